@@ -1,0 +1,84 @@
+/** Keeps the layers apart; every rule is an error. */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      severity: 'error',
+      comment: 'Import cycles make start-up order fragile; move the shared piece down a layer.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'engine-is-pure',
+      severity: 'error',
+      comment: 'The scheduling engine is pure: it may import only itself and household types.',
+      from: { path: '^src/engine/' },
+      to: {
+        pathNot: ['^src/engine/', '^src/household/types\\.ts$', '^src/household/index\\.ts$'],
+      },
+    },
+    {
+      name: 'engine-household-types-only',
+      severity: 'error',
+      comment: 'The engine may read household types, never household code.',
+      from: { path: '^src/engine/' },
+      to: { path: '^src/household/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'data-layers-stay-headless',
+      severity: 'error',
+      comment: 'household, backend and notifications must not draw: no React Native, ui or screens.',
+      from: { path: '^src/(household|backend|notifications)/' },
+      to: { path: ['^src/(ui|screens|shell)/', '(^|/)node_modules/react-native/', '^react-native$'] },
+    },
+    {
+      name: 'native-modules-behind-platform',
+      severity: 'error',
+      comment: 'Only src/platform talks to expo-* native modules and AsyncStorage; use its index instead.',
+      from: { path: '^(src|app)/', pathNot: ['^src/platform/', '^src/test/'] },
+      to: {
+        path: 'node_modules/(expo-[a-z-]+|@react-native-async-storage/async-storage)/',
+        pathNot: 'node_modules/expo-router/',
+      },
+    },
+    {
+      name: 'screens-use-the-store',
+      severity: 'error',
+      comment: 'Screens reach the backend through the store, never through supabase-js.',
+      from: { path: '^src/screens/' },
+      to: { path: 'node_modules/@supabase/' },
+    },
+    {
+      name: 'only-public-faces',
+      severity: 'error',
+      comment: 'Import another folder through its index.ts, not its inner files.',
+      from: { path: '^src/([^/]+)/' },
+      to: { path: '^src/([^/]+)/.+', pathNot: ['^src/$1/', '^src/[^/]+/index\\.tsx?$', '^src/household/types\\.ts$', '^src/test/'] },
+    },
+    {
+      name: 'no-test-code-in-app',
+      severity: 'error',
+      comment: 'Shipped code never imports tests or test helpers.',
+      from: { path: '^(src|app)/', pathNot: ['\\.test\\.tsx?$', '^src/test/'] },
+      to: { path: ['\\.test\\.tsx?$', '^src/test/'] },
+    },
+    {
+      name: 'no-dev-deps-in-app',
+      severity: 'error',
+      comment: 'Shipped code must not depend on devDependencies.',
+      from: { path: '^(src|app)/', pathNot: ['\\.test\\.tsx?$', '^src/test/'] },
+      to: { dependencyTypes: ['npm-dev'] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(dist|\\.expo)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.d.ts'],
+    },
+  },
+};

@@ -1,0 +1,106 @@
+/** Calendar date of the household calendar, YYYY-MM-DD. */
+export type DateText = string;
+/** Clock time HH:MM on the 24-hour clock. */
+export type ClockTime = string;
+/** Whole milliseconds since the Unix epoch. */
+export type Instant = number;
+/** 0 (Sunday) to 6 (Saturday). */
+export type Weekday = number;
+
+export type Member = {
+  id: string;
+  name: string;
+  emoji: string;
+  color: string;
+  isChild: boolean;
+  quietStart: ClockTime;
+  quietEnd: ClockTime;
+  nudgesMuted?: boolean;
+  avatarPreset?: string;
+  avatarUri?: string;
+};
+
+export type RotationFrequency = 'daily' | 'weekly' | 'biweekly' | 'monthly';
+export type MonthNth = 1 | 2 | 3 | 4 | -1;
+
+export type RotationSchedule = {
+  memberIds: string[];
+  startDate: DateText;
+  frequency: RotationFrequency;
+  skipMemberIds?: string[];
+  weekdays?: Weekday[];
+  weekday?: Weekday;
+  byMonthDay?: number;
+  byMonthNth?: MonthNth;
+  byMonthWeekday?: Weekday;
+};
+
+export type MemberFrequency = 'daily' | 'every_n_days' | 'weekly' | 'monthly';
+
+export type MemberSchedule = {
+  memberId: string;
+  freq: MemberFrequency;
+  interval?: number;
+  byWeekday?: Weekday[];
+  byMonthDay?: number;
+  byMonthNth?: MonthNth;
+  byMonthWeekday?: Weekday;
+  startDate: DateText;
+  reminderTime?: ClockTime;
+  active?: boolean;
+};
+
+/** A completion by someone other than the assignee. */
+export type DoneByOther = { at: Instant; by: string };
+/** Stored value of a done entry: the instant alone when the assignee did it. */
+export type DoneValue = Instant | DoneByOther;
+/** Keyed by "{date}|{assigneeId}". */
+export type DoneMap = Record<string, DoneValue>;
+
+export type ChoreVisibility = 'shared' | 'private';
+export type ChoreMode = 'rotating' | 'personal';
+
+export type Chore = {
+  id: string;
+  title: string;
+  emoji: string;
+  ownerId: string;
+  visibility: ChoreVisibility;
+  mode: ChoreMode;
+  reminderTime: ClockTime;
+  done: DoneMap;
+  createdAt: Instant;
+  rotation?: RotationSchedule;
+  personal?: Record<string, MemberSchedule>;
+};
+
+export type ShoppingItem = {
+  id: string;
+  name: string;
+  qty?: string;
+  checked: boolean;
+  addedBy: string;
+  checkedBy?: string;
+};
+
+export type NudgeStatus = 'pending' | 'snoozed' | 'done';
+
+export type Nudge = {
+  id: string;
+  choreId: string;
+  senderId: string;
+  recipientId: string;
+  text: string;
+  sentAt: Instant;
+  status: NudgeStatus;
+  snoozeUntil?: Instant;
+};
+
+export type HouseholdState = {
+  householdName: string;
+  members: Member[];
+  activeId?: string;
+  chores: Chore[];
+  shopping: ShoppingItem[];
+  nudges: Nudge[];
+};

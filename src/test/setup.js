@@ -1,0 +1,6 @@
+/* global jest */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// supabase-js looks for a WebSocket when it loads; Node 20 has none.
+globalThis.WebSocket = require('ws');

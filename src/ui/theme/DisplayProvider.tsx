@@ -1,0 +1,60 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { deviceAppearance, keyValue, type ColorScheme } from '../../platform';
+import { DISPLAY_KEY, paletteFor, parseDisplayChoice, type DisplayChoice } from './displayChoice';
+import { light, type Palette } from './palette';
+
+export type DisplaySetting = {
+  choice: DisplayChoice;
+  setChoice: (choice: DisplayChoice) => void;
+  palette: Palette;
+};
+
+const OUTSIDE: DisplaySetting = { choice: 'light', setChoice: () => {}, palette: light };
+
+const DisplayContext = createContext<DisplaySetting>(OUTSIDE);
+
+export function DisplayProvider({ children }: { children: ReactNode }) {
+  const [choice, setChoiceState] = useState<DisplayChoice>('light');
+  const [device, setDevice] = useState<ColorScheme>(() => deviceAppearance.current());
+  const pickedEarly = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    keyValue
+      .getItem(DISPLAY_KEY)
+      .then((stored) => {
+        // A choice the user made while the read was under way wins over the late read.
+        if (live && !pickedEarly.current) setChoiceState(parseDisplayChoice(stored));
+      })
+      .catch(() => {});
+    const stop = deviceAppearance.subscribe(setDevice);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+
+  const palette = paletteFor(choice, device);
+  const value = useMemo<DisplaySetting>(
+    () => ({
+      choice,
+      palette,
+      setChoice: (next) => {
+        pickedEarly.current = true;
+        setChoiceState(next);
+        keyValue.setItem(DISPLAY_KEY, next).catch(() => {});
+      },
+    }),
+    [choice, palette],
+  );
+  return <DisplayContext.Provider value={value}>{children}</DisplayContext.Provider>;
+}
+
+export function useDisplay(): DisplaySetting {
+  return useContext(DisplayContext);
+}
+
+export function usePalette(): Palette {
+  return useContext(DisplayContext).palette;
+}
