@@ -7,6 +7,13 @@ function settings() {
   };
 }
 
+const CLIENT_ID_SETTINGS = {
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: () => process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID: () => process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID,
+} as const;
+
+export type PublicClientIdName = keyof typeof CLIENT_ID_SETTINGS;
+
 function keySetting(): string {
   const { key, anonKey } = settings();
   return (key ?? '').trim() || (anonKey ?? '').trim();
@@ -14,13 +21,30 @@ function keySetting(): string {
 
 const SECRET_KEY = /service_role|^sb_secret_/i;
 const PLACEHOLDER = /your-project|your-anon|xyzcompany\.supabase\.co/i;
+const CLIENT_ID_PLACEHOLDER = /your-client|example|placeholder/i;
+
+/** The role inside an older JWT-style key; its payload is base64, so the role never shows as plain text. */
+function jwtRole(key: string): unknown {
+  const parts = key.split('.');
+  if (parts.length !== 3 || typeof atob !== 'function') return undefined;
+  try {
+    const payload = parts[1].replace(/-/g, '+').replace(/_/g, '/');
+    return (JSON.parse(atob(payload.padEnd(Math.ceil(payload.length / 4) * 4, '='))) as { role?: unknown }).role;
+  } catch {
+    return undefined;
+  }
+}
+
+function isSecretKey(key: string): boolean {
+  return SECRET_KEY.test(key) || jwtRole(key) === 'service_role';
+}
 
 /** True when the URL and publishable key look like a real project; decides cloud mode once at start. */
 export function isSupabaseConfigured(url?: string | null, key?: string | null): boolean {
   const u = url === undefined ? (settings().url ?? '').trim() : (url ?? '').trim();
   const k = (key ?? '').trim() || keySetting();
   if (!u || !k) return false;
-  if (SECRET_KEY.test(k)) return false;
+  if (isSecretKey(k)) return false;
   if (PLACEHOLDER.test(u) || PLACEHOLDER.test(k)) return false;
   return u.startsWith('https://') || u.startsWith('http://');
 }
@@ -28,4 +52,11 @@ export function isSupabaseConfigured(url?: string | null, key?: string | null): 
 export function readSupabaseEnv(): { url: string; key: string } | undefined {
   if (!isSupabaseConfigured()) return undefined;
   return { url: (settings().url ?? '').trim(), key: keySetting() };
+}
+
+/** A Google client id, or nothing when it is unset or still the sample value. */
+export function readPublicClientId(name: PublicClientIdName): string | undefined {
+  const value = (CLIENT_ID_SETTINGS[name]() ?? '').trim();
+  if (!value || CLIENT_ID_PLACEHOLDER.test(value)) return undefined;
+  return value;
 }

@@ -1,0 +1,93 @@
+import type { getSupabase as GetSupabase } from './client';
+import type { KeyValueStore } from '../platform';
+
+const URL = 'https://abcdefghijklmnop.supabase.co';
+const KEY = 'sb_publishable_Abc123Def456Ghi789Jkl012Mno34';
+
+/** One start of the app, and what it has written to the device store. */
+type Run = { getSupabase: typeof GetSupabase; stored: Map<string, string> };
+
+/**
+ * Fresh modules, with the device store of a previous run carried over. Loading
+ * the client installs the runtime's own fetch, so the fake goes in afterwards.
+ */
+async function boot(previous?: Run): Promise<Run> {
+  let getSupabase: typeof GetSupabase | undefined;
+  let keyValue: KeyValueStore | undefined;
+  jest.isolateModules(() => {
+    getSupabase = (jest.requireActual('./client') as { getSupabase: typeof GetSupabase }).getSupabase;
+    keyValue = (jest.requireActual('../platform') as { keyValue: KeyValueStore }).keyValue;
+  });
+  const store = keyValue as KeyValueStore;
+  for (const [k, v] of previous?.stored ?? []) await store.setItem(k, v);
+  const stored = new Map(previous?.stored);
+  const { setItem, removeItem } = store;
+  store.setItem = async (k, v) => {
+    stored.set(k, v);
+    await setItem(k, v);
+  };
+  store.removeItem = async (k) => {
+    stored.delete(k);
+    await removeItem(k);
+  };
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
+  return { getSupabase: getSupabase as typeof GetSupabase, stored };
+}
+
+const session = {
+  access_token: 'access-1',
+  refresh_token: 'refresh-1',
+  token_type: 'bearer',
+  expires_in: 3600,
+  expires_at: Math.floor(Date.now() / 1000) + 3600,
+  user: { id: 'u1', aud: 'authenticated', email: 'a@b.co', app_metadata: {}, user_metadata: {}, created_at: '2024-01-01T00:00:00Z' },
+};
+
+const fetchMock = jest.fn<Promise<Response>, [RequestInfo | URL, RequestInit?]>();
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  process.env.EXPO_PUBLIC_SUPABASE_URL = URL;
+  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = KEY;
+});
+
+afterEach(() => {
+  delete process.env.EXPO_PUBLIC_SUPABASE_URL;
+  delete process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY;
+});
+
+describe('getSupabase', () => {
+  it('gives nothing when the build has no backend', async () => {
+    delete process.env.EXPO_PUBLIC_SUPABASE_URL;
+    expect((await boot()).getSupabase()).toBeUndefined();
+  });
+
+  it('hands out one client for the life of the app', async () => {
+    const { getSupabase } = await boot();
+    const first = getSupabase();
+    expect(first).toBeDefined();
+    expect(getSupabase()).toBe(first);
+  });
+
+  it('keeps the signed-in session in the device store across a restart', async () => {
+    fetchMock.mockImplementation(async () => new Response(JSON.stringify(session), { status: 200 }));
+    const first = await boot();
+    const { error } = await first.getSupabase()!.auth.signInWithPassword({ email: 'a@b.co', password: 'secret-pass' });
+    expect(error).toBeNull();
+    expect([...first.stored.values()].some((v) => v.includes('access-1'))).toBe(true);
+
+    const restarted = await boot(first);
+    const { data } = await restarted.getSupabase()!.auth.getSession();
+    expect(data.session?.access_token).toBe('access-1');
+  });
+
+  it('signs in by link with the PKCE code flow', async () => {
+    fetchMock.mockImplementation(async () => new Response('{}', { status: 200 }));
+    const run = await boot();
+    await run.getSupabase()!.auth.signInWithOtp({ email: 'a@b.co', options: { emailRedirectTo: 'brisvel:///auth/callback' } });
+    const body = JSON.parse(String(fetchMock.mock.calls[0][1]?.body)) as Record<string, unknown>;
+    expect(body.code_challenge_method).toBe('s256');
+    expect(typeof body.code_challenge).toBe('string');
+    expect([...run.stored.keys()].some((k) => k.endsWith('-code-verifier'))).toBe(true);
+  });
+});

@@ -1,0 +1,107 @@
+import { readDone, type Chore, type DoneMap, type HouseholdState, type Member } from '../household';
+import { scheduleSignature } from './scheduleSignature';
+import type { ProfileChange, SyncOp } from './syncOp';
+
+/** Records by id; the later of two records with one id wins. */
+export function byId<T extends { id: string }>(list: readonly T[]): Map<string, T> {
+  return new Map(list.map((r) => [r.id, r]));
+}
+
+/** The date and assignee of a done key; the assignee is everything after the last bar. */
+export function splitDoneKey(key: string): { occurrenceDate: string; memberId: string } | undefined {
+  const bar = key.lastIndexOf('|');
+  if (bar <= 0) return undefined;
+  return { occurrenceDate: key.slice(0, bar), memberId: key.slice(bar + 1) };
+}
+
+// Own keys only: a done key such as "constructor" must not match the prototype.
+function holds(done: DoneMap | undefined, key: string): boolean {
+  return !!done && Object.prototype.hasOwnProperty.call(done, key);
+}
+
+function profileOp(old: Member | undefined, next: Member | undefined): SyncOp[] {
+  if (!old || !next) return [];
+  const change: ProfileChange = {};
+  if (old.name !== next.name) change.displayName = next.name;
+  if (!!old.nudgesMuted !== !!next.nudgesMuted) change.nudgesMuted = !!next.nudgesMuted;
+  if (old.quietStart !== next.quietStart) change.quietStart = next.quietStart;
+  if (old.quietEnd !== next.quietEnd) change.quietEnd = next.quietEnd;
+  return Object.keys(change).length > 0 ? [{ op: 'profile', ...change }] : [];
+}
+
+function completions(old: Chore, next: Chore): SyncOp[] {
+  const ops: SyncOp[] = [];
+  for (const key of Object.keys(next.done ?? {})) {
+    if (holds(old.done, key)) continue;
+    const turn = splitDoneKey(key);
+    const read = turn && readDone(next.done, key, turn.memberId);
+    if (turn && read) ops.push({ op: 'complete', choreId: next.id, ...turn, completedBy: read.by, at: read.at });
+  }
+  for (const key of Object.keys(old.done ?? {})) {
+    if (holds(next.done, key)) continue;
+    const turn = splitDoneKey(key);
+    if (!turn) continue;
+    const completedBy = readDone(old.done, key, turn.memberId)?.by ?? turn.memberId;
+    ops.push({ op: 'uncomplete', choreId: next.id, ...turn, completedBy });
+  }
+  return ops;
+}
+
+function choreOps(old: Chore[], next: Chore[]): SyncOp[] {
+  const before = byId(old);
+  const after = byId(next);
+  const ops: SyncOp[] = next.filter((c) => !before.has(c.id)).map((chore) => ({ op: 'insert_chore', chore }));
+  for (const chore of next) {
+    const was = before.get(chore.id);
+    if (!was) continue;
+    if (scheduleSignature(was) !== scheduleSignature(chore)) ops.push({ op: 'update_chore', chore });
+    ops.push(...completions(was, chore));
+  }
+  for (const chore of old) if (!after.has(chore.id)) ops.push({ op: 'delete_chore', id: chore.id });
+  return ops;
+}
+
+function itemOps(old: HouseholdState['shopping'], next: HouseholdState['shopping']): SyncOp[] {
+  const before = byId(old);
+  const after = byId(next);
+  const ops: SyncOp[] = old.filter((i) => !after.has(i.id)).map((i) => ({ op: 'delete_item', id: i.id }));
+  for (const item of next) {
+    const was = before.get(item.id);
+    if (!was) ops.push({ op: 'insert_item', item });
+    else if (
+      was.checked !== item.checked ||
+      was.checkedBy !== item.checkedBy ||
+      was.name !== item.name ||
+      was.qty !== item.qty
+    )
+      ops.push({ op: 'update_item', item });
+  }
+  return ops;
+}
+
+function nudgeOps(old: HouseholdState['nudges'], next: HouseholdState['nudges'], userId: string): SyncOp[] {
+  const before = byId(old);
+  const ops: SyncOp[] = [];
+  for (const nudge of next) {
+    const was = before.get(nudge.id);
+    if (!was) ops.push({ op: 'insert_nudge', nudge });
+    else if (nudge.recipientId === userId && (was.status !== nudge.status || was.snoozeUntil !== nudge.snoozeUntil)) {
+      const { id, status, snoozeUntil } = nudge;
+      ops.push(snoozeUntil === undefined ? { op: 'update_nudge', id, status } : { op: 'update_nudge', id, status, snoozeUntil });
+    }
+  }
+  return ops;
+}
+
+/** The ordered row writes that carry the change from `old` to `next`; neither state is altered. */
+export function diffState(old: HouseholdState, next: HouseholdState, userId: string): SyncOp[] {
+  const ops: SyncOp[] = [];
+  if (old.householdName && next.householdName && old.householdName !== next.householdName) {
+    ops.push({ op: 'household_name', name: next.householdName });
+  }
+  ops.push(...profileOp(byId(old.members).get(userId), byId(next.members).get(userId)));
+  ops.push(...choreOps(old.chores, next.chores));
+  ops.push(...itemOps(old.shopping, next.shopping));
+  ops.push(...nudgeOps(old.nudges, next.nudges, userId));
+  return ops;
+}

@@ -1,0 +1,114 @@
+import { friendlyError } from './friendlyError';
+
+const RATE = 'Too many emails just now. Wait a minute, then try again.';
+const UNCONFIRMED = 'Confirm that email first. Open the one message we sent, then sign in with your password.';
+const CREDENTIALS =
+  'That email or password did not match. New accounts need the one confirmation email before the password works.';
+const CODE = 'That confirmation did not match. If you already confirmed this email, sign in with your password.';
+const COOLDOWN = 'One nudge an hour keeps it kind. Try again in a little while.';
+const ASSIGNEE =
+  'Finishing a chore for someone else needs the completion update in supabase/migrations/0009_completion_assignee. It has not been applied yet.';
+const INVITE = 'That household code is no longer valid, or it is not quite right.';
+const ADMIN = 'Only a household owner can send invites.';
+const SCHEMA =
+  'This Supabase project still needs the schema. Paste artifacts/apply-schema into the SQL editor, then try again.';
+const OFFLINE = 'That did not reach the household. Check the connection and try again.';
+const FALLBACK = 'That did not go through. Try again in a moment.';
+
+describe('friendlyError wording', () => {
+  it.each([
+    // 1
+    ['over_email_send_rate_limit', RATE],
+    ['Email rate limit exceeded', RATE],
+    // 2
+    ['Email not confirmed', UNCONFIRMED],
+    // 3
+    ['Invalid login credentials', CREDENTIALS],
+    ['code: INVALID_CREDENTIALS', CREDENTIALS],
+    // 4
+    ['Signups not allowed for otp', CODE],
+    ['User not found', CODE],
+    ['otp_expired', CODE],
+    ['Token has expired or is invalid', CODE],
+    ['token is invalid', CODE],
+    ['Invalid one-time OTP code', CODE],
+    ['invalid code\nplease request a new otp', 'invalid code\nplease request a new otp'],
+    // 5
+    ['new row violates check: NUDGE_COOLDOWN', COOLDOWN],
+    // 6
+    ['column chore_completions.assigned_to does not exist', ASSIGNEE],
+    ["Could not find the 'assigned_to' column of 'chore_completions' in the schema cache", ASSIGNEE],
+    ['assigned_to does not exist', ASSIGNEE],
+    // 7
+    ['invite_invalid', INVITE],
+    ['P0001: invite_expired', INVITE],
+    ['Invite expired yesterday', INVITE],
+    // 8
+    ['not_admin', ADMIN],
+    // 9
+    ['PGRST202: no function', SCHEMA],
+    ['Could not find the function public.create_household(p_name)', SCHEMA],
+    ['Could not find the table in the schema cache', SCHEMA],
+    ['chores.emoji is unknown', SCHEMA],
+    ['column "emoji" of relation "chores"', SCHEMA],
+    ["column 'emoji' is missing", SCHEMA],
+    ['column emoji is missing', SCHEMA],
+    ['relation "public.nudges" does not exist', SCHEMA],
+    // 10
+    ['Failed to fetch', OFFLINE],
+    ['Network request failed', OFFLINE],
+    ['Load failed', OFFLINE],
+    // 11
+    ['Sign in first', 'Sign in first'],
+    ['Use at least 8 characters.', 'Use at least 8 characters.'],
+    // 12
+    ['', FALLBACK],
+    ['JWT expired', FALLBACK],
+    ['PGRST301: bad', FALLBACK],
+    ['Error: x\n    at stack frame', FALLBACK],
+    ['syntax error at or near "select"', FALLBACK],
+  ])('%p', (message, expected) => {
+    expect(friendlyError(new Error(message))).toBe(expected);
+  });
+});
+
+describe('friendlyError rule order', () => {
+  it.each([
+    ['an assignee column in the schema cache words the migration, not the schema', "'assigned_to' column, schema cache", ASSIGNEE],
+    ['a rate limit wins over a network word', 'email rate limit (network)', RATE],
+    ['an expired invite wins over a missing relation', 'invite_expired: relation x does not exist', INVITE],
+    ['a cooldown wins over a technical word', 'nudge_cooldown PGRST116', COOLDOWN],
+    ['column and emoji without a blank between them are not the schema rule', 'columnemoji', 'columnemoji'],
+  ])('%s', (_, message, expected) => {
+    expect(friendlyError(new Error(message))).toBe(expected);
+  });
+});
+
+describe('friendlyError length boundary', () => {
+  it.each([
+    [219, 'a'.repeat(219)],
+    [220, FALLBACK],
+  ])('a plain text of %p characters', (length, expected) => {
+    expect(friendlyError(new Error('a'.repeat(length)))).toBe(expected);
+  });
+
+  it('counts characters outside the basic plane as two', () => {
+    const text = '🧹'.repeat(110);
+    expect(text).toHaveLength(220);
+    expect(friendlyError(text)).toBe(FALLBACK);
+    expect(friendlyError('🧹'.repeat(109) + 'a')).toBe('🧹'.repeat(109) + 'a');
+  });
+});
+
+describe('friendlyError on values that are not errors', () => {
+  it.each([
+    ['a plain text', 'Sign in first', 'Sign in first'],
+    ['a record with a message, as the backend answers', { message: 'nudge_cooldown', code: 'P0001' }, COOLDOWN],
+    ['a number', 42, '42'],
+    ['nothing', undefined, FALLBACK],
+    ['null', null, FALLBACK],
+    ['a record without a message', { code: 'x' }, FALLBACK],
+  ])('%s', (_, value, expected) => {
+    expect(friendlyError(value)).toBe(expected);
+  });
+});

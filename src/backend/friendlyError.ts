@@ -1,0 +1,61 @@
+const FALLBACK = 'That did not go through. Try again in a moment.';
+
+/** Tried in order; the first match words the failure. */
+const RULES: readonly { when: RegExp; say: string }[] = [
+  {
+    when: /over_email_send_rate_limit|email rate limit/i,
+    say: 'Too many emails just now. Wait a minute, then try again.',
+  },
+  {
+    when: /email not confirmed/i,
+    say: 'Confirm that email first. Open the one message we sent, then sign in with your password.',
+  },
+  {
+    when: /invalid login credentials|invalid_credentials/i,
+    say: 'That email or password did not match. New accounts need the one confirmation email before the password works.',
+  },
+  {
+    when: /signups not allowed|user not found|otp_expired|token has expired|token is invalid|invalid[^\r\n]*otp/i,
+    say: 'That confirmation did not match. If you already confirmed this email, sign in with your password.',
+  },
+  { when: /nudge_cooldown/i, say: 'One nudge an hour keeps it kind. Try again in a little while.' },
+  {
+    when: /assigned_to[\s\S]*(column|schema cache|does not exist)|(column|schema cache|does not exist)[\s\S]*assigned_to/i,
+    say: 'Finishing a chore for someone else needs the completion update in supabase/migrations/0009_completion_assignee. It has not been applied yet.',
+  },
+  {
+    when: /invite_invalid|invite_expired|invite expired/i,
+    say: 'That household code is no longer valid, or it is not quite right.',
+  },
+  { when: /not_admin/i, say: 'Only a household owner can send invites.' },
+  {
+    when: /PGRST202|could not find the function|schema cache|chores\.emoji|\bcolumn ["']?emoji|relation [\s\S]* does not exist/i,
+    say: 'This Supabase project still needs the schema. Paste artifacts/apply-schema into the SQL editor, then try again.',
+  },
+  {
+    when: /failed to fetch|network|load failed/i,
+    say: 'That did not reach the household. Check the connection and try again.',
+  },
+];
+
+const TECHNICAL = /PGRST|jwt|stack|syntax error/i;
+
+/**
+ * Backend answers are often plain records with a message rather than Error
+ * objects; other records have no readable text ("[object Object]" helps nobody).
+ */
+function messageOf(error: unknown): string {
+  if (error === null || error === undefined) return '';
+  if (typeof error !== 'object') return String(error);
+  const { message } = error as { message?: unknown };
+  return typeof message === 'string' ? message : '';
+}
+
+/** The one sentence shown for any failure: short own messages pass, technical ones are replaced. */
+export function friendlyError(error: unknown): string {
+  const text = messageOf(error);
+  const rule = RULES.find((r) => r.when.test(text));
+  if (rule) return rule.say;
+  if (text && text.length < 220 && !TECHNICAL.test(text)) return text;
+  return FALLBACK;
+}

@@ -1,0 +1,116 @@
+/** Rows as the backend returns them; a column without a value arrives as null. */
+
+export type HouseholdRow = { id: string; name: string | null };
+
+export type MembershipRow = {
+  household_id?: string;
+  profile_id: string;
+  role: string | null;
+  joined_at: string | null;
+};
+
+export type ProfileRow = {
+  id: string;
+  display_name: string | null;
+  is_child: boolean | null;
+  quiet_hours_start: string | null;
+  quiet_hours_end: string | null;
+  nudges_muted: boolean | null;
+};
+
+export type ChoreRow = {
+  id: string;
+  household_id?: string;
+  title: string;
+  emoji: string | null;
+  owner_id: string;
+  visibility: string;
+  assignment_mode: string;
+  default_reminder_time: string | null;
+  created_at: string;
+};
+
+export type RotationRow = {
+  chore_id: string;
+  frequency: string | null;
+  start_date: string;
+  member_order: string[] | null;
+  skip_member_ids: string[] | null;
+  weekday: number | null;
+  weekdays: number[] | null;
+  by_month_day: number | null;
+  by_month_nth: number | null;
+  by_month_weekday: number | null;
+};
+
+export type MemberScheduleRow = {
+  chore_id: string;
+  member_id: string;
+  freq: string | null;
+  interval: number | null;
+  by_weekday: number[] | null;
+  by_month_day: number | null;
+  by_month_nth: number | null;
+  by_month_weekday: number | null;
+  start_date: string;
+  reminder_time: string | null;
+  active: boolean | null;
+};
+
+export type CompletionRow = {
+  chore_id: string;
+  occurrence_date: string;
+  completed_by: string | null;
+  completed_at: string | null;
+  /** Missing when the backend predates the column. */
+  assigned_to?: string | null;
+};
+
+export type ShoppingListRow = {
+  id: string;
+  household_id?: string;
+  owner_id?: string;
+  visibility?: string;
+  name?: string | null;
+};
+
+export type ShoppingItemRow = {
+  id: string;
+  list_id?: string;
+  household_id?: string;
+  name: string;
+  quantity: string | null;
+  checked: boolean | null;
+  added_by: string | null;
+  checked_by: string | null;
+  created_at?: string;
+};
+
+export type NudgeRow = {
+  id: string;
+  household_id?: string;
+  entity_type: string | null;
+  entity_id: string;
+  sender_id: string;
+  recipient_id: string;
+  custom_text: string | null;
+  preset_key: string | null;
+  status: string | null;
+  snooze_until: string | null;
+  responded_at?: string | null;
+  created_at: string;
+};
+
+/** One household's rows, already ordered by the reader. */
+export type HouseholdRows = {
+  householdName: string;
+  userId: string;
+  /** Memberships in rising join time, each with its profile (missing when it did not come back). */
+  members: { profile_id: string; role: string | null; profile?: ProfileRow | null }[];
+  chores: ChoreRow[];
+  rotations: RotationRow[];
+  schedules: MemberScheduleRow[];
+  completions: CompletionRow[];
+  items: ShoppingItemRow[];
+  nudges: NudgeRow[];
+};

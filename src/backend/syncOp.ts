@@ -1,0 +1,23 @@
+import type { Chore, ClockTime, DateText, Instant, Nudge, NudgeStatus, ShoppingItem } from '../household';
+
+export type ProfileChange = {
+  displayName?: string;
+  nudgesMuted?: boolean;
+  quietStart?: ClockTime;
+  quietEnd?: ClockTime;
+};
+
+/** One row-level write that carries part of a state change to the backend. */
+export type SyncOp =
+  | { op: 'household_name'; name: string }
+  | ({ op: 'profile' } & ProfileChange)
+  | { op: 'insert_chore'; chore: Chore }
+  | { op: 'update_chore'; chore: Chore }
+  | { op: 'complete'; choreId: string; occurrenceDate: DateText; memberId: string; completedBy: string; at: Instant }
+  | { op: 'uncomplete'; choreId: string; occurrenceDate: DateText; memberId: string; completedBy: string }
+  | { op: 'delete_chore'; id: string }
+  | { op: 'insert_item'; item: ShoppingItem }
+  | { op: 'update_item'; item: ShoppingItem }
+  | { op: 'delete_item'; id: string }
+  | { op: 'insert_nudge'; nudge: Nudge }
+  | { op: 'update_nudge'; id: string; status: NudgeStatus; snoozeUntil?: Instant };
