@@ -35,7 +35,7 @@ module.exports = {
       name: 'native-modules-behind-platform',
       severity: 'error',
       comment: 'Only src/platform talks to expo-* native modules and AsyncStorage; use its index instead.',
-      from: { path: '^(src|app)/', pathNot: ['^src/platform/', '^src/test/'] },
+      from: { path: '^(src|app)/', pathNot: ['^src/platform/', '^src/test/', '\\.test\\.tsx?$'] },
       to: {
         path: 'node_modules/(expo-[a-z-]+|@react-native-async-storage/async-storage)/',
         pathNot: 'node_modules/expo-router/',

@@ -1,0 +1,3 @@
+import { TabsLayout } from '../../src/shell';
+
+export default TabsLayout;

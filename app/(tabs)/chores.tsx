@@ -1,0 +1,3 @@
+import { ChoresScreen } from '../../src/screens';
+
+export default ChoresScreen;

@@ -1,0 +1,3 @@
+import { HomeScreen } from '../../src/screens';
+
+export default HomeScreen;

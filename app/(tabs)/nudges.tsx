@@ -1,0 +1,3 @@
+import { NudgesScreen } from '../../src/screens';
+
+export default NudgesScreen;

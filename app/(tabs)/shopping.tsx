@@ -1,0 +1,3 @@
+import { ShoppingScreen } from '../../src/screens';
+
+export default ShoppingScreen;

@@ -1,0 +1,3 @@
+import { AuthCallbackScreen } from '../../src/screens';
+
+export default AuthCallbackScreen;

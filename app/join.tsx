@@ -1,0 +1,3 @@
+import { JoinScreen } from '../src/screens';
+
+export default JoinScreen;

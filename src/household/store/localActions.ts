@@ -1,0 +1,27 @@
+import type { Store } from './types';
+
+export const NOT_CONFIGURED = 'Supabase is not configured';
+
+const notConfigured = () => Promise.reject(new Error(NOT_CONFIGURED));
+const nothing = () => Promise.resolve();
+
+/** The account and household actions of local mode: none can reach a backend. */
+export const LOCAL_ACTIONS = {
+  clearNotice: () => {},
+  households: [],
+  needsNewPassword: false,
+  signInWithEmail: notConfigured,
+  verifyEmailCode: notConfigured,
+  signInWithPassword: notConfigured,
+  signUpWithPassword: notConfigured,
+  sendPasswordReset: notConfigured,
+  signInWithGoogleIdToken: notConfigured,
+  setPassword: notConfigured,
+  signOut: nothing,
+  createHousehold: notConfigured,
+  joinWithCode: notConfigured,
+  dismissInvite: nothing,
+  createInvite: notConfigured,
+  selectHousehold: notConfigured,
+  updateMyName: notConfigured,
+} satisfies Omit<Store, 's' | 'set' | 'loaded' | 'mode'>;

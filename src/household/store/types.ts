@@ -1,0 +1,46 @@
+import type { HouseholdState } from '../types';
+
+export type StoreMode = 'local' | 'cloud';
+
+/** One household the signed-in user belongs to. */
+export type Membership = { id: string; name: string; role: string };
+
+/** An invite ready to share: the code, its link and the text for the share sheet. */
+export type InviteShare = { code: string; url: string; message: string };
+
+export type SignInIntent = 'signin' | 'signup';
+
+export type SignUpResult = { needsConfirmation: boolean; alreadyRegistered: boolean };
+
+/** Everything a screen gets from the store handle; every action is asynchronous. */
+export type Store = {
+  s: HouseholdState;
+  set: (change: (old: HouseholdState) => HouseholdState) => void;
+  loaded: boolean;
+  mode: StoreMode;
+  notice?: string;
+  clearNotice: () => void;
+  email?: string;
+  myRole?: string;
+  households: Membership[];
+  pendingInvite?: string;
+  redirectUrl?: string;
+  needsNewPassword: boolean;
+  signInWithEmail: (email: string, intent: SignInIntent) => Promise<void>;
+  verifyEmailCode: (email: string, code: string) => Promise<void>;
+  signInWithPassword: (email: string, password: string) => Promise<void>;
+  signUpWithPassword: (email: string, password: string) => Promise<SignUpResult>;
+  sendPasswordReset: (email: string) => Promise<void>;
+  signInWithGoogleIdToken: (token: string, nonce: string) => Promise<void>;
+  setPassword: (password: string) => Promise<void>;
+  signOut: () => Promise<void>;
+  createHousehold: (name: string) => Promise<void>;
+  joinWithCode: (code: string) => Promise<{ id: string }>;
+  dismissInvite: () => Promise<void>;
+  createInvite: (role: string) => Promise<InviteShare>;
+  selectHousehold: (id: string) => Promise<void>;
+  updateMyName: (name: string) => Promise<void>;
+};
+
+/** Called with the new state after every committed change once the store is loaded. */
+export type OnStateChange = (state: HouseholdState) => void;

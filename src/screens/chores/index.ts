@@ -1,0 +1,1 @@
+export { ChoresScreen } from './ChoresScreen';

@@ -1,0 +1,6 @@
+export { HomeScreen } from './home';
+export { ChoresScreen } from './chores';
+export { ShoppingScreen } from './shopping';
+export { NudgesScreen } from './nudges';
+export { SettingsScreen } from './settings';
+export { JoinScreen, AuthCallbackScreen } from './links';

@@ -1,0 +1,1 @@
+export { NudgesScreen } from './NudgesScreen';

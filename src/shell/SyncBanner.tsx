@@ -1,0 +1,26 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useStore } from '../household';
+import { usePalette } from '../ui';
+
+/** The one notice of cloud mode; a tap dismisses it. */
+export function SyncBanner() {
+  const { mode, notice, clearNotice } = useStore();
+  const palette = usePalette();
+  if (mode !== 'cloud' || !notice) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Dismiss notice"
+      onPress={clearNotice}
+      style={[styles.banner, { backgroundColor: palette.notice }]}
+    >
+      <Text style={[styles.text, { color: palette.ink }]}>{notice}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { width: '100%', paddingHorizontal: 16, paddingVertical: 12 },
+  text: { fontWeight: '700', fontSize: 15 },
+});

@@ -1,0 +1,57 @@
+import { Tabs } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useStore } from '../household';
+import { radius, type, usePalette } from '../ui';
+import { useNudgeBadge } from './useNudgeBadge';
+import { TabGlyph, type TabName } from './TabGlyph';
+
+const TABS: { route: string; title: string; tab: TabName }[] = [
+  { route: 'index', title: 'Home', tab: 'home' },
+  { route: 'chores', title: 'Chores', tab: 'chores' },
+  { route: 'shopping', title: 'Shopping', tab: 'shopping' },
+  { route: 'nudges', title: 'Nudges', tab: 'nudges' },
+];
+
+export function TabsLayout() {
+  const palette = usePalette();
+  const { s } = useStore();
+  const insets = useSafeAreaInsets();
+  // The reminders layer asks for notification permission here, once, when the bar first shows.
+  const badge = useNudgeBadge(s);
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: palette.primaryDark,
+        tabBarInactiveTintColor: palette.sub,
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: [
+          styles.bar,
+          { backgroundColor: palette.card, borderTopColor: palette.line, paddingBottom: insets.bottom, height: 58 + insets.bottom },
+        ],
+      }}
+    >
+      {TABS.map(({ route, title, tab }) => (
+        <Tabs.Screen
+          key={route}
+          name={route}
+          options={{
+            title,
+            tabBarButtonTestID: `tab-${tab}`,
+            tabBarIcon: ({ color, size }) => <TabGlyph name={tab} color={color} size={size} />,
+            ...(tab === 'nudges' && badge > 0
+              ? { tabBarBadge: badge, tabBarBadgeStyle: { backgroundColor: palette.primary, color: palette.onPrimary } }
+              : {}),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderTopLeftRadius: radius.tab, borderTopRightRadius: radius.tab, position: 'absolute' },
+  label: { fontSize: type.label, fontWeight: '600' },
+});

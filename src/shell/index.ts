@@ -1,0 +1,12 @@
+export { RootLayout } from './RootLayout';
+export { TabsLayout } from './TabsLayout';
+export { TabGlyph, TAB_GLYPHS } from './TabGlyph';
+export { Screen } from './Screen';
+export { SyncBanner } from './SyncBanner';
+export { ThemedShell } from './ThemedShell';
+export { StoreProvider, chooseStoreMode } from './StoreProvider';
+export { createRebuildTimer, REBUILD_DELAY_MS } from './rebuildTimer';
+export type { Rebuild } from './rebuildTimer';
+export { nudgeBadgeCount } from './nudgeBadge';
+export { UpdateContext, useUpdate } from './update';
+export type { UpdateCheck, UpdateStatus } from './update';

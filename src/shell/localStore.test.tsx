@@ -1,0 +1,213 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import {
+  EMPTY,
+  LOCAL_KEY,
+  LocalStoreProvider,
+  UNREADABLE_PREFIX,
+  useStore,
+  type HouseholdState,
+  type Store,
+} from '../household';
+import { createRebuildTimer } from './rebuildTimer';
+
+const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
+
+const HOUSE: HouseholdState = {
+  householdName: 'Tidepool',
+  members: [{ id: 'm1', name: 'Ana', emoji: '🐚', color: '#2F6F6A', isChild: false, quietStart: '21:00', quietEnd: '07:00' }],
+  activeId: 'm1',
+  chores: [],
+  shopping: [],
+  nudges: [],
+};
+
+let result: { current: Store };
+
+function mount(onChange: (state: HouseholdState) => void) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <LocalStoreProvider onChange={onChange}>{children}</LocalStoreProvider>
+  );
+  result = renderHook(useStore, { wrapper }).result;
+}
+
+async function start() {
+  const rebuild = jest.fn(async (_state: HouseholdState) => {});
+  mount(createRebuildTimer(rebuild).onChange);
+  await act(async () => {});
+  return rebuild;
+}
+
+async function stored(key: string) {
+  return (await AsyncStorage.getItem(key)) ?? undefined;
+}
+
+async function asideCopies() {
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(UNREADABLE_PREFIX));
+  return Promise.all(keys.map((k) => AsyncStorage.getItem(k)));
+}
+
+const rename = (name: string) => (s: HouseholdState) => ({ ...s, householdName: name });
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the local store', () => {
+  it('saves the empty document on first start and rebuilds 800 ms after loading', async () => {
+    const rebuild = await start();
+    expect(result.current.loaded).toBe(true);
+    expect(result.current.mode).toBe('local');
+    expect(result.current.s).toEqual(EMPTY);
+    expect(JSON.parse((await stored(LOCAL_KEY))!)).toEqual(EMPTY);
+
+    act(() => jest.advanceTimersByTime(799));
+    expect(rebuild).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(rebuild).toHaveBeenCalledWith(EMPTY);
+  });
+
+  it('reads back the household stored at the last start', async () => {
+    await AsyncStorage.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
+    await start();
+    expect(result.current.s).toEqual(HOUSE);
+  });
+
+  it('writes no activeId when there is none, and reads none back', async () => {
+    await start();
+    await act(async () => result.current.set((s) => ({ ...s, householdName: 'Dune', activeId: undefined })));
+    const text = (await stored(LOCAL_KEY))!;
+    expect(text).not.toContain('activeId');
+    await AsyncStorage.setItem(LOCAL_KEY, text);
+    await start();
+    expect('activeId' in result.current.s).toBe(false);
+  });
+
+  it('rebuilds once, 800 ms after the last of three changes 300 ms apart, with the final state', async () => {
+    const rebuild = await start();
+    await act(async () => jest.advanceTimersByTime(800));
+    rebuild.mockClear();
+
+    for (const name of ['one', 'two', 'three']) {
+      await act(async () => result.current.set(rename(name)));
+      await act(async () => jest.advanceTimersByTime(300));
+    }
+    expect(rebuild).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(rebuild.mock.calls[0][0].householdName).toBe('three');
+    expect(JSON.parse((await stored(LOCAL_KEY))!).householdName).toBe('three');
+  });
+
+  it('applies each change to the latest state, even within one burst', async () => {
+    await start();
+    act(() => {
+      result.current.set((s) => ({ ...s, householdName: s.householdName + 'a' }));
+      result.current.set((s) => ({ ...s, householdName: s.householdName + 'b' }));
+    });
+    expect(result.current.s.householdName).toBe('ab');
+  });
+
+  it.each([
+    ['not JSON', '{"householdName": "Dune",'],
+    ['JSON null', 'null'],
+  ])('keeps a stored document that is %s until the user really changes something', async (_, text) => {
+    const rebuild = await start().then(async () => {
+      await AsyncStorage.clear();
+      await AsyncStorage.setItem(LOCAL_KEY, text);
+      return start();
+    });
+    expect(result.current.loaded).toBe(true);
+    expect(result.current.s).toEqual(EMPTY);
+    await act(async () => jest.advanceTimersByTime(800));
+    expect(rebuild).toHaveBeenCalledWith(EMPTY);
+    expect(await stored(LOCAL_KEY)).toBe(text);
+    expect(await asideCopies()).toEqual([text]);
+
+    await act(async () => result.current.set(rename('Fresh start')));
+    expect(JSON.parse((await stored(LOCAL_KEY))!).householdName).toBe('Fresh start');
+    expect(await asideCopies()).toEqual([text]);
+  });
+
+  it('loads empty without overwriting anything when the device store cannot be read', async () => {
+    await AsyncStorage.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
+    storage.getItem.mockRejectedValueOnce(new Error('disk busy'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await start();
+    expect(result.current.loaded).toBe(true);
+    expect(result.current.s).toEqual(EMPTY);
+    expect(JSON.parse((await stored(LOCAL_KEY))!)).toEqual(HOUSE);
+    warn.mockRestore();
+  });
+
+  it('keeps the state in memory when a save fails, and the next change writes it whole', async () => {
+    await start();
+    storage.setItem.mockRejectedValueOnce(new Error('full'));
+    await act(async () => result.current.set(rename('first')));
+    expect(result.current.s.householdName).toBe('first');
+    await act(async () => result.current.set((s) => ({ ...s, members: HOUSE.members })));
+    expect(JSON.parse((await stored(LOCAL_KEY))!)).toMatchObject({ householdName: 'first', members: HOUSE.members });
+  });
+
+  it('lets the loaded document replace changes made while loading', async () => {
+    await AsyncStorage.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
+    let release!: () => void;
+    storage.getItem.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve(JSON.stringify(HOUSE)))),
+    );
+    mount(() => {});
+    expect(result.current.loaded).toBe(false);
+    act(() => result.current.set(rename('too early')));
+    await act(async () => release());
+    expect(result.current.s).toEqual(HOUSE);
+  });
+});
+
+describe('local-mode account and household actions', () => {
+  it.each([
+    ['signInWithEmail', ['a@b.c', 'signin']],
+    ['verifyEmailCode', ['a@b.c', '123456']],
+    ['signInWithPassword', ['a@b.c', 'secret-pass']],
+    ['signUpWithPassword', ['a@b.c', 'secret-pass']],
+    ['sendPasswordReset', ['a@b.c']],
+    ['signInWithGoogleIdToken', ['token', 'nonce']],
+    ['setPassword', ['secret-pass']],
+    ['createHousehold', ['Dune']],
+    ['joinWithCode', ['ABCDEFGH']],
+    ['createInvite', ['member']],
+    ['selectHousehold', ['h1']],
+    ['updateMyName', ['Ana']],
+  ] as const)('%s fails with the not-configured message and changes nothing', async (name, args) => {
+    await AsyncStorage.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
+    await start();
+    const action = result.current[name] as (...a: readonly string[]) => Promise<unknown>;
+    await expect(action(...args)).rejects.toThrow('Supabase is not configured');
+    expect(result.current.s).toEqual(HOUSE);
+  });
+
+  it.each(['signOut', 'dismissInvite'] as const)('%s succeeds and changes nothing', async (name) => {
+    await AsyncStorage.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
+    await start();
+    await expect(result.current[name]()).resolves.toBeUndefined();
+    expect(result.current.s).toEqual(HOUSE);
+  });
+
+  it('has no notice, account or household list', async () => {
+    await start();
+    const { notice, email, myRole, households, needsNewPassword, pendingInvite } = result.current;
+    expect({ notice, email, myRole, households, needsNewPassword, pendingInvite }).toEqual({
+      notice: undefined,
+      email: undefined,
+      myRole: undefined,
+      households: [],
+      needsNewPassword: false,
+      pendingInvite: undefined,
+    });
+  });
+});

@@ -1,0 +1,37 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { EMPTY, LOCAL_ACTIONS, StoreContext, type HouseholdState, type Store } from '../household';
+import { DisplayProvider } from '../ui';
+
+export * from '@testing-library/react-native';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+
+/** A Store over a plain state value, for screens and controls under test. */
+function TestStore({ state, overrides, children }: { state: HouseholdState; overrides?: Partial<Store>; children: ReactNode }) {
+  const [s, setS] = useState(state);
+  const set = useCallback((change: (old: HouseholdState) => HouseholdState) => setS(change), []);
+  const store = useMemo<Store>(
+    () => ({ ...LOCAL_ACTIONS, s, set, loaded: true, mode: 'local', ...overrides }),
+    [s, set, overrides],
+  );
+  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
+}
+
+export type ProviderOptions = { state?: HouseholdState; store?: Partial<Store> } & Omit<RenderOptions, 'wrapper'>;
+
+/** Renders inside a fresh set of the app's providers: safe area, display setting and a store. */
+export function renderWithProviders(ui: ReactElement, { state = EMPTY, store, ...options }: ProviderOptions = {}) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <DisplayProvider>
+        <TestStore state={state} overrides={store}>
+          {children}
+        </TestStore>
+      </DisplayProvider>
+    </SafeAreaProvider>
+  );
+  return render(ui, { wrapper, ...options });
+}
