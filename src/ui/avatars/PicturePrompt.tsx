@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Btn } from '../controls/Btn';
+import { H2, Sub } from '../controls/Texts';
+import { radius } from '../theme/palette';
+import { usePalette } from '../theme/DisplayProvider';
+import { AvatarChooser } from './AvatarChooser';
+import type { AvatarChoice } from './pictures';
+import { DEFAULT_AVATAR_PRESET } from './presets';
+
+// The light ink at 40 %, kept in both display modes.
+const BACKDROP = 'rgba(28,51,50,0.4)';
+const START: AvatarChoice = { preset: DEFAULT_AVATAR_PRESET };
+
+export type PicturePromptProps = {
+  visible: boolean;
+  memberId: string;
+  onConfirm: (choice: AvatarChoice) => void;
+  /** Also called by the system's back action; the caller hides the dialog. */
+  onSkip: () => void;
+};
+
+export function PicturePrompt({ visible, memberId, onConfirm, onSkip }: PicturePromptProps) {
+  const p = usePalette();
+  const { height } = useWindowDimensions();
+  const [pending, setPending] = useState<AvatarChoice>(START);
+  // Each opening, and each new member while open, starts again from the smile.
+  const openFor = visible ? memberId : undefined;
+  const [shownFor, setShownFor] = useState<string | undefined>(undefined);
+  if (openFor !== shownFor) {
+    setShownFor(openFor);
+    if (openFor !== undefined) setPending(START);
+  }
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onSkip}>
+      <View style={styles.backdrop}>
+        <ScrollView
+          style={[styles.panel, { backgroundColor: p.bg, maxHeight: height * 0.92 }]}
+          contentContainerStyle={styles.content}
+        >
+          <H2>Choose a picture</H2>
+          <Sub style={styles.lead}>
+            This is the one time we ask. You can change it later in Settings, under Profile. Skip and we use the smile.
+          </Sub>
+          <AvatarChooser
+            framed={false}
+            heading=""
+            member={{ id: memberId, avatarPreset: pending.preset, avatarUri: pending.uri }}
+            onChange={setPending}
+          />
+          <View style={styles.actions}>
+            <Btn title="That's me" onPress={() => onConfirm(pending)} />
+            <Btn outline title="Skip for now" onPress={onSkip} />
+          </View>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'center', padding: 16 },
+  panel: { borderRadius: radius.card, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  content: { padding: 20 },
+  lead: { marginTop: 6, marginBottom: 4 },
+  actions: { gap: 10, marginTop: 8 },
+});

@@ -1,0 +1,29 @@
+import { files, log, photos } from '../../platform';
+
+export const PHOTO_ACCESS_OFF = 'Photo access is off. You can still pick an icon.';
+
+/** The photo's file name: only letters, digits, _ and - of the member id, at most 48 of them. */
+export function avatarFileName(memberId: string): string {
+  const kept = memberId.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 48);
+  return `${kept || 'person'}.jpg`;
+}
+
+/** Keeps a picked photo in the app's own folder when it can, else inline; never fails. */
+export async function storeOnDevice(memberId: string, uri?: string, base64?: string): Promise<string | undefined> {
+  if (uri && !uri.startsWith('data:') && files.hasDocuments()) {
+    try {
+      return await files.copyIntoDocuments(uri, 'avatars', avatarFileName(memberId));
+    } catch (error) {
+      log.warn('avatar copy failed', error);
+    }
+  }
+  return base64 ? `data:image/jpeg;base64,${base64}` : uri;
+}
+
+/** A photo location for the member; undefined when the user cancels. */
+export async function pickAvatarPhoto(memberId: string): Promise<string | undefined> {
+  if (!(await photos.requestAccess())) throw new Error(PHOTO_ACCESS_OFF);
+  const picked = await photos.pickSquare(0.6);
+  if (!picked) return undefined;
+  return storeOnDevice(memberId, picked.uri, picked.base64);
+}
