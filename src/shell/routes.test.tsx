@@ -1,0 +1,45 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { renderRouter, screen, within } from 'expo-router/testing-library';
+
+import { LOCAL_KEY } from '../household';
+
+const ROUTES = [
+  ['/', 'screen-home'],
+  ['/chores', 'screen-chores'],
+  ['/shopping', 'screen-shopping'],
+  ['/nudges', 'screen-nudges'],
+  ['/settings', 'screen-settings'],
+  ['/join', 'screen-join'],
+  ['/auth/callback', 'screen-auth-callback'],
+] as const;
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('the route table', () => {
+  it.each(ROUTES)('opens %s on its own screen', async (path, testId) => {
+    renderRouter('./app', { initialUrl: path });
+    expect(await screen.findByTestId(testId)).toBeTruthy();
+    expect(screen.getPathname()).toBe(path);
+  });
+
+  it('shows the four tabs in order on the tab group, with the nudge badge', async () => {
+    await AsyncStorage.setItem(
+      LOCAL_KEY,
+      JSON.stringify({
+        householdName: 'H',
+        activeId: 'a',
+        members: [],
+        chores: [],
+        shopping: [],
+        nudges: [{ id: 'n', choreId: 'c', senderId: 'b', recipientId: 'a', text: 'hi', sentAt: 1, status: 'pending' }],
+      }),
+    );
+    renderRouter('./app', { initialUrl: '/' });
+    await screen.findByTestId('screen-home');
+    for (const [id, title] of [['tab-home', 'Home'], ['tab-chores', 'Chores'], ['tab-shopping', 'Shopping'], ['tab-nudges', 'Nudges']]) {
+      expect(within(screen.getByTestId(id)).getByText(title)).toBeTruthy();
+    }
+    expect(await within(screen.getByTestId('tab-nudges')).findByText('1')).toBeTruthy();
+    expect(within(screen.getByTestId('tab-chores')).queryByText('1')).toBeNull();
+  });
+});
