@@ -1,0 +1,116 @@
+import type { DateText } from '../household/types';
+
+/** Day numbers count days since 1970-01-01; one day is always exactly this long. */
+export const MS_PER_DAY = 86_400_000;
+
+/** Mathematical modulo: never negative for a positive divisor. */
+export function mod(value: number, divisor: number): number {
+  const rest = value % divisor;
+  return rest < 0 ? rest + divisor : rest;
+}
+
+/** Day number of a proleptic Gregorian date; month 1–12, a day past the month runs on. */
+export function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const shiftedMonth = (month + 9) % 12;
+  const dayOfYear = Math.floor((153 * shiftedMonth + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+/** Months counted as year × 12 + (month − 1), so month arithmetic carries the year. */
+export function monthStartDay(absoluteMonth: number): number {
+  const year = Math.floor(absoluteMonth / 12);
+  return daysFromCivil(year, absoluteMonth - year * 12 + 1, 1);
+}
+
+export function daysInMonth(absoluteMonth: number): number {
+  return monthStartDay(absoluteMonth + 1) - monthStartDay(absoluteMonth);
+}
+
+/** 0 = Sunday; day 0 was a Thursday. */
+export function weekdayOfDay(day: number): number {
+  return mod(day + 4, 7);
+}
+
+export function sundayOf(day: number): number {
+  return day - weekdayOfDay(day);
+}
+
+const ZERO = 48;
+
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const digit = text.charCodeAt(i) - ZERO;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+export function yearOf(date: DateText): number {
+  return digitsAt(date, 0, 4);
+}
+
+export function monthOf(date: DateText): number {
+  return digitsAt(date, 5, 2);
+}
+
+export function dayOfMonth(date: DateText): number {
+  return digitsAt(date, 8, 2);
+}
+
+export function absoluteMonthOf(date: DateText): number {
+  return yearOf(date) * 12 + monthOf(date) - 1;
+}
+
+/** Day number of a YYYY-MM-DD text as the engine makes them. */
+export function dayNumber(date: DateText): number {
+  return daysFromCivil(yearOf(date), monthOf(date), dayOfMonth(date));
+}
+
+/**
+ * Day number of a text only when it is exactly a real YYYY-MM-DD date (2024-02-30 is
+ * not), so that it can stand for text equality with the dates the engine writes.
+ */
+export function strictDayNumber(text: string): number {
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return NaN;
+  const month = monthOf(text);
+  const day = dayOfMonth(text);
+  if (!(month >= 1 && month <= 12 && day >= 1)) return NaN;
+  const year = yearOf(text);
+  if (day > daysInMonth(year * 12 + month - 1)) return NaN;
+  return daysFromCivil(year, month, day);
+}
+
+export const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+
+function formatDay(day: number): DateText {
+  const z = day + 719468;
+  const era = Math.floor(z / 146097);
+  const dayOfEra = z - era * 146097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) / 365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
+  const dayOf = dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1;
+  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return `${String(year).padStart(4, '0')}-${TWO_DIGITS[month]}-${TWO_DIGITS[dayOf]}`;
+}
+
+// Agendas turn tens of thousands of day numbers into text on every drawing; each
+// day's text is made once. The table is a pure function's memo, so results never change.
+const MEMO_FIRST_DAY = daysFromCivil(1900, 1, 1);
+const MEMO_LAST_DAY = daysFromCivil(2200, 1, 1);
+const dateTexts: (DateText | undefined)[] = new Array(MEMO_LAST_DAY - MEMO_FIRST_DAY);
+
+export function dateText(day: number): DateText {
+  if (day < MEMO_FIRST_DAY || day >= MEMO_LAST_DAY) return formatDay(day);
+  const slot = day - MEMO_FIRST_DAY;
+  return (dateTexts[slot] ??= formatDay(day));
+}

@@ -1,0 +1,25 @@
+import type { DoneMap } from '../household/types';
+
+export type DoneEntry = { at: number; by: string };
+
+/** The one reader of done entries: a bare number means the assignee did it. */
+export function readDone(done: DoneMap | undefined | null, key: string, assignee: string): DoneEntry | undefined {
+  const value: unknown = done ? (done as Record<string, unknown>)[key] : undefined;
+  if (typeof value === 'number') return { at: value, by: assignee };
+  if (value && typeof value === 'object') {
+    const { at, by } = value as { at?: unknown; by?: unknown };
+    if (typeof at === 'number') return { at, by: typeof by === 'string' ? by : assignee };
+  }
+  return undefined;
+}
+
+/** Keys of the entries that read as done; an unreadable entry leaves its turn open. */
+export function doneKeysOf(done: DoneMap | undefined | null): string[] {
+  if (!done) return [];
+  const keys: string[] = [];
+  for (const key in done) {
+    const value: unknown = done[key];
+    if (typeof value === 'number' || (value && typeof (value as { at?: unknown }).at === 'number')) keys.push(key);
+  }
+  return keys;
+}

@@ -1,0 +1,38 @@
+export {
+  HOUSEHOLD_TIME_ZONE,
+  addCalendarDays,
+  formatHouseholdDate,
+  householdClock,
+  householdToday,
+  today,
+  zoneOffset,
+  zonedInstant,
+} from './calendar';
+export {
+  assigneeFor,
+  assigneeOn,
+  isOccurrence,
+  nthWeekdayOfMonth,
+  occurrenceDate,
+  occurrenceIndex,
+  occurrencesThrough,
+  rotationWeekdays,
+  upcoming,
+} from './rotation';
+export type { OccurrenceEntry } from './rotation';
+export { effectiveSchedule, nextOccurrences, occursOn, personalDatesThrough } from './personal';
+export type { BaseRhythm, NextOccurrence } from './personal';
+export { daysLate, publicTurns, turnsThrough } from './turns';
+export { assigneeOverdueLabel, helpedCompletionLabel, householdOverdueLabel } from './labels';
+export { OVERDUE_REMINDER_DAYS, nextQuietInstant, overdueReminderPlan, reminderInstant } from './reminders';
+export type { OverduePlan, ReminderRequest } from './reminders';
+export { NUDGE_COOLDOWN_MS, NUDGE_PRESETS, canNudge, inQuietHours, nudgeText } from './nudges';
+export type { NudgePresetKey, RecentNudge } from './nudges';
+export { choreAgenda, dueOn, landsOnExactDays, myAgenda, nextFor, publicAgenda, visibleChores } from './agenda';
+export type { DueTurn, NextTurn } from './agenda';
+export { describe, todayStr, turnPhrase, weekdayPhrase } from './phrasing';
+export { readDone } from './doneMap';
+export type { DoneEntry } from './doneMap';
+export { DONE_LINES, applyMarkDone } from './completion';
+export type { MarkDoneRequest, MarkDoneResult } from './completion';
+export type { AgendaEntry, Turn, TurnInput } from './types';

@@ -1,0 +1,16 @@
+import type { DateText } from '../household/types';
+import { formatHouseholdDate } from './calendar';
+
+export function assigneeOverdueLabel(late: number, dueDate: DateText, today: DateText): string | undefined {
+  if (late <= 0) return undefined;
+  if (late === 1) return "Yesterday's chore still unfinished";
+  return `${formatHouseholdDate(dueDate, today)} chore still not completed`;
+}
+
+export function householdOverdueLabel(assigneeName: string, dueDate: DateText, today: DateText): string {
+  return `${assigneeName} still has not completed their chore from ${formatHouseholdDate(dueDate, today)}`;
+}
+
+export function helpedCompletionLabel(doerName: string, assigneeName: string): string {
+  return `${doerName} completed ${assigneeName}'s chore for them`;
+}

@@ -1,0 +1,23 @@
+import type { Chore, DateText, MemberSchedule, RotationSchedule } from '../household/types';
+
+/** What the turn rules read of a chore. */
+export type TurnInput = {
+  visibility: Chore['visibility'];
+  rotation?: RotationSchedule;
+  personal: readonly MemberSchedule[];
+  doneKeys: readonly string[];
+};
+
+export type Turn = {
+  date: DateText;
+  memberId: string;
+  key: string;
+  daysLate: number;
+  done: boolean;
+};
+
+export type AgendaEntry = Turn & {
+  assigneeId: string;
+  dueDate: DateText;
+  chore: Chore;
+};
