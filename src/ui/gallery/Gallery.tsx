@@ -163,7 +163,7 @@ export function Gallery() {
   const [prompting, setPrompting] = useState(false);
   const choose = (next: AvatarChoice) => setMember((m) => withPicture(m, next));
   return (
-    <View style={[styles.screen, { backgroundColor: palette.bg }]}>
+    <View testID="screen-gallery" style={[styles.screen, { backgroundColor: palette.bg }]}>
       <ScrollView contentContainerStyle={styles.content}>
         <H1>Gallery</H1>
         <Sub style={styles.spaced}>Every shared control and picture, in the palette in force.</Sub>

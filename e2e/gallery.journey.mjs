@@ -1,0 +1,65 @@
+// The component gallery: every control, person picture and chore icon draws, in both palettes,
+// with the celebration and the picture prompt over it.
+const BACKGROUND = { light: 'rgb(246, 243, 238)', dark: 'rgb(16, 33, 31)' };
+const PEOPLE = ['Smile', 'Wink', 'Heart', 'Broom', 'Laundry', 'Star', 'House', 'Wave', 'Leaf', 'Sun', 'Moon', 'Paw', 'Flower', 'Mug', 'Toilet', 'Bird'];
+const CHORES = ['Sponge', 'Bin', 'Dishes', 'Bed', 'Dog', 'Laundry', 'Plant', 'Shower', 'Broom', 'Car'];
+
+function expect(condition, message) {
+  if (!condition) throw new Error(message);
+}
+
+async function backgroundOf(page) {
+  return page.getByTestId('screen-gallery').evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** Every picture on the page has finished loading with real pixels. */
+async function picturesLoaded(page) {
+  return page.evaluate(() =>
+    [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+  );
+}
+
+/** The gallery scrolls inside its own view, so a full-page shot needs a window as tall as its content. */
+async function shootWhole(page, shot, label) {
+  const height = await page
+    .getByTestId('screen-gallery')
+    .evaluate((el) => Math.max(...[...el.querySelectorAll('*')].map((child) => child.scrollHeight)));
+  const viewport = page.viewportSize();
+  await page.setViewportSize({ width: viewport.width, height });
+  await shot(label);
+  await page.setViewportSize(viewport);
+}
+
+async function checkPage(page, palette, shot) {
+  await page.getByTestId('screen-gallery').waitFor();
+  expect((await backgroundOf(page)) === BACKGROUND[palette], `the ${palette} palette should draw the gallery`);
+  await page.getByLabel('Brisvel').first().waitFor();
+  for (const name of PEOPLE) await page.getByRole('button', { name, exact: true }).first().waitFor();
+  for (const label of CHORES) await page.getByText(label, { exact: true }).first().waitFor();
+  await page.getByLabel('A gentle poke').waitFor();
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  expect(await picturesLoaded(page), 'every picture should load');
+  await shootWhole(page, shot, palette);
+
+  await page.getByRole('button', { name: 'Celebrate' }).click();
+  await page.getByText('Nice one! The sink thanks you.').waitFor();
+  await page.waitForTimeout(700);
+  await shot(`${palette}-celebration`);
+  await page.getByText('Nice one! The sink thanks you.').waitFor({ state: 'detached', timeout: 4000 });
+
+  await page.getByRole('button', { name: 'Ask for a picture' }).click();
+  await page.getByText('Choose a picture').waitFor();
+  await page.getByRole('button', { name: 'Moon' }).last().click();
+  await page.waitForTimeout(300);
+  await shot(`${palette}-prompt`);
+  await page.getByRole('button', { name: 'Skip for now' }).click();
+  await page.getByText('Choose a picture').waitFor({ state: 'detached' });
+}
+
+export async function run({ page, baseUrl, shot, setDisplay }) {
+  await page.goto(`${baseUrl}/dev/gallery`, { waitUntil: 'networkidle' });
+  await setDisplay('light');
+  await checkPage(page, 'light', shot);
+  await setDisplay('dark');
+  await checkPage(page, 'dark', shot);
+}
