@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore } from '../household';
 import { usePalette } from '../ui';
@@ -7,13 +8,14 @@ import { usePalette } from '../ui';
 export function SyncBanner() {
   const { mode, notice, clearNotice } = useStore();
   const palette = usePalette();
+  const { top } = useSafeAreaInsets();
   if (mode !== 'cloud' || !notice) return null;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Dismiss notice"
       onPress={clearNotice}
-      style={[styles.banner, { backgroundColor: palette.notice }]}
+      style={[styles.banner, { backgroundColor: palette.notice, paddingTop: 12 + top }]}
     >
       <Text style={[styles.text, { color: palette.ink }]}>{notice}</Text>
     </Pressable>

@@ -52,6 +52,6 @@ export function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderTopLeftRadius: radius.tab, borderTopRightRadius: radius.tab, position: 'absolute' },
+  bar: { borderTopLeftRadius: radius.tab, borderTopRightRadius: radius.tab },
   label: { fontSize: type.label, fontWeight: '600' },
 });
