@@ -14,7 +14,6 @@ export function splitDoneKey(key: string): { occurrenceDate: string; memberId: s
   return { occurrenceDate: key.slice(0, bar), memberId: key.slice(bar + 1) };
 }
 
-// Own keys only: a done key such as "constructor" must not match the prototype.
 function holds(done: DoneMap | undefined, key: string): boolean {
   return !!done && Object.prototype.hasOwnProperty.call(done, key);
 }

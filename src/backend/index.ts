@@ -4,6 +4,8 @@ export { getSupabase } from './client';
 export { friendlyError } from './friendlyError';
 export type * from './rows';
 export { asFrequency, asMemberFreq, asMonthNth, nudgeStatus } from './values';
+export { presetText } from './presets';
+export { rowsToState } from './rowsToState';
 export type { SyncOp, ProfileChange } from './syncOp';
 export { diffState, byId, splitDoneKey } from './diffState';
 export { scheduleSignature } from './scheduleSignature';

@@ -1,0 +1,183 @@
+import {
+  hhmm,
+  memberAppearance,
+  type Chore,
+  type DoneMap,
+  type HouseholdState,
+  type Member,
+  type MemberSchedule,
+  type Nudge,
+  type RotationSchedule,
+  type ShoppingItem,
+} from '../household';
+import { presetText } from './presets';
+import type {
+  ChoreRow,
+  CompletionRow,
+  HouseholdRows,
+  MemberScheduleRow,
+  NudgeRow,
+  ProfileRow,
+  RotationRow,
+  ShoppingItemRow,
+} from './rows';
+import { asFrequency, asMemberFreq, asMonthNth, nudgeStatus } from './values';
+
+type Present<T> = Exclude<T, null | undefined>;
+
+/** Drops null and undefined so absent columns leave no field behind. */
+function present<T extends Record<string, unknown>>(record: T): { [K in keyof T]: Present<T[K]> } {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== null && v !== undefined)) as never;
+}
+
+function nonEmptyList<T>(list: T[] | null | undefined): T[] | undefined {
+  return list && list.length > 0 ? list : undefined;
+}
+
+function ms(instant: string): number {
+  return Date.parse(instant);
+}
+
+function groupBy<T extends { chore_id: string }>(rows: T[]): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.chore_id);
+    if (group) group.push(row);
+    else groups.set(row.chore_id, [row]);
+  }
+  return groups;
+}
+
+function toMember(role: string | null, profile: ProfileRow): Member {
+  return {
+    id: profile.id,
+    name: profile.display_name ?? '',
+    ...memberAppearance(profile.id),
+    isChild: role === 'child' || profile.is_child === true,
+    quietStart: hhmm(profile.quiet_hours_start, '21:00'),
+    quietEnd: hhmm(profile.quiet_hours_end, '07:00'),
+    nudgesMuted: profile.nudges_muted === true,
+  };
+}
+
+function doneMaps(rows: CompletionRow[], now: number): Map<string, DoneMap> {
+  const maps = new Map<string, DoneMap>();
+  for (const row of rows) {
+    if (!row.completed_by) continue;
+    const assignee = row.assigned_to || row.completed_by;
+    const at = row.completed_at ? ms(row.completed_at) : now;
+    const done = maps.get(row.chore_id) ?? {};
+    done[`${row.occurrence_date.slice(0, 10)}|${assignee}`] =
+      assignee === row.completed_by ? at : { at, by: row.completed_by };
+    maps.set(row.chore_id, done);
+  }
+  return maps;
+}
+
+function toRotation(row: RotationRow): RotationSchedule | undefined {
+  const frequency = asFrequency(row.frequency);
+  if (!frequency) return undefined;
+  const weekdays = nonEmptyList(row.weekdays);
+  return present({
+    memberIds: row.member_order ?? [],
+    startDate: row.start_date.slice(0, 10),
+    frequency,
+    skipMemberIds: row.skip_member_ids ?? [],
+    weekday: weekdays?.length === 1 ? weekdays[0] : row.weekday,
+    weekdays: weekdays ?? (row.weekday === null || row.weekday === undefined ? undefined : [row.weekday]),
+    byMonthDay: row.by_month_day,
+    byMonthNth: asMonthNth(row.by_month_nth),
+    byMonthWeekday: row.by_month_weekday,
+  });
+}
+
+function toPersonal(rows: MemberScheduleRow[], choreTime: string): Record<string, MemberSchedule> {
+  const personal: Record<string, MemberSchedule> = {};
+  for (const row of rows) {
+    const freq = asMemberFreq(row.freq);
+    if (!freq) continue;
+    personal[row.member_id] = present({
+      memberId: row.member_id,
+      freq,
+      interval: row.interval,
+      byWeekday: nonEmptyList(row.by_weekday),
+      byMonthDay: row.by_month_day,
+      byMonthNth: asMonthNth(row.by_month_nth),
+      byMonthWeekday: row.by_month_weekday,
+      startDate: row.start_date.slice(0, 10),
+      reminderTime: hhmm(row.reminder_time, choreTime),
+      active: row.active,
+    });
+  }
+  return personal;
+}
+
+type ChoreParts = {
+  rotations: Map<string, RotationRow>;
+  schedules: Map<string, MemberScheduleRow[]>;
+  done: Map<string, DoneMap>;
+};
+
+function toChore(row: ChoreRow, parts: ChoreParts): Chore {
+  const chore: Chore = {
+    id: row.id,
+    title: row.title,
+    emoji: row.emoji || 'sponge',
+    ownerId: row.owner_id,
+    visibility: row.visibility as Chore['visibility'],
+    // An unknown mode is kept as stored and read like a personal chore.
+    mode: row.assignment_mode as Chore['mode'],
+    reminderTime: hhmm(row.default_reminder_time, '08:00'),
+    done: parts.done.get(row.id) ?? {},
+    createdAt: ms(row.created_at),
+  };
+  if (row.assignment_mode === 'rotating') {
+    const rotationRow = parts.rotations.get(row.id);
+    const rotation = rotationRow && toRotation(rotationRow);
+    if (rotation) chore.rotation = rotation;
+  } else {
+    chore.personal = toPersonal(parts.schedules.get(row.id) ?? [], chore.reminderTime);
+  }
+  return chore;
+}
+
+function toItem(row: ShoppingItemRow, userId: string): ShoppingItem {
+  return present({
+    id: row.id,
+    name: row.name,
+    qty: row.quantity,
+    checked: row.checked === true,
+    addedBy: row.added_by ?? userId,
+    checkedBy: row.checked_by,
+  });
+}
+
+function toNudge(row: NudgeRow): Nudge | undefined {
+  const status = nudgeStatus(row.status);
+  if (row.entity_type !== 'chore' || status === 'hidden') return undefined;
+  const custom = (row.custom_text ?? '').trim();
+  return present({
+    id: row.id,
+    choreId: row.entity_id,
+    senderId: row.sender_id,
+    recipientId: row.recipient_id,
+    text: custom || presetText(row.preset_key) || (presetText('gentle') as string),
+    sentAt: ms(row.created_at),
+    status,
+    snoozeUntil: row.snooze_until ? ms(row.snooze_until) : undefined,
+  });
+}
+
+/** One household's rows as the shared state; `now` stands in for completions without a time. */
+export function rowsToState(rows: HouseholdRows, now: number = Date.now()): HouseholdState {
+  const rotations = new Map(rows.rotations.map((r) => [r.chore_id, r]));
+  const parts = { rotations, schedules: groupBy(rows.schedules), done: doneMaps(rows.completions, now) };
+  return {
+    householdName: rows.householdName,
+    members: rows.members.flatMap((m) => (m.profile ? [toMember(m.role, m.profile)] : [])),
+    activeId: rows.userId,
+    chores: rows.chores.map((c) => toChore(c, parts)),
+    shopping: rows.items.map((i) => toItem(i, rows.userId)),
+    nudges: rows.nudges.flatMap((n) => toNudge(n) ?? []),
+  };
+}
