@@ -1,0 +1,247 @@
+import * as fc from 'fast-check';
+
+import type { Chore, DoneMap, HouseholdState, Member, MemberSchedule, Nudge, RotationSchedule, ShoppingItem } from '../household';
+import { diffState } from './diffState';
+import type { SyncOp } from './syncOp';
+
+const USER = 'u0';
+const MEMBER_IDS = ['u0', 'u1', 'u2'];
+const id = (prefix: string) => fc.constantFrom(...[0, 1, 2, 3].map((n) => `${prefix}${n}`));
+const memberId = fc.constantFrom(...MEMBER_IDS);
+const text = fc.string({ maxLength: 6 });
+const pad = (n: number) => String(n).padStart(2, '0');
+const clock = fc.tuple(fc.nat(23), fc.nat(59)).map(([h, m]) => `${pad(h)}:${pad(m)}`);
+const date = fc.tuple(fc.constantFrom(2023, 2024), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 28 }))
+  .map(([y, m, d]) => `${y}-${pad(m)}-${pad(d)}`);
+const weekday = fc.nat(6);
+const instant = fc.integer({ min: 0, max: 2e12 });
+const monthNth = fc.constantFrom(1, 2, 3, 4, -1) as fc.Arbitrary<1 | 2 | 3 | 4 | -1>;
+
+const member = (mid: string): fc.Arbitrary<Member> =>
+  fc.record(
+    {
+      id: fc.constant(mid),
+      name: text,
+      emoji: fc.constantFrom('🐚', '🐢'),
+      color: fc.constantFrom('#2F6F6A', '#8B5E3C'),
+      isChild: fc.boolean(),
+      quietStart: clock,
+      quietEnd: clock,
+      nudgesMuted: fc.boolean(),
+      avatarPreset: fc.constantFrom('smile', 'wave'),
+      avatarUri: fc.constant('file:///a.jpg'),
+    },
+    { requiredKeys: ['id', 'name', 'emoji', 'color', 'isChild', 'quietStart', 'quietEnd'] },
+  );
+
+const rotation: fc.Arbitrary<RotationSchedule> = fc.record(
+  {
+    memberIds: fc.subarray(MEMBER_IDS),
+    startDate: date,
+    frequency: fc.constantFrom('daily', 'weekly', 'biweekly', 'monthly'),
+    skipMemberIds: fc.subarray(MEMBER_IDS),
+    weekdays: fc.uniqueArray(weekday, { minLength: 1, maxLength: 3 }),
+    weekday,
+    byMonthDay: fc.integer({ min: 1, max: 31 }),
+    byMonthNth: monthNth,
+    byMonthWeekday: weekday,
+  },
+  { requiredKeys: ['memberIds', 'startDate', 'frequency'] },
+);
+
+const schedule = (mid: string): fc.Arbitrary<MemberSchedule> =>
+  fc.record(
+    {
+      memberId: fc.constant(mid),
+      freq: fc.constantFrom('daily', 'every_n_days', 'weekly', 'monthly'),
+      interval: fc.integer({ min: 1, max: 4 }),
+      byWeekday: fc.uniqueArray(weekday, { minLength: 1, maxLength: 3 }),
+      byMonthDay: fc.integer({ min: 1, max: 31 }),
+      byMonthNth: monthNth,
+      byMonthWeekday: weekday,
+      startDate: date,
+      reminderTime: clock,
+      active: fc.boolean(),
+    },
+    { requiredKeys: ['memberId', 'freq', 'startDate'] },
+  );
+
+const personal = fc
+  .subarray(MEMBER_IDS)
+  .chain((ids) => fc.tuple(...ids.map(schedule)))
+  .map((list) => Object.fromEntries(list.map((s) => [s.memberId, s])));
+
+// Mostly well-formed keys, with some that have no bar or start with one.
+const doneKey = fc.oneof(
+  { weight: 8, arbitrary: fc.tuple(date, memberId).map(([d, m]) => `${d}|${m}`) },
+  { weight: 1, arbitrary: fc.constantFrom('2024-01-01', '|u1', '2024-01-01|u1|u2') },
+);
+const doneValue = fc.oneof(instant, fc.record({ at: instant, by: memberId }), fc.constant('odd'));
+const done = fc.dictionary(doneKey, doneValue, { maxKeys: 4 }) as fc.Arbitrary<DoneMap>;
+
+const chore = (cid: string): fc.Arbitrary<Chore> =>
+  fc
+    .record({
+      id: fc.constant(cid),
+      title: text,
+      emoji: fc.constantFrom('sponge', 'broom'),
+      ownerId: memberId,
+      visibility: fc.constantFrom('shared', 'private'),
+      reminderTime: clock,
+      done,
+      createdAt: instant,
+      schedule: fc.oneof(
+        rotation.map((r) => ({ mode: 'rotating' as const, rotation: r })),
+        fc.constant({ mode: 'rotating' as const }),
+        personal.map((p) => ({ mode: 'personal' as const, personal: p })),
+      ),
+    })
+    .map(({ schedule: s, ...rest }) => ({ ...rest, ...s }));
+
+const item = (iid: string): fc.Arbitrary<ShoppingItem> =>
+  fc.record(
+    { id: fc.constant(iid), name: text, qty: text, checked: fc.boolean(), addedBy: memberId, checkedBy: memberId },
+    { requiredKeys: ['id', 'name', 'checked', 'addedBy'] },
+  );
+
+const nudge = (nid: string): fc.Arbitrary<Nudge> =>
+  fc.record(
+    {
+      id: fc.constant(nid),
+      choreId: id('c'),
+      senderId: memberId,
+      recipientId: memberId,
+      text,
+      sentAt: instant,
+      status: fc.constantFrom('pending', 'snoozed', 'done'),
+      snoozeUntil: instant,
+    },
+    { requiredKeys: ['id', 'choreId', 'senderId', 'recipientId', 'text', 'sentAt', 'status'] },
+  );
+
+/** Records drawn from small id pools, so two states share many ids. */
+const listOf = <T>(prefix: string, make: (id: string) => fc.Arbitrary<T>) =>
+  fc
+    .shuffledSubarray([0, 1, 2, 3].map((n) => `${prefix}${n}`))
+    .chain((ids) => (ids.length ? fc.tuple(...ids.map(make)) : fc.constant([] as T[])));
+
+const state: fc.Arbitrary<HouseholdState> = fc.record({
+  householdName: fc.oneof(fc.constant(''), text),
+  members: fc.shuffledSubarray(MEMBER_IDS).chain((ids) => (ids.length ? fc.tuple(...ids.map(member)) : fc.constant([]))),
+  activeId: fc.constant(USER),
+  chores: listOf('c', chore),
+  shopping: listOf('i', item),
+  nudges: listOf('n', nudge),
+});
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** Alternative values for every field the diff is meant to ignore. */
+const noise = fc.record({
+  name: text,
+  owner: memberId,
+  createdAt: instant,
+  doneValue,
+  picture: fc.constantFrom('smile', 'wave', undefined),
+  flag: fc.boolean(),
+  status: fc.constantFrom('pending', 'snoozed', 'done'),
+  snoozeUntil: fc.option(instant, { nil: undefined }),
+  keepNudge: fc.func(fc.boolean()),
+});
+
+type Noise = typeof noise extends fc.Arbitrary<infer T> ? T : never;
+
+function withIgnoredChanges(s: HouseholdState, n: Noise): HouseholdState {
+  return {
+    ...s,
+    householdName: s.householdName ? '' : n.name,
+    members: s.members.map((m) =>
+      m.id === USER
+        ? { ...m, isChild: n.flag, emoji: '🦀', color: '#000000', avatarPreset: n.picture, avatarUri: n.picture }
+        : { ...m, name: n.name, nudgesMuted: n.flag, quietStart: '00:00', quietEnd: '23:59' },
+    ),
+    chores: s.chores.map((c) => ({
+      ...c,
+      ownerId: n.owner,
+      createdAt: n.createdAt,
+      done: Object.fromEntries(Object.keys(c.done).map((k) => [k, n.doneValue])) as DoneMap,
+    })),
+    shopping: s.shopping.map((i) => ({ ...i, addedBy: n.owner })),
+    nudges: s.nudges
+      .filter((x) => x.recipientId === USER || n.keepNudge(x.id))
+      .map((x) => (x.recipientId === USER ? x : { ...x, status: n.status, snoozeUntil: n.snoozeUntil })),
+  };
+}
+
+/** The step of the diff that makes each kind; the list must never go back a step. */
+const STEP: Record<SyncOp['op'], number> = {
+  household_name: 0,
+  profile: 1,
+  insert_chore: 2,
+  update_chore: 3,
+  complete: 3,
+  uncomplete: 3,
+  delete_chore: 4,
+  delete_item: 5,
+  insert_item: 6,
+  update_item: 6,
+  insert_nudge: 7,
+  update_nudge: 7,
+};
+
+describe('diffState properties', () => {
+  it('finds nothing between a state and itself or its copy', () => {
+    fc.assert(
+      fc.property(state, (a) => {
+        deepFreeze(a);
+        expect(diffState(a, a, USER)).toEqual([]);
+        expect(diffState(a, structuredClone(a), USER)).toEqual([]);
+      }),
+    );
+  });
+
+  it('writes nothing for the fields it ignores', () => {
+    fc.assert(
+      fc.property(state, noise, (a, n) => {
+        deepFreeze(a);
+        expect(diffState(a, withIgnoredChanges(a, n), USER)).toEqual([]);
+      }),
+    );
+  });
+
+  it('keeps to its steps between any two states', () => {
+    fc.assert(
+      fc.property(state, state, (a, b) => {
+        deepFreeze(a);
+        deepFreeze(b);
+        const ops = diffState(a, b, USER);
+        const steps = ops.map((o) => STEP[o.op]);
+        expect(steps).toEqual([...steps].sort((x, y) => x - y));
+
+        const newNudges = new Map(b.nudges.map((x) => [x.id, x]));
+        const oldChores = new Set(a.chores.map((c) => c.id));
+        const newChores = new Set(b.chores.map((c) => c.id));
+        const oldMe = a.members.find((m) => m.id === USER);
+        for (const op of ops) {
+          if (op.op === 'update_nudge') expect(newNudges.get(op.id)?.recipientId).toBe(USER);
+          if (op.op === 'household_name') expect(a.householdName && b.householdName).toBeTruthy();
+          if (op.op === 'complete' || op.op === 'uncomplete') {
+            expect(oldChores.has(op.choreId) && newChores.has(op.choreId)).toBe(true);
+          }
+          if (op.op === 'profile') {
+            const { op: _, ...fields } = op;
+            const old = { displayName: oldMe?.name, nudgesMuted: !!oldMe?.nudgesMuted, quietStart: oldMe?.quietStart, quietEnd: oldMe?.quietEnd };
+            expect(Object.keys(fields).length).toBeGreaterThan(0);
+            for (const [k, v] of Object.entries(fields)) expect(old[k as keyof typeof old]).not.toEqual(v);
+          }
+        }
+      }),
+    );
+  });
+});
