@@ -10,6 +10,7 @@ import {
   type RotationSchedule,
   type ShoppingItem,
 } from '../household';
+import { NUDGE_PRESETS } from '../engine';
 import { presetText } from './presets';
 import type {
   ChoreRow,
@@ -161,7 +162,7 @@ function toNudge(row: NudgeRow): Nudge | undefined {
     choreId: row.entity_id,
     senderId: row.sender_id,
     recipientId: row.recipient_id,
-    text: custom || presetText(row.preset_key) || (presetText('gentle') as string),
+    text: custom || presetText(row.preset_key) || NUDGE_PRESETS.gentle,
     sentAt: ms(row.created_at),
     status,
     snoozeUntil: row.snooze_until ? ms(row.snooze_until) : undefined,
