@@ -56,8 +56,9 @@ export function avatarChoices(): AvatarChoices {
 
 /** Shows the new choice at once; a failed write leaves it for this run only. */
 export async function saveAvatarChoice(memberId: string, choice: AvatarChoice): Promise<void> {
-  const current = await ensureAvatarChoices();
-  const next: Record<string, AvatarChoice> = { ...current };
+  await ensureAvatarChoices();
+  // Copy the map as it is now: a save started alongside may have changed it since the read.
+  const next: Record<string, AvatarChoice> = { ...avatarChoices() };
   const entry = entryOf(choice);
   if (entry) next[memberId] = entry;
   else delete next[memberId];

@@ -1,0 +1,131 @@
+import { photos } from '../../platform';
+import { act, fireEvent, renderWithProviders, screen } from '../../test/render';
+import { AvatarChooser } from './AvatarChooser';
+import { PicturePrompt } from './PicturePrompt';
+
+jest.mock('../../platform', () => ({
+  ...jest.requireActual('../../platform'),
+  photos: { requestAccess: jest.fn(), pickSquare: jest.fn() },
+  files: { hasDocuments: () => false, copyIntoDocuments: jest.fn() },
+}));
+
+const access = photos.requestAccess as jest.Mock;
+const pick = photos.pickSquare as jest.Mock;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('AvatarChooser', () => {
+  const member = { id: 'm1', avatarPreset: 'moon' };
+
+  it('shows its heading framed by default, and marks the member preset as selected', () => {
+    renderWithProviders(<AvatarChooser member={member} onChange={() => {}} />);
+    expect(screen.getByText('Your picture')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Moon', selected: true })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+  });
+
+  it('with a photo no preset is selected; an unknown preset selects the smile', () => {
+    const view = renderWithProviders(<AvatarChooser member={{ id: 'm1', avatarUri: 'file:///a.jpg' }} onChange={() => {}} />);
+    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    view.rerender(<AvatarChooser member={{ id: 'm1', avatarPreset: 'unicorn' }} onChange={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Smile', selected: true })).toBeOnTheScreen();
+  });
+
+  it('pressing a preset reports it without a photo', () => {
+    const onChange = jest.fn();
+    renderWithProviders(<AvatarChooser member={member} onChange={onChange} framed={false} heading="" />);
+    expect(screen.queryByText('Your picture')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Paw' }));
+    expect(onChange).toHaveBeenCalledWith({ preset: 'paw' });
+  });
+
+  it('is busy while the picker is open, ignores a second press, and reports the photo', async () => {
+    const answer = deferred<boolean>();
+    access.mockReturnValue(answer.promise);
+    pick.mockResolvedValue({ uri: 'blob:x', base64: 'QUJD' });
+    const onChange = jest.fn();
+    renderWithProviders(<AvatarChooser member={member} onChange={onChange} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a photo' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Opening photos…' }));
+    expect(access).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(true));
+    expect(await screen.findByRole('button', { name: 'Choose a photo' })).toBeOnTheScreen();
+    expect(onChange).toHaveBeenCalledWith({ uri: 'data:image/jpeg;base64,QUJD' });
+  });
+
+  it.each<[string, () => void, string | null]>([
+    ['photo access is off', () => access.mockResolvedValue(false), 'Photo access is off. You can still pick an icon.'],
+    ['the picker fails without a message', () => (access.mockResolvedValue(true), pick.mockRejectedValue({})), 'That photo did not open. Try another?'],
+    ['the picker fails with its own message', () => (access.mockResolvedValue(true), pick.mockRejectedValue(new Error('No camera roll'))), 'No camera roll'],
+  ])('when %s it shows the reason and presets stay usable', async (_case, arrange, text) => {
+    arrange();
+    const onChange = jest.fn();
+    renderWithProviders(<AvatarChooser member={member} onChange={onChange} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a photo' }));
+    expect(await screen.findByText(text!)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Choose a photo' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Leaf' }));
+    expect(onChange).toHaveBeenCalledWith({ preset: 'leaf' });
+  });
+
+  it('a cancelled pick reports nothing and clears an earlier error', async () => {
+    access.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    pick.mockResolvedValue(null);
+    const onChange = jest.fn();
+    renderWithProviders(<AvatarChooser member={member} onChange={onChange} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a photo' }));
+    await screen.findByText('Photo access is off. You can still pick an icon.');
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a photo' }));
+    await act(async () => {});
+    expect(screen.queryByText('Photo access is off. You can still pick an icon.')).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('PicturePrompt', () => {
+  function prompt(props: Partial<React.ComponentProps<typeof PicturePrompt>> = {}) {
+    return <PicturePrompt visible memberId="m1" onConfirm={() => {}} onSkip={() => {}} {...props} />;
+  }
+
+  it('starts from the smile, follows each choice, and confirms the pending one', () => {
+    const onConfirm = jest.fn();
+    renderWithProviders(prompt({ onConfirm }));
+    expect(screen.getByText('Choose a picture')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Smile', selected: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Bird' }));
+    expect(screen.getByRole('button', { name: 'Bird', selected: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: "That's me" }));
+    expect(onConfirm).toHaveBeenCalledWith({ preset: 'bird' });
+  });
+
+  it.each([
+    ['shown again', { visible: true, memberId: 'm1' }],
+    ['given another member while shown', { visible: true, memberId: 'm2' }],
+  ])('the pending choice goes back to the smile when %s', (_case, next) => {
+    const onConfirm = jest.fn();
+    const view = renderWithProviders(prompt({ onConfirm }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bird' }));
+    if (next.memberId === 'm1') view.rerender(prompt({ onConfirm, visible: false }));
+    view.rerender(prompt({ onConfirm, ...next }));
+    fireEvent.press(screen.getByRole('button', { name: "That's me" }));
+    expect(onConfirm).toHaveBeenCalledWith({ preset: 'smile' });
+  });
+
+  it('skip calls onSkip and leaves closing to the caller', () => {
+    const onSkip = jest.fn();
+    renderWithProviders(prompt({ onSkip }));
+    fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));
+    expect(onSkip).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Choose a picture')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,88 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Text, View } from 'react-native';
+
+import { fireEvent, renderWithProviders, screen, within } from '../../test/render';
+import { usePalette } from '../theme/DisplayProvider';
+import { DISPLAY_KEY } from '../theme/displayChoice';
+import { dark, light } from '../theme/palette';
+import { Btn } from './Btn';
+import { Chip } from './Chip';
+import { BoxMark } from './Marks';
+
+async function inDark(ui: React.ReactElement) {
+  await AsyncStorage.setItem(DISPLAY_KEY, 'dark');
+  const view = renderWithProviders(
+    <>
+      {ui}
+      <DarkProbe />
+    </>,
+  );
+  await screen.findByText('dark palette');
+  return view;
+}
+
+/** Shows its text only once the dark palette is in force. */
+function DarkProbe() {
+  return usePalette() === dark ? <Text>dark palette</Text> : null;
+}
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('Btn', () => {
+  it('a filled button without a colour uses the primary of the palette in force, with the title on it', async () => {
+    renderWithProviders(<Btn title="Add" onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Add' })).toHaveStyle({ backgroundColor: light.primary, minHeight: 48 });
+    screen.unmount();
+    await inDark(<Btn title="Add" onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Add' })).toHaveStyle({ backgroundColor: dark.primary });
+    expect(screen.getByText('Add')).toHaveStyle({ color: dark.onPrimary, fontSize: 16, fontWeight: '600' });
+  });
+
+  it('a small outline button has no fill, is at least 44 high, and draws border and title in its colour', () => {
+    renderWithProviders(<Btn small outline color="#8A6844" title="Remove" onPress={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Remove' });
+    expect(button).toHaveStyle({ backgroundColor: 'transparent', borderColor: '#8A6844', borderWidth: 1.5, minHeight: 44 });
+    expect(screen.getByText('Remove')).toHaveStyle({ color: '#8A6844', fontSize: 15 });
+  });
+
+  it('calls onPress on every press', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<Btn title="Done" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Chip', () => {
+  it('a chip coloured ink is filled with ink when on and writes its label on it', () => {
+    renderWithProviders(<Chip label="Just me" on color={light.ink} onPress={() => {}} />);
+    const chip = screen.getByRole('button', { name: 'Just me', selected: true });
+    expect(chip).toHaveStyle({ backgroundColor: light.ink, borderColor: light.ink });
+    expect(screen.getByText('Just me')).toHaveStyle({ color: light.onPrimary });
+  });
+
+  it('an off chip is a card with a line border and ink label in the palette in force', async () => {
+    await inDark(<Chip label="Monday" on={false} onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Monday', selected: false })).toHaveStyle({
+      backgroundColor: dark.card,
+      borderColor: dark.line,
+    });
+    expect(screen.getByText('Monday')).toHaveStyle({ color: dark.ink });
+  });
+});
+
+describe('BoxMark', () => {
+  it.each([
+    [true, light.primary],
+    [false, light.sub],
+  ])('checked %p keeps the light palette colour in dark mode', async (checked, color) => {
+    await inDark(
+      <View accessible accessibilityRole="checkbox" accessibilityState={{ checked }}>
+        <BoxMark checked={checked} />
+      </View>,
+    );
+    const box = screen.getByRole('checkbox', { checked });
+    expect(within(box).getByText(/./)).toHaveStyle({ color, fontSize: 26 });
+  });
+});
