@@ -2,5 +2,638 @@
 -- Paste the whole file into the SQL editor of the project. Running it again changes nothing.
 begin;
 
+-- 0001_profiles.sql
+-- Accounts get one profile each. Every statement here and below can run again without harm,
+-- so the migrations also make the paste-in schema file.
+create schema if not exists extensions;
+create extension if not exists pgcrypto with schema extensions;
+
+-- Helpers live outside the API's schema so they cannot be called over REST.
+create schema if not exists private;
+revoke all on schema private from public;
+grant usage on schema private to authenticated;
+
+create table if not exists public.profiles (
+  id uuid primary key references auth.users (id) on delete cascade,
+  display_name text,
+  is_child boolean not null default false,
+  quiet_hours_start time not null default '21:00',
+  quiet_hours_end time not null default '07:00',
+  nudges_muted boolean not null default false,
+  created_at timestamptz not null default now()
+);
+
+-- Clients may send created_at; the database's clock is the one that counts (the nudge cooldown reads it).
+create or replace function private.stamp_created_at() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if tg_op = 'INSERT' then
+    new.created_at := pg_catalog.now();
+  else
+    new.created_at := old.created_at;
+  end if;
+  return new;
+end
+$$;
+
+create or replace trigger stamp_created_at before insert or update on public.profiles
+  for each row execute function private.stamp_created_at();
+
+create or replace function private.display_name_for(meta jsonb, email text) returns text
+language sql immutable
+set search_path = ''
+as $$
+  select coalesce(
+    nullif(pg_catalog.btrim(meta ->> 'display_name'), ''),
+    nullif(pg_catalog.btrim(meta ->> 'full_name'), ''),
+    nullif(pg_catalog.btrim(meta ->> 'name'), ''),
+    nullif(pg_catalog.split_part(coalesce(email, ''), '@', 1), ''),
+    'Member'
+  )
+$$;
+
+create or replace function private.ensure_profile(p_user uuid) returns void
+language sql security definer
+set search_path = ''
+as $$
+  insert into public.profiles (id, display_name)
+  select u.id, private.display_name_for(u.raw_user_meta_data, u.email)
+  from auth.users u
+  where u.id = p_user
+  on conflict (id) do nothing
+$$;
+
+create or replace function private.handle_new_user() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  perform private.ensure_profile(new.id);
+  return new;
+end
+$$;
+
+create or replace trigger on_auth_user_created after insert on auth.users
+  for each row execute function private.handle_new_user();
+
+-- Functions are executable by everyone when made; these are for the database's own use.
+revoke execute on all functions in schema private from public;
+
+-- Accounts made before this schema was applied get their profile too.
+insert into public.profiles (id, display_name)
+select u.id, private.display_name_for(u.raw_user_meta_data, u.email)
+from auth.users u
+on conflict (id) do nothing;
+
+-- 0002_households.sql
+-- Households and who belongs to them. Memberships are made only by the remote functions.
+create table if not exists public.households (
+  id uuid primary key default gen_random_uuid(),
+  name text not null default 'Home',
+  created_by uuid references auth.users (id) on delete set null,
+  created_at timestamptz not null default now()
+);
+
+create or replace trigger stamp_created_at before insert or update on public.households
+  for each row execute function private.stamp_created_at();
+
+create table if not exists public.household_members (
+  household_id uuid not null references public.households (id) on delete cascade,
+  profile_id uuid not null references public.profiles (id) on delete cascade,
+  role text not null default 'member' check (role in ('owner', 'admin', 'member', 'child')),
+  joined_at timestamptz not null default now(),
+  primary key (household_id, profile_id)
+);
+
+-- The memberships of one user, oldest first; and the members of one household in joining order.
+create index if not exists household_members_profile_joined on public.household_members (profile_id, joined_at);
+create index if not exists household_members_household_joined on public.household_members (household_id, joined_at);
+
+-- 0003_chores.sql
+-- Chores, their schedules and the turns done.
+create table if not exists public.chores (
+  id uuid primary key default gen_random_uuid(),
+  household_id uuid not null references public.households (id) on delete cascade,
+  title text not null,
+  emoji text,
+  owner_id uuid not null,
+  visibility text not null default 'shared' check (visibility in ('shared', 'private')),
+  assignment_mode text not null default 'rotating' check (assignment_mode in ('rotating', 'personal')),
+  default_reminder_time time not null default '08:00',
+  created_at timestamptz not null default now()
+);
+
+create index if not exists chores_household_created on public.chores (household_id, created_at desc);
+
+create or replace trigger stamp_created_at before insert or update on public.chores
+  for each row execute function private.stamp_created_at();
+
+create table if not exists public.rotation_schedules (
+  chore_id uuid primary key references public.chores (id) on delete cascade,
+  frequency text not null check (frequency in ('daily', 'weekly', 'biweekly', 'monthly')),
+  start_date date not null,
+  member_order uuid[] not null default '{}',
+  skip_member_ids uuid[] not null default '{}',
+  weekday smallint check (weekday between 0 and 6),
+  weekdays smallint[] check (weekdays <@ '{0,1,2,3,4,5,6}'::smallint[]),
+  by_month_day smallint check (by_month_day between 1 and 31),
+  by_month_nth smallint check (by_month_nth in (1, 2, 3, 4, -1)),
+  by_month_weekday smallint check (by_month_weekday between 0 and 6)
+);
+
+create table if not exists public.chore_member_schedules (
+  chore_id uuid not null references public.chores (id) on delete cascade,
+  member_id uuid not null,
+  freq text not null check (freq in ('daily', 'every_n_days', 'weekly', 'monthly')),
+  "interval" integer not null default 1 check ("interval" >= 1),
+  by_weekday smallint[] check (by_weekday <@ '{0,1,2,3,4,5,6}'::smallint[]),
+  by_month_day smallint check (by_month_day between 1 and 31),
+  by_month_nth smallint check (by_month_nth in (1, 2, 3, 4, -1)),
+  by_month_weekday smallint check (by_month_weekday between 0 and 6),
+  start_date date not null,
+  reminder_time time,
+  active boolean not null default true,
+  primary key (chore_id, member_id)
+);
+
+-- Removing a chore takes its schedules and completions with it; nudges stay (they carry their own text).
+create table if not exists public.chore_completions (
+  id uuid primary key default gen_random_uuid(),
+  chore_id uuid not null references public.chores (id) on delete cascade,
+  occurrence_date date not null,
+  completed_by uuid not null,
+  completed_at timestamptz not null default now()
+);
+
+-- Reads by chore ids; undoing deletes by chore, date and completer.
+create index if not exists chore_completions_chore_date on public.chore_completions (chore_id, occurrence_date);
+
+-- 0004_shopping.sql
+-- The household's shopping list and its items.
+create table if not exists public.shopping_lists (
+  id uuid primary key default gen_random_uuid(),
+  household_id uuid not null references public.households (id) on delete cascade,
+  owner_id uuid not null,
+  visibility text not null default 'shared' check (visibility = 'shared'),
+  name text not null default 'Groceries',
+  created_at timestamptz not null default now(),
+  -- Lets an item name its list and household together, so the two cannot disagree.
+  unique (id, household_id)
+);
+
+create index if not exists shopping_lists_household on public.shopping_lists (household_id, created_at);
+
+create or replace trigger stamp_created_at before insert or update on public.shopping_lists
+  for each row execute function private.stamp_created_at();
+
+create table if not exists public.shopping_items (
+  id uuid primary key default gen_random_uuid(),
+  list_id uuid not null,
+  household_id uuid not null,
+  name text not null,
+  quantity text,
+  checked boolean not null default false,
+  added_by uuid,
+  checked_by uuid,
+  created_at timestamptz not null default now(),
+  foreign key (list_id, household_id) references public.shopping_lists (id, household_id) on delete cascade
+);
+
+create index if not exists shopping_items_list_created on public.shopping_items (list_id, created_at desc);
+create index if not exists shopping_items_household on public.shopping_items (household_id);
+
+create or replace trigger stamp_created_at before insert or update on public.shopping_items
+  for each row execute function private.stamp_created_at();
+
+-- 0005_nudges.sql
+-- Nudges between members, with the one-an-hour rule kept by the database.
+create table if not exists public.nudges (
+  id uuid primary key default gen_random_uuid(),
+  household_id uuid not null references public.households (id) on delete cascade,
+  entity_type text not null default 'chore' check (entity_type = 'chore'),
+  entity_id uuid not null,
+  sender_id uuid not null,
+  recipient_id uuid not null,
+  custom_text text check (char_length(custom_text) <= 120),
+  preset_key text,
+  status text not null default 'pending' check (status in ('pending', 'snoozed', 'done', 'suppressed')),
+  snooze_until timestamptz,
+  responded_at timestamptz,
+  created_at timestamptz not null default now()
+);
+
+create index if not exists nudges_household_created on public.nudges (household_id, created_at desc);
+create index if not exists nudges_recipient_entity_created on public.nudges (recipient_id, entity_id, created_at desc);
+
+create or replace trigger stamp_created_at before insert or update on public.nudges
+  for each row execute function private.stamp_created_at();
+
+-- Definer rights: the hour counts every nudge to that member about that chore, whoever sent it.
+create or replace function private.enforce_nudge_cooldown() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  -- Two senders at the same moment must not both get through.
+  perform pg_catalog.pg_advisory_xact_lock(
+    pg_catalog.hashtextextended(new.recipient_id::text || '/' || new.entity_type || '/' || new.entity_id::text, 0));
+  if exists (
+    select 1 from public.nudges n
+    where n.recipient_id = new.recipient_id
+      and n.entity_type = new.entity_type
+      and n.entity_id = new.entity_id
+      and n.created_at > pg_catalog.now() - interval '1 hour'
+  ) then
+    raise exception 'nudge_cooldown: this member was nudged about this chore less than an hour ago'
+      using errcode = 'P0001';
+  end if;
+  return new;
+end
+$$;
+
+create or replace trigger enforce_nudge_cooldown before insert on public.nudges
+  for each row execute function private.enforce_nudge_cooldown();
+
+revoke execute on all functions in schema private from public;
+
+-- 0006_access_rules.sql
+-- Row level security: a signed-in user reads and writes the rows of their own households and
+-- nothing else. Policies name only `authenticated`; `anon` has no rights on these tables at all.
+
+-- Definer rights so that policies can look at memberships without recursing into their own rules.
+create or replace function private.in_household(p_household uuid, p_profile uuid) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select exists (
+    select 1 from public.household_members m
+    where m.household_id = p_household and m.profile_id = p_profile
+  )
+$$;
+
+create or replace function private.is_member(p_household uuid) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select private.in_household(p_household, auth.uid())
+$$;
+
+create or replace function private.shares_household(p_profile uuid) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select exists (
+    select 1
+    from public.household_members mine
+    join public.household_members theirs on theirs.household_id = mine.household_id
+    where mine.profile_id = auth.uid() and theirs.profile_id = p_profile
+  )
+$$;
+
+-- A private chore, with its schedules and completions, is seen by its owner alone.
+create or replace function private.can_see_chore(p_chore uuid) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select exists (
+    select 1 from public.chores c
+    where c.id = p_chore
+      and private.is_member(c.household_id)
+      and (c.visibility = 'shared' or c.owner_id = auth.uid())
+  )
+$$;
+
+create or replace function private.owns_chore(p_chore uuid) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select exists (
+    select 1 from public.chores c
+    where c.id = p_chore and c.owner_id = auth.uid() and private.is_member(c.household_id)
+  )
+$$;
+
+revoke execute on all functions in schema private from public;
+grant execute on function
+  private.in_household(uuid, uuid), private.is_member(uuid), private.shares_household(uuid),
+  private.can_see_chore(uuid), private.owns_chore(uuid)
+to authenticated;
+
+alter table public.profiles enable row level security;
+alter table public.households enable row level security;
+alter table public.household_members enable row level security;
+alter table public.chores enable row level security;
+alter table public.rotation_schedules enable row level security;
+alter table public.chore_member_schedules enable row level security;
+alter table public.chore_completions enable row level security;
+alter table public.shopping_lists enable row level security;
+alter table public.shopping_items enable row level security;
+alter table public.nudges enable row level security;
+
+revoke all on table
+  public.profiles, public.households, public.household_members, public.chores,
+  public.rotation_schedules, public.chore_member_schedules, public.chore_completions,
+  public.shopping_lists, public.shopping_items, public.nudges
+from anon;
+
+-- Profiles: read by yourself and your co-members, changed by yourself; made by the sign-up trigger.
+drop policy if exists profiles_select on public.profiles;
+create policy profiles_select on public.profiles for select to authenticated
+  using (id = (select auth.uid()) or private.shares_household(id));
+drop policy if exists profiles_update on public.profiles;
+create policy profiles_update on public.profiles for update to authenticated
+  using (id = (select auth.uid())) with check (id = (select auth.uid()));
+
+-- Households: members read and rename theirs; made only by create_household.
+drop policy if exists households_select on public.households;
+create policy households_select on public.households for select to authenticated
+  using (private.is_member(id));
+drop policy if exists households_update on public.households;
+create policy households_update on public.households for update to authenticated
+  using (private.is_member(id)) with check (private.is_member(id));
+revoke update on table public.households from authenticated;
+grant update (name) on table public.households to authenticated;
+
+-- Memberships and roles: readable by co-members, written only by the remote functions.
+drop policy if exists household_members_select on public.household_members;
+create policy household_members_select on public.household_members for select to authenticated
+  using (private.is_member(household_id));
+
+-- Chores: members add chores as themselves; only the owner changes or removes one.
+drop policy if exists chores_select on public.chores;
+create policy chores_select on public.chores for select to authenticated
+  using (private.is_member(household_id) and (visibility = 'shared' or owner_id = (select auth.uid())));
+drop policy if exists chores_insert on public.chores;
+create policy chores_insert on public.chores for insert to authenticated
+  with check (owner_id = (select auth.uid()) and private.is_member(household_id));
+drop policy if exists chores_update on public.chores;
+create policy chores_update on public.chores for update to authenticated
+  using (owner_id = (select auth.uid()) and private.is_member(household_id))
+  with check (owner_id = (select auth.uid()) and private.is_member(household_id));
+drop policy if exists chores_delete on public.chores;
+create policy chores_delete on public.chores for delete to authenticated
+  using (owner_id = (select auth.uid()) and private.is_member(household_id));
+
+-- Schedules follow their chore: seen with it, written by its owner.
+drop policy if exists rotation_schedules_select on public.rotation_schedules;
+create policy rotation_schedules_select on public.rotation_schedules for select to authenticated
+  using (private.can_see_chore(chore_id));
+drop policy if exists rotation_schedules_insert on public.rotation_schedules;
+create policy rotation_schedules_insert on public.rotation_schedules for insert to authenticated
+  with check (private.owns_chore(chore_id));
+drop policy if exists rotation_schedules_update on public.rotation_schedules;
+create policy rotation_schedules_update on public.rotation_schedules for update to authenticated
+  using (private.owns_chore(chore_id)) with check (private.owns_chore(chore_id));
+drop policy if exists rotation_schedules_delete on public.rotation_schedules;
+create policy rotation_schedules_delete on public.rotation_schedules for delete to authenticated
+  using (private.owns_chore(chore_id));
+
+drop policy if exists chore_member_schedules_select on public.chore_member_schedules;
+create policy chore_member_schedules_select on public.chore_member_schedules for select to authenticated
+  using (private.can_see_chore(chore_id));
+drop policy if exists chore_member_schedules_insert on public.chore_member_schedules;
+create policy chore_member_schedules_insert on public.chore_member_schedules for insert to authenticated
+  with check (private.owns_chore(chore_id));
+drop policy if exists chore_member_schedules_update on public.chore_member_schedules;
+create policy chore_member_schedules_update on public.chore_member_schedules for update to authenticated
+  using (private.owns_chore(chore_id)) with check (private.owns_chore(chore_id));
+drop policy if exists chore_member_schedules_delete on public.chore_member_schedules;
+create policy chore_member_schedules_delete on public.chore_member_schedules for delete to authenticated
+  using (private.owns_chore(chore_id));
+
+-- Completions: recorded as yourself on a chore you can see (so a private one only by its owner),
+-- removed by whoever did it. Never edited.
+drop policy if exists chore_completions_select on public.chore_completions;
+create policy chore_completions_select on public.chore_completions for select to authenticated
+  using (private.can_see_chore(chore_id));
+drop policy if exists chore_completions_insert on public.chore_completions;
+create policy chore_completions_insert on public.chore_completions for insert to authenticated
+  with check (completed_by = (select auth.uid()) and private.can_see_chore(chore_id));
+drop policy if exists chore_completions_delete on public.chore_completions;
+create policy chore_completions_delete on public.chore_completions for delete to authenticated
+  using (completed_by = (select auth.uid()) and private.can_see_chore(chore_id));
+
+-- Shopping: the household's list and items are every member's to read and write.
+drop policy if exists shopping_lists_select on public.shopping_lists;
+create policy shopping_lists_select on public.shopping_lists for select to authenticated
+  using (private.is_member(household_id));
+drop policy if exists shopping_lists_insert on public.shopping_lists;
+create policy shopping_lists_insert on public.shopping_lists for insert to authenticated
+  with check (owner_id = (select auth.uid()) and private.is_member(household_id));
+drop policy if exists shopping_lists_update on public.shopping_lists;
+create policy shopping_lists_update on public.shopping_lists for update to authenticated
+  using (private.is_member(household_id)) with check (private.is_member(household_id));
+drop policy if exists shopping_lists_delete on public.shopping_lists;
+create policy shopping_lists_delete on public.shopping_lists for delete to authenticated
+  using (private.is_member(household_id));
+
+drop policy if exists shopping_items_select on public.shopping_items;
+create policy shopping_items_select on public.shopping_items for select to authenticated
+  using (private.is_member(household_id));
+drop policy if exists shopping_items_insert on public.shopping_items;
+create policy shopping_items_insert on public.shopping_items for insert to authenticated
+  with check (private.is_member(household_id));
+drop policy if exists shopping_items_update on public.shopping_items;
+create policy shopping_items_update on public.shopping_items for update to authenticated
+  using (private.is_member(household_id)) with check (private.is_member(household_id));
+drop policy if exists shopping_items_delete on public.shopping_items;
+create policy shopping_items_delete on public.shopping_items for delete to authenticated
+  using (private.is_member(household_id));
+
+-- Nudges: the whole household sees them (the cooldown is shared); sent only as yourself, to a
+-- member of the same household, about a chore of it you can see; answered only by the recipient,
+-- who may change the answer columns and nothing else.
+drop policy if exists nudges_select on public.nudges;
+create policy nudges_select on public.nudges for select to authenticated
+  using (private.is_member(household_id));
+drop policy if exists nudges_insert on public.nudges;
+create policy nudges_insert on public.nudges for insert to authenticated
+  with check (
+    sender_id = (select auth.uid())
+    and private.is_member(household_id)
+    and private.in_household(household_id, recipient_id)
+    and exists (
+      select 1 from public.chores c
+      where c.id = nudges.entity_id and c.household_id = nudges.household_id and private.can_see_chore(c.id)
+    )
+  );
+drop policy if exists nudges_update on public.nudges;
+create policy nudges_update on public.nudges for update to authenticated
+  using (recipient_id = (select auth.uid()) and private.is_member(household_id))
+  with check (recipient_id = (select auth.uid()) and private.is_member(household_id));
+revoke update on table public.nudges from authenticated;
+grant update (status, snooze_until, responded_at) on table public.nudges to authenticated;
+
+-- 0007_remote_functions.sql
+-- Starting a household, inviting and joining: the only ways to become a member.
+create table if not exists public.invites (
+  code text primary key,
+  household_id uuid not null references public.households (id) on delete cascade,
+  role text not null check (role in ('member', 'child')),
+  created_by uuid not null,
+  created_at timestamptz not null default now(),
+  expires_at timestamptz not null
+);
+
+create index if not exists invites_household on public.invites (household_id);
+
+-- Read and written only through the functions below.
+alter table public.invites enable row level security;
+revoke all on table public.invites from anon, authenticated;
+
+-- 10 signs from 32 that cannot be misread (no 0/O, no 1/I): 50 bits, and a byte maps to a sign
+-- without bias because 256 is a multiple of 32.
+create or replace function private.new_invite_code() returns text
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  alphabet constant text := '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+  bytes constant bytea := extensions.gen_random_bytes(10);
+  result text := '';
+begin
+  for i in 0 .. 9 loop
+    result := result || pg_catalog.substr(alphabet, pg_catalog.get_byte(bytes, i) % 32 + 1, 1);
+  end loop;
+  return result;
+end
+$$;
+
+create or replace function private.require_user() returns uuid
+language plpgsql stable
+set search_path = ''
+as $$
+declare
+  me constant uuid := auth.uid();
+begin
+  if me is null then
+    raise exception 'Sign in first' using errcode = '28000';
+  end if;
+  return me;
+end
+$$;
+
+revoke execute on all functions in schema private from public;
+
+create or replace function public.create_household(p_name text) returns text
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := private.require_user();
+  new_id uuid;
+begin
+  perform private.ensure_profile(me);
+  insert into public.households (name, created_by)
+  values (coalesce(nullif(pg_catalog.btrim(p_name), ''), 'Home'), me)
+  returning id into new_id;
+  insert into public.household_members (household_id, profile_id, role) values (new_id, me, 'owner');
+  -- Made here so that members loading the new household at once do not each make a list.
+  insert into public.shopping_lists (household_id, owner_id) values (new_id, me);
+  return new_id::text;
+end
+$$;
+
+create or replace function public.create_invite(p_household uuid, p_role text) returns text
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := private.require_user();
+  my_role text;
+  new_code text;
+begin
+  select m.role into my_role
+  from public.household_members m
+  where m.household_id = p_household and m.profile_id = me;
+  if my_role is null or my_role not in ('owner', 'admin') then
+    raise exception 'not_admin' using errcode = '42501';
+  end if;
+  if p_role is null or p_role not in ('member', 'child') then
+    raise exception 'An invite is for a member or a child.' using errcode = '22023';
+  end if;
+  loop
+    new_code := private.new_invite_code();
+    begin
+      insert into public.invites (code, household_id, role, created_by, expires_at)
+      values (new_code, p_household, p_role, me, pg_catalog.now() + interval '7 days');
+      return new_code;
+    exception when unique_violation then
+      -- A clash in 2^50 codes: draw again.
+    end;
+  end loop;
+end
+$$;
+
+create or replace function public.accept_invite(p_code text) returns text
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := private.require_user();
+  invite public.invites;
+begin
+  select i.* into invite from public.invites i
+  where i.code = pg_catalog.upper(pg_catalog.btrim(coalesce(p_code, '')));
+  if not found then
+    raise exception 'invite_invalid' using errcode = 'P0002';
+  end if;
+  -- Already a member: nothing changes, not even the role.
+  if private.in_household(invite.household_id, me) then
+    return invite.household_id::text;
+  end if;
+  if invite.expires_at <= pg_catalog.now() then
+    raise exception 'invite_expired' using errcode = 'P0001';
+  end if;
+  perform private.ensure_profile(me);
+  insert into public.household_members (household_id, profile_id, role)
+  values (invite.household_id, me, invite.role)
+  on conflict (household_id, profile_id) do nothing;
+  return invite.household_id::text;
+end
+$$;
+
+revoke execute on function
+  public.create_household(text), public.create_invite(uuid, text), public.accept_invite(text)
+from public, anon;
+grant execute on function
+  public.create_household(text), public.create_invite(uuid, text), public.accept_invite(text)
+to authenticated;
+
+-- 0008_realtime.sql
+-- Every table of the app's change feed is published.
+do $$
+declare
+  t text;
+begin
+  if not exists (select 1 from pg_catalog.pg_publication where pubname = 'supabase_realtime') then
+    create publication supabase_realtime;
+  end if;
+  foreach t in array array[
+    'households', 'household_members', 'profiles', 'chores', 'rotation_schedules',
+    'chore_member_schedules', 'chore_completions', 'shopping_items', 'nudges'
+  ] loop
+    if not exists (
+      select 1 from pg_catalog.pg_publication_tables p
+      where p.pubname = 'supabase_realtime' and p.schemaname = 'public' and p.tablename = t
+    ) then
+      execute pg_catalog.format('alter publication supabase_realtime add table public.%I', t);
+    end if;
+  end loop;
+end
+$$;
+
+-- 0009_completion_assignee.sql
+-- A turn done for someone else records whose turn it was; that member may also take it back.
+alter table public.chore_completions add column if not exists assigned_to uuid;
+
+drop policy if exists chore_completions_delete on public.chore_completions;
+create policy chore_completions_delete on public.chore_completions for delete to authenticated
+  using (
+    (completed_by = (select auth.uid()) or assigned_to = (select auth.uid()))
+    and private.can_see_chore(chore_id)
+  );
 
 commit;
