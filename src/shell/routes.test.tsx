@@ -17,9 +17,9 @@ beforeEach(() => AsyncStorage.clear());
 
 describe('the route table', () => {
   it.each(ROUTES)('opens %s on its own screen', async (path, testId) => {
-    renderRouter('./app', { initialUrl: path });
+    const router = renderRouter('./app', { initialUrl: path });
     expect(await screen.findByTestId(testId)).toBeTruthy();
-    expect(screen.getPathname()).toBe(path);
+    expect(router.getPathname()).toBe(path);
   });
 
   it('shows the four tabs in order on the tab group, with the nudge badge', async () => {
