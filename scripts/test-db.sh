@@ -71,4 +71,5 @@ fi
 echo "db: the artifact gives the same schema as the migrations"
 
 sql -d brisvel -c 'create extension pgtap'
+sql -d brisvel --single-transaction -f scripts/db/test-helpers.sql
 PGDATABASE=brisvel pg_prove -r --ext .sql supabase/tests/
