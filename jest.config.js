@@ -5,6 +5,20 @@ const base = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
 };
 
+// The engine's calendar must not depend on the phone's zone: run its tests again from far-away zones.
+const engineInZone = (zone) => ({
+  ...base,
+  displayName: `engine in ${zone}`,
+  testMatch: ['<rootDir>/src/engine/**/*.test.ts'],
+  setupFiles: [...base.setupFiles, `<rootDir>/src/engine/phoneZones/${zone.replace('/', '-')}.js`],
+});
+
 module.exports = {
-  projects: [{ ...base, displayName: 'app' }],
+  projects: [
+    { ...base, displayName: 'app' },
+    engineInZone('Pacific/Kiritimati'),
+    engineInZone('America/St_Johns'),
+    // The engine against the literal reference kept beside the benchmark.
+    { ...base, displayName: 'engine vs reference', testMatch: ['<rootDir>/bench/**/*.test.ts'], testPathIgnorePatterns: ['/node_modules/'] },
+  ],
 };

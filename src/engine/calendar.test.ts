@@ -67,3 +67,19 @@ describe('household calendar, whatever zone the phone is in', () => {
     expect(formatHouseholdDate(date, reference)).toBe(expected);
   });
 });
+
+describe('household calendar on an engine without time-zone data', () => {
+  it('needs no zone lookup for present-day instants', () => {
+    const lookup = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new RangeError('no time-zone data');
+    });
+    try {
+      expect(householdToday(Date.parse('2024-06-04T22:30:00Z'))).toBe('2024-06-05');
+      expect(householdClock(Date.parse('2024-06-04T22:30:00Z'))).toBe('00:30');
+      expect(zonedInstant('2024-06-05', '00:00')).toBe(1_717_538_400_000);
+      expect(lookup).not.toHaveBeenCalled();
+    } finally {
+      lookup.mockRestore();
+    }
+  });
+});

@@ -30,7 +30,8 @@ function rotationSource(rotation: RotationSchedule, lastDay: number, members: st
   if (active.length === 0 || (only !== undefined && !active.includes(only))) return undefined;
   // A member outside the filter gets slot -1, so none of their turns is kept.
   const slots = active.map((id) => (only === undefined || id === only ? slotOf(members, id) : -1));
-  return { days: occurrenceDays(rotation, lastDay, OCCURRENCE_LIMIT), slots };
+  const days = occurrenceDays(rotation, lastDay, OCCURRENCE_LIMIT);
+  return days.length > 0 ? { days, slots } : undefined;
 }
 
 function sourcesOf(query: TurnQuery, lastDay: number, members: string[]): Source[] {

@@ -1,0 +1,138 @@
+/**
+ * The engine against the literal reference on random schedules, including stored records
+ * the editor never writes: repeated and skipped members, stray weekdays, intervals below 1,
+ * both month patterns at once.
+ */
+import fc from 'fast-check';
+import type { MemberSchedule, RotationSchedule } from '../src/household/types';
+import * as engine from '../src/engine';
+import * as reference from './reference';
+import { addDays } from './reference/calendar';
+
+type Outcome = { value: unknown } | { error: string };
+
+function outcome(run: () => unknown): Outcome {
+  try {
+    return { value: run() };
+  } catch (error) {
+    return { error: (error as Error).message };
+  }
+}
+
+const sameOutcome = (ours: () => unknown, theirs: () => unknown) => expect(outcome(ours)).toEqual(outcome(theirs));
+
+const member = fc.constantFrom('A', 'B', 'C', 'D');
+const startDate = fc.integer({ min: 0, max: 6 * 365 }).map((offset) => addDays('2019-01-01', offset));
+const strayWeekday = fc.integer({ min: -2, max: 9 });
+const nth = fc.constantFrom(1, 2, 3, 4, -1, 0, 5) as fc.Arbitrary<RotationSchedule['byMonthNth'] & number>;
+
+const rotation: fc.Arbitrary<RotationSchedule> = fc.record(
+  {
+    memberIds: fc.array(member, { maxLength: 4 }),
+    skipMemberIds: fc.array(member, { maxLength: 2 }),
+    startDate,
+    frequency: fc.constantFrom('daily', 'weekly', 'biweekly', 'monthly', 'weekly', 'biweekly', 'yearly' as never),
+    weekdays: fc.array(strayWeekday, { maxLength: 5 }),
+    weekday: strayWeekday,
+    byMonthDay: fc.integer({ min: -2, max: 33 }),
+    byMonthNth: nth,
+    byMonthWeekday: strayWeekday,
+  },
+  { requiredKeys: ['memberIds', 'startDate', 'frequency'] },
+);
+
+const schedule: fc.Arbitrary<MemberSchedule> = fc.record(
+  {
+    memberId: member,
+    freq: fc.constantFrom('daily', 'every_n_days', 'weekly', 'monthly', 'weekly', 'hourly' as never),
+    interval: fc.oneof(fc.integer({ min: -1, max: 5 }), fc.constant(1.5)),
+    byWeekday: fc.array(strayWeekday, { maxLength: 4 }),
+    byMonthDay: fc.integer({ min: -2, max: 33 }),
+    byMonthNth: nth,
+    byMonthWeekday: strayWeekday,
+    startDate,
+    reminderTime: fc.constantFrom('19:30', ''),
+    active: fc.boolean(),
+  },
+  { requiredKeys: ['memberId', 'freq', 'startDate'] },
+);
+
+/** A date near the start (before it, too); far reaches past the weekday window. */
+const near = (start: string, far = false) => fc.integer({ min: -20, max: far ? 4600 : 700 }).map((d) => addDays(start, d));
+
+const withDate = <T extends { startDate: string }>(arb: fc.Arbitrary<T>, far = false) =>
+  arb.chain((record) => fc.tuple(fc.constant(record), near(record.startDate, far)));
+
+describe('the engine equals the literal reference', () => {
+  it('for occurrencesThrough, with and without a limit', () => {
+    fc.assert(
+      fc.property(withDate(rotation), fc.option(fc.integer({ min: 0, max: 40 }), { nil: undefined }), ([r, last], limit) => {
+        sameOutcome(() => engine.occurrencesThrough(r, last, limit), () => reference.occurrencesThrough(r, last, limit));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each([false, true])('for occurrenceIndex and isOccurrence (far dates: %s)', (far) => {
+    fc.assert(
+      fc.property(withDate(rotation, far), ([r, date]) => {
+        sameOutcome(() => engine.occurrenceIndex(r, date), () => reference.occurrenceIndex(r, date));
+        sameOutcome(() => engine.isOccurrence(r, date), () => reference.isOccurrence(r, date));
+      }),
+      { numRuns: far ? 150 : 500 },
+    );
+  });
+
+  it.each([false, true])('for upcoming (far dates: %s)', (far) => {
+    fc.assert(
+      fc.property(withDate(rotation, far), fc.integer({ min: 0, max: 5 }), ([r, first], count) => {
+        sameOutcome(() => engine.upcoming(r, first, count), () => reference.upcoming(r, first, count));
+      }),
+      { numRuns: far ? 100 : 500 },
+    );
+  });
+
+  it('for personalDatesThrough, with and without a limit', () => {
+    fc.assert(
+      fc.property(withDate(schedule), fc.option(fc.integer({ min: 0, max: 60 }), { nil: undefined }), ([s, last], limit) => {
+        sameOutcome(() => engine.personalDatesThrough(s, last, limit), () => reference.personalDatesThrough(s, last, limit));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('for nextOccurrences, with and without a horizon', () => {
+    fc.assert(
+      fc.property(
+        withDate(schedule),
+        fc.integer({ min: 0, max: 6 }),
+        fc.option(fc.integer({ min: 0, max: 90 }), { nil: undefined }),
+        ([s, first], count, horizon) => {
+          sameOutcome(() => engine.nextOccurrences(s, first, count, horizon), () => reference.nextOccurrences(s, first, count, horizon));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it('for turnsThrough, with some turns done and some keys that match nothing', () => {
+    const input = fc.record({
+      visibility: fc.constantFrom('shared', 'private') as fc.Arbitrary<'shared' | 'private'>,
+      rotation: fc.option(rotation, { nil: undefined }),
+      personal: fc.array(schedule, { maxLength: 3 }),
+    });
+    const case_ = input.chain((i) =>
+      fc.tuple(fc.constant(i), fc.integer({ min: 0, max: 500 }).map((d) => addDays(i.rotation?.startDate ?? '2020-06-01', d))),
+    );
+    fc.assert(
+      fc.property(case_, fc.integer({ min: 0, max: 100 }), fc.array(fc.string(), { maxLength: 3 }), ([i, day], share, noise) => {
+        const candidates = reference.turnsThrough({ ...i, doneKeys: [] }, day).map((turn) => turn.key);
+        // A spread-out share of the candidate turns is done.
+        const doneKeys = [...candidates.filter((_, k) => (k * 37) % 100 < share), ...noise, `${day}x|A`];
+        const full = { ...i, doneKeys };
+        sameOutcome(() => engine.turnsThrough(full, day), () => reference.turnsThrough(full, day));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

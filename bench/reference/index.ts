@@ -1,0 +1,3 @@
+export * from './rotation';
+export * from './personal';
+export * from './agenda';

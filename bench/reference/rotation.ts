@@ -1,0 +1,136 @@
+/** The rotation rules, transcribed step by step; slow on purpose, obviously faithful. */
+import type { RotationSchedule } from '../../src/household/types';
+import {
+  addDays, dateOf, dayOfMonthOf, daysBetween, lastDayOfMonth, mod, monthIndexOf, sundayOf, weekdayOf, yearOf,
+} from './calendar';
+
+const inRange = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 6;
+
+export function rotationWeekdays(r: RotationSchedule): number[] | undefined {
+  const kept: number[] = [];
+  for (const w of r.weekdays ?? []) if (inRange(w) && !kept.includes(w)) kept.push(w);
+  if (kept.length > 0) return kept;
+  if (r.weekday != null && inRange(r.weekday)) return [r.weekday];
+  return undefined;
+}
+
+export function nthWeekdayOfMonth(year: number, monthIndex: number, nth: number, weekday: number): string {
+  if (nth === -1) {
+    const lastDay = lastDayOfMonth(year, monthIndex);
+    const last = dateOf(year, monthIndex, lastDay);
+    return addDays(last, -mod(weekdayOf(last) - weekday + 7, 7));
+  }
+  const w1 = weekdayOf(dateOf(year, monthIndex, 1));
+  return dateOf(year, monthIndex, 1 + mod(weekday - w1 + 7, 7) + 7 * (nth - 1));
+}
+
+function onChosenWeekdays(r: RotationSchedule, date: string): boolean {
+  const chosen = rotationWeekdays(r);
+  if (!chosen || (r.frequency !== 'weekly' && r.frequency !== 'biweekly')) return false;
+  if (date < r.startDate) return false;
+  if (!chosen.includes(weekdayOf(date))) return false;
+  if (r.frequency === 'weekly') return true;
+  let anchor: string | undefined;
+  for (let k = 0; k < 7 && !anchor; k++) {
+    if (chosen.includes(weekdayOf(addDays(r.startDate, k)))) anchor = addDays(r.startDate, k);
+  }
+  if (!anchor) return false;
+  const n = daysBetween(sundayOf(anchor), sundayOf(date)) / 7;
+  return n >= 0 && n % 2 === 0;
+}
+
+const hasMonthPattern = (r: RotationSchedule) => r.byMonthDay != null || (r.byMonthNth != null && r.byMonthWeekday != null);
+
+function monthPattern(year: number, monthIndex: number, r: RotationSchedule): string {
+  if (r.byMonthNth != null && r.byMonthWeekday != null) return nthWeekdayOfMonth(year, monthIndex, r.byMonthNth, r.byMonthWeekday);
+  const wanted = r.byMonthDay ?? dayOfMonthOf(r.startDate);
+  const length = lastDayOfMonth(year, monthIndex);
+  return dateOf(year, monthIndex, wanted > length ? length : wanted);
+}
+
+const step = (r: RotationSchedule) => (r.frequency === 'daily' ? 1 : r.frequency === 'weekly' ? 7 : 14);
+
+export function occurrenceDate(r: RotationSchedule, i: number): string {
+  const y = yearOf(r.startDate);
+  const m = monthIndexOf(r.startDate);
+  if (r.frequency === 'monthly' && !hasMonthPattern(r)) return dateOf(y, m + i, dayOfMonthOf(r.startDate));
+  if (r.frequency === 'monthly') {
+    const first = monthPattern(y, m, r) >= r.startDate ? m : m + 1;
+    return monthPattern(y, first + i, r);
+  }
+  if (rotationWeekdays(r) && (r.frequency === 'weekly' || r.frequency === 'biweekly')) {
+    let found = 0;
+    for (let k = 0; k <= 3999; k++) {
+      const day = addDays(r.startDate, k);
+      if (onChosenWeekdays(r, day) && ++found === i + 1) return day;
+    }
+    throw new Error('No occurrence for that schedule');
+  }
+  return addDays(r.startDate, i * step(r));
+}
+
+export function occurrenceIndex(r: RotationSchedule, date: string): number {
+  const days = daysBetween(r.startDate, date);
+  if (days < 0) return -1;
+  const chosen = rotationWeekdays(r);
+  if (r.frequency === 'monthly' && !chosen && !hasMonthPattern(r)) {
+    const M = (yearOf(date) - yearOf(r.startDate)) * 12 + (monthIndexOf(date) - monthIndexOf(r.startDate));
+    return dayOfMonthOf(date) < dayOfMonthOf(r.startDate) ? M - 1 : M;
+  }
+  if (r.frequency === 'monthly') {
+    let largest = -1;
+    for (let i = 0; occurrenceDate(r, i) <= date; i++) largest = i;
+    return largest;
+  }
+  if (!chosen) return Math.floor(days / step(r));
+  let count = 0;
+  for (let k = 0; k <= days; k++) if (onChosenWeekdays(r, addDays(r.startDate, k))) count++;
+  return count - 1;
+}
+
+export function isOccurrence(r: RotationSchedule, date: string): boolean {
+  const i = occurrenceIndex(r, date);
+  if (i < 0) return false;
+  try {
+    return occurrenceDate(r, i) === date;
+  } catch {
+    return false;
+  }
+}
+
+export function assigneeFor(r: RotationSchedule, index: number): string {
+  const active = r.memberIds.filter((id) => !(r.skipMemberIds ?? []).includes(id));
+  if (active.length === 0) throw new Error('No active members in rotation');
+  if (index < 0) throw new Error('Occurrence before start date');
+  return active[index % active.length];
+}
+
+export function occurrencesThrough(r: RotationSchedule, last: string, limit = 20000) {
+  const out: { date: string; memberId: string }[] = [];
+  if (last < r.startDate || r.memberIds.length === 0) return out;
+  for (let i = 0; i < limit; i++) {
+    let date: string;
+    let memberId: string;
+    try {
+      date = occurrenceDate(r, i);
+    } catch {
+      break;
+    }
+    if (date > last) break;
+    try {
+      memberId = assigneeFor(r, i);
+    } catch {
+      break;
+    }
+    out.push({ date, memberId });
+  }
+  return out;
+}
+
+export function upcoming(r: RotationSchedule, first: string, count: number) {
+  let k = Math.max(0, occurrenceIndex(r, first));
+  if (occurrenceDate(r, k) < first) k += 1;
+  const out: { date: string; memberId: string }[] = [];
+  for (let j = 0; j < count; j++) out.push({ date: occurrenceDate(r, k + j), memberId: assigneeFor(r, k + j) });
+  return out;
+}
