@@ -1,0 +1,64 @@
+import type { Chore, HouseholdState } from './types';
+import { createMarkDone } from './markDone';
+
+jest.mock('../platform', () => ({ haptics: { success: jest.fn(() => Promise.resolve()) } }));
+
+const chore: Chore = {
+  id: 'c', title: 'Bins', emoji: 'sponge', ownerId: 'Y', visibility: 'private', mode: 'rotating',
+  reminderTime: '08:00', done: {}, createdAt: 0,
+};
+
+function harness(random = 0.5, haptic = jest.fn(() => Promise.resolve())) {
+  let state: HouseholdState = { householdName: 'H', members: [], chores: [chore], shopping: [], nudges: [] };
+  const celebrate = jest.fn();
+  const set = jest.fn((change: (s: HouseholdState) => HouseholdState) => {
+    state = change(state);
+  });
+  const markDone = createMarkDone({ set, celebrate, haptic, now: () => 42, random: () => random });
+  return { markDone, celebrate, haptic, set, state: () => state };
+}
+
+describe('the mark-done action', () => {
+  it('completes through one store change, then taps and celebrates', () => {
+    const { markDone, celebrate, haptic, set, state } = harness(0.5);
+    markDone('c', '2024-06-05|Y', 'Y');
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(state().chores[0].done).toEqual({ '2024-06-05|Y': 42 });
+    expect(haptic).toHaveBeenCalledTimes(1);
+    expect(celebrate).toHaveBeenCalledWith('Nice one. The tide is with you.');
+  });
+
+  it.each([
+    [0, 'Lovely. That is done.'],
+    [0.999999, 'Well played. On to the next calm thing.'],
+  ])('picks the line by a uniform draw of %d', (draw, line) => {
+    const { markDone, celebrate } = harness(draw);
+    markDone('c', '2024-06-05|Y', '');
+    expect(celebrate).toHaveBeenCalledWith(line);
+  });
+
+  it('plays and says nothing on a refusal or a reopening', () => {
+    const { markDone, celebrate, haptic, state } = harness();
+    markDone('c', '2024-06-05|Y', 'X');
+    expect(state().chores[0].done).toEqual({});
+    markDone('c', '2024-06-05|Y', 'Y');
+    markDone('c', '2024-06-05|Y', 'Y');
+    expect(state().chores[0].done).toEqual({});
+    expect(haptic).toHaveBeenCalledTimes(1);
+    expect(celebrate).toHaveBeenCalledTimes(1);
+  });
+
+  it('still celebrates when the phone has no haptics', async () => {
+    const { markDone, celebrate } = harness(0, jest.fn(() => Promise.reject(new Error('no haptics'))));
+    markDone('c', '2024-06-05|Y', 'Y');
+    await Promise.resolve();
+    expect(celebrate).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses the platform haptic by default', () => {
+    const { haptics } = jest.requireMock('../platform');
+    let state: HouseholdState = { householdName: 'H', members: [], chores: [chore], shopping: [], nudges: [] };
+    createMarkDone({ set: (change) => { state = change(state); }, celebrate: jest.fn() })('c', '2024-06-05|Y', 'Y');
+    expect(haptics.success).toHaveBeenCalledTimes(1);
+  });
+});
