@@ -72,4 +72,4 @@ echo "db: the artifact gives the same schema as the migrations"
 
 sql -d brisvel -c 'create extension pgtap'
 sql -d brisvel --single-transaction -f scripts/db/test-helpers.sql
-PGDATABASE=brisvel pg_prove -r --ext .sql supabase/tests/
+PGDATABASE=brisvel pg_prove ${PG_PROVE_FLAGS:-} -r --ext .sql supabase/tests/

@@ -36,7 +36,7 @@ as $$
   select tests.remember(p_name, u.id) from u
 $$;
 
--- Acts as a signed-in user (or 'anon') for the rest of the transaction or subtransaction,
+-- Acts as a signed-in user ('anon': no account; 'signed_out': the user role without a user) for the rest of the transaction or subtransaction,
 -- the way the API gateway sets a request up.
 create function tests.act_as(p_actor text) returns void
 language plpgsql
@@ -45,6 +45,9 @@ begin
   if p_actor = 'anon' then
     perform set_config('request.jwt.claims', '{"role":"anon"}', true);
     set local role anon;
+  elsif p_actor = 'signed_out' then
+    perform set_config('request.jwt.claims', '{"role":"authenticated"}', true);
+    set local role authenticated;
   else
     perform set_config('request.jwt.claims',
       json_build_object('sub', tests.id(p_actor), 'role', 'authenticated')::text, true);
