@@ -172,3 +172,20 @@ end
 $$;
 
 grant execute on all functions in schema tests to anon, authenticated;
+
+-- The rows the actor's query returns, as one JSON array; nothing is kept.
+create function tests.rows_as(p_actor text, p_query text) returns jsonb
+language plpgsql
+as $$
+declare
+  result jsonb;
+begin
+  perform tests.act_as(p_actor);
+  execute 'select coalesce(jsonb_agg(q), ''[]'') from (' || p_query || ') q' into result;
+  perform tests.undo(result::text);
+exception
+  when sqlstate 'TSUND' then return sqlerrm::jsonb;
+end
+$$;
+
+grant execute on function tests.rows_as(text, text) to anon, authenticated;

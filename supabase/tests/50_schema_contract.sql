@@ -1,0 +1,70 @@
+-- What the app and the hosted project rely on beyond single rows: the change feed, the
+-- embedded read, indexes for every filter the app reads by, and rights held back.
+begin;
+select no_plan();
+
+select set_eq(
+  $$select tablename::text from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = 'public'$$,
+  array['households', 'household_members', 'profiles', 'chores', 'rotation_schedules',
+        'chore_member_schedules', 'chore_completions', 'shopping_items', 'nudges'],
+  'the change feed publishes every table the app listens to');
+
+select fk_ok('public', 'household_members', 'household_id', 'public', 'households', 'id',
+  'memberships point at their household, which the embedded read of the household name needs');
+
+select is_empty(
+  $$select relname from pg_class where relnamespace = 'public'::regnamespace and relkind = 'r' and not relrowsecurity$$,
+  'every table has row level security');
+
+select is_empty(
+  $$select c.relname from pg_class c
+    where c.relnamespace = 'public'::regnamespace and c.relkind = 'r'
+      and (has_table_privilege('anon', c.oid, 'select') or has_table_privilege('anon', c.oid, 'insert')
+        or has_table_privilege('anon', c.oid, 'update') or has_table_privilege('anon', c.oid, 'delete'))$$,
+  'anon holds no rights on any table');
+
+select is_empty(
+  $$select policyname from pg_policies where schemaname = 'public' and roles <> '{authenticated}'$$,
+  'every policy is for signed-in users only');
+
+-- Functions made by an extension (pgTAP here) are not ours to judge.
+create temp view our_functions as
+select p.oid, n.nspname, p.proname, p.prosecdef, p.proconfig
+from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+where n.nspname in ('public', 'private')
+  and not exists (select 1 from pg_depend d where d.objid = p.oid and d.deptype = 'e');
+
+select is_empty(
+  $$select proname from our_functions
+    where prosecdef and not exists (select 1 from unnest(proconfig) c where c like 'search_path=%')$$,
+  'every definer-rights function fixes its search_path');
+
+select set_eq(
+  $$select proname::text from our_functions where nspname = 'public' and has_function_privilege('authenticated', oid, 'execute')$$,
+  array['create_household', 'create_invite', 'accept_invite'],
+  'signed-in users can call exactly the three remote functions');
+select is_empty(
+  $$select proname from our_functions where has_function_privilege('anon', oid, 'execute')$$,
+  'anon can call none of our functions');
+select set_eq(
+  $$select proname::text from our_functions where nspname = 'private' and has_function_privilege('authenticated', oid, 'execute')$$,
+  array['in_household', 'is_member', 'shares_household', 'can_see_chore', 'owns_chore'],
+  'of the private helpers, signed-in users reach only those the access rules call');
+
+-- Each filter of the app's reads has an index that starts with the filtered column.
+select ok(exists (
+            select 1 from pg_index i
+            join pg_attribute a on a.attrelid = i.indrelid and a.attnum = i.indkey[0]
+            where i.indrelid = format('public.%I', f.tbl)::regclass and a.attname = f.col),
+          format('%s is indexed by %s', f.tbl, f.col))
+from (values
+  ('household_members', 'profile_id'), ('household_members', 'household_id'),
+  ('households', 'id'), ('profiles', 'id'), ('chores', 'household_id'),
+  ('rotation_schedules', 'chore_id'), ('chore_member_schedules', 'chore_id'),
+  ('chore_completions', 'chore_id'), ('shopping_lists', 'household_id'),
+  ('shopping_items', 'list_id'), ('shopping_items', 'id'), ('nudges', 'household_id'), ('nudges', 'id'),
+  ('nudges', 'recipient_id'), ('invites', 'code')
+) f(tbl, col);
+
+select * from finish();
+rollback;
