@@ -1,0 +1,136 @@
+/** Medians of the engine's hot paths beside the literal reference and rrule. Run: npm run bench. */
+import { Bench } from 'tinybench';
+import * as engine from '../src/engine';
+import type { Chore, HouseholdState, MemberSchedule, RotationSchedule } from '../src/household/types';
+import { TODAY, heavyHousehold } from './household';
+import * as reference from './reference';
+import { ruleFor, rruleTurns } from './rrule';
+
+type Row = { name: string; engineMs: number; referenceMs?: number; rruleMs?: number };
+
+async function median(fn: () => unknown, time = 400): Promise<number> {
+  const bench = new Bench({ time, warmupTime: 100 });
+  bench.add('task', fn);
+  await bench.run();
+  const result = bench.tasks[0].result as { latency: { p50?: number } } | undefined;
+  return result?.latency.p50 ?? NaN;
+}
+
+/** The literal versions take seconds: a median of three single runs. */
+function slowMedian(fn: () => unknown, runs = 3): number {
+  const times = Array.from({ length: runs }, () => {
+    const start = performance.now();
+    fn();
+    return performance.now() - start;
+  });
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+}
+
+const everyDay: RotationSchedule = { memberIds: ['A', 'B', 'C'], startDate: '2000-01-01', frequency: 'weekly', weekdays: [0, 1, 2, 3, 4, 5, 6] };
+const monThu: RotationSchedule = { memberIds: ['A', 'B', 'C'], startDate: engine.addCalendarDays(TODAY, -3 * 365), frequency: 'weekly', weekdays: [1, 4] };
+const dailyRhythm: MemberSchedule = { memberId: 'A', freq: 'daily', startDate: engine.addCalendarDays(TODAY, -5 * 365) };
+
+function halfDone(rotation: RotationSchedule): engine.TurnInput {
+  const keys = engine.occurrencesThrough(rotation, TODAY).map((entry) => `${entry.date}|${entry.memberId}`);
+  return { visibility: 'shared', personal: [], rotation, doneKeys: keys.filter((_, index) => index % 2 === 0) };
+}
+
+type Agendas = {
+  publicAgenda: (chores: Chore[], day: string) => unknown[];
+  myAgenda: (chores: Chore[], memberId: string, day: string) => { dueDate: string; done: boolean }[];
+  nextFor: (chore: Chore, day: string, count: number) => unknown[];
+};
+
+function drawChoresScreen(api: Agendas, state: HouseholdState) {
+  const me = state.activeId as string;
+  return [api.publicAgenda(state.chores, TODAY), api.myAgenda(state.chores, me, TODAY), state.chores.map((c) => api.nextFor(c, TODAY, 3))];
+}
+
+function planReminders(api: Agendas, state: HouseholdState) {
+  const next = state.chores.map((chore) => api.nextFor(chore, TODAY, 6));
+  const overdue = api
+    .myAgenda(state.chores, state.activeId as string, TODAY)
+    .map((entry) => engine.overdueReminderPlan({ dueDate: entry.dueDate, today: TODAY, sent: [], done: entry.done }));
+  return [next, overdue];
+}
+
+async function rows(): Promise<Row[]> {
+  const out: Row[] = [];
+  const everyDayRule = ruleFor(everyDay, '2024-06-01')!;
+  out.push({
+    name: '(a) weekly, all 7 days since 2000: occurrencesThrough',
+    engineMs: await median(() => engine.occurrencesThrough(everyDay, '2024-06-01')),
+    referenceMs: slowMedian(() => reference.occurrencesThrough(everyDay, '2024-06-01')),
+    rruleMs: await median(() => rruleTurns(everyDay, everyDayRule)),
+  });
+  const input = halfDone(monThu);
+  const monThuRule = ruleFor(monThu, TODAY)!;
+  out.push({
+    name: '(b) weekly Mon+Thu, 3 years, half done: turnsThrough',
+    engineMs: await median(() => engine.turnsThrough(input, TODAY)),
+    referenceMs: slowMedian(() => reference.turnsThrough({ ...input, rotation: monThu, personal: [], doneKeys: [...input.doneKeys] }, TODAY), 5),
+    rruleMs: await median(() => rruleTurns(monThu, monThuRule)),
+  });
+  out.push({
+    name: '(c) personal daily, 5 years: personalDatesThrough',
+    engineMs: await median(() => engine.personalDatesThrough(dailyRhythm, TODAY)),
+    referenceMs: slowMedian(() => reference.personalDatesThrough(dailyRhythm, TODAY), 5),
+  });
+  for (const [label, share] of [['lived-in', 0.95], ['neglected', 0.5]] as const) {
+    const state = heavyHousehold(share);
+    out.push({
+      name: `(d) ${label} household: Chores-screen drawing`,
+      engineMs: await median(() => drawChoresScreen(engine, state), 1000),
+      referenceMs: slowMedian(() => drawChoresScreen(reference, state)),
+    });
+    out.push({
+      name: `(d) ${label} household: reminder planning pass`,
+      engineMs: await median(() => planReminders(engine, state), 1000),
+      referenceMs: slowMedian(() => planReminders(reference, state)),
+    });
+  }
+  out.push(await householdRotations(heavyHousehold(0.5)));
+  return out;
+}
+
+async function householdRotations(state: HouseholdState): Promise<Row> {
+  const expressible = state.chores
+    .map((chore) => chore.rotation)
+    .filter((rotation): rotation is RotationSchedule => !!rotation && !!ruleFor(rotation, TODAY));
+  const rules = expressible.map((rotation) => ruleFor(rotation, TODAY)!);
+  return {
+    name: `(d) household's ${expressible.length} RFC 5545 rotations: occurrencesThrough`,
+    engineMs: await median(() => expressible.map((rotation) => engine.occurrencesThrough(rotation, TODAY))),
+    rruleMs: await median(() => expressible.map((rotation, index) => rruleTurns(rotation, rules[index]))),
+  };
+}
+
+const CALLS = 10_000;
+const instants = Array.from({ length: CALLS }, (_, n) => 1_717_538_400_000 + n * 7_777_777);
+const dates = instants.map((instant) => engine.householdToday(instant));
+
+async function conversionRows(): Promise<[string, number][]> {
+  return [
+    ['householdToday', await median(() => instants.map((instant) => engine.householdToday(instant)))],
+    ['householdClock', await median(() => instants.map((instant) => engine.householdClock(instant)))],
+    ['zonedInstant', await median(() => dates.map((date) => engine.zonedInstant(date, '07:30')))],
+  ].map(([name, ms]) => [name as string, ((ms as number) * 1000) / CALLS]);
+}
+
+const ms = (value?: number) => (value === undefined ? '' : value < 1 ? value.toFixed(4) : value.toFixed(1));
+const ratio = (slow?: number, fast?: number) => (slow === undefined || !fast ? '' : `${Math.round(slow / fast)}×`);
+
+async function main() {
+  const table = (await rows()).map((row) => ({
+    case: row.name,
+    'engine ms': ms(row.engineMs),
+    'literal ms': ms(row.referenceMs),
+    'literal/engine': ratio(row.referenceMs, row.engineMs),
+    'rrule ms': ms(row.rruleMs),
+    'rrule/engine': ratio(row.rruleMs, row.engineMs),
+  }));
+  console.table(table);
+  console.table((await conversionRows()).map(([name, micros]) => ({ conversion: name, 'µs per call': micros.toFixed(4) })));
+}
+
+void main();
