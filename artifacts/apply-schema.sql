@@ -376,32 +376,27 @@ drop policy if exists chores_delete on public.chores;
 create policy chores_delete on public.chores for delete to authenticated
   using (owner_id = (select auth.uid()) and private.is_member(household_id));
 
--- Schedules follow their chore: seen with it, written by its owner.
-drop policy if exists rotation_schedules_select on public.rotation_schedules;
-create policy rotation_schedules_select on public.rotation_schedules for select to authenticated
-  using (private.can_see_chore(chore_id));
-drop policy if exists rotation_schedules_insert on public.rotation_schedules;
-create policy rotation_schedules_insert on public.rotation_schedules for insert to authenticated
-  with check (private.owns_chore(chore_id));
-drop policy if exists rotation_schedules_update on public.rotation_schedules;
-create policy rotation_schedules_update on public.rotation_schedules for update to authenticated
-  using (private.owns_chore(chore_id)) with check (private.owns_chore(chore_id));
-drop policy if exists rotation_schedules_delete on public.rotation_schedules;
-create policy rotation_schedules_delete on public.rotation_schedules for delete to authenticated
-  using (private.owns_chore(chore_id));
-
-drop policy if exists chore_member_schedules_select on public.chore_member_schedules;
-create policy chore_member_schedules_select on public.chore_member_schedules for select to authenticated
-  using (private.can_see_chore(chore_id));
-drop policy if exists chore_member_schedules_insert on public.chore_member_schedules;
-create policy chore_member_schedules_insert on public.chore_member_schedules for insert to authenticated
-  with check (private.owns_chore(chore_id));
-drop policy if exists chore_member_schedules_update on public.chore_member_schedules;
-create policy chore_member_schedules_update on public.chore_member_schedules for update to authenticated
-  using (private.owns_chore(chore_id)) with check (private.owns_chore(chore_id));
-drop policy if exists chore_member_schedules_delete on public.chore_member_schedules;
-create policy chore_member_schedules_delete on public.chore_member_schedules for delete to authenticated
-  using (private.owns_chore(chore_id));
+-- Schedules follow their chore: seen with it, written by its owner. Both kinds get the same rules.
+do $$
+declare
+  t text;
+begin
+  foreach t in array array['rotation_schedules', 'chore_member_schedules'] loop
+    execute format('drop policy if exists %1$I on public.%2$I', t || '_select', t);
+    execute format('create policy %1$I on public.%2$I for select to authenticated
+      using (private.can_see_chore(chore_id))', t || '_select', t);
+    execute format('drop policy if exists %1$I on public.%2$I', t || '_insert', t);
+    execute format('create policy %1$I on public.%2$I for insert to authenticated
+      with check (private.owns_chore(chore_id))', t || '_insert', t);
+    execute format('drop policy if exists %1$I on public.%2$I', t || '_update', t);
+    execute format('create policy %1$I on public.%2$I for update to authenticated
+      using (private.owns_chore(chore_id)) with check (private.owns_chore(chore_id))', t || '_update', t);
+    execute format('drop policy if exists %1$I on public.%2$I', t || '_delete', t);
+    execute format('create policy %1$I on public.%2$I for delete to authenticated
+      using (private.owns_chore(chore_id))', t || '_delete', t);
+  end loop;
+end
+$$;
 
 -- Completions: recorded as yourself on a chore you can see (so a private one only by its owner),
 -- removed by whoever did it. Never edited.
