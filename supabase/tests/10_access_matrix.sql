@@ -108,7 +108,8 @@ insert into writes values
   ('remove the nudge to mia', $$delete from public.nudges where id = tests.id('n_a')$$, '{}'),
 
   ('write an invite directly', $$insert into public.invites (code, household_id, role, created_by, expires_at) values ('SELFMADE22', tests.id('house_a'), 'member', auth.uid(), now() + interval '1 day')$$, '{}'),
-  ('stretch an invite''s expiry', $$update public.invites set expires_at = now() + interval '1 year'$$, '{}');
+  ('stretch an invite''s expiry', $$update public.invites set expires_at = now() + interval '1 year'$$, '{}'),
+  ('withdraw an invite', $$delete from public.invites$$, '{}');
 
 select is(tests.attempt(a.actor, w.statement),
           case when a.actor = any(w.allowed) then 'ok' else 'refused' end,
