@@ -1,0 +1,10 @@
+import { useMemo } from 'react';
+
+import { createMarkDone, type MarkDone } from './markDone';
+import { useStore } from './store';
+
+/** The mark-done action every screen uses; `celebrate` gets the done line to show. */
+export function useMarkDone(celebrate: (line: string) => void): MarkDone {
+  const { set } = useStore();
+  return useMemo(() => createMarkDone({ set, celebrate }), [set, celebrate]);
+}
