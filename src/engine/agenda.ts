@@ -1,6 +1,5 @@
 import type { Chore, DateText, HouseholdState, MemberSchedule } from '../household/types';
 import { collectTurns } from './collectTurns';
-import { doneKeysOf } from './doneMap';
 import { type NextOccurrence, nextOccurrences, occursOn } from './personal';
 import { type OccurrenceEntry, assigneeOn, occurrenceDate, occurrenceIndex, upcoming } from './rotation';
 import type { AgendaEntry, TurnInput } from './types';
@@ -13,17 +12,18 @@ function schedulesOf(chore: Chore): MemberSchedule[] {
   return chore.personal ? Object.values(chore.personal) : [];
 }
 
-export function turnInputOf(chore: Chore): TurnInput {
+/** The turn input without its done keys, which are read only when the chore has turns. */
+function turnInputOf(chore: Chore): Omit<TurnInput, 'doneKeys'> {
   return {
     visibility: chore.visibility,
     rotation: chore.mode === 'rotating' ? chore.rotation : undefined,
     personal: chore.mode === 'personal' ? schedulesOf(chore) : [],
-    doneKeys: doneKeysOf(chore.done),
   };
 }
 
 function agendaOf(chore: Chore, day: DateText, memberId?: string): AgendaEntry[] {
-  return collectTurns({ ...turnInputOf(chore), memberId }, day, (date, assigneeId, key, late, done) => ({
+  const { rotation, personal } = turnInputOf(chore);
+  return collectTurns({ rotation, personal, done: chore.done, memberId }, day, (date, assigneeId, key, late, done) => ({
     date, memberId: assigneeId, key, daysLate: late, done, assigneeId, dueDate: date, chore,
   }));
 }

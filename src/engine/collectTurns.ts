@@ -1,6 +1,7 @@
-import type { MemberSchedule, RotationSchedule } from '../household/types';
+import type { DoneMap, MemberSchedule, RotationSchedule } from '../household/types';
 import { dateText, dayNumber } from './days';
 import { doneIndex } from './doneIndex';
+import { doneKeysOf } from './doneMap';
 import { personalDays } from './personal';
 import { OCCURRENCE_LIMIT, activeMembers, occurrenceDays } from './rotation';
 
@@ -12,7 +13,9 @@ export type TurnMaker<T> = (date: string, memberId: string, key: string, daysLat
 export type TurnQuery = {
   rotation?: RotationSchedule;
   personal: readonly MemberSchedule[];
-  doneKeys: readonly string[];
+  /** The done keys, or the done map to read them from once it is known that a turn exists. */
+  doneKeys?: readonly string[];
+  done?: DoneMap;
   /** Only this member's turns, when given. */
   memberId?: string;
 };
@@ -56,7 +59,7 @@ export function collectTurns<T>(query: TurnQuery, day: string, make: TurnMaker<T
   const sources = sourcesOf(query, lastDay, members);
   if (sources.length === 0) return [];
   const firstDay = Math.min(...sources.map((source) => source.days[0]));
-  const isDone = doneIndex(query.doneKeys, members, firstDay, lastDay);
+  const isDone = doneIndex(query.doneKeys ?? doneKeysOf(query.done), members, firstDay, lastDay);
   const kept = sources.map((source) => {
     const positions: number[] = [];
     const { days } = source;
