@@ -1,5 +1,7 @@
 export type * from './types';
-export { EMPTY, LOCAL_KEY, hhmm, readDone, readState } from './state';
+export { EMPTY, LOCAL_KEY, hhmm, readState } from './state';
+// Every reader of a done map goes through the engine's one reader.
+export { readDone } from '../engine';
 export { uid, uidFrom } from './uid';
 export { MEMBER_COLORS, MEMBER_EMOJI, memberAppearance } from './appearance';
 export * from './store';

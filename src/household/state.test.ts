@@ -1,4 +1,5 @@
-import { EMPTY, hhmm, readDone, readState } from './state';
+import { readDone } from '../engine';
+import { EMPTY, hhmm, readState } from './state';
 import { uidFrom } from './uid';
 
 describe('readState', () => {

@@ -1,4 +1,4 @@
-import type { DoneMap, HouseholdState } from './types';
+import type { HouseholdState } from './types';
 
 export const EMPTY: HouseholdState = Object.freeze({
   householdName: '',
@@ -16,21 +16,6 @@ const CLOCK_PREFIX = /^\d\d:\d\d/;
 export function hhmm(text: string | null | undefined, fallback = '08:00'): string {
   if (!text || !CLOCK_PREFIX.test(text)) return fallback;
   return text.slice(0, 5);
-}
-
-/** The one reader of done entries: a bare number means the assignee did it. */
-export function readDone(
-  done: DoneMap | undefined | null,
-  key: string,
-  assignee: string,
-): { at: number; by: string } | undefined {
-  const value: unknown = done ? (done as Record<string, unknown>)[key] : undefined;
-  if (typeof value === 'number') return { at: value, by: assignee };
-  if (value && typeof value === 'object') {
-    const { at, by } = value as { at?: unknown; by?: unknown };
-    if (typeof at === 'number') return { at, by: typeof by === 'string' ? by : assignee };
-  }
-  return undefined;
 }
 
 function listOr<T>(value: unknown): T[] {
