@@ -1,17 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-
-import { Screen } from '../../shell';
-import { type, usePalette } from '../../ui';
+import { TitledFrame } from '../TitledFrame';
 
 export function ChoresScreen() {
-  const palette = usePalette();
-  return (
-    <Screen>
-      <Text accessibilityRole="header" testID="screen-chores" style={[styles.title, { color: palette.ink }]}>
-        Chores
-      </Text>
-    </Screen>
-  );
+  return <TitledFrame title="Chores" testID="screen-chores" />;
 }
-
-const styles = StyleSheet.create({ title: { fontSize: type.h1, fontWeight: '800' } });

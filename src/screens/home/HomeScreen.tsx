@@ -1,17 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-
-import { Screen } from '../../shell';
-import { type, usePalette } from '../../ui';
+import { TitledFrame } from '../TitledFrame';
 
 export function HomeScreen() {
-  const palette = usePalette();
-  return (
-    <Screen>
-      <Text accessibilityRole="header" testID="screen-home" style={[styles.title, { color: palette.ink }]}>
-        Home
-      </Text>
-    </Screen>
-  );
+  return <TitledFrame title="Home" testID="screen-home" />;
 }
-
-const styles = StyleSheet.create({ title: { fontSize: type.h1, fontWeight: '800' } });

@@ -1,17 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-
-import { Screen } from '../../shell';
-import { type, usePalette } from '../../ui';
+import { TitledFrame } from '../TitledFrame';
 
 export function AuthCallbackScreen() {
-  const palette = usePalette();
-  return (
-    <Screen>
-      <Text accessibilityRole="header" testID="screen-auth-callback" style={[styles.title, { color: palette.ink }]}>
-        Signing you in…
-      </Text>
-    </Screen>
-  );
+  return <TitledFrame title="Signing you in…" testID="screen-auth-callback" />;
 }
-
-const styles = StyleSheet.create({ title: { fontSize: type.h1, fontWeight: '800' } });

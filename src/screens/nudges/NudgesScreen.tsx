@@ -1,17 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-
-import { Screen } from '../../shell';
-import { type, usePalette } from '../../ui';
+import { TitledFrame } from '../TitledFrame';
 
 export function NudgesScreen() {
-  const palette = usePalette();
-  return (
-    <Screen>
-      <Text accessibilityRole="header" testID="screen-nudges" style={[styles.title, { color: palette.ink }]}>
-        Nudges
-      </Text>
-    </Screen>
-  );
+  return <TitledFrame title="Nudges" testID="screen-nudges" />;
 }
-
-const styles = StyleSheet.create({ title: { fontSize: type.h1, fontWeight: '800' } });

@@ -1,17 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-
-import { Screen } from '../../shell';
-import { type, usePalette } from '../../ui';
+import { TitledFrame } from '../TitledFrame';
 
 export function SettingsScreen() {
-  const palette = usePalette();
-  return (
-    <Screen>
-      <Text accessibilityRole="header" testID="screen-settings" style={[styles.title, { color: palette.ink }]}>
-        Settings
-      </Text>
-    </Screen>
-  );
+  return <TitledFrame title="Settings" testID="screen-settings" />;
 }
-
-const styles = StyleSheet.create({ title: { fontSize: type.h1, fontWeight: '800' } });

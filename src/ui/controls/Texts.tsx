@@ -4,19 +4,31 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { st } from '../styles';
 import { usePalette } from '../theme/DisplayProvider';
 
-type TextProps = { children?: ReactNode; style?: StyleProp<TextStyle> };
+type TextProps = { children?: ReactNode; style?: StyleProp<TextStyle>; testID?: string };
 
-export function H1({ children, style }: TextProps) {
+export function H1({ children, style, testID }: TextProps) {
   const p = usePalette();
-  return <Text style={[st.h1, { color: p.ink }, style]}>{children}</Text>;
+  return (
+    <Text testID={testID} style={[st.h1, { color: p.ink }, style]}>
+      {children}
+    </Text>
+  );
 }
 
-export function H2({ children, style }: TextProps) {
+export function H2({ children, style, testID }: TextProps) {
   const p = usePalette();
-  return <Text style={[st.h2, { color: p.ink }, style]}>{children}</Text>;
+  return (
+    <Text testID={testID} style={[st.h2, { color: p.ink }, style]}>
+      {children}
+    </Text>
+  );
 }
 
-export function Sub({ children, style }: TextProps) {
+export function Sub({ children, style, testID }: TextProps) {
   const p = usePalette();
-  return <Text style={[st.sub, { color: p.sub }, style]}>{children}</Text>;
+  return (
+    <Text testID={testID} style={[st.sub, { color: p.sub }, style]}>
+      {children}
+    </Text>
+  );
 }
