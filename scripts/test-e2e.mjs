@@ -74,7 +74,8 @@ async function main() {
     await browser.close();
     server.close();
   }
-  console.log(`browser: ${passed} passed, ${failed} failed (screenshots in e2e/artifacts/)`);
+  console.log(`screenshots: ${artifacts}`);
+  console.log(`browser: ${passed} passed, ${failed} failed`);
   if (failed || !passed) process.exit(1);
 }
 
