@@ -68,11 +68,14 @@ describe('isSupabaseConfigured from the build settings', () => {
     expect(isSupabaseConfigured()).toBe(expected);
   });
 
-  it('uses the key setting when the key argument is left out or empty', () => {
+  it.each([
+    ['a left-out key argument takes the key setting', undefined, true],
+    ['an empty key argument takes the key setting', '', true],
+    ['a key argument without a value takes the key setting', null, true],
+    ['a key argument of blanks is an empty key, not a missing one', '  ', false],
+  ])('%s', (_, key, expected) => {
     setEnv({ EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: KEY });
-    expect(isSupabaseConfigured(URL)).toBe(true);
-    expect(isSupabaseConfigured(URL, '')).toBe(true);
-    expect(isSupabaseConfigured(URL, null)).toBe(true);
+    expect(isSupabaseConfigured(URL, key)).toBe(expected);
   });
 
   it('does not fall back to the URL setting when the URL argument has no value', () => {

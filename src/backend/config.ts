@@ -42,7 +42,8 @@ function isSecretKey(key: string): boolean {
 /** True when the URL and publishable key look like a real project; decides cloud mode once at start. */
 export function isSupabaseConfigured(url?: string | null, key?: string | null): boolean {
   const u = url === undefined ? (settings().url ?? '').trim() : (url ?? '').trim();
-  const k = (key ?? '').trim() || keySetting();
+  // Only a missing key falls back to the setting; a key of blanks is an empty key.
+  const k = key === undefined || key === null || key === '' ? keySetting() : key.trim();
   if (!u || !k) return false;
   if (isSecretKey(k)) return false;
   if (PLACEHOLDER.test(u) || PLACEHOLDER.test(k)) return false;
