@@ -7,6 +7,8 @@ export type MembershipRow = {
   profile_id: string;
   role: string | null;
   joined_at: string | null;
+  /** The household's name read with the membership; the embed may come as one record or as a list. */
+  households?: { name: string | null } | { name: string | null }[] | null;
 };
 
 export type ProfileRow = {
