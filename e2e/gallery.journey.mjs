@@ -8,6 +8,11 @@ function expect(condition, message) {
   if (!condition) throw new Error(message);
 }
 
+/** The selected state as the browser exposes it to assistive technology. */
+async function isSelected(locator) {
+  return (await locator.getAttribute('aria-selected')) === 'true';
+}
+
 async function backgroundOf(page) {
   return page.getByTestId('screen-gallery').evaluate((el) => getComputedStyle(el).backgroundColor);
 }
@@ -34,6 +39,8 @@ async function checkPage(page, palette, shot) {
   await page.getByTestId('screen-gallery').waitFor();
   expect((await backgroundOf(page)) === BACKGROUND[palette], `the ${palette} palette should draw the gallery`);
   await page.getByLabel('Brisvel').first().waitFor();
+  const chip = page.getByRole('button', { name: palette, exact: true });
+  expect(await isSelected(chip), `the ${palette} chip should be exposed as selected`);
   for (const name of PEOPLE) await page.getByRole('button', { name, exact: true }).first().waitFor();
   for (const label of CHORES) await page.getByText(label, { exact: true }).first().waitFor();
   await page.getByLabel('A gentle poke').waitFor();
@@ -41,11 +48,17 @@ async function checkPage(page, palette, shot) {
   expect(await picturesLoaded(page), 'every picture should load');
   await shootWhole(page, shot, palette);
 
+  const cheer = page.getByText('Nice one! The sink thanks you.');
   await page.getByRole('button', { name: 'Celebrate' }).click();
-  await page.getByText('Nice one! The sink thanks you.').waitFor();
-  await page.waitForTimeout(700);
+  await cheer.waitFor();
+  // A tap beneath the burst must reach the screen: the click fails if the layer takes it.
+  const beneath = page.getByRole('button', { name: 'Moon', exact: true }).first();
+  await beneath.click({ timeout: 1000 });
+  expect(await cheer.isVisible(), 'the tap should land while the celebration still plays');
+  expect(await isSelected(beneath), 'a tap during the celebration should reach the chooser');
+  await page.waitForTimeout(300);
   await shot(`${palette}-celebration`);
-  await page.getByText('Nice one! The sink thanks you.').waitFor({ state: 'detached', timeout: 4000 });
+  await cheer.waitFor({ state: 'detached', timeout: 4000 });
 
   await page.getByRole('button', { name: 'Ask for a picture' }).click();
   await page.getByText('Choose a picture').waitFor();

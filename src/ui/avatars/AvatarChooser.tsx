@@ -67,7 +67,8 @@ function ChooserBody({ member, onChange }: Pick<AvatarChooserProps, 'member' | '
             key={preset.id}
             accessibilityRole="button"
             accessibilityLabel={preset.label}
-            accessibilityState={{ selected: preset.id === selected }}
+            // The browser build exposes only the aria form of the selected state.
+            aria-selected={preset.id === selected}
             onPress={() => onChange({ preset: preset.id })}
             style={[styles.cell, { borderColor: preset.id === selected ? p.primary : 'transparent' }]}
           >

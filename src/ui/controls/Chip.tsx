@@ -20,7 +20,8 @@ export function Chip({ label, on, onPress, color }: ChipProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      // The browser build exposes only the aria form of the selected state.
+      aria-selected={on}
       style={[s.chip, on && { backgroundColor: tone, borderColor: tone }]}
     >
       <Text style={[s.chipText, on && { color: p.onPrimary }]}>{label}</Text>
