@@ -1,5 +1,5 @@
 import type { Chore, DateText, HouseholdState, MemberSchedule } from '../household/types';
-import { collectTurns } from './collectTurns';
+import { type TurnCall, collectTurns, turnCall } from './collectTurns';
 import { type NextOccurrence, nextOccurrences, occursOn } from './personal';
 import { type OccurrenceEntry, assigneeOn, occurrenceDate, occurrenceIndex, upcoming } from './rotation';
 import type { AgendaEntry, TurnInput } from './types';
@@ -21,24 +21,26 @@ function turnInputOf(chore: Chore): Omit<TurnInput, 'doneKeys'> {
   };
 }
 
-function agendaOf(chore: Chore, day: DateText, memberId?: string): AgendaEntry[] {
+function agendaOf(chore: Chore, call: TurnCall, memberId?: string): AgendaEntry[] {
   const { rotation, personal } = turnInputOf(chore);
-  return collectTurns({ rotation, personal, done: chore.done, memberId }, day, (date, assigneeId, key, late, done) => ({
+  return collectTurns({ rotation, personal, done: chore.done, memberId }, call, (date, assigneeId, key, late, done) => ({
     date, memberId: assigneeId, key, daysLate: late, done, assigneeId, dueDate: date, chore,
   }));
 }
 
 export function choreAgenda(chore: Chore, day: DateText): AgendaEntry[] {
-  return agendaOf(chore, day);
+  return agendaOf(chore, turnCall(day));
 }
 
 export function publicAgenda(chores: readonly Chore[], day: DateText): AgendaEntry[] {
-  return chores.filter((chore) => chore.visibility === 'shared').flatMap((chore) => agendaOf(chore, day));
+  const call = turnCall(day);
+  return chores.filter((chore) => chore.visibility === 'shared').flatMap((chore) => agendaOf(chore, call));
 }
 
 /** Grouped by chore in state order, not sorted across chores. */
 export function myAgenda(chores: readonly Chore[], memberId: string, day: DateText): AgendaEntry[] {
-  return chores.flatMap((chore) => agendaOf(chore, day, memberId));
+  const call = turnCall(day);
+  return chores.flatMap((chore) => agendaOf(chore, call, memberId));
 }
 
 /** Weekly chips or a month pattern as stored, uncleaned: such a rotation is due only on its days. */

@@ -42,8 +42,9 @@ function wallClockAsUtc(instant: Instant, zone: string): Instant {
 
 /** Offsets are whole seconds: the instant's own milliseconds are not part of the offset. */
 export function zoneOffset(instant: Instant, zone: string): number {
+  // The fixed offset began on a whole second, so the instant itself can be compared.
+  if (zone === HOUSEHOLD_TIME_ZONE && instant >= HOUSEHOLD_FIXED_SINCE) return HOUSEHOLD_OFFSET_MS;
   const second = Math.floor(instant / 1000) * 1000;
-  if (zone === HOUSEHOLD_TIME_ZONE && second >= HOUSEHOLD_FIXED_SINCE) return HOUSEHOLD_OFFSET_MS;
   return wallClockAsUtc(second, zone) - second;
 }
 
@@ -72,6 +73,8 @@ export function zonedInstant(date: DateText, time: ClockTime, zone: string = HOU
   const year = Number(date.slice(0, 4)) + Math.floor(month / 12);
   const day = daysFromCivil(year, mod(month, 12) + 1, 1) + twoDigits(date, 8) - 1;
   const guess = day * MS_PER_DAY + twoDigits(time, 0) * 3_600_000 + twoDigits(time, 3) * 60_000;
+  // Past the fixed offset's start both corrections read the same offset.
+  if (zone === HOUSEHOLD_TIME_ZONE && guess - HOUSEHOLD_OFFSET_MS >= HOUSEHOLD_FIXED_SINCE) return guess - HOUSEHOLD_OFFSET_MS;
   const firstCorrection = guess - zoneOffset(guess, zone);
   return guess - zoneOffset(firstCorrection, zone);
 }

@@ -1,7 +1,7 @@
 import type { DoneMap, MemberSchedule, RotationSchedule } from '../household/types';
-import { dateText, dayNumber } from './days';
-import { doneIndex } from './doneIndex';
-import { doneKeysOf } from './doneMap';
+import { DayTexts, dayNumber } from './days';
+import { DoneCells } from './doneIndex';
+import { readsDone } from './doneMap';
 import { personalDays } from './personal';
 import { OCCURRENCE_LIMIT, activeMembers, occurrenceDays } from './rotation';
 
@@ -20,6 +20,20 @@ export type TurnQuery = {
   memberId?: string;
 };
 
+/** What every chore of one agenda call shares: the day and its date texts. */
+export type TurnCall = { lastDay: number; texts: DayTexts };
+
+// Days before the call's day whose texts are shared among its chores; older ones are made per chore.
+const SHARED_TEXT_DAYS = 4096;
+
+export function turnCall(day: string): TurnCall {
+  const lastDay = dayNumber(day);
+  return { lastDay, texts: new DayTexts(lastDay - SHARED_TEXT_DAYS + 1, SHARED_TEXT_DAYS) };
+}
+
+// Looking a made key up in a large done map costs about this many keys of listing it.
+const LOOKUP_COST = 2.5;
+
 function slotOf(members: string[], id: string): number {
   const slot = members.indexOf(id);
   if (slot >= 0) return slot;
@@ -27,11 +41,11 @@ function slotOf(members: string[], id: string): number {
   return members.length - 1;
 }
 
+/** Members outside the filter get slot −1: their turns are counted, never kept. */
 function rotationSource(rotation: RotationSchedule, lastDay: number, members: string[], only?: string): Source | undefined {
   if (rotation.memberIds.length === 0 || lastDay < dayNumber(rotation.startDate)) return undefined;
   const active = activeMembers(rotation);
   if (active.length === 0 || (only !== undefined && !active.includes(only))) return undefined;
-  // A member outside the filter gets slot -1, so none of their turns is kept.
   const slots = active.map((id) => (only === undefined || id === only ? slotOf(members, id) : -1));
   const days = occurrenceDays(rotation, lastDay, OCCURRENCE_LIMIT);
   return days.length > 0 ? { days, slots } : undefined;
@@ -42,24 +56,61 @@ function sourcesOf(query: TurnQuery, lastDay: number, members: string[]): Source
   const rotation = query.rotation && rotationSource(query.rotation, lastDay, members, query.memberId);
   if (rotation) sources.push(rotation);
   for (const schedule of query.personal) {
-    if (query.memberId !== undefined && schedule.memberId !== query.memberId) continue;
     const days = personalDays(schedule, lastDay, OCCURRENCE_LIMIT);
-    if (days.length > 0) sources.push({ days, slots: [slotOf(members, schedule.memberId)] });
+    const kept = query.memberId === undefined || schedule.memberId === query.memberId;
+    if (days.length > 0) sources.push({ days, slots: [kept ? slotOf(members, schedule.memberId) : -1] });
   }
   return sources;
+}
+
+function slotAt(source: Source, position: number): number {
+  return source.slots[position % source.slots.length];
+}
+
+/** Positions of a source whose member is kept: those ≡ j modulo the slot count, for each kept j. */
+function keptCount(source: Source): number {
+  const { days, slots } = source;
+  let count = 0;
+  for (let j = 0; j < slots.length && j < days.length; j++) {
+    if (slots[j] >= 0) count += Math.floor((days.length - 1 - j) / slots.length) + 1;
+  }
+  return count;
+}
+
+/**
+ * Marks the done candidates: by listing the done keys once, or, when the kept candidates are
+ * few beside the turns the map holds, by looking each candidate's key up.
+ */
+function markDone(query: TurnQuery, sources: Source[], all: number, members: string[], call: TurnCall, cells: DoneCells) {
+  if (query.doneKeys) return cells.markKeys(query.doneKeys);
+  const done = query.done;
+  if (!done) return;
+  const wanted = sources.reduce((sum, source) => sum + keptCount(source), 0);
+  if (wanted * LOOKUP_COST >= all) return cells.markKeys(Object.keys(done), done);
+  const suffixes = members.map((id) => `|${id}`);
+  for (const source of sources) {
+    for (let i = 0; i < source.days.length; i++) {
+      const slot = slotAt(source, i);
+      const day = source.days[i];
+      if (slot >= 0 && readsDone(done[call.texts.text(day) + suffixes[slot]])) cells.mark(slot, day);
+    }
+  }
 }
 
 /**
  * The turns due on the day and the open turns before it, sorted by date and member.
  * Done earlier turns are dropped before any text is made for them.
  */
-export function collectTurns<T>(query: TurnQuery, day: string, make: TurnMaker<T>): T[] {
-  const lastDay = dayNumber(day);
+export function collectTurns<T>(query: TurnQuery, call: TurnCall, make: TurnMaker<T>): T[] {
+  const { lastDay, texts } = call;
   const members: string[] = [];
-  const sources = sourcesOf(query, lastDay, members);
+  const candidates = sourcesOf(query, lastDay, members);
+  const sources = candidates.filter((source) => keptCount(source) > 0);
   if (sources.length === 0) return [];
   const firstDay = Math.min(...sources.map((source) => source.days[0]));
-  const isDone = doneIndex(query.doneKeys ?? doneKeysOf(query.done), members, firstDay, lastDay);
+  // All members' candidates stand for how many keys the done map holds.
+  const all = candidates.reduce((sum, source) => sum + source.days.length, 0);
+  const isDone = doneReader(query, sources, all, members, call, firstDay);
   const kept = sources.map((source) => {
     const positions: number[] = [];
     const { days } = source;
@@ -69,20 +120,30 @@ export function collectTurns<T>(query: TurnQuery, day: string, make: TurnMaker<T
     }
     return positions;
   });
+  const suffixes = members.map((id) => `|${id}`);
   const turns: T[] = [];
   const emit = (source: Source, position: number) => {
     const dayOf = source.days[position];
     const slot = slotAt(source, position);
-    const memberId = members[slot];
-    const date = dateText(dayOf);
-    turns.push(make(date, memberId, `${date}|${memberId}`, lastDay - dayOf, isDone(slot, dayOf)));
+    const date = texts.text(dayOf);
+    turns.push(make(date, members[slot], date + suffixes[slot], lastDay - dayOf, isDone(slot, dayOf)));
   };
   mergeInOrder(sources, kept, members, emit);
   return turns;
 }
 
-function slotAt(source: Source, position: number): number {
-  return source.slots[position % source.slots.length];
+function doneReader(query: TurnQuery, sources: Source[], all: number, members: string[], call: TurnCall, firstDay: number) {
+  if (DoneCells.fits(members.length, firstDay, call.lastDay)) {
+    const cells = new DoneCells(members, firstDay, call.lastDay);
+    markDone(query, sources, all, members, call, cells);
+    return (slot: number, day: number) => cells.isDone(slot, day);
+  }
+  // Too many cells for one call: compare made keys with the done keys themselves.
+  const keys = query.doneKeys ? new Set(query.doneKeys) : undefined;
+  return (slot: number, day: number) => {
+    const key = `${call.texts.text(day)}|${members[slot]}`;
+    return keys ? keys.has(key) : readsDone(query.done?.[key]);
+  };
 }
 
 /** Emits kept positions of all sources by day, then member id, then source order. */

@@ -88,29 +88,56 @@ export function strictDayNumber(text: string): number {
 
 export const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
 
-function formatDay(day: number): DateText {
+/** "-MM-DD" for month × 32 + day of month, and the years a household lives in, made once. */
+const MONTH_DAY_TEXTS = Array.from({ length: 13 * 32 }, (_, n) => `-${TWO_DIGITS[n >> 5]}-${TWO_DIGITS[n & 31]}`);
+const FIRST_TABLE_YEAR = 1900;
+const YEAR_TEXTS = Array.from({ length: 300 }, (_, n) => String(FIRST_TABLE_YEAR + n));
+
+export function dateText(day: number): DateText {
   const z = day + 719468;
   const era = Math.floor(z / 146097);
+  // Within an era the inner quotients are of non-negative integers, so truncating is flooring;
+  // the outer ones floor so that a day that is not a number stays unreadable.
   const dayOfEra = z - era * 146097;
-  const yearOfEra = Math.floor(
-    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) / 365,
-  );
-  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const yearOfEra = Math.floor((dayOfEra - ((dayOfEra / 1460) | 0) + ((dayOfEra / 36524) | 0) - ((dayOfEra / 146096) | 0)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + ((yearOfEra / 4) | 0) - ((yearOfEra / 100) | 0));
   const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
   const dayOf = dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1;
   const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
   const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
-  return `${String(year).padStart(4, '0')}-${TWO_DIGITS[month]}-${TWO_DIGITS[dayOf]}`;
+  const yearText = YEAR_TEXTS[year - FIRST_TABLE_YEAR] ?? String(year).padStart(4, '0');
+  return yearText + (MONTH_DAY_TEXTS[month * 32 + dayOf] ?? `-${TWO_DIGITS[month]}-${TWO_DIGITS[dayOf]}`);
 }
 
-// Agendas turn tens of thousands of day numbers into text on every drawing; each
-// day's text is made once. The table is a pure function's memo, so results never change.
-const MEMO_FIRST_DAY = daysFromCivil(1900, 1, 1);
-const MEMO_LAST_DAY = daysFromCivil(2200, 1, 1);
-const dateTexts: (DateText | undefined)[] = new Array(MEMO_LAST_DAY - MEMO_FIRST_DAY);
+/**
+ * The date texts of one call: each day in [first, first + span) gets its text once however
+ * many chores ask for it, and days of one month share its "YYYY-MM-" prefix. Nothing is
+ * kept beyond the call that made it.
+ */
+export class DayTexts {
+  private readonly made: (DateText | undefined)[];
+  private monthFirst = NaN;
+  private monthEnd = NaN;
+  private monthPrefix = '';
 
-export function dateText(day: number): DateText {
-  if (day < MEMO_FIRST_DAY || day >= MEMO_LAST_DAY) return formatDay(day);
-  const slot = day - MEMO_FIRST_DAY;
-  return (dateTexts[slot] ??= formatDay(day));
+  constructor(private readonly first = 0, span = 0) {
+    this.made = new Array(Math.max(0, span));
+  }
+
+  text(day: number): DateText {
+    const slot = day - this.first;
+    if (slot >= 0 && slot < this.made.length) return (this.made[slot] ??= this.format(day));
+    return this.format(day);
+  }
+
+  private format(day: number): DateText {
+    if (day >= this.monthFirst && day < this.monthEnd) return this.monthPrefix + TWO_DIGITS[day - this.monthFirst + 1];
+    const text = dateText(day);
+    if (text.length === 10) {
+      this.monthFirst = day - dayOfMonth(text) + 1;
+      this.monthEnd = this.monthFirst + daysInMonth(absoluteMonthOf(text));
+      this.monthPrefix = text.slice(0, 8);
+    }
+    return text;
+  }
 }

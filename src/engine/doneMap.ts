@@ -13,13 +13,7 @@ export function readDone(done: DoneMap | undefined | null, key: string, assignee
   return undefined;
 }
 
-/** Keys of the entries that read as done; an unreadable entry leaves its turn open. */
-export function doneKeysOf(done: DoneMap | undefined | null): string[] {
-  if (!done) return [];
-  const keys: string[] = [];
-  for (const key in done) {
-    const value: unknown = done[key];
-    if (typeof value === 'number' || (value && typeof (value as { at?: unknown }).at === 'number')) keys.push(key);
-  }
-  return keys;
+/** Whether a stored done value counts; an unreadable entry leaves its turn open. */
+export function readsDone(value: unknown): boolean {
+  return typeof value === 'number' || (!!value && typeof (value as { at?: unknown }).at === 'number');
 }

@@ -1,5 +1,5 @@
 import type { DateText, MemberSchedule } from '../household/types';
-import { dateText, dayNumber } from './days';
+import { DayTexts, dateText, dayNumber } from './days';
 import { BAD_INTERVAL } from './errors';
 import { fallsOn, scheduleDays } from './personalDays';
 
@@ -36,7 +36,8 @@ export function personalDatesThrough(
   lastDate: DateText,
   limit: number = PERSONAL_DAYS_LIMIT,
 ): DateText[] {
-  return personalDays(schedule, dayNumber(lastDate), limit).map(dateText);
+  const texts = new DayTexts();
+  return personalDays(schedule, dayNumber(lastDate), limit).map((day) => texts.text(day));
 }
 
 export function nextOccurrences(

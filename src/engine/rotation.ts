@@ -1,5 +1,5 @@
 import type { DateText, RotationSchedule } from '../household/types';
-import { dateText, dayNumber } from './days';
+import { DayTexts, dateText, dayNumber } from './days';
 import { BEFORE_START, NO_ACTIVE_MEMBERS } from './errors';
 import { nthWeekdayDay, planIndex, rotationPlan, stepDays } from './rotationPlan';
 import { cycleDaysBetween } from './weekdayCycle';
@@ -77,8 +77,9 @@ export function occurrencesThrough(
   if (lastDate < rotation.startDate || rotation.memberIds.length === 0) return [];
   const active = activeMembers(rotation);
   if (active.length === 0) return [];
+  const texts = new DayTexts();
   return occurrenceDays(rotation, dayNumber(lastDate), limit).map((day, index) => ({
-    date: dateText(day),
+    date: texts.text(day),
     memberId: active[index % active.length],
   }));
 }

@@ -1,5 +1,5 @@
 import type { DateText } from '../household/types';
-import { collectTurns } from './collectTurns';
+import { collectTurns, turnCall } from './collectTurns';
 import { dayNumber } from './days';
 import type { Turn, TurnInput } from './types';
 
@@ -12,11 +12,12 @@ const makeTurn = (date: DateText, memberId: string, key: string, late: number, d
 });
 
 export function turnsThrough(input: TurnInput, day: DateText): Turn[] {
-  return collectTurns(input, day, makeTurn);
+  return collectTurns(input, turnCall(day), makeTurn);
 }
 
 export function publicTurns(inputs: readonly TurnInput[], day: DateText): { chore: TurnInput; turn: Turn }[] {
+  const call = turnCall(day);
   return inputs
     .filter((input) => input.visibility !== 'private')
-    .flatMap((input) => turnsThrough(input, day).map((turn) => ({ chore: input, turn })));
+    .flatMap((input) => collectTurns(input, call, makeTurn).map((turn) => ({ chore: input, turn })));
 }
