@@ -28,19 +28,27 @@ function agendaOf(chore: Chore, call: TurnCall, memberId?: string): AgendaEntry[
   }));
 }
 
+/** The chores' agendas in order, appended to one list (flatMap copies tens of thousands of rows slowly). */
+function agendasOf(chores: readonly Chore[], day: DateText, memberId?: string): AgendaEntry[] {
+  const call = turnCall(day);
+  const entries: AgendaEntry[] = [];
+  for (const chore of chores) {
+    for (const entry of agendaOf(chore, call, memberId)) entries.push(entry);
+  }
+  return entries;
+}
+
 export function choreAgenda(chore: Chore, day: DateText): AgendaEntry[] {
   return agendaOf(chore, turnCall(day));
 }
 
 export function publicAgenda(chores: readonly Chore[], day: DateText): AgendaEntry[] {
-  const call = turnCall(day);
-  return chores.filter((chore) => chore.visibility === 'shared').flatMap((chore) => agendaOf(chore, call));
+  return agendasOf(chores.filter((chore) => chore.visibility === 'shared'), day);
 }
 
 /** Grouped by chore in state order, not sorted across chores. */
 export function myAgenda(chores: readonly Chore[], memberId: string, day: DateText): AgendaEntry[] {
-  const call = turnCall(day);
-  return chores.flatMap((chore) => agendaOf(chore, call, memberId));
+  return agendasOf(chores, day, memberId);
 }
 
 /** Weekly chips or a month pattern as stored, uncleaned: such a rotation is due only on its days. */
