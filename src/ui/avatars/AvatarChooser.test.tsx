@@ -121,11 +121,16 @@ describe('PicturePrompt', () => {
     expect(onConfirm).toHaveBeenCalledWith({ preset: 'smile' });
   });
 
-  it('skip calls onSkip and leaves closing to the caller', () => {
+  it.each<[string, () => void]>([
+    ['the skip button', () => fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }))],
+    ["the system's back action", () => fireEvent(screen.getByText('Choose a picture'), 'requestClose')],
+  ])('%s calls onSkip and leaves closing to the caller', (_case, skip) => {
     const onSkip = jest.fn();
-    renderWithProviders(prompt({ onSkip }));
-    fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));
+    const onConfirm = jest.fn();
+    renderWithProviders(prompt({ onSkip, onConfirm }));
+    skip();
     expect(onSkip).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.getByText('Choose a picture')).toBeOnTheScreen();
   });
 });

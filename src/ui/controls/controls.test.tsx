@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Text, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { fireEvent, renderWithProviders, screen, within } from '../../test/render';
+import { act, fireEvent, renderWithProviders, screen, within } from '../../test/render';
 import { usePalette } from '../theme/DisplayProvider';
 import { DISPLAY_KEY } from '../theme/displayChoice';
 import { dark, light } from '../theme/palette';
 import { Btn } from './Btn';
 import { Chip } from './Chip';
+import { Logo } from './Logo';
 import { BoxMark } from './Marks';
 
 async function inDark(ui: React.ReactElement) {
@@ -27,6 +29,24 @@ function DarkProbe() {
 }
 
 beforeEach(() => AsyncStorage.clear());
+afterEach(() => jest.useRealTimers());
+
+/** A finger held on a control, as the touch system reports it; the release is what lifts it. */
+function holdDown(element: ReactTestInstance) {
+  const touch = {
+    nativeEvent: { timestamp: Date.now(), pageX: 0, pageY: 0, locationX: 0, locationY: 0, touches: [], changedTouches: [] },
+    persist() {},
+    currentTarget: { measure() {} },
+  };
+  fireEvent(element, 'responderGrant', touch);
+  return () => {
+    fireEvent(element, 'responderRelease', touch);
+    // A press is drawn for a short minimum time after the finger lifts.
+    act(() => {
+      jest.advanceTimersByTime(500);
+    });
+  };
+}
 
 describe('Btn', () => {
   it('a filled button without a colour uses the primary of the palette in force, with the title on it', async () => {
@@ -43,6 +63,15 @@ describe('Btn', () => {
     const button = screen.getByRole('button', { name: 'Remove' });
     expect(button).toHaveStyle({ backgroundColor: 'transparent', borderColor: '#8A6844', borderWidth: 1.5, minHeight: 44 });
     expect(screen.getByText('Remove')).toHaveStyle({ color: '#8A6844', fontSize: 15 });
+  });
+
+  it('is drawn at opacity 0.9 only while pressed', () => {
+    jest.useFakeTimers();
+    renderWithProviders(<Btn title="Save" onPress={() => {}} />);
+    const letGo = holdDown(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveStyle({ opacity: 0.9 });
+    letGo();
+    expect(screen.getByRole('button', { name: 'Save' })).not.toHaveStyle({ opacity: 0.9 });
   });
 
   it('calls onPress on every press', () => {
@@ -84,5 +113,15 @@ describe('BoxMark', () => {
     );
     const box = screen.getByRole('checkbox', { checked });
     expect(within(box).getByText(/./)).toHaveStyle({ color, fontSize: 26 });
+  });
+});
+
+describe('Logo', () => {
+  it.each([
+    [undefined, 120],
+    [72, 72],
+  ])('with size %p is a square picture %p wide, named Brisvel', (size, width) => {
+    renderWithProviders(<Logo size={size} />);
+    expect(screen.getByLabelText('Brisvel')).toHaveStyle({ width, height: width, alignSelf: 'center' });
   });
 });
