@@ -6,10 +6,13 @@ import { act, fireEvent, renderWithProviders, screen, within } from '../../test/
 import { usePalette } from '../theme/DisplayProvider';
 import { DISPLAY_KEY } from '../theme/displayChoice';
 import { dark, light } from '../theme/palette';
+import { Celebration } from '../celebration/Celebration';
 import { Btn } from './Btn';
 import { Chip } from './Chip';
+import { Input } from './Input';
 import { Logo } from './Logo';
-import { BoxMark } from './Marks';
+import { BoxMark, DoneMark } from './Marks';
+import { H1, H2, Sub } from './Texts';
 
 async function inDark(ui: React.ReactElement) {
   await AsyncStorage.setItem(DISPLAY_KEY, 'dark');
@@ -123,5 +126,45 @@ describe('Logo', () => {
   ])('with size %p is a square picture %p wide, named Brisvel', (size, width) => {
     renderWithProviders(<Logo size={size} />);
     expect(screen.getByLabelText('Brisvel')).toHaveStyle({ width, height: width, alignSelf: 'center' });
+  });
+});
+
+describe('controls draw in the palette in force', () => {
+  it.each<[string, () => React.ReactElement, () => ReactTestInstance, object]>([
+    ['H1', () => <H1>Chores</H1>, () => screen.getByText('Chores'), { color: dark.ink, fontSize: 26, fontWeight: '700', letterSpacing: -0.3 }],
+    ['H2', () => <H2>This week</H2>, () => screen.getByText('This week'), { color: dark.ink, fontSize: 18, fontWeight: '700' }],
+    ['Sub', () => <Sub>Nothing due</Sub>, () => screen.getByText('Nothing due'), { color: dark.sub, fontSize: 16, lineHeight: 22 }],
+    [
+      'Input',
+      () => <Input placeholder="Their name" />,
+      () => screen.getByPlaceholderText('Their name'),
+      { backgroundColor: dark.card, borderColor: dark.line, borderWidth: 1.5, color: dark.ink, fontSize: 16, minHeight: 48, borderRadius: 12 },
+    ],
+    [
+      'DoneMark',
+      () => (
+        <View accessible accessibilityRole="button" accessibilityLabel="Mark done">
+          <DoneMark />
+        </View>
+      ),
+      () => within(screen.getByRole('button', { name: 'Mark done' })).getByText(/./),
+      { color: dark.primary, fontSize: 22 },
+    ],
+    [
+      'the celebration message',
+      () => <Celebration show message="Well done" onDone={() => {}} />,
+      () => screen.getByText('Well done'),
+      { color: dark.onPrimary, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+    ],
+  ])('%s in dark mode', async (_name, draw, find, style) => {
+    await inDark(draw());
+    expect(find()).toHaveStyle(style);
+  });
+
+  it('an input keeps the caller style over its own and shows its placeholder in sub', async () => {
+    await inDark(<Input placeholder="Code" style={{ borderColor: '#8A6844' }} />);
+    const field = screen.getByPlaceholderText('Code');
+    expect(field).toHaveStyle({ borderColor: '#8A6844', backgroundColor: dark.card });
+    expect(field).toHaveProp('placeholderTextColor', dark.sub);
   });
 });
