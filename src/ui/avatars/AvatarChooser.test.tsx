@@ -1,16 +1,18 @@
-import { photos } from '../../platform';
-import { act, fireEvent, renderWithProviders, screen } from '../../test/render';
+import { files, photos } from '../../platform';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../test/render';
 import { AvatarChooser } from './AvatarChooser';
 import { PicturePrompt } from './PicturePrompt';
 
 jest.mock('../../platform', () => ({
   ...jest.requireActual('../../platform'),
   photos: { requestAccess: jest.fn(), pickSquare: jest.fn() },
-  files: { hasDocuments: () => false, copyIntoDocuments: jest.fn() },
+  files: { hasDocuments: jest.fn(() => false), copyIntoDocuments: jest.fn() },
 }));
 
 const access = photos.requestAccess as jest.Mock;
 const pick = photos.pickSquare as jest.Mock;
+const documents = files.hasDocuments as jest.Mock;
+const copy = files.copyIntoDocuments as jest.Mock;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -106,6 +108,21 @@ describe('PicturePrompt', () => {
     expect(screen.getByRole('button', { name: 'Bird', selected: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: "That's me" }));
     expect(onConfirm).toHaveBeenCalledWith({ preset: 'bird' });
+  });
+
+  it("a photo picked here is kept under the member's file name and becomes the pending choice", async () => {
+    documents.mockReturnValueOnce(true);
+    copy.mockImplementationOnce(async (_from: string, folder: string, name: string) => `file:///docs/${folder}/${name}`);
+    access.mockResolvedValue(true);
+    pick.mockResolvedValue({ uri: 'file:///cache/p.jpg', base64: 'QUJD' });
+    const onConfirm = jest.fn();
+    renderWithProviders(prompt({ onConfirm, memberId: 'a/b c' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a photo' }));
+    // The smile loses its ring once the photo is the pending choice.
+    await waitFor(() => expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0));
+    expect(copy).toHaveBeenCalledWith('file:///cache/p.jpg', 'avatars', 'abc.jpg');
+    fireEvent.press(screen.getByRole('button', { name: "That's me" }));
+    expect(onConfirm).toHaveBeenCalledWith({ uri: 'file:///docs/avatars/abc.jpg' });
   });
 
   it.each([
