@@ -81,6 +81,23 @@ describe('getSupabase', () => {
     expect(data.session?.access_token).toBe('access-1');
   });
 
+  it('refreshes an access token that ran out while the app was closed', async () => {
+    const expired = { ...session, expires_in: 1, expires_at: Math.floor(Date.now() / 1000) - 60 };
+    fetchMock.mockImplementation(async () => new Response(JSON.stringify(expired), { status: 200 }));
+    const first = await boot();
+    await first.getSupabase()!.auth.signInWithPassword({ email: 'a@b.co', password: 'secret-pass' });
+    // That run ends here: its own refresh timer must not answer for the next one.
+    await first.getSupabase()!.auth.stopAutoRefresh();
+
+    fetchMock.mockReset();
+    fetchMock.mockImplementation(async () => new Response(JSON.stringify({ ...session, access_token: 'access-2' }), { status: 200 }));
+    const restarted = await boot(first);
+    await restarted.getSupabase()!.auth.initialize();
+    expect(fetchMock.mock.calls.map(([url]) => String(url)).some((url) => url.includes('grant_type=refresh_token'))).toBe(true);
+    expect([...restarted.stored.values()].some((v) => v.includes('access-2'))).toBe(true);
+    await restarted.getSupabase()!.auth.stopAutoRefresh();
+  });
+
   it('signs in by link with the PKCE code flow', async () => {
     fetchMock.mockImplementation(async () => new Response('{}', { status: 200 }));
     const run = await boot();
