@@ -173,9 +173,10 @@ function withIgnoredChanges(s: HouseholdState, n: Noise): HouseholdState {
       done: Object.fromEntries(Object.keys(c.done).map((k) => [k, n.doneValue])) as DoneMap,
     })),
     shopping: s.shopping.map((i) => ({ ...i, addedBy: n.owner })),
+    // Nudges that leave the state, and every change but an answer to one of mine, write nothing.
     nudges: s.nudges
-      .filter((x) => x.recipientId === USER || n.keepNudge(x.id))
-      .map((x) => (x.recipientId === USER ? x : { ...x, status: n.status, snoozeUntil: n.snoozeUntil })),
+      .filter((x) => n.keepNudge(x.id))
+      .map((x) => ({ ...x, text: n.name, ...(x.recipientId === USER ? {} : { status: n.status, snoozeUntil: n.snoozeUntil }) })),
   };
 }
 
