@@ -37,7 +37,7 @@ export class DoneCells {
   /** Marks the listed keys; with a done map, only those whose entry reads as done. */
   markKeys(keys: readonly string[], done?: DoneMap) {
     const { firstDay, span } = this;
-    const suffixes = this.members.map((id) => `|${id}`);
+    const slotOf = memberSlots(this.members);
     let month = NaN;
     let monthStart = NaN;
     for (let k = 0; k < keys.length; k++) {
@@ -55,7 +55,7 @@ export class DoneCells {
       }
       const day = monthStart + dayOfMonth - 1;
       if (day - firstDay >= span || day < firstDay || dayOfMonth > monthLength(year, monthOfYear)) continue;
-      const slot = memberSlotOf(key, suffixes);
+      const slot = slotOf(key);
       if (slot >= 0 && (!done || readsDone(done[key]))) this.cells[slot * span + day - firstDay] = 1;
     }
   }
@@ -81,11 +81,45 @@ function digits4(text: string): number {
   return digit(text, 0) * 1000 + digit(text, 1) * 100 + digit(text, 2) * 10 + digit(text, 3);
 }
 
-/** The slot whose "|{member}" ends the key; the key's date is already known to be ten characters. */
-function memberSlotOf(key: string, suffixes: readonly string[]): number {
-  for (let slot = 0; slot < suffixes.length; slot++) {
-    const suffix = suffixes[slot];
-    if (suffix.length === key.length - 10 && key.endsWith(suffix)) return slot;
+// A member id starts right after the ten-character date and the bar.
+const ID_START = 11;
+
+/** The character position of the ids that tells the most of them apart. */
+function tellingPosition(members: readonly string[]): number {
+  let best = 0;
+  let bestCount = 0;
+  const longest = Math.max(0, ...members.map((id) => id.length));
+  for (let at = 0; at < longest && bestCount < members.length; at++) {
+    const count = new Set(members.map((id) => id.charCodeAt(at))).size;
+    if (count > bestCount) {
+      best = at;
+      bestCount = count;
+    }
   }
-  return -1;
+  return best;
+}
+
+/**
+ * Finds the slot whose "|{member}" ends a key. Members are bucketed by one telling character,
+ * so most keys are compared with a single member instead of every one.
+ */
+function memberSlots(members: readonly string[]): (key: string) => number {
+  const at = tellingPosition(members);
+  const buckets = new Map<number, number[]>();
+  members.forEach((id, slot) => {
+    const code = id.charCodeAt(at);
+    const bucket = buckets.get(code);
+    if (bucket) bucket.push(slot);
+    else buckets.set(code, [slot]);
+  });
+  const suffixes = members.map((id) => `|${id}`);
+  return (key) => {
+    const bucket = buckets.get(key.charCodeAt(ID_START + at));
+    if (!bucket) return -1;
+    for (let i = 0; i < bucket.length; i++) {
+      const suffix = suffixes[bucket[i]];
+      if (suffix.length === key.length - 10 && key.endsWith(suffix)) return bucket[i];
+    }
+    return -1;
+  };
 }
