@@ -3,7 +3,7 @@
  * the editor never writes: repeated and skipped members, stray weekdays, intervals below 1,
  * both month patterns at once.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { MemberSchedule, RotationSchedule } from '../src/household/types';
 import * as engine from '../src/engine';
 import * as reference from './reference';
