@@ -10,3 +10,6 @@ export { photos } from './photos';
 export type { PhotosApi, PickedPhoto } from './photos';
 export { files } from './files';
 export type { FilesApi } from './files.types';
+export { updates } from './updates';
+export type { UpdatesApi } from './updates.types';
+export { onForeground } from './appState';

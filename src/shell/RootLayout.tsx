@@ -5,6 +5,7 @@ import { DisplayProvider } from '../ui';
 import { createRebuildTimer, type Rebuild } from './rebuildTimer';
 import { StoreProvider } from './StoreProvider';
 import { ThemedShell } from './ThemedShell';
+import { UpdateProvider } from './update';
 
 /** Nothing is scheduled on the device yet, so a rebuild has nothing to replace. */
 const nothingToRebuild: Rebuild = async () => {};
@@ -16,9 +17,11 @@ export function RootLayout({ rebuild = nothingToRebuild }: { rebuild?: Rebuild }
   return (
     <SafeAreaProvider>
       <DisplayProvider>
-        <StoreProvider onChange={timer.onChange}>
-          <ThemedShell />
-        </StoreProvider>
+        <UpdateProvider>
+          <StoreProvider onChange={timer.onChange}>
+            <ThemedShell />
+          </StoreProvider>
+        </UpdateProvider>
       </DisplayProvider>
     </SafeAreaProvider>
   );

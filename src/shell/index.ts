@@ -8,5 +8,5 @@ export { StoreProvider, chooseStoreMode } from './StoreProvider';
 export { createRebuildTimer, REBUILD_DELAY_MS } from './rebuildTimer';
 export type { Rebuild } from './rebuildTimer';
 export { nudgeBadgeCount } from './nudgeBadge';
-export { UpdateContext, useUpdate } from './update';
+export { UpdateContext, UpdateProvider, createUpdateCheck, useUpdate } from './update';
 export type { UpdateCheck, UpdateStatus } from './update';

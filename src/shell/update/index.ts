@@ -1,0 +1,4 @@
+export { UpdateContext, useUpdate } from './UpdateContext';
+export type { UpdateCheck, UpdateStatus } from './UpdateContext';
+export { UpdateProvider } from './UpdateProvider';
+export { createUpdateCheck } from './updateCheck';
