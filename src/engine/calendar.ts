@@ -1,5 +1,9 @@
 import type { ClockTime, DateText, Instant } from '../household/types';
-import { MS_PER_DAY, TWO_DIGITS, dateText, dayNumber, daysFromCivil, mod } from './days';
+import * as days from './days';
+
+// Compiled to CommonJS, each use of an imported binding calls a getter; the conversions run
+// per call in tight loops, so they read the helpers they need once, here.
+const { MS_PER_DAY, TWO_DIGITS, dateText, dayNumber, daysFromCivil, mod, yearOf } = days;
 
 export const HOUSEHOLD_TIME_ZONE = 'Africa/Johannesburg';
 
@@ -53,7 +57,8 @@ function wallClock(instant: Instant, zone: string): Instant {
 }
 
 export function householdToday(instant: Instant = Date.now(), zone: string = HOUSEHOLD_TIME_ZONE): DateText {
-  return dateText(Math.floor(wallClock(instant, zone) / MS_PER_DAY));
+  const offset = zone === HOUSEHOLD_TIME_ZONE && instant >= HOUSEHOLD_FIXED_SINCE ? HOUSEHOLD_OFFSET_MS : zoneOffset(instant, zone);
+  return dateText(Math.floor((instant + offset) / MS_PER_DAY));
 }
 
 const CLOCK_TEXTS = Array.from({ length: 1440 }, (_, minute) =>
@@ -70,7 +75,9 @@ function twoDigits(text: string, from: number): number {
 
 export function zonedInstant(date: DateText, time: ClockTime, zone: string = HOUSEHOLD_TIME_ZONE): Instant {
   const month = twoDigits(date, 5) - 1;
-  const year = Number(date.slice(0, 4)) + Math.floor(month / 12);
+  // Four digits read as their number; anything else as Number reads it.
+  const digits = yearOf(date);
+  const year = (Number.isNaN(digits) ? Number(date.slice(0, 4)) : digits) + Math.floor(month / 12);
   const day = daysFromCivil(year, mod(month, 12) + 1, 1) + twoDigits(date, 8) - 1;
   const guess = day * MS_PER_DAY + twoDigits(time, 0) * 3_600_000 + twoDigits(time, 3) * 60_000;
   // Past the fixed offset's start both corrections read the same offset.

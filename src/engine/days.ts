@@ -9,8 +9,21 @@ export function mod(value: number, divisor: number): number {
   return rest < 0 ? rest + divisor : rest;
 }
 
+// The years a household lives in get their month starts and texts made once, as constants:
+// converting a day then costs a few table reads instead of several divisions.
+const FIRST_TABLE_YEAR = 1900;
+const TABLE_YEARS = 300;
+const TABLE_MONTH_STARTS = Array.from({ length: TABLE_YEARS * 12 + 1 }, (_, n) =>
+  civilByFormula(FIRST_TABLE_YEAR + Math.floor(n / 12), (n % 12) + 1, 1),
+);
+
 /** Day number of a proleptic Gregorian date; month 1–12, a day past the month runs on. */
 export function daysFromCivil(year: number, month: number, day: number): number {
+  const monthStart = month >= 1 && month <= 12 && Math.floor(year) === year ? TABLE_MONTH_STARTS[(year - FIRST_TABLE_YEAR) * 12 + month - 1] : undefined;
+  return monthStart === undefined ? civilByFormula(year, month, day) : monthStart + day - 1;
+}
+
+function civilByFormula(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year;
   const era = Math.floor(y / 400);
   const yearOfEra = y - era * 400;
@@ -22,6 +35,8 @@ export function daysFromCivil(year: number, month: number, day: number): number 
 
 /** Months counted as year × 12 + (month − 1), so month arithmetic carries the year. */
 export function monthStartDay(absoluteMonth: number): number {
+  const start = TABLE_MONTH_STARTS[absoluteMonth - FIRST_TABLE_YEAR * 12];
+  if (start !== undefined) return start;
   const year = Math.floor(absoluteMonth / 12);
   return daysFromCivil(year, absoluteMonth - year * 12 + 1, 1);
 }
@@ -88,12 +103,26 @@ export function strictDayNumber(text: string): number {
 
 export const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
 
-/** "-MM-DD" for month × 32 + day of month, and the years a household lives in, made once. */
+/** "-MM-DD" for month × 32 + day of month, and the table's years, made once. */
 const MONTH_DAY_TEXTS = Array.from({ length: 13 * 32 }, (_, n) => `-${TWO_DIGITS[n >> 5]}-${TWO_DIGITS[n & 31]}`);
-const FIRST_TABLE_YEAR = 1900;
-const YEAR_TEXTS = Array.from({ length: 300 }, (_, n) => String(FIRST_TABLE_YEAR + n));
+const YEAR_TEXTS = Array.from({ length: TABLE_YEARS }, (_, n) => String(FIRST_TABLE_YEAR + n));
+const FIRST_TABLE_DAY = TABLE_MONTH_STARTS[0];
+const DAYS_PER_MONTH = 146097 / 4800;
 
 export function dateText(day: number): DateText {
+  const offset = day - FIRST_TABLE_DAY;
+  if (offset >= 0 && offset < TABLE_MONTH_STARTS[TABLE_YEARS * 12] - FIRST_TABLE_DAY && Math.floor(day) === day) {
+    // The mean month length guesses the month within one; the starts settle it.
+    let month = Math.floor(offset / DAYS_PER_MONTH);
+    if (TABLE_MONTH_STARTS[month] > day) month--;
+    else if (TABLE_MONTH_STARTS[month + 1] <= day) month++;
+    const year = Math.floor(month / 12);
+    return YEAR_TEXTS[year] + MONTH_DAY_TEXTS[(month - year * 12 + 1) * 32 + day - TABLE_MONTH_STARTS[month] + 1];
+  }
+  return dateByFormula(day);
+}
+
+function dateByFormula(day: number): DateText {
   const z = day + 719468;
   const era = Math.floor(z / 146097);
   // Within an era the inner quotients are of non-negative integers, so truncating is flooring;
