@@ -2,6 +2,7 @@
 const base = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/src/test/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
 };
 

@@ -4,3 +4,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // supabase-js looks for a WebSocket when it loads; Node 20 has none.
 globalThis.WebSocket = require('ws');
+// The update service is the phone's; under test it reports itself switched off.
+jest.mock('expo-updates', () => ({
+  isEnabled: false,
+  checkForUpdateAsync: jest.fn(),
+  fetchUpdateAsync: jest.fn(),
+  reloadAsync: jest.fn(),
+}));
