@@ -3,32 +3,28 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { st } from '../styles';
 import { usePalette } from '../theme/DisplayProvider';
+import type { Palette } from '../theme/palette';
 
 type TextProps = { children?: ReactNode; style?: StyleProp<TextStyle>; testID?: string };
 
-export function H1({ children, style, testID }: TextProps) {
+/** One kit text: a fixed style in a palette colour, with the caller's style laid over last. */
+function KitText({ base, tone, children, style, testID }: TextProps & { base: TextStyle; tone: keyof Palette }) {
   const p = usePalette();
   return (
-    <Text testID={testID} style={[st.h1, { color: p.ink }, style]}>
+    <Text testID={testID} style={[base, { color: p[tone] }, style]}>
       {children}
     </Text>
   );
 }
 
-export function H2({ children, style, testID }: TextProps) {
-  const p = usePalette();
-  return (
-    <Text testID={testID} style={[st.h2, { color: p.ink }, style]}>
-      {children}
-    </Text>
-  );
+export function H1(props: TextProps) {
+  return <KitText base={st.h1} tone="ink" {...props} />;
 }
 
-export function Sub({ children, style, testID }: TextProps) {
-  const p = usePalette();
-  return (
-    <Text testID={testID} style={[st.sub, { color: p.sub }, style]}>
-      {children}
-    </Text>
-  );
+export function H2(props: TextProps) {
+  return <KitText base={st.h2} tone="ink" {...props} />;
+}
+
+export function Sub(props: TextProps) {
+  return <KitText base={st.sub} tone="sub" {...props} />;
 }
