@@ -9,7 +9,7 @@ export type LoadedDocument =
   | { kind: 'read'; state: HouseholdState }
   | { kind: 'none' }
   /** The stored text could not be read or parsed: it must not be replaced until a real change. */
-  | { kind: 'unreadable'; keptAs?: string }
+  | { kind: 'unreadable' }
   | { kind: 'failed' };
 
 /** Reads the local document; an unparseable text is copied aside before anything can replace it. */
@@ -25,14 +25,12 @@ export async function loadLocalDocument(now: () => number = Date.now): Promise<L
   try {
     return { kind: 'read', state: readState(text) };
   } catch {
-    const keptAs = `${UNREADABLE_PREFIX}${now()}`;
     try {
-      await keyValue.setItem(keptAs, text);
-      return { kind: 'unreadable', keptAs };
+      await keyValue.setItem(`${UNREADABLE_PREFIX}${now()}`, text);
     } catch (error) {
       log.warn('household copy failed', error);
-      return { kind: 'unreadable' };
     }
+    return { kind: 'unreadable' };
   }
 }
 
