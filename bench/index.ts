@@ -8,9 +8,9 @@ import { ruleFor, rruleTurns } from './rrule';
 
 type Row = { name: string; engineMs: number; referenceMs?: number; rruleMs?: number };
 
-async function median(fn: () => unknown, time = 400): Promise<number> {
+async function median(fn: () => unknown, time = 400, beforeEach?: () => void): Promise<number> {
   const bench = new Bench({ time, warmupTime: 100 });
-  bench.add('task', fn);
+  bench.add('task', fn, { beforeEach });
   await bench.run();
   const result = bench.tasks[0].result as { latency: { p50?: number } } | undefined;
   return result?.latency.p50 ?? NaN;
@@ -54,6 +54,19 @@ function planReminders(api: Agendas, state: HouseholdState) {
   return [next, overdue];
 }
 
+/**
+ * States as the store hands them on after a tap: a new done map for one chore (in turn),
+ * every other chore unchanged, so the engine has read all but that one map before.
+ */
+function afterOneChange(state: HouseholdState): () => HouseholdState {
+  let next = 0;
+  return () => {
+    const changed = next++ % state.chores.length;
+    const chores = state.chores.map((chore, index) => (index === changed ? { ...chore, done: { ...chore.done } } : chore));
+    return { ...state, chores };
+  };
+}
+
 async function rows(): Promise<Row[]> {
   const out: Row[] = [];
   const everyDayRule = ruleFor(everyDay, '2024-06-01')!;
@@ -77,16 +90,31 @@ async function rows(): Promise<Row[]> {
     referenceMs: slowMedian(() => reference.personalDatesThrough(dailyRhythm, TODAY), 5),
   });
   for (const [label, share] of [['lived-in', 0.95], ['neglected', 0.5]] as const) {
-    const state = heavyHousehold(share);
+    const loaded = heavyHousehold(share);
+    const stored = JSON.stringify(loaded);
+    let state = loaded;
+    const literalDrawing = slowMedian(() => drawChoresScreen(reference, loaded));
     out.push({
-      name: `(d) ${label} household: Chores-screen drawing`,
-      engineMs: await median(() => drawChoresScreen(engine, state), 1000),
-      referenceMs: slowMedian(() => drawChoresScreen(reference, state)),
+      name: `(d) ${label} household: first drawing after loading`,
+      engineMs: await median(() => drawChoresScreen(engine, state), 1000, () => {
+        state = JSON.parse(stored) as HouseholdState;
+      }),
+      referenceMs: literalDrawing,
+    });
+    const marked = afterOneChange(loaded);
+    out.push({
+      name: `(d) ${label} household: drawing after one turn is marked`,
+      engineMs: await median(() => drawChoresScreen(engine, state), 1000, () => {
+        state = marked();
+      }),
+      referenceMs: literalDrawing,
     });
     out.push({
       name: `(d) ${label} household: reminder planning pass`,
-      engineMs: await median(() => planReminders(engine, state), 1000),
-      referenceMs: slowMedian(() => planReminders(reference, state)),
+      engineMs: await median(() => planReminders(engine, state), 1000, () => {
+        state = marked();
+      }),
+      referenceMs: slowMedian(() => planReminders(reference, loaded)),
     });
   }
   out.push(await householdRotations(heavyHousehold(0.5)));

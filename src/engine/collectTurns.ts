@@ -1,7 +1,6 @@
 import type { DoneMap, MemberSchedule, RotationSchedule } from '../household/types';
 import { DayTexts, dayNumber } from './days';
-import { DoneCells } from './doneIndex';
-import { readsDone } from './doneMap';
+import { type DoneLookup, doneDaysOfMap, doneLookup, readDoneDays } from './doneIndex';
 import { personalDays } from './personal';
 import { OCCURRENCE_LIMIT, activeMembers, occurrenceDays } from './rotation';
 
@@ -13,7 +12,7 @@ export type TurnMaker<T> = (date: string, memberId: string, key: string, daysLat
 export type TurnQuery = {
   rotation?: RotationSchedule;
   personal: readonly MemberSchedule[];
-  /** The done keys, or the done map to read them from once it is known that a turn exists. */
+  /** The done keys, or the done map they are read from. */
   doneKeys?: readonly string[];
   done?: DoneMap;
   /** Only this member's turns, when given. */
@@ -30,9 +29,6 @@ export function turnCall(day: string): TurnCall {
   const lastDay = dayNumber(day);
   return { lastDay, texts: new DayTexts(lastDay - SHARED_TEXT_DAYS + 1, SHARED_TEXT_DAYS) };
 }
-
-// Looking a made key up in a large done map costs about this many keys of listing it.
-const LOOKUP_COST = 2.5;
 
 function slotOf(members: string[], id: string): number {
   const slot = members.indexOf(id);
@@ -56,9 +52,10 @@ function sourcesOf(query: TurnQuery, lastDay: number, members: string[]): Source
   const rotation = query.rotation && rotationSource(query.rotation, lastDay, members, query.memberId);
   if (rotation) sources.push(rotation);
   for (const schedule of query.personal) {
+    // Another member's rhythm decides nothing about this member's turns.
+    if (query.memberId !== undefined && schedule.memberId !== query.memberId) continue;
     const days = personalDays(schedule, lastDay, OCCURRENCE_LIMIT);
-    const kept = query.memberId === undefined || schedule.memberId === query.memberId;
-    if (days.length > 0) sources.push({ days, slots: [kept ? slotOf(members, schedule.memberId) : -1] });
+    if (days.length > 0) sources.push({ days, slots: [slotOf(members, schedule.memberId)] });
   }
   return sources;
 }
@@ -78,72 +75,48 @@ function keptCount(source: Source): number {
 }
 
 /**
- * Marks the done candidates: by listing the done keys once, or, when the kept candidates are
- * few beside the turns the map holds, by looking each candidate's key up.
- */
-function markDone(query: TurnQuery, sources: Source[], all: number, members: string[], call: TurnCall, cells: DoneCells) {
-  if (query.doneKeys) return cells.markKeys(query.doneKeys);
-  const done = query.done;
-  if (!done) return;
-  const wanted = sources.reduce((sum, source) => sum + keptCount(source), 0);
-  if (wanted * LOOKUP_COST >= all) return cells.markKeys(Object.keys(done), done);
-  const suffixes = members.map((id) => `|${id}`);
-  for (const source of sources) {
-    for (let i = 0; i < source.days.length; i++) {
-      const slot = slotAt(source, i);
-      const day = source.days[i];
-      if (slot >= 0 && readsDone(done[call.texts.text(day) + suffixes[slot]])) cells.mark(slot, day);
-    }
-  }
-}
-
-/**
  * The turns due on the day and the open turns before it, sorted by date and member.
  * Done earlier turns are dropped before any text is made for them.
  */
 export function collectTurns<T>(query: TurnQuery, call: TurnCall, make: TurnMaker<T>): T[] {
   const { lastDay, texts } = call;
   const members: string[] = [];
-  const candidates = sourcesOf(query, lastDay, members);
-  const sources = candidates.filter((source) => keptCount(source) > 0);
+  const sources = sourcesOf(query, lastDay, members).filter((source) => keptCount(source) > 0);
   if (sources.length === 0) return [];
   const firstDay = Math.min(...sources.map((source) => source.days[0]));
-  // All members' candidates stand for how many keys the done map holds.
-  const all = candidates.reduce((sum, source) => sum + source.days.length, 0);
-  const isDone = doneReader(query, sources, all, members, call, firstDay);
-  const kept = sources.map((source) => {
-    const positions: number[] = [];
-    const { days } = source;
-    for (let i = 0; i < days.length; i++) {
-      const slot = slotAt(source, i);
-      if (slot >= 0 && (days[i] === lastDay || !isDone(slot, days[i]))) positions.push(i);
-    }
-    return positions;
-  });
+  const doneDays = query.doneKeys ? readDoneDays(query.doneKeys) : doneDaysOfMap(query.done);
+  const done = doneLookup(members.map((id) => doneDays.get(id) ?? []), firstDay, lastDay);
+  const kept = sources.map((source) => keptPositions(source, done, lastDay));
   const suffixes = members.map((id) => `|${id}`);
   const turns: T[] = [];
   const emit = (source: Source, position: number) => {
     const dayOf = source.days[position];
     const slot = slotAt(source, position);
     const date = texts.text(dayOf);
-    turns.push(make(date, members[slot], date + suffixes[slot], lastDay - dayOf, isDone(slot, dayOf)));
+    const isDone = dayOf === lastDay && done.isDone(slot, dayOf);
+    turns.push(make(date, members[slot], date + suffixes[slot], lastDay - dayOf, isDone));
   };
   mergeInOrder(sources, kept, members, emit);
   return turns;
 }
 
-function doneReader(query: TurnQuery, sources: Source[], all: number, members: string[], call: TurnCall, firstDay: number) {
-  if (DoneCells.fits(members.length, firstDay, call.lastDay)) {
-    const cells = new DoneCells(members, firstDay, call.lastDay);
-    markDone(query, sources, all, members, call, cells);
-    return (slot: number, day: number) => cells.isDone(slot, day);
+/** Positions of the kept member's turns: the day's own, and the open earlier ones. */
+function keptPositions(source: Source, done: DoneLookup, lastDay: number): number[] {
+  const { days, slots } = source;
+  const positions: number[] = [];
+  for (let i = 0, j = 0; i < days.length; i++, j = j + 1 === slots.length ? 0 : j + 1) {
+    const slot = slots[j];
+    if (slot >= 0 && (days[i] === lastDay || !done.isDone(slot, days[i]))) positions.push(i);
   }
-  // Too many cells for one call: compare made keys with the done keys themselves.
-  const keys = query.doneKeys ? new Set(query.doneKeys) : undefined;
-  return (slot: number, day: number) => {
-    const key = `${call.texts.text(day)}|${members[slot]}`;
-    return keys ? keys.has(key) : readsDone(query.done?.[key]);
-  };
+  return positions;
+}
+
+/** Each slot's place among the members sorted by id. */
+function memberRanks(members: readonly string[]): number[] {
+  const bySlot = members.map((_, slot) => slot).sort((a, b) => (members[a] < members[b] ? -1 : 1));
+  const ranks: number[] = [];
+  bySlot.forEach((slot, rank) => (ranks[slot] = rank));
+  return ranks;
 }
 
 /** Emits kept positions of all sources by day, then member id, then source order. */
@@ -157,20 +130,20 @@ function mergeInOrder(
     for (const position of kept[0]) emit(sources[0], position);
     return;
   }
+  // Day and member folded into one number, so the merge compares no text.
+  const ranks = memberRanks(members);
+  const width = members.length;
   const next = kept.map(() => 0);
   for (;;) {
     let best = -1;
-    let bestDay = Infinity;
-    let bestMember = '';
+    let bestOrder = Infinity;
     for (let s = 0; s < sources.length; s++) {
       if (next[s] >= kept[s].length) continue;
       const position = kept[s][next[s]];
-      const dayOf = sources[s].days[position];
-      const member = members[slotAt(sources[s], position)];
-      if (dayOf < bestDay || (dayOf === bestDay && member < bestMember)) {
+      const order = sources[s].days[position] * width + ranks[slotAt(sources[s], position)];
+      if (order < bestOrder) {
         best = s;
-        bestDay = dayOf;
-        bestMember = member;
+        bestOrder = order;
       }
     }
     if (best < 0) return;

@@ -1,31 +1,85 @@
+import type { Chore, DoneMap, HouseholdState } from '../household/types';
+import { choreAgenda } from './agenda';
+import { applyMarkDone } from './completion';
 import { dayNumber } from './days';
-import { DoneCells } from './doneIndex';
+import { doneDaysOfMap, doneLookup, readDoneDays } from './doneIndex';
 
-describe('reading done keys into cells', () => {
-  const members = ['m1', 'm10', 'x1', 'm1x', 'n'];
-  const day = dayNumber('2024-03-05');
+const day = dayNumber('2024-03-05');
 
-  function marked(keys: string[]) {
-    const cells = new DoneCells(members, day - 1, day + 1);
-    cells.markKeys(keys, Object.fromEntries(keys.map((k) => [k, 1])));
-    return members.flatMap((id, slot) => [day - 1, day, day + 1].filter((d) => cells.isDone(slot, d)).map((d) => `${id}@${d - day}`));
-  }
+/** Each member's days, relative to 2024-03-05. */
+function relative(keys: string[], done?: DoneMap) {
+  const read = readDoneDays(keys, done);
+  return Object.fromEntries([...read].map(([id, days]) => [id, days.map((d) => d - day)]));
+}
 
+describe('reading done keys into days per member', () => {
   it.each([
-    ['ids that share their telling character', ['2024-03-05|m1', '2024-03-05|m10', '2024-03-05|m1x'], ['m1@0', 'm10@0', 'm1x@0']],
-    ['an id that is a prefix of another', ['2024-03-04|m10'], ['m10@-1']],
-    ['a one-letter id', ['2024-03-06|n'], ['n@1']],
-    ['an unknown member', ['2024-03-05|m2', '2024-03-05|zz', '2024-03-05|'], []],
-    ['extra text between the date and the member', ['2024-03-05|q|m1'], []],
-    ['days outside the cells', ['2024-03-03|m1', '2024-03-07|m1'], []],
-    ['dates that are not calendar days', ['2024-02-30|m1', '2024-13-01|m1', '2024-3-05|m1'], []],
-  ])('marks %s', (_, keys, expected) => {
-    expect(marked(keys)).toEqual(expected);
+    ['ids that share their first characters', ['2024-03-05|m1', '2024-03-05|m10', '2024-03-04|m1x'], { m1: [0], m10: [0], m1x: [-1] }],
+    ['an id that is the end of another', ['2024-03-05|m10', '2024-03-06|10', '2024-03-07|0'], { m10: [0], 10: [1], 0: [2] }],
+    ['a one-letter id', ['2024-03-06|n'], { n: [1] }],
+    ['text after the bar, kept whole as the member', ['2024-03-05|q|m1'], { 'q|m1': [0] }],
+    ['month ends, leap days and year ends', ['2024-02-29|a', '2023-12-31|a', '2024-04-30|a'], { a: [-5, -65, 56] }],
+    ['dates that are not calendar days', ['2024-02-30|a', '2023-02-29|a', '2024-13-01|a', '2024-00-10|a', '2024-03-00|a'], {}],
+    ['keys of the wrong shape', ['2024-3-05|a', '2024-03-05a', '2024/03/05|a', '2024-03-5|a', 'x024-03-05|a', ''], {}],
+  ])('reads %s', (_, keys, expected) => {
+    expect(relative(keys)).toEqual(expected);
   });
 
-  it('leaves a listed key open when its entry does not read as done', () => {
-    const cells = new DoneCells(members, day, day);
-    cells.markKeys(['2024-03-05|m1', '2024-03-05|n'], { '2024-03-05|m1': { at: 'soon' } as never, '2024-03-05|n': 5 });
-    expect([cells.isDone(0, day), cells.isDone(4, day)]).toEqual([false, true]);
+  it('reads members past the first sixteen, keeping each one apart', () => {
+    const keys = Array.from({ length: 40 }, (_, n) => `2024-03-0${1 + (n % 9)}|member-${n}`);
+    const read = readDoneDays([...keys, ...keys.map((key) => key.replace('2024-03', '2024-04'))]);
+    expect(read.size).toBe(40);
+    expect(read.get('member-39')).toEqual([dayNumber('2024-03-04'), dayNumber('2024-04-04')]);
+  });
+
+  it('with a done map, leaves keys open whose entry does not read as done', () => {
+    const done = { '2024-03-05|a': { at: 'soon' }, '2024-03-05|b': 5, '2024-03-06|b': { at: 7, by: 'a' }, '2024-03-07|b': null };
+    expect(relative(Object.keys(done), done as never)).toEqual({ b: [0, 1] });
+  });
+});
+
+describe('looking done days up', () => {
+  const lists = [[day - 1, day + 3], [day]];
+
+  it.each([
+    ['a grid of cells', day - 2, day + 2],
+    // Millions of days before the end: too many cells, so sets of days.
+    ['sets of days', day - 3_000_000, day + 2],
+  ])('answers the same from %s', (_, first, last) => {
+    const lookup = doneLookup(lists, first, last);
+    const asked = [day - 1, day, day + 1].flatMap((d) => [0, 1].map((slot) => lookup.isDone(slot, d)));
+    expect(asked).toEqual([true, false, false, true, false, false]);
+  });
+});
+
+describe('one reading per done map', () => {
+  const chore: Chore = {
+    id: 'c', title: 'Dishes', emoji: 'sponge', ownerId: 'a', visibility: 'shared', reminderTime: '08:00', createdAt: 0,
+    mode: 'rotating', rotation: { memberIds: ['a', 'b'], startDate: '2024-03-01', frequency: 'daily' },
+    done: { '2024-03-01|a': 1 },
+  };
+
+  it('lists a map once however often it is drawn', () => {
+    let listed = 0;
+    const done = new Proxy({ ...chore.done }, { ownKeys: (target) => (listed++, Reflect.ownKeys(target)) });
+    const counted = { ...chore, done };
+    expect(choreAgenda(counted, '2024-03-04').map((turn) => turn.key)).toEqual(['2024-03-02|b', '2024-03-03|a', '2024-03-04|b']);
+    expect(choreAgenda(counted, '2024-03-05').map((turn) => turn.key)).toEqual(['2024-03-02|b', '2024-03-03|a', '2024-03-04|b', '2024-03-05|a']);
+    expect(listed).toBe(1);
+  });
+
+  it('reads the new map once a turn is marked or reopened', () => {
+    const state: HouseholdState = { householdName: 'H', members: [], chores: [chore], shopping: [], nudges: [] };
+    const open = () => choreAgenda(marked.chores[0], '2024-03-04').map((turn) => turn.key);
+    let marked = state;
+    expect(open()).toEqual(['2024-03-02|b', '2024-03-03|a', '2024-03-04|b']);
+    marked = applyMarkDone(marked, { choreId: 'c', doneKey: '2024-03-03|a', actorId: 'a', now: 9 }).state;
+    expect(open()).toEqual(['2024-03-02|b', '2024-03-04|b']);
+    marked = applyMarkDone(marked, { choreId: 'c', doneKey: '2024-03-01|a', actorId: 'a', now: 9 }).state;
+    expect(open()).toEqual(['2024-03-01|a', '2024-03-02|b', '2024-03-04|b']);
+  });
+
+  it.each([undefined, null, 'text', 7, []])('reads no days from a stored done value of %p', (value) => {
+    expect(doneDaysOfMap(value as never).size).toBe(0);
   });
 });

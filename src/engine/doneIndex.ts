@@ -2,67 +2,131 @@ import type { DoneMap } from '../household/types';
 import { monthStartDay } from './days';
 import { readsDone } from './doneMap';
 
+/** Each member's done days (day numbers, in key order), keyed by member id. */
+export type DoneDays = ReadonlyMap<string, readonly number[]>;
+
+const NO_DAYS: DoneDays = new Map();
+
 /**
- * Which candidate turns are done, marked per member slot and day over [firstDay, lastDay].
- * A key is "{date}|{member}" with a ten-character date, so reading its date and member
- * stands for comparing it with the key a turn would have: no key is built for a turn
- * that is done.
+ * Reads keys "{date}|{member}" with a ten-character calendar date. Comparing a turn's day
+ * and member with these stands for comparing its key with the done keys, so no key is built
+ * for a turn that is done. With a done map, only keys whose entry reads as done count.
  */
-export class DoneCells {
+export function readDoneDays(keys: readonly string[], done?: DoneMap): DoneDays {
+  const members = new MemberLists();
+  let month = NaN;
+  let monthStart = NaN;
+  for (let k = 0; k < keys.length; k++) {
+    const key = keys[k];
+    if (key.charCodeAt(10) !== 124 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) continue;
+    const year = digits4(key);
+    const monthOfYear = digit(key, 5) * 10 + digit(key, 6);
+    const dayOfMonth = digit(key, 8) * 10 + digit(key, 9);
+    if (!(monthOfYear >= 1 && monthOfYear <= 12 && dayOfMonth >= 1 && year >= 0)) continue;
+    if (dayOfMonth > monthLength(year, monthOfYear) || (done && !readsDone(done[key]))) continue;
+    // Keys come mostly in date order, so one month's start serves many of them.
+    const absolute = year * 12 + monthOfYear - 1;
+    if (absolute !== month) {
+      month = absolute;
+      monthStart = monthStartDay(absolute);
+    }
+    members.listFor(key).push(monthStart + dayOfMonth - 1);
+  }
+  return members.byId;
+}
+
+// A chore has a handful of members: comparing a key's end with each of the first ones
+// is cheaper than cutting the id out and hashing it.
+const SCANNED_IDS = 16;
+
+class MemberLists {
+  readonly byId = new Map<string, number[]>();
+  private readonly ids: string[] = [];
+  private readonly lists: number[][] = [];
+
+  listFor(key: string): number[] {
+    const { ids } = this;
+    for (let j = 0; j < ids.length; j++) {
+      if (key.length === ids[j].length + ID_START && key.endsWith(ids[j])) return this.lists[j];
+    }
+    const id = key.slice(ID_START);
+    let list = this.byId.get(id);
+    if (!list) {
+      list = [];
+      this.byId.set(id, list);
+      if (ids.length < SCANNED_IDS) {
+        ids.push(id);
+        this.lists.push(list);
+      }
+    }
+    return list;
+  }
+}
+
+// Stored done maps are replaced on every change, never edited in place, so one reading
+// per map serves every later drawing until that chore changes.
+const readMaps = new WeakMap<object, DoneDays>();
+
+export function doneDaysOfMap(done: DoneMap | undefined): DoneDays {
+  if (!done || typeof done !== 'object') return NO_DAYS;
+  let days = readMaps.get(done);
+  if (!days) {
+    days = readDoneDays(Object.keys(done), done);
+    readMaps.set(done, days);
+  }
+  return days;
+}
+
+/** Whether a member slot's turn on a day is done. */
+export type DoneLookup = { isDone(slot: number, day: number): boolean };
+
+/** A lookup over [firstDay, lastDay] for members whose done days are listed per slot. */
+export function doneLookup(daysBySlot: readonly (readonly number[])[], firstDay: number, lastDay: number): DoneLookup {
+  const span = lastDay - firstDay + 1;
+  return span * daysBySlot.length <= MAX_CELLS ? new DoneCells(daysBySlot, firstDay, span) : new DoneSets(daysBySlot);
+}
+
+class DoneCells implements DoneLookup {
   private readonly cells: Uint8Array;
-  private readonly span: number;
 
   constructor(
-    private readonly members: readonly string[],
+    daysBySlot: readonly (readonly number[])[],
     private readonly firstDay: number,
-    lastDay: number,
+    private readonly span: number,
   ) {
-    this.span = Math.max(0, lastDay - firstDay + 1);
-    this.cells = new Uint8Array(this.span * members.length);
-  }
-
-  /** Whether a grid of this many members and days stays small enough to allocate per call. */
-  static fits(members: number, firstDay: number, lastDay: number): boolean {
-    return (lastDay - firstDay + 1) * members <= MAX_CELLS;
+    const cells = new Uint8Array(span * daysBySlot.length);
+    daysBySlot.forEach((days, slot) => {
+      const base = slot * span - firstDay;
+      for (let i = 0; i < days.length; i++) {
+        const offset = days[i] - firstDay;
+        if (offset >= 0 && offset < span) cells[base + days[i]] = 1;
+      }
+    });
+    this.cells = cells;
   }
 
   isDone(slot: number, day: number): boolean {
     return this.cells[slot * this.span + day - this.firstDay] === 1;
   }
+}
 
-  mark(slot: number, day: number) {
-    this.cells[slot * this.span + day - this.firstDay] = 1;
+// Beyond this many day-and-member cells, a set of days per member is cheaper to hold.
+const MAX_CELLS = 1 << 22;
+
+class DoneSets implements DoneLookup {
+  private readonly sets: Set<number>[];
+
+  constructor(daysBySlot: readonly (readonly number[])[]) {
+    this.sets = daysBySlot.map((days) => new Set(days));
   }
 
-  /** Marks the listed keys; with a done map, only those whose entry reads as done. */
-  markKeys(keys: readonly string[], done?: DoneMap) {
-    const { firstDay, span } = this;
-    const slotOf = memberSlots(this.members);
-    let month = NaN;
-    let monthStart = NaN;
-    for (let k = 0; k < keys.length; k++) {
-      const key = keys[k];
-      if (key.charCodeAt(10) !== 124 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) continue;
-      const year = digits4(key);
-      const monthOfYear = digit(key, 5) * 10 + digit(key, 6);
-      const dayOfMonth = digit(key, 8) * 10 + digit(key, 9);
-      if (!(monthOfYear >= 1 && monthOfYear <= 12 && dayOfMonth >= 1 && year >= 0)) continue;
-      // Keys come mostly in date order, so one month's start serves many of them.
-      const absolute = year * 12 + monthOfYear - 1;
-      if (absolute !== month) {
-        month = absolute;
-        monthStart = monthStartDay(absolute);
-      }
-      const day = monthStart + dayOfMonth - 1;
-      if (day - firstDay >= span || day < firstDay || dayOfMonth > monthLength(year, monthOfYear)) continue;
-      const slot = slotOf(key);
-      if (slot >= 0 && (!done || readsDone(done[key]))) this.cells[slot * span + day - firstDay] = 1;
-    }
+  isDone(slot: number, day: number): boolean {
+    return this.sets[slot].has(day);
   }
 }
 
-// Beyond this many day-and-member cells, callers look keys up instead.
-const MAX_CELLS = 1 << 22;
+// A member id starts right after the ten-character date and the bar.
+const ID_START = 11;
 
 const MONTH_LENGTHS = [0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -79,47 +143,4 @@ function digit(text: string, at: number): number {
 
 function digits4(text: string): number {
   return digit(text, 0) * 1000 + digit(text, 1) * 100 + digit(text, 2) * 10 + digit(text, 3);
-}
-
-// A member id starts right after the ten-character date and the bar.
-const ID_START = 11;
-
-/** The character position of the ids that tells the most of them apart. */
-function tellingPosition(members: readonly string[]): number {
-  let best = 0;
-  let bestCount = 0;
-  const longest = Math.max(0, ...members.map((id) => id.length));
-  for (let at = 0; at < longest && bestCount < members.length; at++) {
-    const count = new Set(members.map((id) => id.charCodeAt(at))).size;
-    if (count > bestCount) {
-      best = at;
-      bestCount = count;
-    }
-  }
-  return best;
-}
-
-/**
- * Finds the slot whose "|{member}" ends a key. Members are bucketed by one telling character,
- * so most keys are compared with a single member instead of every one.
- */
-function memberSlots(members: readonly string[]): (key: string) => number {
-  const at = tellingPosition(members);
-  const buckets = new Map<number, number[]>();
-  members.forEach((id, slot) => {
-    const code = id.charCodeAt(at);
-    const bucket = buckets.get(code);
-    if (bucket) bucket.push(slot);
-    else buckets.set(code, [slot]);
-  });
-  const suffixes = members.map((id) => `|${id}`);
-  return (key) => {
-    const bucket = buckets.get(key.charCodeAt(ID_START + at));
-    if (!bucket) return -1;
-    for (let i = 0; i < bucket.length; i++) {
-      const suffix = suffixes[bucket[i]];
-      if (suffix.length === key.length - 10 && key.endsWith(suffix)) return bucket[i];
-    }
-    return -1;
-  };
 }
