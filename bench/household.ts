@@ -1,6 +1,6 @@
 /** A heavy, reproducible household: 12 members, 60 chores of every schedule kind, twenty nudges. */
 import { addCalendarDays, choreAgenda } from '../src/engine';
-import type { Chore, HouseholdState, Member, MemberSchedule, Nudge, RotationSchedule } from '../src/household/types';
+import type { Chore, DoneValue, HouseholdState, Member, MemberSchedule, Nudge, RotationSchedule } from '../src/household/types';
 
 export const TODAY = '2024-06-05';
 
@@ -68,7 +68,7 @@ function makeChore(draw: Draw, n: number): Chore {
 
 /** Marks a share of each chore's past turns done, some of them by another member. */
 function withDone(chore: Chore, share: number, draw: Draw): Chore {
-  const done: Chore['done'] = {};
+  const done: Record<string, DoneValue> = {};
   for (const turn of choreAgenda(chore, addCalendarDays(TODAY, -1))) {
     if (draw.random() >= share) continue;
     done[turn.key] = draw.random() < 0.2 ? { at: 1, by: draw.pick(draw.members).id } : 1;

@@ -3,6 +3,7 @@ import {
   memberAppearance,
   type Chore,
   type DoneMap,
+  type DoneValue,
   type HouseholdState,
   type Member,
   type MemberSchedule,
@@ -62,7 +63,7 @@ function toMember(role: string | null, profile: ProfileRow): Member {
 }
 
 function doneMaps(rows: CompletionRow[], now: number): Map<string, DoneMap> {
-  const maps = new Map<string, DoneMap>();
+  const maps = new Map<string, Record<string, DoneValue>>();
   for (const row of rows) {
     if (!row.completed_by) continue;
     const assignee = row.assigned_to || row.completed_by;

@@ -54,8 +54,11 @@ export type MemberSchedule = {
 export type DoneByOther = { at: Instant; by: string };
 /** Stored value of a done entry: the instant alone when the assignee did it. */
 export type DoneValue = Instant | DoneByOther;
-/** Keyed by "{date}|{assigneeId}". */
-export type DoneMap = Record<string, DoneValue>;
+/**
+ * Keyed by "{date}|{assigneeId}". Replaced whole on every change, never edited in place,
+ * so what the engine has read of one map stays true.
+ */
+export type DoneMap = Readonly<Record<string, DoneValue>>;
 
 export type ChoreVisibility = 'shared' | 'private';
 export type ChoreMode = 'rotating' | 'personal';
