@@ -4,7 +4,7 @@
  * both month patterns at once.
  */
 import * as fc from 'fast-check';
-import type { MemberSchedule, RotationSchedule } from '../src/household/types';
+import type { Chore, DoneValue, MemberSchedule, RotationSchedule } from '../src/household/types';
 import * as engine from '../src/engine';
 import * as reference from './reference';
 import { addDays } from './reference/calendar';
@@ -133,6 +133,45 @@ describe('the engine equals the literal reference', () => {
         sameOutcome(() => engine.turnsThrough(full, day), () => reference.turnsThrough(full, day));
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it('for agendas read from done maps, drawn again and after a turn is marked', () => {
+    const chore: fc.Arbitrary<Chore> = fc
+      .record({ rotation: fc.option(rotation, { nil: undefined }), personal: fc.array(schedule, { maxLength: 3 }) })
+      .map(({ rotation: stored, personal }) => ({
+        id: 'c', title: 'Chore', emoji: 'sponge', ownerId: 'A', visibility: 'shared', reminderTime: '08:00', createdAt: 0, done: {},
+        ...(stored
+          ? { mode: 'rotating' as const, rotation: stored }
+          : { mode: 'personal' as const, personal: Object.fromEntries(personal.map((s) => [s.memberId, s])) }),
+      }));
+    const value = fc.constantFrom<unknown>(5, { at: 6, by: 'B' }, { at: 'soon' }, null);
+    const case_ = chore.chain((c) =>
+      fc.tuple(fc.constant(c), fc.integer({ min: -20, max: 500 }).map((d) => addDays(c.rotation?.startDate ?? '2020-06-01', d))),
+    );
+    fc.assert(
+      fc.property(case_, fc.integer({ min: 0, max: 100 }), value, member, fc.nat(), ([c, day], share, odd, who, pick) => {
+        const candidates = reference.choreAgenda(c, day).map((turn) => turn.key);
+        const done: Record<string, DoneValue> = { [`${day}|`]: 1, 'not a key': 1 };
+        candidates.forEach((key, k) => {
+          if ((k * 37) % 100 < share) done[key] = (k % 5 === 0 ? odd : k % 2 === 0 ? 3 : { at: 4, by: 'C' }) as DoneValue;
+        });
+        const drawn = { ...c, done };
+        const same = (shown: Chore) => {
+          const expected = reference.choreAgenda(shown, day);
+          // Twice: the second drawing reuses what the first read of the map.
+          for (let n = 0; n < 2; n++) {
+            expect(engine.choreAgenda(shown, day)).toEqual(expected);
+            expect(engine.myAgenda([shown], who, day)).toEqual(expected.filter((entry) => entry.assigneeId === who));
+          }
+        };
+        same(drawn);
+        if (candidates.length === 0) return;
+        const state = { householdName: 'H', members: [], chores: [drawn], shopping: [], nudges: [] };
+        const doneKey = candidates[pick % candidates.length];
+        same(engine.applyMarkDone(state, { choreId: 'c', doneKey, actorId: '', now: 9 }).state.chores[0]);
+      }),
+      { numRuns: 200 },
     );
   });
 });
