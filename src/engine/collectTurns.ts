@@ -111,14 +111,6 @@ function keptPositions(source: Source, done: DoneLookup, lastDay: number): numbe
   return positions;
 }
 
-/** Each slot's place among the members sorted by id. */
-function memberRanks(members: readonly string[]): number[] {
-  const bySlot = members.map((_, slot) => slot).sort((a, b) => (members[a] < members[b] ? -1 : 1));
-  const ranks: number[] = [];
-  bySlot.forEach((slot, rank) => (ranks[slot] = rank));
-  return ranks;
-}
-
 /** Emits kept positions of all sources by day, then member id, then source order. */
 function mergeInOrder(
   sources: Source[],
@@ -130,20 +122,20 @@ function mergeInOrder(
     for (const position of kept[0]) emit(sources[0], position);
     return;
   }
-  // Day and member folded into one number, so the merge compares no text.
-  const ranks = memberRanks(members);
-  const width = members.length;
   const next = kept.map(() => 0);
   for (;;) {
     let best = -1;
-    let bestOrder = Infinity;
+    let bestDay = Infinity;
+    let bestMember = '';
     for (let s = 0; s < sources.length; s++) {
       if (next[s] >= kept[s].length) continue;
       const position = kept[s][next[s]];
-      const order = sources[s].days[position] * width + ranks[slotAt(sources[s], position)];
-      if (order < bestOrder) {
+      const dayOf = sources[s].days[position];
+      const member = members[slotAt(sources[s], position)];
+      if (dayOf < bestDay || (dayOf === bestDay && member < bestMember)) {
         best = s;
-        bestOrder = order;
+        bestDay = dayOf;
+        bestMember = member;
       }
     }
     if (best < 0) return;

@@ -87,20 +87,6 @@ export function dayNumber(date: DateText): number {
   return daysFromCivil(yearOf(date), monthOf(date), dayOfMonth(date));
 }
 
-/**
- * Day number of a text only when it is exactly a real YYYY-MM-DD date (2024-02-30 is
- * not), so that it can stand for text equality with the dates the engine writes.
- */
-export function strictDayNumber(text: string): number {
-  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return NaN;
-  const month = monthOf(text);
-  const day = dayOfMonth(text);
-  if (!(month >= 1 && month <= 12 && day >= 1)) return NaN;
-  const year = yearOf(text);
-  if (day > daysInMonth(year * 12 + month - 1)) return NaN;
-  return daysFromCivil(year, month, day);
-}
-
 export const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
 
 /** "-MM-DD" for month × 32 + day of month, and the table's years, made once. */

@@ -1,5 +1,5 @@
 import type { DoneMap } from '../household/types';
-import { monthStartDay } from './days';
+import { daysInMonth, monthStartDay } from './days';
 import { readsDone } from './doneMap';
 
 /** Each member's done days (day numbers, in key order), keyed by member id. */
@@ -16,6 +16,7 @@ export function readDoneDays(keys: readonly string[], done?: DoneMap): DoneDays 
   const members = new MemberLists();
   let month = NaN;
   let monthStart = NaN;
+  let monthDays = NaN;
   for (let k = 0; k < keys.length; k++) {
     const key = keys[k];
     if (key.charCodeAt(10) !== 124 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) continue;
@@ -23,13 +24,14 @@ export function readDoneDays(keys: readonly string[], done?: DoneMap): DoneDays 
     const monthOfYear = digit(key, 5) * 10 + digit(key, 6);
     const dayOfMonth = digit(key, 8) * 10 + digit(key, 9);
     if (!(monthOfYear >= 1 && monthOfYear <= 12 && dayOfMonth >= 1 && year >= 0)) continue;
-    if (dayOfMonth > monthLength(year, monthOfYear) || (done && !readsDone(done[key]))) continue;
-    // Keys come mostly in date order, so one month's start serves many of them.
+    // Keys come mostly in date order, so one month's start and length serve many of them.
     const absolute = year * 12 + monthOfYear - 1;
     if (absolute !== month) {
       month = absolute;
       monthStart = monthStartDay(absolute);
+      monthDays = daysInMonth(absolute);
     }
+    if (dayOfMonth > monthDays || (done && !readsDone(done[key]))) continue;
     members.listFor(key).push(monthStart + dayOfMonth - 1);
   }
   return members.byId;
@@ -128,12 +130,8 @@ class DoneSets implements DoneLookup {
 // A member id starts right after the ten-character date and the bar.
 const ID_START = 11;
 
-const MONTH_LENGTHS = [0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function monthLength(year: number, month: number): number {
-  if (month !== 2) return MONTH_LENGTHS[month];
-  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-}
+// Unrolled here rather than read through the calendar's text readers: every done key of a
+// household passes through these on load, where the looping readers cost about half again as much.
 
 /** A decimal digit at a position, or NaN. */
 function digit(text: string, at: number): number {
