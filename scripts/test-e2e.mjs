@@ -1,7 +1,8 @@
 // The browser suite: exports the web build, serves it on a free loopback port and runs every
 // e2e/*.journey.mjs in Debian's Chromium through playwright-core, each in a fresh browser context.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -12,6 +13,22 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = path.join(root, 'e2e', 'artifacts');
 const dist = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');
 const DISPLAY_KEY = 'brisvel-display-v1';
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+// Runs axe-core on the page as it stands and fails on any serious or critical finding.
+async function auditPage(page, label) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await page.evaluate(async () => {
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
+  });
+  const blocking = violations.filter((v) => BLOCKING_IMPACTS.has(v.impact));
+  if (blocking.length) {
+    const lines = blocking.map((v) => `${v.impact} ${v.id}: ${v.help} at ${v.targets.join(', ')}`);
+    throw new Error(`accessibility audit of ${label}:\n${lines.join('\n')}`);
+  }
+}
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -35,9 +52,10 @@ async function runJourney(browser, baseUrl, file) {
     await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [DISPLAY_KEY, choice]);
     await page.reload({ waitUntil: 'networkidle' });
   };
+  const audit = (label) => auditPage(page, `${name} ${label}`);
   const { run } = await import(pathToFileURL(file).href);
   try {
-    await run({ page, baseUrl, shot, setDisplay });
+    await run({ page, baseUrl, shot, setDisplay, audit });
     if (problems.length) throw new Error(problems.join('\n'));
   } finally {
     await context.close();
@@ -54,6 +72,8 @@ async function main() {
   });
   const journeys = readdirSync(path.join(root, 'e2e'))
     .filter((f) => f.endsWith('.journey.mjs'))
+    // E2E_ONLY=name[,name] runs just those journeys, for working on one screen.
+    .filter((f) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').includes(path.basename(f, '.journey.mjs')))
     .sort()
     .map((f) => path.join(root, 'e2e', f));
   let passed = 0;
