@@ -3,6 +3,8 @@ export { EMPTY, LOCAL_KEY, hhmm, readState } from './state';
 // Every reader of a done map goes through the engine's one reader.
 export { readDone } from '../engine';
 export { uid, uidFrom } from './uid';
+export { TEXT_LIMITS } from './limits';
+export type { TextLimitField } from './limits';
 export { MEMBER_COLORS, MEMBER_EMOJI, memberAppearance } from './appearance';
 export * from './store';
 export { createMarkDone } from './markDone';
