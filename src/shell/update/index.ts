@@ -2,3 +2,4 @@ export { UpdateContext, useUpdate } from './UpdateContext';
 export type { UpdateCheck, UpdateStatus } from './UpdateContext';
 export { UpdateProvider } from './UpdateProvider';
 export { createUpdateCheck } from './updateCheck';
+export { RELEASE_LABEL } from './release';
