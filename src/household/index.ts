@@ -10,3 +10,4 @@ export * from './store';
 export { createMarkDone } from './markDone';
 export type { MarkDone, MarkDoneDeps } from './markDone';
 export { useMarkDone } from './useMarkDone';
+export * from './avatars';

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { AvatarChoice } from '../../household';
 import { Btn } from '../controls/Btn';
 import { Card } from '../controls/Card';
 import { H2, Sub } from '../controls/Texts';
 import { usePalette } from '../theme/DisplayProvider';
 import { PersonAvatar, type Pictured } from './PersonAvatar';
 import { pickAvatarPhoto } from './photo';
-import type { AvatarChoice } from './pictures';
 import { PresetMark } from './PresetMark';
 import { AVATAR_PRESETS, DEFAULT_AVATAR_PRESET, isAvatarPreset } from './presets';
 

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { AvatarChoice } from '../../household';
 import { Btn } from '../controls/Btn';
 import { H2, Sub } from '../controls/Texts';
 import { radius } from '../theme/palette';
 import { usePalette } from '../theme/DisplayProvider';
 import { AvatarChooser } from './AvatarChooser';
-import type { AvatarChoice } from './pictures';
 import { DEFAULT_AVATAR_PRESET } from './presets';
 
 // The light ink at 40 %, kept in both display modes.

@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Member } from '../../household';
+import type { AvatarChoice, Member } from '../../household';
 import { AvatarChooser } from '../avatars/AvatarChooser';
 import { NameTag } from '../avatars/NameTag';
 import { PersonAvatar } from '../avatars/PersonAvatar';
 import { PicturePrompt } from '../avatars/PicturePrompt';
-import { withPicture, type AvatarChoice } from '../avatars/pictures';
+import { withPicture } from '../avatars/pictures';
 import { AVATAR_PRESETS } from '../avatars/presets';
 import { Celebration } from '../celebration/Celebration';
 import { CHORE_ICONS } from '../chores/choreIcons';

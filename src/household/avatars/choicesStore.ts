@@ -1,6 +1,6 @@
-import type { Member } from '../../household';
 import { keyValue } from '../../platform';
-import { applyAvatarChoices, type AvatarChoice, type AvatarChoices } from './pictures';
+import type { Member } from '../types';
+import { applyAvatarChoices, type AvatarChoice, type AvatarChoices } from './choices';
 
 export const AVATARS_KEY = 'brisvel-avatars-v1';
 
