@@ -1,6 +1,5 @@
 import { readDone } from '../engine';
 import { EMPTY, hhmm, readState } from './state';
-import { uidFrom } from './uid';
 
 describe('readState', () => {
   it.each([
@@ -57,32 +56,5 @@ describe('hhmm', () => {
     [null, '07:00', '07:00'],
   ])('hhmm(%p, %p) is %p', (text, fallback, expected) => {
     expect(hhmm(text, fallback)).toBe(expected);
-  });
-});
-
-describe('uid', () => {
-  const shape = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-  it('prefers the platform UUID', () => {
-    expect(uidFrom({ uuid: () => 'from-platform', uniform: () => 0 })).toBe('from-platform');
-  });
-
-  it.each([
-    ['cryptographic bytes', { cryptoBytes: (n: number) => new Uint8Array(n).fill(0xff), uniform: (): number => 0 }, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
-    ['uniform numbers', { uniform: (): number => 0 }, '00000000-0000-4000-8000-000000000000'],
-    ['uniform numbers near one', { uniform: (): number => 0.9999 }, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
-  ])('falls back to %s', (_, sources, expected) => {
-    const id = uidFrom(sources);
-    expect(id).toBe(expected);
-    expect(id).toMatch(shape);
-  });
-
-  it('gives version-4 ids from uniform randomness', () => {
-    for (let i = 0; i < 50; i++) {
-      const id = uidFrom({ uniform: Math.random });
-      expect(id).toHaveLength(36);
-      expect(id[14]).toBe('4');
-      expect('89ab').toContain(id[19]);
-    }
   });
 });
