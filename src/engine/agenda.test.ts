@@ -125,6 +125,10 @@ describe('phrasing', () => {
       { ...everyDay('S'), freq: 'weekly', reminderTime: '07:00' },
       { ...everyDay('A'), freq: 'monthly', reminderTime: '09:00' },
     ) }), 'Own rhythm: Sam weekly at 07:00, Ana monthly at 09:00'],
+    [chore('p', { mode: 'personal', reminderTime: '06:30', personal: personal(
+      { ...everyDay('S'), freq: 'every_n_days' },
+      { ...everyDay('A'), freq: 'daily', reminderTime: '21:15' },
+    ) }), 'Own rhythm: Sam every 1 days at 06:30, Ana daily at 21:15'],
   ])('describes %#', (subject, expected) => {
     expect(describeChore(subject, members)).toBe(expected);
   });

@@ -28,7 +28,8 @@ function rhythmWords(schedule: MemberSchedule): string {
     const days = schedule.byWeekday ?? [];
     return days.length > 0 ? days.map((weekday) => SHORT_WEEKDAY_NAMES[weekday]).join(' and ') : 'weekly';
   }
-  if (schedule.freq === 'every_n_days') return `every ${schedule.interval} days`;
+  // An absent interval means 1, as stored schedules may leave it out.
+  if (schedule.freq === 'every_n_days') return `every ${schedule.interval ?? 1} days`;
   return schedule.freq;
 }
 
@@ -39,7 +40,7 @@ export function describe(chore: Chore, members: readonly Member[]): string {
     return `Takes turns ${turnPhrase(chore.rotation.frequency)}: ${names}`;
   }
   const rhythms = Object.values(chore.personal ?? {}).map(
-    (schedule) => `${nameOf(schedule.memberId)} ${rhythmWords(schedule)} at ${schedule.reminderTime}`,
+    (schedule) => `${nameOf(schedule.memberId)} ${rhythmWords(schedule)} at ${schedule.reminderTime ?? chore.reminderTime}`,
   );
   return `Own rhythm: ${rhythms.join(', ')}`;
 }
