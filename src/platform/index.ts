@@ -13,3 +13,5 @@ export type { FilesApi } from './files.types';
 export { updates } from './updates';
 export type { UpdatesApi } from './updates.types';
 export { onForeground } from './appState';
+export { notifications } from './notifications';
+export type { NotificationContent, NotificationData, NotificationsApi, WaitingNotification } from './notifications.types';

@@ -1,0 +1,1 @@
+export { sendNudgeNotification } from './nudge';
