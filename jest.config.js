@@ -6,11 +6,12 @@ const base = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
 };
 
-// The engine's calendar must not depend on the phone's zone: run its tests again from far-away zones.
+// The engine's calendar and the reminders built on it must not depend on the phone's zone
+// beyond what they mean to: run their tests again from far-away zones.
 const engineInZone = (zone) => ({
   ...base,
   displayName: `engine in ${zone}`,
-  testMatch: ['<rootDir>/src/engine/**/*.test.ts'],
+  testMatch: ['<rootDir>/src/engine/**/*.test.ts', '<rootDir>/src/notifications/**/*.test.ts'],
   setupFiles: [...base.setupFiles, `<rootDir>/src/engine/phoneZones/${zone.replace('/', '-')}.js`],
 });
 
