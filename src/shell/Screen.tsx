@@ -1,36 +1,72 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, type FlatListProps } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { usePalette } from '../ui';
 import { useUpdate } from './update';
 
-/** The frame of tab and link screens: top inset only, scrolling, pull down to check for an update. */
-export function Screen({ children }: { children: ReactNode }) {
+type FrameProps = {
+  /** Screens pushed above the tabs have no tab bar below them, so they keep clear of the bottom too. */
+  bottomInset?: boolean;
+};
+
+const TOP: Edge[] = ['top'];
+const TOP_AND_BOTTOM: Edge[] = ['top', 'bottom'];
+
+/** Pull down to check for an update; spins while a check or an update runs. */
+function useUpdateRefresh() {
   const palette = usePalette();
   const { status, refresh } = useUpdate();
   return (
-    <SafeAreaView edges={['top']} style={[styles.fill, { backgroundColor: palette.bg }]}>
+    <RefreshControl refreshing={status !== 'idle'} onRefresh={refresh} tintColor={palette.primary} colors={[palette.primary]} />
+  );
+}
+
+function Frame({ bottomInset, children }: FrameProps & { children: ReactNode }) {
+  const palette = usePalette();
+  return (
+    <SafeAreaView edges={bottomInset ? TOP_AND_BOTTOM : TOP} style={[styles.fill, { backgroundColor: palette.bg }]}>
+      {children}
+    </SafeAreaView>
+  );
+}
+
+/** The frame of tab and link screens: top inset only, scrolling, pull down to check for an update. */
+export function Screen({ children, bottomInset }: FrameProps & { children: ReactNode }) {
+  const refreshControl = useUpdateRefresh();
+  return (
+    <Frame bottomInset={bottomInset}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={status !== 'idle'}
-            onRefresh={refresh}
-            tintColor={palette.primary}
-            colors={[palette.primary]}
-          />
-        }
+        refreshControl={refreshControl}
       >
         {children}
       </ScrollView>
-    </SafeAreaView>
+    </Frame>
+  );
+}
+
+/** The same frame around a virtualised list, for screens whose rows may run into thousands. */
+export function ScreenList<T>({ bottomInset, contentContainerStyle, ...list }: FrameProps & Omit<FlatListProps<T>, 'refreshControl'>) {
+  const refreshControl = useUpdateRefresh();
+  return (
+    <Frame bottomInset={bottomInset}>
+      <FlatList
+        {...list}
+        style={styles.fill}
+        // Rows of one card sit flush, so the list keeps the frame's padding but not its gap.
+        contentContainerStyle={[styles.listContent, contentContainerStyle]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControl}
+      />
+    </Frame>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 20, paddingBottom: 40, gap: 14 },
+  listContent: { padding: 20, paddingBottom: 40 },
 });

@@ -1,12 +1,13 @@
 export { RootLayout } from './RootLayout';
 export { TabsLayout } from './TabsLayout';
 export { TabGlyph, TAB_GLYPHS } from './TabGlyph';
-export { Screen } from './Screen';
+export { Screen, ScreenList } from './Screen';
 export { SyncBanner } from './SyncBanner';
 export { ThemedShell } from './ThemedShell';
 export { StoreProvider, chooseStoreMode } from './StoreProvider';
 export { createRebuildTimer, REBUILD_DELAY_MS } from './rebuildTimer';
 export type { Rebuild } from './rebuildTimer';
-export { nudgeBadgeCount } from './nudgeBadge';
+export { isSnoozed, nudgeBadgeCount, receivedNudges } from './nudgeBadge';
+export { useNudgeBadge, useSnoozeClock } from './useNudgeBadge';
 export { UpdateContext, UpdateProvider, createUpdateCheck, useUpdate } from './update';
 export type { UpdateCheck, UpdateStatus } from './update';

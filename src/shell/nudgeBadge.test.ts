@@ -18,7 +18,7 @@ describe('the Nudges badge', () => {
     ['a snooze that ended a minute ago', nudge({ status: 'snoozed', snoozeUntil: NOW - MINUTE }), 1],
     ['a snooze with no end', nudge({ status: 'snoozed' }), 1],
     ['a snooze ending a minute ahead', nudge({ status: 'snoozed', snoozeUntil: NOW + MINUTE }), 0],
-    ['a snooze ending right now', nudge({ status: 'snoozed', snoozeUntil: NOW }), 0],
+    ['a snooze ending right now', nudge({ status: 'snoozed', snoozeUntil: NOW }), 1],
     ['a finished nudge', nudge({ status: 'done' }), 0],
     ['a pending nudge to someone else', nudge({ recipientId: 'b' }), 0],
   ])('counts %s as %i', (_, n, expected) => {

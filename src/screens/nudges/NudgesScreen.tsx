@@ -1,5 +1,90 @@
-import { TitledFrame } from '../TitledFrame';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { householdToday, myAgenda } from '../../engine';
+import { readDone, useActiveMember, useMarkDone, useStore, type Member, type Nudge } from '../../household';
+import { isSnoozed, receivedNudges, Screen, useSnoozeClock } from '../../shell';
+import { Card, Celebration, H1, Sub } from '../../ui';
+import { noMemberText } from '../noMember';
+import { NudgeCard } from './NudgeCard';
+import { finishNudge, snoozeNudge } from './nudgeChanges';
+import { SentNudges, sentBy } from './SentNudges';
+
+const POKE = require('../../../assets/nudges/poke.png');
+
+const THANKS = 'Thanks. That helps.';
+
+/** The moment of a press, read when the press happens rather than when the screen was drawn. */
+const pressedAt = () => Date.now();
 
 export function NudgesScreen() {
-  return <TitledFrame title="Nudges" testID="screen-nudges" />;
+  const { s, set, mode } = useStore();
+  const member = useActiveMember();
+  const [celebration, setCelebration] = useState('');
+  const markDone = useMarkDone(setCelebration);
+  // One instant for the whole drawing; drawn again the moment a snooze runs out, as the badge is.
+  const now = useSnoozeClock(s);
+
+  if (!member) {
+    return (
+      <Screen>
+        <H1 testID="screen-nudges">Nudges</H1>
+        <Sub>{noMemberText(mode)}</Sub>
+      </Screen>
+    );
+  }
+
+  const today = householdToday(now);
+  const received = receivedNudges(s);
+  const sent = sentBy(s.nudges, member.id);
+
+  const finish = (nudge: Nudge, me: Member) => {
+    const chore = s.chores.find((c) => c.id === nudge.choreId);
+    const day = householdToday(pressedAt());
+    const turn = chore && myAgenda([chore], me.id, day).find((entry) => !readDone(chore.done, entry.key, me.id));
+    if (chore && turn) {
+      // Completing the turn also closes every open nudge to this member about the chore.
+      markDone(chore.id, turn.key, me.id);
+      return;
+    }
+    set(finishNudge(nudge.id));
+    setCelebration(THANKS);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <Screen>
+        <H1 testID="screen-nudges">Nudges</H1>
+        <Sub>
+          A light tap from someone at home.{member.nudgesMuted ? ' Nudges are quiet for you right now.' : ''}
+        </Sub>
+        {received.length === 0 ? (
+          <Card>
+            <Image source={POKE} accessibilityLabel="A gentle poke" accessibilityIgnoresInvertColors style={styles.poke} />
+            <Sub style={styles.calm}>No nudges. The house is calm.</Sub>
+          </Card>
+        ) : null}
+        {received.map((nudge) => (
+          <NudgeCard
+            key={nudge.id}
+            nudge={nudge}
+            sender={s.members.find((m) => m.id === nudge.senderId)}
+            chore={s.chores.find((c) => c.id === nudge.choreId)}
+            snoozed={isSnoozed(nudge, now)}
+            today={today}
+            onDone={() => finish(nudge, member)}
+            onSnooze={(ms) => set(snoozeNudge(nudge.id, pressedAt() + ms))}
+          />
+        ))}
+        {sent.length > 0 ? <SentNudges sent={sent} members={s.members} chores={s.chores} /> : null}
+      </Screen>
+      <Celebration show={celebration !== ''} message={celebration} onDone={() => setCelebration('')} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  poke: { width: 96, height: 96, alignSelf: 'center' },
+  calm: { textAlign: 'center', marginTop: 8 },
+});

@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatHouseholdDate, householdClock, householdToday } from '../../engine';
+import type { Chore, DateText, Instant, Member, Nudge } from '../../household';
+import { Btn, Card, PersonAvatar, Sub, usePalette } from '../../ui';
+import { SNOOZE_2_HOURS_MS, SNOOZE_30_MIN_MS } from './nudgeChanges';
+
+export type NudgeCardProps = {
+  nudge: Nudge;
+  sender?: Member;
+  chore?: Chore;
+  snoozed: boolean;
+  /** The household date of the drawing's instant. */
+  today: DateText;
+  onDone: () => void;
+  /** Told how long to rest the nudge, in milliseconds. */
+  onSnooze: (ms: number) => void;
+};
+
+/** Today's clock time alone, any other day with its date. */
+export function snoozeMoment(until: Instant, today: DateText): string {
+  const clock = householdClock(until);
+  const day = householdToday(until);
+  return day === today ? clock : `${formatHouseholdDate(day, today)} at ${clock}`;
+}
+
+export function NudgeCard({ nudge, sender, chore, snoozed, today, onDone, onSnooze }: NudgeCardProps) {
+  const p = usePalette();
+  return (
+    <Card style={snoozed ? styles.snoozed : undefined}>
+      <View style={styles.from}>
+        {sender ? <PersonAvatar member={sender} size={40} /> : null}
+        <Text style={[styles.who, { color: p.ink }]}>
+          {sender?.name ?? ''} nudged you about {chore?.title ?? 'a chore'}
+        </Text>
+      </View>
+      <Text style={[styles.text, { color: p.ink }]}>&quot;{nudge.text}&quot;</Text>
+      {snoozed ? <Sub>Snoozed until {snoozeMoment(nudge.snoozeUntil ?? 0, today)}</Sub> : null}
+      <View style={styles.actions}>
+        <Btn small title="Done" onPress={onDone} />
+        <Btn small outline title="30 min" onPress={() => onSnooze(SNOOZE_30_MIN_MS)} />
+        <Btn small outline title="2 hours" onPress={() => onSnooze(SNOOZE_2_HOURS_MS)} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  snoozed: { opacity: 0.6 },
+  from: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  who: { flex: 1, fontWeight: '700', fontSize: 16 },
+  text: { fontSize: 17, marginVertical: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+});
