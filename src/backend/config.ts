@@ -58,6 +58,11 @@ export function readSupabaseEnv(): { url: string; key: string } | undefined {
 /** A Google client id, or nothing when it is unset or still the sample value. */
 export function readPublicClientId(name: PublicClientIdName): string | undefined {
   const value = (CLIENT_ID_SETTINGS[name]() ?? '').trim();
-  if (!value || CLIENT_ID_PLACEHOLDER.test(value)) return undefined;
-  return value;
+  return googleClientConfigured(value) ? value : undefined;
+}
+
+/** Whether Google sign-in can be offered with this client id (a sample value counts as none). */
+export function googleClientConfigured(clientId: string | null | undefined): boolean {
+  const id = (clientId ?? '').trim();
+  return id !== '' && !CLIENT_ID_PLACEHOLDER.test(id);
 }
