@@ -8,9 +8,9 @@ function expect(condition, message) {
   if (!condition) throw new Error(message);
 }
 
-/** The selected state as the browser exposes it to assistive technology. */
-async function isSelected(locator) {
-  return (await locator.getAttribute('aria-selected')) === 'true';
+/** The chosen state as the browser exposes it to assistive technology: a radio is checked. */
+async function isChecked(locator) {
+  return (await locator.getAttribute('aria-checked')) === 'true';
 }
 
 async function backgroundOf(page) {
@@ -35,44 +35,50 @@ async function shootWhole(page, shot, label) {
   await page.setViewportSize(viewport);
 }
 
-async function checkPage(page, palette, shot) {
+async function checkPage(page, palette, shot, audit) {
   await page.getByTestId('screen-gallery').waitFor();
   expect((await backgroundOf(page)) === BACKGROUND[palette], `the ${palette} palette should draw the gallery`);
   await page.getByLabel('Brisvel').first().waitFor();
-  const chip = page.getByRole('button', { name: palette, exact: true });
-  expect(await isSelected(chip), `the ${palette} chip should be exposed as selected`);
-  for (const name of PEOPLE) await page.getByRole('button', { name, exact: true }).first().waitFor();
+  const chip = page.getByRole('radio', { name: palette, exact: true });
+  expect(await isChecked(chip), `the ${palette} chip should be exposed as checked`);
+  const toggle = page.getByRole('button', { name: 'Tap me', exact: true });
+  expect((await toggle.getAttribute('aria-pressed')) === 'true', 'a toggle chip that is on should be exposed as pressed');
+  await toggle.click();
+  expect((await toggle.getAttribute('aria-pressed')) === 'false', 'a tap should release the toggle chip');
+  for (const name of PEOPLE) await page.getByRole('radio', { name, exact: true }).first().waitFor();
   for (const label of CHORES) await page.getByText(label, { exact: true }).first().waitFor();
   await page.getByLabel('A gentle poke').waitFor();
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   expect(await picturesLoaded(page), 'every picture should load');
   await shootWhole(page, shot, palette);
+  await audit(`${palette} palette`);
 
   const cheer = page.getByText('Nice one! The sink thanks you.');
   await page.getByRole('button', { name: 'Celebrate' }).click();
   await cheer.waitFor();
   // A tap beneath the burst must reach the screen: the click fails if the layer takes it.
-  const beneath = page.getByRole('button', { name: 'Moon', exact: true }).first();
+  const beneath = page.getByRole('radio', { name: 'Moon', exact: true }).first();
   await beneath.click({ timeout: 1000 });
   expect(await cheer.isVisible(), 'the tap should land while the celebration still plays');
-  expect(await isSelected(beneath), 'a tap during the celebration should reach the chooser');
+  expect(await isChecked(beneath), 'a tap during the celebration should reach the chooser');
   await page.waitForTimeout(300);
   await shot(`${palette}-celebration`);
   await cheer.waitFor({ state: 'detached', timeout: 4000 });
 
   await page.getByRole('button', { name: 'Ask for a picture' }).click();
   await page.getByText('Choose a picture').waitFor();
-  await page.getByRole('button', { name: 'Moon' }).last().click();
+  await page.getByRole('radio', { name: 'Moon' }).last().click();
   await page.waitForTimeout(300);
   await shot(`${palette}-prompt`);
+  await audit(`${palette} picture prompt`);
   await page.getByRole('button', { name: 'Skip for now' }).click();
   await page.getByText('Choose a picture').waitFor({ state: 'detached' });
 }
 
-export async function run({ page, baseUrl, shot, setDisplay }) {
+export async function run({ page, baseUrl, shot, setDisplay, audit }) {
   await page.goto(`${baseUrl}/dev/gallery`, { waitUntil: 'networkidle' });
   await setDisplay('light');
-  await checkPage(page, 'light', shot);
+  await checkPage(page, 'light', shot, audit);
   await setDisplay('dark');
-  await checkPage(page, 'dark', shot);
+  await checkPage(page, 'dark', shot, audit);
 }

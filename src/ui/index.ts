@@ -1,5 +1,6 @@
 export { C, dark, light, radius, type } from './theme/palette';
 export type { Palette } from './theme/palette';
+export { labelOn } from './theme/contrast';
 export { DISPLAY_KEY, paletteFor, parseDisplayChoice } from './theme/displayChoice';
 export type { DisplayChoice } from './theme/displayChoice';
 export { DisplayProvider, useDisplay, usePalette } from './theme/DisplayProvider';
@@ -12,6 +13,8 @@ export { Btn } from './controls/Btn';
 export type { BtnProps } from './controls/Btn';
 export { Chip } from './controls/Chip';
 export type { ChipProps } from './controls/Chip';
+export { choiceState } from './controls/choiceState';
+export type { ChoiceKind } from './controls/choiceState';
 export { Input } from './controls/Input';
 export { Logo } from './controls/Logo';
 export { Toggle } from './controls/Toggle';

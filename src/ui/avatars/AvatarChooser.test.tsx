@@ -32,22 +32,22 @@ describe('AvatarChooser', () => {
   it('shows its heading framed by default, and marks the member preset as selected', () => {
     renderWithProviders(<AvatarChooser member={member} onChange={() => {}} />);
     expect(screen.getByText('Your picture')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Moon', selected: true })).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+    expect(screen.getByRole('radio', { name: 'Moon', checked: true })).toBeOnTheScreen();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
   });
 
   it('with a photo no preset is selected; an unknown preset selects the smile', () => {
     const view = renderWithProviders(<AvatarChooser member={{ id: 'm1', avatarUri: 'file:///a.jpg' }} onChange={() => {}} />);
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
     view.rerender(<AvatarChooser member={{ id: 'm1', avatarPreset: 'unicorn' }} onChange={() => {}} />);
-    expect(screen.getByRole('button', { name: 'Smile', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Smile', checked: true })).toBeOnTheScreen();
   });
 
   it('pressing a preset reports it without a photo', () => {
     const onChange = jest.fn();
     renderWithProviders(<AvatarChooser member={member} onChange={onChange} framed={false} heading="" />);
     expect(screen.queryByText('Your picture')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Paw' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Paw' }));
     expect(onChange).toHaveBeenCalledWith({ preset: 'paw' });
   });
 
@@ -76,7 +76,7 @@ describe('AvatarChooser', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Choose a photo' }));
     expect(await screen.findByText(text!)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Choose a photo' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Leaf' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Leaf' }));
     expect(onChange).toHaveBeenCalledWith({ preset: 'leaf' });
   });
 
@@ -103,9 +103,9 @@ describe('PicturePrompt', () => {
     const onConfirm = jest.fn();
     renderWithProviders(prompt({ onConfirm }));
     expect(screen.getByText('Choose a picture')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Smile', selected: true })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Bird' }));
-    expect(screen.getByRole('button', { name: 'Bird', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Smile', checked: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Bird' }));
+    expect(screen.getByRole('radio', { name: 'Bird', checked: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: "That's me" }));
     expect(onConfirm).toHaveBeenCalledWith({ preset: 'bird' });
   });
@@ -119,7 +119,7 @@ describe('PicturePrompt', () => {
     renderWithProviders(prompt({ onConfirm, memberId: 'a/b c' }));
     fireEvent.press(screen.getByRole('button', { name: 'Choose a photo' }));
     // The smile loses its ring once the photo is the pending choice.
-    await waitFor(() => expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0));
+    await waitFor(() => expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0));
     expect(copy).toHaveBeenCalledWith('file:///cache/p.jpg', 'avatars', 'abc.jpg');
     fireEvent.press(screen.getByRole('button', { name: "That's me" }));
     expect(onConfirm).toHaveBeenCalledWith({ uri: 'file:///docs/avatars/abc.jpg' });
@@ -131,7 +131,7 @@ describe('PicturePrompt', () => {
   ])('the pending choice goes back to the smile when %s', (_case, next) => {
     const onConfirm = jest.fn();
     const view = renderWithProviders(prompt({ onConfirm }));
-    fireEvent.press(screen.getByRole('button', { name: 'Bird' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Bird' }));
     if (next.memberId === 'm1') view.rerender(prompt({ onConfirm, visible: false }));
     view.rerender(prompt({ onConfirm, ...next }));
     fireEvent.press(screen.getByRole('button', { name: "That's me" }));

@@ -5,6 +5,7 @@ import type { AvatarChoice } from '../../household';
 import { Btn } from '../controls/Btn';
 import { Card } from '../controls/Card';
 import { H2, Sub } from '../controls/Texts';
+import { choiceState } from '../controls/choiceState';
 import { usePalette } from '../theme/DisplayProvider';
 import { PersonAvatar, type Pictured } from './PersonAvatar';
 import { pickAvatarPhoto } from './photo';
@@ -61,14 +62,12 @@ function ChooserBody({ member, onChange }: Pick<AvatarChooserProps, 'member' | '
       <View style={styles.preview}>
         <PersonAvatar member={member} size={88} />
       </View>
-      <View style={styles.grid}>
+      <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Pictures">
         {AVATAR_PRESETS.map((preset) => (
           <Pressable
             key={preset.id}
-            accessibilityRole="button"
             accessibilityLabel={preset.label}
-            // The browser build exposes only the aria form of the selected state.
-            aria-selected={preset.id === selected}
+            {...choiceState('radio', preset.id === selected)}
             onPress={() => onChange({ preset: preset.id })}
             style={[styles.cell, { borderColor: preset.id === selected ? p.primary : 'transparent' }]}
           >

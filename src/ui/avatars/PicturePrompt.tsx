@@ -11,6 +11,7 @@ import { DEFAULT_AVATAR_PRESET } from './presets';
 
 // The light ink at 40 %, kept in both display modes.
 const BACKDROP = 'rgba(28,51,50,0.4)';
+const TITLE = 'Choose a picture';
 const START: AvatarChoice = { preset: DEFAULT_AVATAR_PRESET };
 
 export type PicturePromptProps = {
@@ -34,13 +35,20 @@ export function PicturePrompt({ visible, memberId, onConfirm, onSkip }: PictureP
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onSkip}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onSkip}
+      // The browser draws the dialog as an element that must carry a name; the phone's Modal ignores it.
+      {...({ 'aria-label': TITLE } as object)}
+    >
       <View style={styles.backdrop}>
         <ScrollView
           style={[styles.panel, { backgroundColor: p.bg, maxHeight: height * 0.92 }]}
           contentContainerStyle={styles.content}
         >
-          <H2>Choose a picture</H2>
+          <H2>{TITLE}</H2>
           <Sub style={styles.lead}>
             This is the one time we ask. You can change it later in Settings, under Profile. Skip and we use the smile.
           </Sub>

@@ -1,6 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
 import { st } from '../styles';
+import { labelOn } from '../theme/contrast';
 import { usePalette } from '../theme/DisplayProvider';
 
 export type BtnProps = {
@@ -32,7 +33,7 @@ export function Btn({ title, onPress, color, small, outline, testID }: BtnProps)
         pressed && { opacity: 0.9 },
       ]}
     >
-      <Text style={[st.btnText, { color: outline ? tone : p.onPrimary }, small && { fontSize: 15 }]}>{title}</Text>
+      <Text style={[st.btnText, { color: outline ? tone : labelOn(tone, p.onPrimary) }, small && { fontSize: 15 }]}>{title}</Text>
     </Pressable>
   );
 }

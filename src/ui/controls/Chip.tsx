@@ -1,30 +1,32 @@
 import { Pressable, Text } from 'react-native';
 
 import { usePaletteStyles } from '../styles';
+import { labelOn } from '../theme/contrast';
 import { usePalette } from '../theme/DisplayProvider';
+import { choiceState, type ChoiceKind } from './choiceState';
 
 export type ChipProps = {
   label: string;
   on: boolean;
   onPress: () => void;
-  /** Fill and border while on; the palette's primary by default. */
+  /** Fill and border while on; the palette's primary by default. The label keeps to a colour that reads on it. */
   color?: string;
+  /** "radio" for one choice among several, "action" for a chip that only acts; a toggle by default. */
+  kind?: ChoiceKind;
 };
 
-export function Chip({ label, on, onPress, color }: ChipProps) {
+export function Chip({ label, on, onPress, color, kind = 'toggle' }: ChipProps) {
   const p = usePalette();
   const s = usePaletteStyles();
   const tone = color ?? p.primary;
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      // The browser build exposes only the aria form of the selected state.
-      aria-selected={on}
+      {...choiceState(kind, on)}
       style={[s.chip, on && { backgroundColor: tone, borderColor: tone }]}
     >
-      <Text style={[s.chipText, on && { color: p.onPrimary }]}>{label}</Text>
+      <Text style={[s.chipText, on && { color: labelOn(tone, p.onPrimary) }]}>{label}</Text>
     </Pressable>
   );
 }

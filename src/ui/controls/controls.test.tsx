@@ -102,6 +102,16 @@ describe('Chip', () => {
     });
     expect(screen.getByText('Monday')).toHaveStyle({ color: dark.ink });
   });
+
+  it.each([
+    ['radio', true, 'radio', { checked: true }],
+    ['radio', false, 'radio', { checked: false }],
+    ['toggle', true, 'button', { selected: true }],
+    ['action', false, 'button', {}],
+  ] as const)('a %s chip that is on=%p reads as a %s with its state', (kind, on, role, state) => {
+    renderWithProviders(<Chip label="Weekly" kind={kind} on={on} onPress={() => {}} />);
+    expect(screen.getByRole(role, { name: 'Weekly', ...state })).toBeOnTheScreen();
+  });
 });
 
 describe('BoxMark', () => {

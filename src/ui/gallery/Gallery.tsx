@@ -169,7 +169,7 @@ export function Gallery() {
         <Sub style={styles.spaced}>Every shared control and picture, in the palette in force.</Sub>
         <View style={st.row}>
           {CHOICES.map((c) => (
-            <Chip key={c} label={c} on={choice === c} onPress={() => setChoice(c)} />
+            <Chip key={c} kind="radio" label={c} on={choice === c} onPress={() => setChoice(c)} />
           ))}
         </View>
         <ControlsPart />
