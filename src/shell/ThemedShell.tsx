@@ -3,13 +3,29 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePalette } from '../ui';
 import { SyncBanner } from './SyncBanner';
+import { usePageTitle } from './usePageTitle';
+
+// Titles of the routes beside the tabs; the tab bar names its own.
+const STACK_TITLES: { name: string; title: string }[] = [
+  { name: 'settings', title: 'Settings' },
+  { name: 'join', title: 'Join a household' },
+  { name: 'auth/callback', title: 'Signing in' },
+  { name: 'dev/gallery', title: 'Gallery' },
+];
 
 export function ThemedShell() {
   const palette = usePalette();
+  usePageTitle();
   return (
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
       <SyncBanner />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }} />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
+        {/* Declared first, so the tab group stays the stack's first route. */}
+        <Stack.Screen name="(tabs)" />
+        {STACK_TITLES.map(({ name, title }) => (
+          <Stack.Screen key={name} name={name} options={{ title }} />
+        ))}
+      </Stack>
     </View>
   );
 }
