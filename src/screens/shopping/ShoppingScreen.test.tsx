@@ -1,0 +1,144 @@
+import { useEffect } from 'react';
+
+import { useStore, type HouseholdState, type ShoppingItem } from '../../household';
+import { household, member } from '../../test/householdFixtures';
+import { fireEvent, renderWithProviders, screen } from '../../test/render';
+import { ShoppingScreen } from './ShoppingScreen';
+
+const ann = member('a', { name: 'Ann' });
+const ben = member('b', { name: 'Ben' });
+
+let latest: HouseholdState;
+function Latest() {
+  const { s } = useStore();
+  useEffect(() => {
+    latest = s;
+  }, [s]);
+  return null;
+}
+
+function item(id: string, over: Partial<ShoppingItem> = {}): ShoppingItem {
+  return { id, name: id, checked: false, addedBy: 'a', ...over };
+}
+
+function show(shopping: ShoppingItem[] = [], activeId = 'a') {
+  return renderWithProviders(
+    <>
+      <Latest />
+      <ShoppingScreen />
+    </>,
+    { state: household({ members: [ann, ben], activeId, shopping }) },
+  );
+}
+
+// Row texts are matched in part: the box glyph joins them once the icon font has loaded.
+const nameField = () => screen.getByTestId('shop-name');
+const qtyField = () => screen.getByPlaceholderText('How many? (optional)');
+
+function type(name: string, qty: string) {
+  fireEvent.changeText(nameField(), name);
+  fireEvent.changeText(qtyField(), qty);
+}
+
+describe('adding to the shopping list', () => {
+  it('puts a trimmed item at the top of the open card, named with its quantity and who added it', () => {
+    show([item('bread', { name: 'Bread' })]);
+    type('  Milk ', ' 2 ');
+    fireEvent.press(screen.getByTestId('shop-add'));
+
+    expect(latest.shopping[0]).toEqual({ id: expect.any(String), name: 'Milk', qty: '2', checked: false, addedBy: 'a' });
+    const rows = screen.getAllByRole('checkbox');
+    expect(rows[0]).toHaveTextContent('Milk × 2Added by Ann', { exact: false });
+    expect(rows[1]).toHaveTextContent('BreadAdded by Ann', { exact: false });
+    expect(nameField().props.value).toBe('');
+    expect(qtyField().props.value).toBe('');
+  });
+
+  it('leaves out a quantity of spaces, and no " × " is shown', () => {
+    show();
+    type('Eggs', '   ');
+    fireEvent.press(screen.getByTestId('shop-add'));
+    expect(latest.shopping[0]).not.toHaveProperty('qty');
+    expect(screen.getByText('Eggs')).toBeTruthy();
+    expect(screen.queryByText(/×/)).toBeNull();
+  });
+
+  it('adds nothing for a name of spaces and keeps what was typed in both fields', () => {
+    show();
+    type('   ', '3');
+    fireEvent.press(screen.getByTestId('shop-add'));
+    fireEvent(nameField(), 'submitEditing');
+    expect(latest.shopping).toEqual([]);
+    expect(nameField().props.value).toBe('   ');
+    expect(qtyField().props.value).toBe('3');
+    expect(screen.getByText('Nothing on the list. The fridge can rest.')).toBeTruthy();
+  });
+
+  it('adds from the name field’s submit key but not from the quantity’s', () => {
+    show();
+    type('Rice', '1 kg');
+    fireEvent(qtyField(), 'submitEditing');
+    expect(latest.shopping).toEqual([]);
+    fireEvent(nameField(), 'submitEditing');
+    expect(latest.shopping.map((i) => [i.name, i.qty])).toEqual([['Rice', '1 kg']]);
+  });
+
+  it('limits both fields to what the backend takes', () => {
+    show();
+    expect(nameField().props.maxLength).toBe(120);
+    expect(qtyField().props.maxLength).toBe(40);
+  });
+});
+
+describe('gathering and clearing', () => {
+  it('gathering records who picked it up, and putting it back records who put it back', () => {
+    show([item('milk', { name: 'Milk', addedBy: 'b' })]);
+    fireEvent.press(screen.getByRole('checkbox', { name: /Milk/ }));
+
+    expect(latest.shopping[0]).toMatchObject({ checked: true, checkedBy: 'a' });
+    expect(screen.getByText('Already gathered')).toBeTruthy();
+    expect(screen.getByText('Nothing on the list. The fridge can rest.')).toBeTruthy();
+    const gathered = screen.getByRole('checkbox', { name: /Milk/ });
+    expect(gathered).toBeChecked();
+    expect(gathered).toHaveTextContent('MilkPicked up by Ann', { exact: false });
+    expect(screen.getByText('Milk')).toHaveStyle({ textDecorationLine: 'line-through' });
+
+    fireEvent.press(gathered);
+    expect(latest.shopping[0]).toMatchObject({ checked: false, checkedBy: 'a', addedBy: 'b' });
+    expect(screen.getByRole('checkbox', { name: /Milk/ })).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: /Milk/ })).toHaveTextContent('MilkAdded by Ben', { exact: false });
+    expect(screen.queryByText('Already gathered')).toBeNull();
+  });
+
+  it('reads "someone" for a member who has left, or an item nobody picked up on record', () => {
+    show([item('tea', { addedBy: 'gone' }), item('jam', { checked: true })]);
+    expect(screen.getByRole('checkbox', { name: /tea/ })).toHaveTextContent('teaAdded by someone', { exact: false });
+    expect(screen.getByRole('checkbox', { name: /jam/ })).toHaveTextContent('jamPicked up by someone', { exact: false });
+  });
+
+  it('"Clear gathered items" removes only the gathered items, and the gathered card goes', () => {
+    show([item('a1', { checked: true, checkedBy: 'b' }), item('open'), item('a2', { checked: true })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear gathered items' }));
+    expect(latest.shopping.map((i) => i.id)).toEqual(['open']);
+    expect(screen.queryByText('Already gathered')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Clear gathered items' })).toBeNull();
+  });
+});
+
+describe('the shopping screen', () => {
+  it.each([
+    ['local', 'Add yourself on Home first.'],
+    ['cloud', 'Sign in on Home, then join a household.'],
+  ] as const)('without an active member in %s mode offers no list', (mode, line) => {
+    renderWithProviders(<ShoppingScreen />, { state: household({ shopping: [item('milk')] }), store: { mode } });
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByTestId('shop-name')).toBeNull();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it('draws only a window of a very long list', () => {
+    show(Array.from({ length: 3000 }, (_, i) => item(`item-${i}`, { checked: i % 2 === 1 })));
+    expect(screen.getByText('One list for the house. Tap a line when it is in the basket.')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox').length).toBeLessThan(100);
+  });
+});
