@@ -1,1 +1,5 @@
 export { sendNudgeNotification } from './nudge';
+export { ensurePermission, presentInForeground } from './permission';
+export { rescheduleAll, scheduleReminders } from './scheduleReminders';
+export { REMINDER_LIMIT, SENT_OVERDUE_KEY, reminderPlan, turnReminderTime, waitingToCancel } from './plan';
+export type { Delivery, PlanInput, ReminderKind, ReminderPlan, SentRecord } from './plan';

@@ -1,0 +1,213 @@
+import type { Chore, HouseholdState } from '../household';
+import { dailyChore, household, member } from '../test/householdFixtures';
+import { reminderPlan, turnReminderTime, waitingToCancel, type Delivery, type PlanInput, type SentRecord } from './index';
+
+const HOUSE = 'Africa/Johannesburg';
+/** An instant named by household wall-clock time (UTC+2 all year). */
+const sast = (date: string, time: string) => Date.parse(`${date}T${time}:00+02:00`);
+
+const A = member('A', { name: 'Ana' });
+const B = member('B', { name: 'Ben' });
+
+function weekly(id: string, title: string, startDate: string, weekday: number, over: Partial<Chore> = {}): Chore {
+  return { ...dailyChore(id, title, ['A'], startDate), rotation: { memberIds: ['A'], startDate, frequency: 'weekly', weekdays: [weekday] }, ...over };
+}
+
+function plan(state: HouseholdState, now: number, sent: SentRecord = {}, deviceZone = HOUSE) {
+  const today = new Date(now + 7_200_000).toISOString().slice(0, 10);
+  return reminderPlan({ state, now, today, sent, deviceZone } satisfies PlanInput);
+}
+
+const turnsOf = (deliveries: Delivery[]) => deliveries.filter((d) => d.kind === 'chore');
+const overdueOf = (deliveries: Delivery[]) => deliveries.filter((d) => d.kind === 'overdue');
+
+// Bins: Ana's weekly turn on Sundays, 09:00; the first one, 7 June, is still open.
+const bins = weekly('bins', 'Bins', '2026-06-07', 0);
+const binsLate = household({ members: [A, B], chores: [bins], activeId: 'A' });
+const binsKey = 'bins|2026-06-07|A';
+
+describe('turn reminders', () => {
+  it('skip today’s daily turn once its time has passed and look 6 turns ahead', () => {
+    const state = household({ members: [A, B], chores: [dailyChore('d', 'Dishes', ['A', 'B'], '2026-06-10')] });
+    const { deliveries, record } = plan(state, sast('2026-06-10', '10:00'));
+    expect(deliveries).toEqual(
+      ['2026-06-11', '2026-06-12', '2026-06-13', '2026-06-14', '2026-06-15'].map((date, i) => ({
+        kind: 'chore',
+        title: i % 2 === 0 ? 'Your turn, Ben' : 'Your turn, Ana',
+        body: 'Dishes. A good moment for it.',
+        data: { kind: 'chore', choreId: 'd' },
+        at: sast(date, '09:00'),
+      })),
+    );
+    expect(record).toBeUndefined();
+  });
+
+  it.each([
+    ['a turn that is already done', { done: { '2026-06-11|A': 1 } }, 6],
+    ['a turn of someone who is no longer a member', { rotation: { memberIds: ['A', 'Gone'], startDate: '2026-06-10', frequency: 'daily' as const } }, 3],
+  ])('count %s as the rotation says', (_case, over, expected) => {
+    const state = household({ members: [A], chores: [{ ...dailyChore('d', 'Dishes', ['A'], '2026-06-10'), ...over }] });
+    expect(plan(state, sast('2026-06-10', '08:00')).deliveries).toHaveLength(expected);
+  });
+
+  it('fall at the reminder time on the phone’s own clock', () => {
+    const state = household({ members: [A], chores: [dailyChore('d', 'Dishes', ['A'], '2026-06-11')] });
+    const { deliveries } = plan(state, sast('2026-06-10', '10:00'), {}, 'Asia/Tokyo');
+    expect(deliveries[0].at).toBe(Date.parse('2026-06-11T09:00:00+09:00'));
+  });
+
+  it.each([
+    ['the member’s own time', { reminderTime: '18:30' }, '18:30'],
+    ['the chore’s time when the member has none', {}, '07:15'],
+  ])('of a personal chore take %s', (_case, over, expected) => {
+    const chore: Chore = {
+      ...dailyChore('p', 'Plants', ['A'], '2026-06-10'),
+      mode: 'personal',
+      reminderTime: '07:15',
+      personal: { A: { memberId: 'A', freq: 'daily', startDate: '2026-06-10', ...over } },
+    };
+    expect(turnReminderTime(chore, 'A')).toBe(expected);
+    expect(turnReminderTime(chore, 'B')).toBe('07:15');
+    const { deliveries } = plan(household({ members: [A], chores: [chore] }), sast('2026-06-10', '06:00'));
+    expect(deliveries[0].at).toBe(sast('2026-06-10', expected));
+  });
+});
+
+describe('overdue reminders', () => {
+  it('show a reached day at once, record it, and schedule the later day at the reminder time', () => {
+    const kept = { 'other|2026-01-01|B': [2, 5] };
+    const { deliveries, record } = plan(binsLate, sast('2026-06-10', '12:00'), kept);
+    expect(turnsOf(deliveries)).toHaveLength(6);
+    expect(overdueOf(deliveries)).toEqual([
+      {
+        kind: 'overdue',
+        title: 'Bins is still open',
+        body: '7 June chore still not completed',
+        data: { kind: 'overdue', choreId: 'bins', dueDate: '2026-06-07', day: 2 },
+        identifier: 'overdue-bins-2026-06-07-2',
+        at: 'now',
+      },
+      {
+        kind: 'overdue',
+        title: 'Bins is still open',
+        body: 'This one is still waiting.',
+        data: { kind: 'overdue', choreId: 'bins', dueDate: '2026-06-07', day: 5 },
+        identifier: 'overdue-bins-2026-06-07-5',
+        at: sast('2026-06-12', '09:00'),
+      },
+    ]);
+    expect(record).toEqual({ ...kept, [binsKey]: [2] });
+  });
+
+  it('move a reached day to the end of quiet hours and leave the record alone', () => {
+    const { deliveries, record } = plan(binsLate, sast('2026-06-10', '22:00'));
+    expect(overdueOf(deliveries).map(({ body, at, identifier }) => ({ body, at, identifier }))).toEqual([
+      { body: '7 June chore still not completed', at: sast('2026-06-11', '07:00'), identifier: 'overdue-bins-2026-06-07-2' },
+      { body: 'This one is still waiting.', at: sast('2026-06-12', '09:00'), identifier: 'overdue-bins-2026-06-07-5' },
+    ]);
+    expect(record).toBeUndefined();
+  });
+
+  it('follow the household clock for quiet hours whatever the phone’s zone', () => {
+    // 12:00 in the household is 19:00 in Tokyo, outside quiet hours in either; 22:00 is quiet only in the household.
+    expect(overdueOf(plan(binsLate, sast('2026-06-10', '22:00'), {}, 'Asia/Tokyo').deliveries)[0].at).toBe(sast('2026-06-11', '07:00'));
+    expect(overdueOf(plan(binsLate, sast('2026-06-10', '05:00'), {}, 'Asia/Tokyo').deliveries)[0].at).toBe(sast('2026-06-10', '07:00'));
+  });
+
+  it('skip days already recorded and write nothing when nothing is shown', () => {
+    const { deliveries, record } = plan(binsLate, sast('2026-06-10', '12:00'), { [binsKey]: [2, 'junk'] });
+    expect(overdueOf(deliveries).map((d) => d.identifier)).toEqual(['overdue-bins-2026-06-07-5']);
+    expect(record).toBeUndefined();
+  });
+
+  it('label a reached day by the larger of days late and the day', () => {
+    // Due 4 June, six days late: both days reached at once, each labelled by the six days.
+    const late = household({ members: [A], chores: [weekly('bins', 'Bins', '2026-06-04', 4)], activeId: 'A' });
+    const { deliveries, record } = plan(late, sast('2026-06-10', '12:00'), { 'bins|2026-06-04|A': [2, 2] });
+    expect(overdueOf(deliveries).map((d) => [d.body, d.at])).toEqual([['4 June chore still not completed', 'now']]);
+    expect(record).toEqual({ 'bins|2026-06-04|A': [2, 5] });
+  });
+
+  it('schedule a turn due today twice ahead, and none once it is done', () => {
+    const dueToday = weekly('bins', 'Bins', '2026-06-10', 3);
+    const now = sast('2026-06-10', '08:00');
+    const open = plan(household({ members: [A], chores: [dueToday], activeId: 'A' }), now);
+    expect(overdueOf(open.deliveries).map((d) => [d.identifier, d.at])).toEqual([
+      ['overdue-bins-2026-06-10-2', sast('2026-06-12', '09:00')],
+      ['overdue-bins-2026-06-10-5', sast('2026-06-15', '09:00')],
+    ]);
+    const done = plan(household({ members: [A], chores: [{ ...dueToday, done: { '2026-06-10|A': now } }], activeId: 'A' }), now);
+    expect(overdueOf(done.deliveries)).toEqual([]);
+    expect(turnsOf(done.deliveries)).toEqual(turnsOf(open.deliveries));
+  });
+
+  it('move a reminder ahead out of the assignee’s quiet hours', () => {
+    const lateEvening = weekly('bins', 'Bins', '2026-06-10', 3, { reminderTime: '22:30' });
+    const { deliveries } = plan(household({ members: [A], chores: [lateEvening], activeId: 'A' }), sast('2026-06-10', '08:00'));
+    expect(overdueOf(deliveries).map((d) => d.at)).toEqual([sast('2026-06-13', '07:00'), sast('2026-06-16', '07:00')]);
+  });
+
+  it.each([
+    ['there is no active member', { activeId: undefined }],
+    ['the active member has no turns', { activeId: 'B' }],
+  ])('are not made when %s', (_case, over) => {
+    const { deliveries, record } = plan({ ...binsLate, ...over }, sast('2026-06-10', '12:00'));
+    expect(overdueOf(deliveries)).toEqual([]);
+    expect(record).toBeUndefined();
+  });
+
+  it('skip a turn whose assignee is no longer a member', () => {
+    const { deliveries } = plan({ ...binsLate, members: [B] }, sast('2026-06-10', '12:00'));
+    expect(deliveries).toEqual([]);
+  });
+});
+
+describe('the limit of 60', () => {
+  // Daily chores of Ana's, each with all 6 coming turns ahead at 08:00.
+  const dailies = (count: number, reminderTime = '23:00') =>
+    Array.from({ length: count }, (_, i) => ({ ...dailyChore(`c${i}`, `Chore ${i}`, ['A'], '2026-06-10'), reminderTime }));
+  const now = sast('2026-06-10', '12:00');
+
+  it('stops at 60 turn reminders and then makes no overdue ones', () => {
+    const state = household({ members: [A], chores: [bins, ...dailies(11)], activeId: 'A' });
+    const { deliveries, record } = plan(state, now);
+    expect(deliveries).toHaveLength(60);
+    expect(overdueOf(deliveries)).toEqual([]);
+    expect(record).toBeUndefined();
+  });
+
+  it('lets reached overdue days through past it, then stops', () => {
+    // 6 bins turns + 8 × 6 + 5 (one chore's time has passed today) = 59 turn reminders.
+    const late = weekly('bins', 'Bins', '2026-06-04', 4);
+    const state = household({ members: [A], chores: [late, ...dailies(8), ...dailies(1, '11:00')], activeId: 'A' });
+    const { deliveries, record } = plan(state, now);
+    expect(turnsOf(deliveries)).toHaveLength(59);
+    expect(overdueOf(deliveries).map((d) => [d.identifier, d.at])).toEqual([
+      ['overdue-bins-2026-06-04-2', 'now'],
+      ['overdue-bins-2026-06-04-5', 'now'],
+    ]);
+    expect(record).toEqual({ 'bins|2026-06-04|A': [2, 5] });
+  });
+
+  it('stops the reminders ahead at 60', () => {
+    // 5 bins turns (today's time has passed) + 9 × 6 = 59; the turn due today asks for two reminders ahead.
+    const dueToday = weekly('bins', 'Bins', '2026-06-10', 3);
+    const state = household({ members: [A], chores: [dueToday, ...dailies(9)], activeId: 'A' });
+    const { deliveries } = plan(state, now);
+    expect(deliveries).toHaveLength(60);
+    expect(overdueOf(deliveries).map((d) => d.identifier)).toEqual(['overdue-bins-2026-06-10-2']);
+  });
+});
+
+describe('what a rebuild cancels', () => {
+  it.each([
+    [{ kind: 'chore', choreId: 'c' }, true],
+    [{ kind: 'overdue', choreId: 'c', dueDate: '2026-06-07', day: 2 }, true],
+    [{ kind: 'nudge' }, false],
+    [undefined, false],
+    [{ kind: 7 }, false],
+    [{ choreId: 'c' }, false],
+  ])('data %j: cancelled %s', (data, cancelled) => {
+    expect(waitingToCancel([{ identifier: 'x', title: '', body: '', data }])).toEqual(cancelled ? ['x'] : []);
+  });
+});
