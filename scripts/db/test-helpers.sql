@@ -81,9 +81,10 @@ exception
 end
 $$;
 
--- Runs a write as the actor and undoes it: 'ok' when it touched a row, 'refused' when the access
--- rules stopped it or left it nothing to touch, else the error, so a broken statement cannot pass.
-create function tests.attempt(p_actor text, p_sql text) returns text
+-- Runs a statement as the actor and undoes it: 'ok' when it touched a row, 'denied' when a right
+-- or an access rule stopped it, 'no rows' when it ran but found nothing it may touch, else the
+-- error's code and message, so a broken statement cannot pass for a refusal.
+create function tests.outcome(p_actor text, p_sql text) returns text
 language plpgsql
 as $$
 declare
@@ -94,10 +95,18 @@ begin
   get diagnostics touched = row_count;
   perform tests.undo(touched::text);
 exception
-  when sqlstate 'TSUND' then return case when sqlerrm::bigint > 0 then 'ok' else 'refused' end;
-  when insufficient_privilege then return 'refused';
+  when sqlstate 'TSUND' then return case when sqlerrm::bigint > 0 then 'ok' else 'no rows' end;
+  when insufficient_privilege then return 'denied';
   when others then return 'error ' || sqlstate || ': ' || sqlerrm;
 end
+$$;
+
+-- As outcome, with 'refused' for both ways the access rules keep a write from a row.
+create function tests.attempt(p_actor text, p_sql text) returns text
+language sql
+as $$
+  select case when o in ('denied', 'no rows') then 'refused' else o end
+  from tests.outcome(p_actor, p_sql) o
 $$;
 
 -- Runs a statement as the actor and keeps its effects; gives its first value as text, or the

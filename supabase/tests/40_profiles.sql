@@ -10,7 +10,8 @@ insert into signups (meta, email, expected) values
   ('{"display_name": "Dee", "full_name": "Deirdre"}', 'dee2@example.test', 'Dee'),
   ('{}', 'sam.smith@example.test', 'sam.smith'),
   ('{"display_name": "   "}', 'blank@example.test', 'blank'),
-  ('{}', null, 'Member');
+  ('{}', null, 'Member'),
+  (jsonb_build_object('full_name', repeat('Bartholomew ', 6)), 'bart@example.test', rtrim(repeat('Bartholomew ', 5)));
 
 insert into auth.users (id, email, raw_user_meta_data) select id, email, meta from signups;
 

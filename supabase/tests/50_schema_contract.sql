@@ -66,5 +66,41 @@ from (values
   ('nudges', 'recipient_id'), ('invites', 'code')
 ) f(tbl, col);
 
+-- Keys and households never change: signed-in users may update exactly the columns the app edits.
+select set_eq(
+  $$select c.relname::text, a.attname::text from pg_class c join pg_attribute a on a.attrelid = c.oid
+    where c.relnamespace = 'public'::regnamespace and c.relkind = 'r' and a.attnum > 0 and not a.attisdropped
+      and has_column_privilege('authenticated', c.oid, a.attnum, 'update')$$,
+  $$values ('households', 'name'), ('profiles', 'display_name'), ('profiles', 'quiet_hours_start'),
+      ('profiles', 'quiet_hours_end'), ('profiles', 'nudges_muted'), ('chores', 'title'), ('chores', 'emoji'),
+      ('chores', 'visibility'), ('chores', 'assignment_mode'), ('chores', 'default_reminder_time'),
+      ('shopping_items', 'name'), ('shopping_items', 'quantity'), ('shopping_items', 'checked'),
+      ('shopping_items', 'checked_by'), ('nudges', 'status'), ('nudges', 'snooze_until'), ('nudges', 'responded_at')$$,
+  'signed-in users may update only the columns the app edits, never a key or a household');
+
+-- A delete on the change feed carries the replica identity: for memberships and member schedules
+-- that is their own random id, not who belongs where.
+select set_eq(
+  $$select c.relname::text, a.attname::text from pg_class c
+    join pg_index i on i.indrelid = c.oid and i.indisprimary
+    join pg_attribute a on a.attrelid = c.oid and a.attnum = any(i.indkey)
+    where c.oid in ('public.household_members'::regclass, 'public.chore_member_schedules'::regclass) and c.relreplident = 'd'$$,
+  $$values ('household_members', 'id'), ('chore_member_schedules', 'id')$$,
+  'deletes of memberships and member schedules carry only their own id');
+select col_is_unique('public', 'household_members', array['household_id', 'profile_id'], 'one membership per household and member');
+select col_is_unique('public', 'chore_member_schedules', array['chore_id', 'member_id'], 'one schedule per chore and member');
+
+-- No request empties a table, hangs a trigger on one or points a key at one: not on our tables,
+-- nor on tables made later under the hosted project's default rights.
+create table public.made_later (id int);
+select is_empty(
+  $$select c.relname, r.rolname, p.priv from pg_class c
+    cross join (values ('anon'), ('authenticated')) r(rolname)
+    cross join (values ('truncate'), ('trigger'), ('references')) p(priv)
+    where c.relnamespace = 'public'::regnamespace and c.relkind = 'r' and has_table_privilege(r.rolname, c.oid, p.priv)$$,
+  'anon and signed-in users hold no truncate, trigger or references right on any table, also one made later');
+select ok(has_table_privilege('authenticated', 'public.made_later', 'select'),
+  'a table made later still gets the hosted project''s other default rights');
+
 select * from finish();
 rollback;
