@@ -11,3 +11,4 @@ export { isSnoozed, nudgeBadgeCount, receivedNudges } from './nudgeBadge';
 export { useNudgeBadge, useSnoozeClock } from './useNudgeBadge';
 export { UpdateContext, UpdateProvider, createUpdateCheck, useUpdate } from './update';
 export type { UpdateCheck, UpdateStatus } from './update';
+export { RELEASE_LABEL } from './update';
