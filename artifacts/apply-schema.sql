@@ -662,7 +662,6 @@ as $$
   select p_profile is not null and private.all_in_household(p_household, array[p_profile])
 $$;
 
-revoke execute on all functions in schema private from public;
 grant execute on function private.all_in_household(uuid, uuid[]), private.in_household(uuid, uuid) to authenticated;
 
 -- Keys and the household a row belongs to never change: updates reach only the columns the app
@@ -754,7 +753,6 @@ begin
 end
 $$;
 
-revoke execute on function private.enforce_nudge_cooldown() from public;
 drop trigger if exists enforce_nudge_cooldown on public.nudges;
 create trigger enforce_nudge_cooldown after insert on public.nudges
   for each row execute function private.enforce_nudge_cooldown();
@@ -798,7 +796,6 @@ begin
 end
 $$;
 
-revoke execute on function private.fit_display_name() from public;
 create or replace trigger fit_display_name before insert on public.profiles
   for each row execute function private.fit_display_name();
 
@@ -847,5 +844,7 @@ where earlier.chore_id = later.chore_id
   and (earlier.completed_at, earlier.id) < (later.completed_at, later.id);
 create unique index if not exists chore_completions_one_per_turn
   on public.chore_completions (chore_id, occurrence_date, (coalesce(assigned_to, completed_by)));
+
+revoke execute on all functions in schema private from public;
 
 commit;
