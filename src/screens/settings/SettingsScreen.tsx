@@ -1,5 +1,71 @@
-import { TitledFrame } from '../TitledFrame';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useActiveMember, useStore } from '../../household';
+import { RELEASE_LABEL, Screen, useUpdate } from '../../shell';
+import { Btn, Card, Chip, H1, H2, Sub, useDisplay, usePalette, type DisplayChoice } from '../../ui';
+import { ProfileCard } from './ProfileCard';
+
+const DISPLAY_CHOICES: { choice: DisplayChoice; label: string }[] = [
+  { choice: 'light', label: 'Light' },
+  { choice: 'dark', label: 'Dark' },
+  { choice: 'system', label: 'Match device' },
+];
+
+function DisplayCard() {
+  const { choice, setChoice } = useDisplay();
+  return (
+    <Card>
+      <H2>Display settings</H2>
+      <Sub style={styles.spaced}>
+        Light keeps the daytime shore. Dark is the same house after sunset. Match device follows the phone.
+      </Sub>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Display settings" style={styles.chips}>
+        {DISPLAY_CHOICES.map((c) => (
+          <Chip key={c.choice} kind="radio" label={c.label} on={choice === c.choice} onPress={() => setChoice(c.choice)} />
+        ))}
+      </View>
+    </Card>
+  );
+}
 
 export function SettingsScreen() {
-  return <TitledFrame title="Settings" testID="screen-settings" />;
+  const { mode, signOut } = useStore();
+  const member = useActiveMember();
+  const { status, refresh } = useUpdate();
+  const router = useRouter();
+  const p = usePalette();
+
+  const leave = async () => {
+    try {
+      await signOut();
+    } catch {
+      return;
+    }
+    router.back();
+  };
+
+  return (
+    <Screen bottomInset>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} style={styles.back}>
+        <Text style={[styles.backText, { color: p.primaryDark }]}>Back</Text>
+      </Pressable>
+      <H1 testID="screen-settings">Settings</H1>
+      <Sub>
+        App {RELEASE_LABEL}
+        {status === 'updating' ? ' · Updating…' : ''}
+      </Sub>
+      <Btn outline title="Check for update" onPress={refresh} />
+      {member ? <ProfileCard member={member} /> : <Sub>Add yourself on Home first. Then your name and picture live here.</Sub>}
+      <DisplayCard />
+      {mode === 'cloud' ? <Btn outline title="Sign out" onPress={leave} /> : null}
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', paddingRight: 12 },
+  backText: { fontSize: 16, fontWeight: '600' },
+  spaced: { marginTop: 6, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+});

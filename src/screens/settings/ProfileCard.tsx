@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { TEXT_LIMITS, useStore, type AvatarChoice, type Member } from '../../household';
+import { AvatarChooser, Btn, Card, H2, Input, Sub, saveAvatarChoice, withPicture } from '../../ui';
+import { changeMember } from './memberChanges';
+import { ViewRow } from './ViewRow';
+
+const SAVED = 'Name saved.';
+const NOT_SAVED = 'That name did not save. Try again in a moment.';
+
+/** The name being edited, put back to the member's own name whenever the member or that name changes. */
+function useEditedName(member: Member) {
+  const [edited, setEdited] = useState(member.name);
+  const [shown, setShown] = useState({ id: member.id, name: member.name });
+  if (shown.id !== member.id || shown.name !== member.name) {
+    setShown({ id: member.id, name: member.name });
+    setEdited(member.name);
+  }
+  return [edited, setEdited] as const;
+}
+
+export function ProfileCard({ member }: { member: Member }) {
+  const { set, mode, updateMyName } = useStore();
+  const [edited, setEdited] = useEditedName(member);
+  const [message, setMessage] = useState('');
+
+  const saveName = async () => {
+    const name = edited.trim();
+    if (!name) return;
+    if (mode === 'local') {
+      set(changeMember(member.id, (m) => ({ ...m, name })));
+      setMessage(SAVED);
+      return;
+    }
+    try {
+      await updateMyName(name);
+      setMessage(SAVED);
+    } catch {
+      setMessage(NOT_SAVED);
+    }
+  };
+
+  const choosePicture = async (choice: AvatarChoice) => {
+    if (mode === 'cloud') {
+      // The cloud does not hold pictures: the phone keeps the choice, and the member changes only once it is kept.
+      const pictured = withPicture(member, choice);
+      try {
+        await saveAvatarChoice(member.id, { preset: pictured.avatarPreset, uri: pictured.avatarUri });
+      } catch {
+        return;
+      }
+    }
+    set(changeMember(member.id, (m) => withPicture(m, choice)));
+  };
+
+  return (
+    <Card>
+      <View style={styles.stack}>
+        <H2>Profile</H2>
+        <Sub>Change your name or your picture. A photo stays on this phone.</Sub>
+        <Input
+          testID="profile-name"
+          placeholder="Your name"
+          value={edited}
+          onChangeText={setEdited}
+          onSubmitEditing={saveName}
+          maxLength={TEXT_LIMITS.displayName}
+        />
+        <Btn testID="profile-save-name" outline title="Save name" onPress={saveName} />
+        {mode === 'local' ? (
+          <ViewRow
+            label="Kid profile, a simpler view"
+            value={member.isChild}
+            onValueChange={(isChild) => set(changeMember(member.id, (m) => ({ ...m, isChild })))}
+          />
+        ) : null}
+        <AvatarChooser member={member} onChange={choosePicture} framed={false} heading="" />
+        <ViewRow
+          label="Mute nudges"
+          value={member.nudgesMuted ?? false}
+          onValueChange={(nudgesMuted) => set(changeMember(member.id, (m) => ({ ...m, nudgesMuted })))}
+        />
+        <Sub>
+          Quiet hours {member.quietStart} to {member.quietEnd}. Nudges wait until morning.
+        </Sub>
+        {message ? <Sub>{message}</Sub> : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({ stack: { gap: 12 } });

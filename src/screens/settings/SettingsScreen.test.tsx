@@ -1,0 +1,216 @@
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useStore, type HouseholdState, type Store } from '../../household';
+import { keyValue, type UpdatesApi } from '../../platform';
+import { RELEASE_LABEL, UpdateProvider } from '../../shell';
+import { household, member } from '../../test/householdFixtures';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../test/render';
+import { SettingsScreen } from './SettingsScreen';
+
+const ann = member('a', { name: 'Ann', quietStart: '21:30', quietEnd: '06:45' });
+const ben = member('b', { name: 'Ben', isChild: true, nudgesMuted: true });
+
+let latest: HouseholdState;
+/** The latest state, and a way to act as Home does: switch the active member or rename one. */
+function Home() {
+  const { s, set } = useStore();
+  useEffect(() => {
+    latest = s;
+  }, [s]);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => set((st) => ({ ...st, activeId: 'b' }))}>
+        <Text>Switch to Ben</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => set((st) => ({ ...st, members: st.members.map((m) => (m.id === 'a' ? { ...m, name: 'Annie' } : m)) }))}
+      >
+        <Text>Rename Ann elsewhere</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function show(store: Partial<Store> = {}, state = household({ members: [ann, ben], activeId: 'a' })) {
+  return renderWithProviders(
+    <>
+      <Home />
+      <SettingsScreen />
+    </>,
+    { state, store },
+  );
+}
+
+const nameField = () => screen.getByTestId('profile-name');
+const saveButton = () => screen.getByTestId('profile-save-name');
+
+describe('saving the name', () => {
+  it('in local mode renames the active member, trimmed, and says so', () => {
+    show();
+    fireEvent.changeText(nameField(), '  Anna  ');
+    fireEvent.press(saveButton());
+    expect(latest.members.map((m) => m.name)).toEqual(['Anna', 'Ben']);
+    expect(screen.getByText('Name saved.')).toBeTruthy();
+  });
+
+  it('from the keyboard’s submit key saves as the button does', () => {
+    show();
+    fireEvent.changeText(nameField(), 'Anna');
+    fireEvent(nameField(), 'submitEditing');
+    expect(latest.members[0].name).toBe('Anna');
+  });
+
+  it.each(['local', 'cloud'] as const)('made only of spaces does nothing and shows no message (%s mode)', (mode) => {
+    const updateMyName = jest.fn(() => Promise.resolve());
+    show({ mode, updateMyName });
+    fireEvent.changeText(nameField(), '   ');
+    fireEvent.press(saveButton());
+    expect(latest.members[0].name).toBe('Ann');
+    expect(updateMyName).not.toHaveBeenCalled();
+    expect(screen.queryByText('Name saved.')).toBeNull();
+    expect(screen.queryByText(/did not save/)).toBeNull();
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve(), 'Name saved.'],
+    ['fails', () => Promise.reject(new Error('offline')), 'That name did not save. Try again in a moment.'],
+  ])('in cloud mode goes through the account, and says whether it %s', async (_, answer, line) => {
+    const updateMyName = jest.fn(answer);
+    show({ mode: 'cloud', updateMyName });
+    fireEvent.changeText(nameField(), ' Anna ');
+    fireEvent.press(saveButton());
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(updateMyName).toHaveBeenCalledWith('Anna');
+  });
+});
+
+describe('the name field', () => {
+  it('follows a new active member and a name changed elsewhere', () => {
+    show();
+    expect(nameField().props.value).toBe('Ann');
+    fireEvent.changeText(nameField(), 'half typed');
+    fireEvent.press(screen.getByText('Rename Ann elsewhere'));
+    expect(nameField().props.value).toBe('Annie');
+    fireEvent.press(screen.getByText('Switch to Ben'));
+    expect(nameField().props.value).toBe('Ben');
+    expect(screen.getByText('Quiet hours 21:00 to 07:00. Nudges wait until morning.')).toBeTruthy();
+  });
+});
+
+describe('the profile card', () => {
+  it('shows the quiet hours, and switches change only their own field of the active member', () => {
+    show();
+    expect(screen.getByText('Quiet hours 21:30 to 06:45. Nudges wait until morning.')).toBeTruthy();
+    expect(screen.getByText('Change your name or your picture. A photo stays on this phone.')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Kid profile, a simpler view'), 'valueChange', true);
+    fireEvent(screen.getByLabelText('Mute nudges'), 'valueChange', true);
+    expect(latest.members).toEqual([{ ...ann, isChild: true, nudgesMuted: true }, ben]);
+    expect(screen.getByLabelText('Mute nudges').props.value).toBe(true);
+  });
+
+  it('has the kid row only in local mode, and "Sign out" only in cloud mode', () => {
+    const view = show();
+    expect(screen.getByText('Kid profile, a simpler view')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+    view.unmount();
+    show({ mode: 'cloud' });
+    expect(screen.queryByText('Kid profile, a simpler view')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+  });
+
+  it('applies a picture choice in local mode', () => {
+    show();
+    fireEvent.press(screen.getByRole('radio', { name: 'Wink' }));
+    expect(latest.members[0]).toMatchObject({ avatarPreset: 'wink' });
+    expect(latest.members[0].avatarUri).toBeUndefined();
+  });
+
+  it('in cloud mode keeps a picture on the phone first, and leaves the member as they were when that fails', async () => {
+    const save = jest.spyOn(keyValue, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    show({ mode: 'cloud' });
+    fireEvent.press(screen.getByRole('radio', { name: 'Wink' }));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(latest.members[0].avatarPreset).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Wink' }));
+    await waitFor(() => expect(latest.members[0].avatarPreset).toBe('wink'));
+    expect(JSON.parse(save.mock.calls[1][1] as string)).toMatchObject({ a: { preset: 'wink' } });
+    save.mockRestore();
+  });
+
+  it('without an active member says where to start instead', () => {
+    show({}, household({ members: [ann] }));
+    expect(screen.getByText('Add yourself on Home first. Then your name and picture live here.')).toBeTruthy();
+    expect(screen.queryByTestId('profile-name')).toBeNull();
+  });
+});
+
+describe('the version line and display settings', () => {
+  it('reads "App " and the version, with " · Updating…" while an update is applied', async () => {
+    const service: UpdatesApi = {
+      enabled: () => true,
+      check: jest.fn(() => Promise.resolve({ isAvailable: true, isRollBackToEmbedded: false })),
+      // The download never finishes while the test looks.
+      fetch: () => new Promise(() => {}),
+      reload: jest.fn(() => Promise.resolve()),
+    };
+    renderWithProviders(
+      <UpdateProvider service={service}>
+        <SettingsScreen />
+      </UpdateProvider>,
+      { state: household({ members: [ann], activeId: 'a' }) },
+    );
+    expect(await screen.findByText(`App ${RELEASE_LABEL} · Updating…`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Check for update' }));
+    expect(service.check).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the version alone while idle, and "Check for update" runs the check', async () => {
+    const service: UpdatesApi = {
+      enabled: () => true,
+      check: jest.fn(() => Promise.resolve({ isAvailable: false, isRollBackToEmbedded: false })),
+      fetch: jest.fn(),
+      reload: jest.fn(),
+    };
+    renderWithProviders(
+      <UpdateProvider service={service}>
+        <SettingsScreen />
+      </UpdateProvider>,
+    );
+    await waitFor(() => expect(service.check).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText(`App ${RELEASE_LABEL}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Check for update' }));
+    await waitFor(() => expect(service.check).toHaveBeenCalledTimes(2));
+  });
+
+  it('offers the three display choices as radios, the current one checked', () => {
+    show();
+    expect(screen.getByRole('radio', { name: 'Light' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
+    expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Light' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Match device' })).not.toBeChecked();
+  });
+});
+
+describe('signing out', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['goes back once it has completed', () => Promise.resolve(), 1],
+    ['stays when it fails', () => Promise.reject(new Error('offline')), 0],
+  ])('%s', async (_, answer, backs) => {
+    const router = require('expo-router');
+    const back = jest.fn();
+    jest.spyOn(router, 'useRouter').mockReturnValue({ back });
+    const signOut = jest.fn(answer);
+    show({ mode: 'cloud', signOut });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(signOut).toHaveBeenCalled());
+    await act(async () => {});
+    expect(back).toHaveBeenCalledTimes(backs);
+  });
+});
