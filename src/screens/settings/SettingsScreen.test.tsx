@@ -1,3 +1,4 @@
+import * as expoRouter from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -203,9 +204,8 @@ describe('signing out', () => {
     ['goes back once it has completed', () => Promise.resolve(), 1],
     ['stays when it fails', () => Promise.reject(new Error('offline')), 0],
   ])('%s', async (_, answer, backs) => {
-    const router = require('expo-router');
     const back = jest.fn();
-    jest.spyOn(router, 'useRouter').mockReturnValue({ back });
+    jest.spyOn(expoRouter, 'useRouter').mockReturnValue({ back });
     const signOut = jest.fn(answer);
     show({ mode: 'cloud', signOut });
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
