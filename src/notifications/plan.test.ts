@@ -1,17 +1,9 @@
 import type { Chore, HouseholdState } from '../household';
-import { dailyChore, household, member } from '../test/householdFixtures';
+import { dailyChore, household } from '../test/householdFixtures';
+import { ANA as A, BEN as B, BINS_RECORD_KEY as binsKey, binsLate, sast, weekly } from '../test/reminderFixtures';
 import { reminderPlan, turnReminderTime, waitingToCancel, type Delivery, type PlanInput, type SentRecord } from './index';
 
 const HOUSE = 'Africa/Johannesburg';
-/** An instant named by household wall-clock time (UTC+2 all year). */
-const sast = (date: string, time: string) => Date.parse(`${date}T${time}:00+02:00`);
-
-const A = member('A', { name: 'Ana' });
-const B = member('B', { name: 'Ben' });
-
-function weekly(id: string, title: string, startDate: string, weekday: number, over: Partial<Chore> = {}): Chore {
-  return { ...dailyChore(id, title, ['A'], startDate), rotation: { memberIds: ['A'], startDate, frequency: 'weekly', weekdays: [weekday] }, ...over };
-}
 
 function plan(state: HouseholdState, now: number, sent: SentRecord = {}, deviceZone = HOUSE) {
   const today = new Date(now + 7_200_000).toISOString().slice(0, 10);
@@ -21,10 +13,7 @@ function plan(state: HouseholdState, now: number, sent: SentRecord = {}, deviceZ
 const turnsOf = (deliveries: Delivery[]) => deliveries.filter((d) => d.kind === 'chore');
 const overdueOf = (deliveries: Delivery[]) => deliveries.filter((d) => d.kind === 'overdue');
 
-// Bins: Ana's weekly turn on Sundays, 09:00; the first one, 7 June, is still open.
-const bins = weekly('bins', 'Bins', '2026-06-07', 0);
-const binsLate = household({ members: [A, B], chores: [bins], activeId: 'A' });
-const binsKey = 'bins|2026-06-07|A';
+const bins = binsLate.chores[0];
 
 describe('turn reminders', () => {
   it('skip today’s daily turn once its time has passed and look 6 turns ahead', () => {

@@ -1,0 +1,119 @@
+import type { HouseholdState } from '../household';
+import { keyValue } from '../platform';
+import { fakeNotifications } from '../test/fakeNotifications';
+import { dailyChore, household } from '../test/householdFixtures';
+import { ANA, BINS_RECORD_KEY, binsLate, sast } from '../test/reminderFixtures';
+import { deviceZone } from './deviceZone';
+import { SENT_OVERDUE_KEY, reminderPlan, rescheduleAll, scheduleReminders, type SentRecord } from './index';
+
+const device = fakeNotifications();
+const NOW = sast('2026-06-10', '12:00');
+const KEPT = JSON.stringify({ 'other|2026-01-01|B': [2] });
+
+const waitingIds = () => [...device.waiting.keys()].sort();
+const planOf = (state: HouseholdState, sent: SentRecord = {}) =>
+  reminderPlan({ state, now: NOW, today: '2026-06-10', sent, deviceZone: deviceZone() }).deliveries;
+
+type Listed = { title: string; body: string; data?: unknown; at: unknown };
+const tidy = (list: Listed[]) =>
+  list.map(({ title, body, data, at }) => ({ title, body, data, at })).sort((a, b) => Number(a.at) - Number(b.at));
+
+/** The waiting turn and overdue notifications are exactly the plan's, nothing more. */
+function expectWaitingExactly(state: HouseholdState, sent: SentRecord = {}) {
+  const rebuilt = [...device.waiting.values()].filter((w) => w.data?.kind === 'chore' || w.data?.kind === 'overdue');
+  expect(tidy(rebuilt)).toEqual(tidy(planOf(state, sent).filter((d) => d.at !== 'now')));
+}
+
+beforeEach(async () => {
+  device.reset();
+  jest.restoreAllMocks();
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  await keyValue.setItem(SENT_OVERDUE_KEY, KEPT);
+});
+
+describe('a rebuild', () => {
+  it('replaces waiting turn and overdue notifications and leaves nudges and foreign ones', async () => {
+    await device.scheduleAt({ title: 'old', body: '', data: { kind: 'chore', choreId: 'gone' } }, NOW + 1000);
+    await device.scheduleAt({ title: 'old', body: '', data: { kind: 'overdue' } }, NOW + 1000, 'overdue-gone-2026-06-01-5');
+    const nudge = await device.scheduleAt({ title: 'Ben sent a nudge', body: 'Bins. Please', data: { kind: 'nudge' } }, NOW + 1000);
+    const foreign = await device.scheduleAt({ title: 'other', body: '', data: {} }, NOW + 1000);
+    await scheduleReminders(binsLate);
+    expectWaitingExactly(binsLate);
+    expect(device.shown.map((s) => [s.identifier, s.title])).toEqual([['overdue-bins-2026-06-07-2', 'Bins is still open']]);
+    expect(waitingIds()).toEqual(expect.arrayContaining([nudge, foreign, 'overdue-bins-2026-06-07-5']));
+    expect(waitingIds()).not.toContain('overdue-gone-2026-06-01-5');
+    expect(JSON.parse((await keyValue.getItem(SENT_OVERDUE_KEY))!)).toEqual({ ...JSON.parse(KEPT), [BINS_RECORD_KEY]: [2] });
+  });
+
+  it('shows a delivered overdue reminder only once over two rebuilds', async () => {
+    await scheduleReminders(binsLate);
+    await scheduleReminders(binsLate);
+    expect(device.shown.map((s) => s.identifier)).toEqual(['overdue-bins-2026-06-07-2']);
+  });
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{oops'],
+    ['a list', '[2, 5]'],
+    ['null', 'null'],
+  ])('reads a record that is %s as empty', async (_case, stored) => {
+    if (stored === null) await keyValue.removeItem(SENT_OVERDUE_KEY);
+    else await keyValue.setItem(SENT_OVERDUE_KEY, stored);
+    await scheduleReminders(binsLate);
+    expect(JSON.parse((await keyValue.getItem(SENT_OVERDUE_KEY))!)).toEqual({ [BINS_RECORD_KEY]: [2] });
+  });
+
+  it('reads a record the store cannot give as empty', async () => {
+    jest.spyOn(keyValue, 'getItem').mockRejectedValue(new Error('disk'));
+    await scheduleReminders(binsLate);
+    expect(device.shown).toHaveLength(1);
+  });
+
+  it('neither reads nor writes the record without an active member', async () => {
+    const read = jest.spyOn(keyValue, 'getItem');
+    const write = jest.spyOn(keyValue, 'setItem');
+    await scheduleReminders({ ...binsLate, activeId: undefined });
+    expect(read).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
+    expect(device.waiting.size).toBe(6);
+  });
+
+  it.each([
+    ['listing', 'listWaiting', 1, 0],
+    ['cancelling', 'cancel', 1, 0],
+    ['scheduling', 'scheduleAt', 0, 0],
+    // Turn reminders come first and stay; the overdue one shown at once is not remembered.
+    ['showing', 'showNow', 6, 0],
+  ] as const)('ends where %s fails and leaves the record as it was', async (_case, call, waitingAfter, shownAfter) => {
+    await device.scheduleAt({ title: 'old', body: '', data: { kind: 'chore', choreId: 'c' } }, NOW + 1000);
+    device.failing.add(call);
+    await expect(scheduleReminders(binsLate)).rejects.toThrow(`${call} refused`);
+    expect(device.waiting.size).toBe(waitingAfter);
+    expect(device.shown).toHaveLength(shownAfter);
+    expect(await keyValue.getItem(SENT_OVERDUE_KEY)).toBe(KEPT);
+  });
+
+  it('fails when the record cannot be written, after everything else', async () => {
+    jest.spyOn(keyValue, 'setItem').mockRejectedValue(new Error('disk full'));
+    await expect(scheduleReminders(binsLate)).rejects.toThrow('disk full');
+    expectWaitingExactly(binsLate);
+    expect(await keyValue.getItem(SENT_OVERDUE_KEY)).toBe(KEPT);
+  });
+});
+
+describe('rebuilds asked for together', () => {
+  const dishes = household({ members: [ANA], chores: [dailyChore('d', 'Dishes', ['A'], '2026-06-11')] });
+
+  it('run one after the other, so the last state is what waits', async () => {
+    await Promise.all([rescheduleAll(binsLate), rescheduleAll(dishes)]);
+    expectWaitingExactly(dishes);
+  });
+
+  it('log a failed rebuild and still run the next', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(device, 'listWaiting').mockRejectedValueOnce(new Error('service gone'));
+    await Promise.all([rescheduleAll(binsLate), rescheduleAll(dishes)]);
+    expect(warn).toHaveBeenCalledWith('reschedule failed', 'service gone');
+    expectWaitingExactly(dishes);
+  });
+});

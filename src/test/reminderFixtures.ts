@@ -1,0 +1,17 @@
+import type { Chore } from '../household';
+import { dailyChore, household, member } from './householdFixtures';
+
+/** An instant named by household wall-clock time (UTC+2 all year). */
+export const sast = (date: string, time: string) => Date.parse(`${date}T${time}:00+02:00`);
+
+export const ANA = member('A', { name: 'Ana' });
+export const BEN = member('B', { name: 'Ben' });
+
+/** Ana's chore on one weekday each week, at 09:00. */
+export function weekly(id: string, title: string, startDate: string, weekday: number, over: Partial<Chore> = {}): Chore {
+  return { ...dailyChore(id, title, ['A'], startDate), rotation: { memberIds: ['A'], startDate, frequency: 'weekly', weekdays: [weekday] }, ...over };
+}
+
+/** Bins: Ana's turn on Sundays; the first one, 7 June 2026, is still open. */
+export const binsLate = household({ members: [ANA, BEN], chores: [weekly('bins', 'Bins', '2026-06-07', 0)], activeId: 'A' });
+export const BINS_RECORD_KEY = 'bins|2026-06-07|A';
