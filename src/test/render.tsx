@@ -1,5 +1,5 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EMPTY, LOCAL_ACTIONS, StoreContext, type HouseholdState, type Store } from '../household';
@@ -12,7 +12,12 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 /** A Store over a plain state value, for screens and controls under test. */
 function TestStore({ state, overrides, children }: { state: HouseholdState; overrides?: Partial<Store>; children: ReactNode }) {
   const [s, setS] = useState(state);
-  const set = useCallback((change: (old: HouseholdState) => HouseholdState) => setS(change), []);
+  // As in the real stores, a change runs on the latest state before `set` returns.
+  const latest = useRef(state);
+  const set = useCallback((change: (old: HouseholdState) => HouseholdState) => {
+    latest.current = change(latest.current);
+    setS(latest.current);
+  }, []);
   const store = useMemo<Store>(
     () => ({ ...LOCAL_ACTIONS, s, set, loaded: true, mode: 'local', ...overrides }),
     [s, set, overrides],

@@ -1,0 +1,132 @@
+import { View } from 'react-native';
+
+import { TEXT_LIMITS, type Member, type RotationFrequency } from '../../household';
+import { weekdayPhrase } from '../../engine';
+import { Btn, Card, Chip, H2, Input, Sub, st, usePalette } from '../../ui';
+import { personFormOf, toggleDay, toggleMember, type ChoreForm, type PersonForm } from './choreForm';
+import { IconPicker } from './IconPicker';
+import { MemberPicker } from './MemberPicker';
+import { MonthPicker } from './MonthPicker';
+import { PersonBlock } from './PersonBlock';
+import { RadioChips, WeekdayChips } from './WeekdayChips';
+
+export type ChoreEditorProps = {
+  form: ChoreForm;
+  /** Applies a change to the latest form. */
+  update: (change: (form: ChoreForm) => ChoreForm) => void;
+  members: readonly Member[];
+  me: Member;
+  editing: boolean;
+  onSave: () => void;
+  onCancel: () => void;
+};
+
+const MODES = [
+  { value: 'rotating', label: 'Take turns' },
+  { value: 'personal', label: 'Each person, their own rhythm' },
+] as const;
+
+const FREQUENCIES: readonly { value: RotationFrequency; label: string }[] = [
+  { value: 'daily', label: 'Daily' },
+  { value: 'weekly', label: 'Weekly' },
+  { value: 'biweekly', label: 'Every two weeks' },
+  { value: 'monthly', label: 'Monthly' },
+];
+
+function Rotation({ form, update }: Pick<ChoreEditorProps, 'form' | 'update'>) {
+  const set = (fields: Partial<ChoreForm>) => update((old) => ({ ...old, ...fields }));
+  const weekly = form.frequency === 'weekly' || form.frequency === 'biweekly';
+  return (
+    <>
+      <Sub>How often does the turn move?</Sub>
+      <RadioChips options={FREQUENCIES} value={form.frequency} onChoose={(frequency) => set({ frequency })} />
+      {weekly && (
+        <>
+          <Sub>{form.frequency === 'weekly' ? 'Which days of the week? Tap more than one.' : 'Which days, every two weeks? Tap more than one.'}</Sub>
+          <WeekdayChips
+            kind="toggle"
+            isOn={(day) => form.weekdays.includes(day)}
+            onTap={(day) => update((old) => ({ ...old, weekdays: toggleDay(old.weekdays, day) }))}
+          />
+          <Sub>{`${form.frequency === 'weekly' ? 'Weekly' : 'Every two weeks'} on ${weekdayPhrase(form.weekdays)}.`}</Sub>
+        </>
+      )}
+      {form.frequency === 'monthly' && (
+        <MonthPicker
+          kind={form.monthKind}
+          setKind={(monthKind) => set({ monthKind })}
+          day={form.monthDay}
+          setDay={(monthDay) => set({ monthDay })}
+          nth={form.nth}
+          setNth={(nth) => set({ nth })}
+          nthDay={form.nthDay}
+          setNthDay={(nthDay) => set({ nthDay })}
+        />
+      )}
+    </>
+  );
+}
+
+function People({ form, update, members }: Pick<ChoreEditorProps, 'form' | 'update' | 'members'>) {
+  const change = (memberId: string) => (fields: Partial<PersonForm>) =>
+    update((old) => ({ ...old, people: { ...old.people, [memberId]: { ...personFormOf(old, memberId), ...fields } } }));
+  return (
+    <>
+      {form.memberIds.map((id) => {
+        const member = members.find((m) => m.id === id);
+        return member ? <PersonBlock key={id} member={member} form={personFormOf(form, id)} change={change(id)} /> : null;
+      })}
+    </>
+  );
+}
+
+/** The card in which a chore is set up or changed. */
+export function ChoreEditor({ form, update, members, me, editing, onSave, onCancel }: ChoreEditorProps) {
+  const p = usePalette();
+  const set = (fields: Partial<ChoreForm>) => update((old) => ({ ...old, ...fields }));
+  const isPrivate = form.visibility === 'private';
+  return (
+    <Card style={{ gap: 12 }}>
+      <H2>{editing ? 'Edit chore' : 'New chore'}</H2>
+      <Input
+        testID="chore-title"
+        value={form.title}
+        onChangeText={(title) => set({ title })}
+        placeholder="e.g. Take the bins out"
+        accessibilityLabel="Chore name"
+        maxLength={TEXT_LIMITS.choreTitle}
+      />
+      <IconPicker icon={form.icon} onChoose={(icon) => set({ icon })} />
+      <Sub>How should this work?</Sub>
+      <RadioChips options={MODES} value={form.mode} onChoose={(mode) => set({ mode })} />
+      <Sub>Who can see it?</Sub>
+      <View style={st.row}>
+        <Chip label="Shared" kind="radio" on={!isPrivate} onPress={() => set({ visibility: 'shared' })} />
+        <Chip
+          label="Just me"
+          kind="radio"
+          color={p.ink}
+          on={isPrivate}
+          onPress={() => set({ visibility: 'private', memberIds: [me.id] })}
+        />
+      </View>
+      <Sub>{form.mode === 'rotating' ? 'Who takes a turn? Tap in order.' : 'Who is this for?'}</Sub>
+      <MemberPicker
+        members={isPrivate ? [me] : members}
+        chosen={form.memberIds}
+        onTap={(id) => update((old) => ({ ...old, memberIds: toggleMember(old.memberIds, id) }))}
+      />
+      {form.mode === 'rotating' ? <Rotation form={form} update={update} /> : <People form={form} update={update} members={members} />}
+      <Sub>Reminder time (HH:MM)</Sub>
+      <Input
+        testID="chore-time"
+        value={form.reminderTime}
+        onChangeText={(reminderTime) => set({ reminderTime })}
+        placeholder="08:00"
+        accessibilityLabel="Reminder time (HH:MM)"
+      />
+      <Btn testID="chore-save" title="Save chore" onPress={onSave} />
+      <Btn title="Cancel" outline onPress={onCancel} />
+    </Card>
+  );
+}

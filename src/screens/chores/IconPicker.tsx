@@ -1,0 +1,30 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { CHORE_ICONS, ChoreMark, choiceState, st, usePalette } from '../../ui';
+
+/** One pressable per chore picture; the chosen one is ringed. */
+export function IconPicker({ icon, onChoose }: { icon: string; onChoose: (id: string) => void }) {
+  const p = usePalette();
+  return (
+    <View style={st.row} accessibilityRole="radiogroup" accessibilityLabel="Icon">
+      {CHORE_ICONS.map((entry) => {
+        const on = entry.id === icon;
+        return (
+          <Pressable
+            key={entry.id}
+            onPress={() => onChoose(entry.id)}
+            accessibilityLabel={entry.label}
+            {...choiceState('radio', on)}
+            style={[styles.icon, { borderColor: on ? p.primary : 'transparent' }]}
+          >
+            <ChoreMark id={entry.id} size={52} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { borderWidth: 2, borderRadius: 14, padding: 2, marginRight: 6, marginBottom: 6 },
+});

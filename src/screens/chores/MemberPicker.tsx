@@ -1,0 +1,36 @@
+import { Pressable, View } from 'react-native';
+
+import type { Member } from '../../household';
+import { NameTag, choiceState, st, usePalette, usePaletteStyles } from '../../ui';
+
+export type MemberPickerProps = {
+  members: readonly Member[];
+  /** In the order they were tapped. */
+  chosen: readonly string[];
+  onTap: (memberId: string) => void;
+};
+
+/** Chips of people; a chosen one is filled in their colour and shows its place in the order. */
+export function MemberPicker({ members, chosen, onTap }: MemberPickerProps) {
+  const p = usePalette();
+  const s = usePaletteStyles();
+  return (
+    <View style={st.row}>
+      {members.map((member) => {
+        const place = chosen.indexOf(member.id);
+        const on = place >= 0;
+        return (
+          <Pressable
+            key={member.id}
+            onPress={() => onTap(member.id)}
+            accessibilityLabel={member.name}
+            {...choiceState('toggle', on)}
+            style={[s.chip, { paddingVertical: 4 }, on && { backgroundColor: member.color, borderColor: member.color }]}
+          >
+            <NameTag member={member} size={28} color={on ? p.onPrimary : p.ink} suffix={on ? ` #${place + 1}` : ''} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

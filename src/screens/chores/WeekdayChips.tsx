@@ -1,0 +1,60 @@
+import { View } from 'react-native';
+
+import type { MonthNth, Weekday } from '../../household';
+import { Chip, st, type ChoiceKind } from '../../ui';
+
+/** Monday first, as every list of weekday chips reads. */
+export const WEEKDAY_CHIPS: readonly { day: Weekday; label: string }[] = [
+  { day: 1, label: 'Mon' },
+  { day: 2, label: 'Tue' },
+  { day: 3, label: 'Wed' },
+  { day: 4, label: 'Thu' },
+  { day: 5, label: 'Fri' },
+  { day: 6, label: 'Sat' },
+  { day: 0, label: 'Sun' },
+];
+
+export const NTH_CHIPS: readonly { nth: MonthNth; label: string }[] = [
+  { nth: 1, label: 'First' },
+  { nth: 2, label: 'Second' },
+  { nth: 3, label: 'Third' },
+  { nth: 4, label: 'Fourth' },
+  { nth: -1, label: 'Last' },
+];
+
+export type WeekdayChipsProps = {
+  isOn: (day: Weekday) => boolean;
+  onTap: (day: Weekday) => void;
+  /** "toggle" where several days may be chosen, "radio" where one is. */
+  kind: ChoiceKind;
+  color?: string;
+};
+
+export function WeekdayChips({ isOn, onTap, kind, color }: WeekdayChipsProps) {
+  return (
+    <View style={st.row}>
+      {WEEKDAY_CHIPS.map(({ day, label }) => (
+        <Chip key={day} label={label} on={isOn(day)} onPress={() => onTap(day)} kind={kind} color={color} />
+      ))}
+    </View>
+  );
+}
+
+/** A row of chips of which exactly one is on. */
+export function RadioChips<T extends string | number>({
+  options,
+  value,
+  onChoose,
+}: {
+  options: readonly { value: T; label: string }[];
+  value: T;
+  onChoose: (value: T) => void;
+}) {
+  return (
+    <View style={st.row}>
+      {options.map((option) => (
+        <Chip key={option.label} label={option.label} on={option.value === value} onPress={() => onChoose(option.value)} kind="radio" />
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,34 @@
+import { useCallback } from 'react';
+
+import { uid, useStore, type Chore, type Member } from '../../household';
+import { sendNudgeNotification } from '../../notifications';
+import { nudgeOutcome, type NudgeOutcome } from './choreChanges';
+
+/** Sends a nudge; `say` shows the sender what happened. */
+export type Nudge = (chore: Chore, recipientId: string, presetKey?: string, text?: string) => void;
+
+export function useNudge(me: Member, say: (message: string) => void): Nudge {
+  const { set } = useStore();
+  const { id: meId, name: meName } = me;
+  return useCallback(
+    (chore, recipientId, presetKey, text) => {
+      const request = { chore, recipientId, presetKey, text, senderId: meId, now: Date.now(), id: uid() };
+      let outcome = undefined as NudgeOutcome | undefined;
+      // The hour is checked against the latest nudges, including those sent meanwhile by others.
+      set((state) => {
+        outcome = nudgeOutcome(state, request);
+        const nudge = outcome?.delivery?.nudge;
+        return nudge ? { ...state, nudges: [nudge, ...state.nudges] } : state;
+      });
+      if (!outcome) return;
+      say(outcome.message);
+      const delivery = outcome.delivery;
+      if (!delivery) return;
+      // The nudge is stored either way; a refused notification has nobody to tell.
+      sendNudgeNotification(`${meName} sent a nudge`, `${chore.title}. ${delivery.nudge.text}`, delivery.quietStart, delivery.quietEnd).catch(
+        () => undefined,
+      );
+    },
+    [set, meId, meName, say],
+  );
+}
