@@ -1,4 +1,4 @@
-export { HomeScreen } from './home';
+export { Home as HomeScreen } from './home';
 export { ChoresScreen } from './chores';
 export { ShoppingScreen } from './shopping';
 export { NudgesScreen } from './nudges';

@@ -1,0 +1,249 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  NUDGE_PRESETS,
+  helpedCompletionLabel,
+  householdOverdueLabel,
+  readDone,
+  type AgendaEntry,
+  type NudgePresetKey,
+} from '../../engine';
+import type { Chore, DateText, Member } from '../../household';
+import { ScreenList } from '../../shell';
+import { Btn, Chip, H2, Input, PersonAvatar, Sub, usePalette } from '../../ui';
+import { CardSlice } from './CardSlice';
+import { TurnLine, UndoMark } from './TurnLine';
+
+export const NUDGE_TEXT_LIMIT = 120;
+
+export type HouseTodayProps = {
+  rows: readonly AgendaEntry[];
+  members: readonly Member[];
+  /** The viewer. */
+  meId: string;
+  /** Today's household date, the reference for the dates in the labels. */
+  day: DateText;
+  /** Completes or reopens a turn: (chore id, done key, viewer id). */
+  onToggle: (choreId: string, key: string, viewerId: string) => void;
+  /** A preset nudge (chore, assignee, key), or one in the viewer's own words (chore, assignee, no key, text). */
+  onNudge: (chore: Chore, assigneeId: string, presetKey?: NudgePresetKey, text?: string) => void;
+  /**
+   * What the screen shows above and below the card. The card's rows can run into thousands, so the
+   * card is drawn as the screen's one virtualised list, and the rest of the screen rides along with it.
+   */
+  header?: ReactElement;
+  footer?: ReactElement;
+};
+
+type Item =
+  | { kind: 'top'; id: string; empty: boolean }
+  | { kind: 'group'; id: string; member: Member }
+  | { kind: 'row'; id: string; entry: AgendaEntry; assignee: Member }
+  | { kind: 'bottom'; id: string };
+
+type RowAction = 'done' | 'for-them' | 'undo' | 'none';
+
+const PRESET_KEYS = Object.keys(NUDGE_PRESETS) as NudgePresetKey[];
+
+/** The rows by member, in member order; a row whose assignee is not a member is not shown. */
+function itemsOf(rows: readonly AgendaEntry[], members: readonly Member[]): Item[] {
+  const byMember = new Map<string, AgendaEntry[]>(members.map((m) => [m.id, []]));
+  for (const entry of rows) byMember.get(entry.assigneeId)?.push(entry);
+  const items: Item[] = [];
+  for (const member of members) {
+    const own = byMember.get(member.id)!;
+    if (own.length === 0) continue;
+    items.push({ kind: 'group', id: `group:${member.id}`, member });
+    for (const entry of own) items.push({ kind: 'row', id: rowId(entry), entry, assignee: member });
+  }
+  return [{ kind: 'top', id: 'top', empty: items.length === 0 }, ...items, { kind: 'bottom', id: 'bottom' }];
+}
+
+/** A turn's identity across drawings: the chore, the date and the assignee. */
+function rowId(entry: AgendaEntry): string {
+  return `${entry.chore.id}#${entry.key}`;
+}
+
+type RowView = {
+  status: string;
+  completed: boolean;
+  action: RowAction;
+};
+
+function rowView(entry: AgendaEntry, assignee: Member, members: readonly Member[], meId: string, day: DateText): RowView {
+  const completion = readDone(entry.chore.done, entry.key, entry.assigneeId);
+  const doer = completion && completion.by !== entry.assigneeId ? members.find((m) => m.id === completion.by) : undefined;
+  let status = 'Due today';
+  if (doer) status = helpedCompletionLabel(doer.name, assignee.name);
+  else if (entry.daysLate > 0) status = householdOverdueLabel(assignee.name, entry.dueDate, day);
+  else if (completion) status = 'Done';
+  let action: RowAction;
+  if (completion) action = meId === entry.assigneeId || meId === completion.by ? 'undo' : 'none';
+  else action = meId === entry.assigneeId ? 'done' : 'for-them';
+  return { status, completed: !!completion, action };
+}
+
+type RowProps = RowView & {
+  id: string;
+  choreId: string;
+  turnKey: string;
+  title: string;
+  emoji: string;
+  /** Only the row whose composer is open gets the text, so typing redraws that row alone. */
+  composer?: string;
+  handlers: RowHandlers;
+};
+
+type RowHandlers = {
+  toggle: (choreId: string, key: string) => void;
+  flipComposer: (id: string) => void;
+  preset: (id: string, key: NudgePresetKey) => void;
+  type: (text: string) => void;
+  send: (id: string) => void;
+};
+
+const TurnRow = memo(function TurnRow({ id, choreId, turnKey, title, emoji, status, completed, action, composer, handlers }: RowProps) {
+  const open = composer !== undefined && !completed;
+  return (
+    <CardSlice place="middle">
+      <TurnLine emoji={emoji} title={title} done={completed} note={status}>
+        {action === 'done' ? <Btn small title="Done" onPress={() => handlers.toggle(choreId, turnKey)} /> : null}
+        {action === 'for-them' ? (
+          <>
+            <Btn small title="Done for them" onPress={() => handlers.toggle(choreId, turnKey)} />
+            <Btn small outline title="Nudge" onPress={() => handlers.flipComposer(id)} />
+          </>
+        ) : null}
+        {action === 'undo' ? <UndoMark title={title} onPress={() => handlers.toggle(choreId, turnKey)} /> : null}
+      </TurnLine>
+      {open ? <Composer id={id} text={composer} handlers={handlers} /> : null}
+    </CardSlice>
+  );
+});
+
+function Composer({ id, text, handlers }: { id: string; text: string; handlers: RowHandlers }) {
+  return (
+    <View style={styles.composer}>
+      <View style={styles.chips}>
+        {PRESET_KEYS.map((key) => (
+          <Chip key={key} kind="action" label={NUDGE_PRESETS[key]} on={false} onPress={() => handlers.preset(id, key)} />
+        ))}
+      </View>
+      <Input
+        value={text}
+        onChangeText={handlers.type}
+        placeholder="Or write your own, up to 120 characters"
+        maxLength={NUDGE_TEXT_LIMIT}
+      />
+      {text.trim() ? (
+        <View style={styles.send}>
+          <Btn small title="Send this nudge" onPress={() => handlers.send(id)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function GroupHead({ member }: { member: Member }) {
+  const p = usePalette();
+  return (
+    <CardSlice place="middle" style={styles.group}>
+      <PersonAvatar member={member} size={36} />
+      <Text style={[styles.name, { color: p.ink }]}>{member.name}</Text>
+    </CardSlice>
+  );
+}
+
+/** "Today in the house": the shared turns due today and those still open from before, by member. */
+export function HouseToday({ rows, members, meId, day, onToggle, onNudge, header, footer }: HouseTodayProps) {
+  const [openId, setOpenId] = useState<string | undefined>(undefined);
+  const [custom, setCustom] = useState('');
+  const items = useMemo(() => itemsOf(rows, members), [rows, members]);
+
+  // The row handlers stay the same across drawings, so a drawing redraws only the rows that changed;
+  // they read the latest props when called.
+  const latest = useRef({ rows, meId, onToggle, onNudge, custom });
+  useEffect(() => {
+    latest.current = { rows, meId, onToggle, onNudge, custom };
+  });
+  const handlers = useMemo<RowHandlers>(() => {
+    const entryOf = (id: string) => latest.current.rows.find((entry) => rowId(entry) === id);
+    return {
+      toggle: (choreId, key) => latest.current.onToggle(choreId, key, latest.current.meId),
+      flipComposer: (id) => setOpenId((open) => (open === id ? undefined : id)),
+      preset: (id, key) => {
+        const entry = entryOf(id);
+        if (entry) latest.current.onNudge(entry.chore, entry.assigneeId, key);
+        setOpenId(undefined);
+      },
+      type: setCustom,
+      send: (id) => {
+        const entry = entryOf(id);
+        const text = latest.current.custom.trim();
+        if (!entry || !text) return;
+        latest.current.onNudge(entry.chore, entry.assigneeId, undefined, text);
+        setCustom('');
+        setOpenId(undefined);
+      },
+    };
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Item }) => {
+      if (item.kind === 'top') return <Top empty={item.empty} />;
+      if (item.kind === 'bottom') return <CardSlice place="bottom" />;
+      if (item.kind === 'group') return <GroupHead member={item.member} />;
+      const { entry } = item;
+      return (
+        <TurnRow
+          id={item.id}
+          choreId={entry.chore.id}
+          turnKey={entry.key}
+          title={entry.chore.title}
+          emoji={entry.chore.emoji}
+          {...rowView(entry, item.assignee, members, meId, day)}
+          composer={item.id === openId ? custom : undefined}
+          handlers={handlers}
+        />
+      );
+    },
+    [members, meId, day, openId, custom, handlers],
+  );
+
+  return (
+    <ScreenList
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      initialNumToRender={14}
+    />
+  );
+}
+
+function keyOf(item: Item): string {
+  return item.id;
+}
+
+function Top({ empty }: { empty: boolean }) {
+  return (
+    <CardSlice place="top">
+      <H2>Today in the house</H2>
+      <Sub style={styles.lead}>
+        Shared chores due today, and anything still open from earlier. Private chores stay with the person they belong to.
+      </Sub>
+      {empty ? <Sub style={styles.lead}>Nothing shared is due. The house can breathe.</Sub> : null}
+    </CardSlice>
+  );
+}
+
+const styles = StyleSheet.create({
+  lead: { marginTop: 6 },
+  group: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 12, paddingBottom: 4 },
+  name: { fontSize: 16, fontWeight: '700' },
+  composer: { paddingBottom: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  send: { marginTop: 8, alignSelf: 'flex-start' },
+});

@@ -1,0 +1,153 @@
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { myAgenda, today, type AgendaEntry } from '../../engine';
+import { useActiveMember, useMarkDone, useStore, type Member } from '../../household';
+import { ScreenList } from '../../shell';
+import { Btn, Celebration, H1, H2, Logo, Sub, usePalette } from '../../ui';
+import { CardSlice } from './CardSlice';
+import { FirstRun } from './FirstRun';
+import { myChoreLabel } from './myChoreLabel';
+import { TurnLine, UndoMark } from './TurnLine';
+import { WhosHome } from './WhosHome';
+
+/** The household's front door on this phone: naming it first, then the main view. */
+export function LocalHome() {
+  const { s } = useStore();
+  return s.householdName ? <MainView /> : <FirstRun />;
+}
+
+function greeting(me: Member | undefined, agenda: readonly AgendaEntry[]): string {
+  if (!me) return 'Add the first person, and the day has someone to belong to.';
+  const rest = agenda.some((entry) => !entry.done) ? "Here's a gentle look at today." : 'All clear. The house can breathe.';
+  return `Hi ${me.name}. ${rest}`;
+}
+
+type ForYouProps = {
+  choreId: string;
+  turnKey: string;
+  title: string;
+  emoji: string;
+  done: boolean;
+  note?: string;
+  toggle: (choreId: string, key: string) => void;
+};
+
+/** Drawn from plain values, so marking one turn leaves the other rows as they were. */
+const ForYouRow = memo(function ForYouRow({ choreId, turnKey, title, emoji, done, note, toggle }: ForYouProps) {
+  return (
+    <CardSlice place="middle">
+      <TurnLine emoji={emoji} title={title} done={done} note={note}>
+        {done ? (
+          <UndoMark title={title} onPress={() => toggle(choreId, turnKey)} />
+        ) : (
+          <Btn small title="Done" onPress={() => toggle(choreId, turnKey)} />
+        )}
+      </TurnLine>
+    </CardSlice>
+  );
+});
+
+function keyOf(entry: AgendaEntry): string {
+  return `${entry.chore.id}#${entry.key}`;
+}
+
+function MainView() {
+  const { s } = useStore();
+  const me = useActiveMember();
+  const [cheer, setCheer] = useState<string | undefined>(undefined);
+  const markDone = useMarkDone(setCheer);
+  // Once per drawing: the household's date now, and the viewer's agenda for it.
+  const day = today();
+  const agenda = useMemo(() => (me ? myAgenda(s.chores, me.id, day) : []), [s.chores, me, day]);
+
+  const meId = me?.id ?? '';
+  const toggle = useCallback((choreId: string, key: string) => markDone(choreId, key, meId), [markDone, meId]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: AgendaEntry }) => (
+      <ForYouRow
+        choreId={item.chore.id}
+        turnKey={item.key}
+        title={item.chore.title}
+        emoji={item.chore.emoji}
+        done={item.done}
+        note={myChoreLabel(item, s.members, day)}
+        toggle={toggle}
+      />
+    ),
+    [s.members, day, toggle],
+  );
+
+  const header = (
+    <>
+      <TopBar householdName={s.householdName} greeting={greeting(me, agenda)} />
+      {me ? <ForYouTop empty={agenda.length === 0} /> : null}
+    </>
+  );
+  const footer = (
+    <>
+      {me ? <CardSlice place="bottom" /> : null}
+      <WhosHome />
+      <Sub style={styles.foot}>On this phone for now. No ads.</Sub>
+    </>
+  );
+
+  return (
+    <View style={styles.fill}>
+      <ScreenList
+        data={agenda}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        initialNumToRender={12}
+      />
+      <Celebration show={cheer !== undefined} message={cheer ?? ''} onDone={() => setCheer(undefined)} />
+    </View>
+  );
+}
+
+function TopBar({ householdName, greeting: line }: { householdName: string; greeting: string }) {
+  const p = usePalette();
+  const router = useRouter();
+  return (
+    <View style={styles.top}>
+      <Pressable
+        onPress={() => router.push('/settings')}
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        hitSlop={8}
+        style={styles.settings}
+      >
+        <Text style={[styles.settingsText, { color: p.primaryDark }]}>Settings</Text>
+      </Pressable>
+      <Logo size={72} />
+      <H1 testID="screen-home" style={styles.name}>
+        {householdName}
+      </H1>
+      <Sub style={styles.centre}>{line}</Sub>
+    </View>
+  );
+}
+
+function ForYouTop({ empty }: { empty: boolean }) {
+  return (
+    <CardSlice place="top">
+      <H2>Today, for you</H2>
+      {empty ? <Sub style={styles.lead}>Nothing due. Feet up is a fine plan.</Sub> : null}
+    </CardSlice>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  top: { gap: 8, marginBottom: 14 },
+  settings: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  settingsText: { fontSize: 16, fontWeight: '600' },
+  name: { textAlign: 'center' },
+  centre: { textAlign: 'center' },
+  lead: { marginTop: 6 },
+  foot: { textAlign: 'center', marginTop: 4 },
+});

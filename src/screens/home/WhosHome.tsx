@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TEXT_LIMITS, uid, useStore, type AvatarChoice, type Member } from '../../household';
+import { Btn, Card, H2, Input, PersonAvatar, PicturePrompt, Sub, Toggle, st, usePalette } from '../../ui';
+import { finishAdd, type PendingMember } from './addMember';
+
+function MemberTile({ member, active, onPress }: { member: Member; active: boolean; onPress: () => void }) {
+  const p = usePalette();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Switch to ${member.name}`}
+      style={[styles.tile, { borderColor: active ? member.color : 'transparent' }]}
+    >
+      <PersonAvatar member={member} size={56} />
+      <Text style={[styles.tileName, { color: p.ink }]}>
+        {member.name}
+        {member.isChild ? ' · kid' : ''}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** "Who's home?": the members as tiles to step into, and adding someone with a picture. */
+export function WhosHome() {
+  const { s, set } = useStore();
+  const [name, setName] = useState('');
+  const [kid, setKid] = useState(false);
+  const [pending, setPending] = useState<PendingMember | undefined>(undefined);
+
+  const start = () => {
+    const trimmed = name.trim();
+    if (trimmed) setPending({ id: uid(), name: trimmed, isChild: kid });
+  };
+  const finish = (choice?: AvatarChoice) => {
+    if (!pending) return;
+    set((state) => finishAdd(state, pending, choice));
+    setName('');
+    setKid(false);
+    setPending(undefined);
+  };
+
+  return (
+    <Card>
+      <H2>Who&apos;s home?</H2>
+      <Sub style={styles.lead}>Tap a name to step into their view. Private chores stay with their owner.</Sub>
+      <View style={[st.row, styles.tiles]}>
+        {s.members.map((member) => (
+          <MemberTile
+            key={member.id}
+            member={member}
+            active={member.id === s.activeId}
+            onPress={() => set((state) => ({ ...state, activeId: member.id }))}
+          />
+        ))}
+      </View>
+      <Input
+        testID="member-name"
+        value={name}
+        onChangeText={setName}
+        onSubmitEditing={start}
+        placeholder="Their name"
+        maxLength={TEXT_LIMITS.displayName}
+      />
+      <View style={[st.row, styles.kid]}>
+        <Sub style={styles.kidText}>Kid profile, a simpler view</Sub>
+        <Toggle value={kid} onValueChange={setKid} accessibilityLabel="Kid profile, a simpler view" />
+      </View>
+      <Btn testID="member-add" title="Add someone" onPress={start} />
+      <PicturePrompt
+        visible={pending !== undefined}
+        memberId={pending?.id ?? ''}
+        onConfirm={(choice) => finish(choice)}
+        onSkip={() => finish()}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  lead: { marginTop: 6 },
+  tiles: { marginVertical: 12, gap: 6 },
+  tile: { alignItems: 'center', borderWidth: 2, borderRadius: 16, padding: 6, minWidth: 84 },
+  tileName: { marginTop: 4, fontSize: 14, fontWeight: '600' },
+  kid: { justifyContent: 'space-between', marginVertical: 10, flexWrap: 'nowrap' },
+  kidText: { flex: 1, marginRight: 10 },
+});
