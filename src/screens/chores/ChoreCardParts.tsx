@@ -1,33 +1,23 @@
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Chore, DateText, Member } from '../../household';
 import { assigneeOverdueLabel, formatHouseholdDate, nextFor } from '../../engine';
-import { Btn, ChoreMark, DoneMark, PersonAvatar, Sub, radius, st, usePalette } from '../../ui';
+import { Btn, ChoreMark, PersonAvatar, Sub, st, usePalette } from '../../ui';
+import { CardSlice, UndoMark } from '../home';
 import { ChorePeople } from './ChorePeople';
-
-type Place = 'top' | 'middle' | 'bottom';
-
-/**
- * One slice of a card. A chore card is drawn as several rows of the screen's list, so a chore
- * with years of open turns draws only the rows in view.
- */
-function CardPart({ place, children }: { place: Place; children: ReactNode }) {
-  const p = usePalette();
-  return <View style={[styles.part, styles[place], { backgroundColor: p.card, borderColor: p.line }]}>{children}</View>;
-}
 
 export const ChoreHead = memo(function ChoreHead({ chore, members }: { chore: Chore; members: readonly Member[] }) {
   const p = usePalette();
   return (
-    <CardPart place="top">
+    <CardSlice place="top">
       <View style={[st.row, styles.header]}>
         <ChoreMark id={chore.emoji} size={40} />
         <Text style={[styles.title, { color: p.ink }]}>{chore.title}</Text>
         <Text style={[styles.visibility, { color: p.sub }]}>{chore.visibility !== 'private' ? 'Shared' : 'Just you'}</Text>
       </View>
       <ChorePeople chore={chore} members={members} />
-    </CardPart>
+    </CardSlice>
   );
 });
 
@@ -49,20 +39,18 @@ export const PrivateTurn = memo(function PrivateTurn(props: PrivateTurnProps) {
   const p = usePalette();
   const late = done ? undefined : assigneeOverdueLabel(daysLate, dueDate, day);
   return (
-    <CardPart place="middle">
+    <CardSlice style={styles.part} place="middle">
       <View style={[st.row, styles.turn]}>
         <PersonAvatar member={member} size={34} />
         <Text style={[styles.turnName, { color: p.ink }]}>{`${member.name}${done ? ' · done' : ' · their turn'}`}</Text>
         {done ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={`Mark ${title} not done`} onPress={() => onToggle(choreId, turnKey)}>
-            <DoneMark size={22} />
-          </Pressable>
+          <UndoMark title={title} onPress={() => onToggle(choreId, turnKey)} />
         ) : (
           <Btn small title="Done" onPress={() => onToggle(choreId, turnKey)} />
         )}
       </View>
       {late && <Sub>{late}</Sub>}
-    </CardPart>
+    </CardSlice>
   );
 });
 
@@ -89,7 +77,7 @@ export const ChoreFoot = memo(function ChoreFoot({ chore, members, day, mine, on
   const p = usePalette();
   const next = nextTurns(chore, day);
   return (
-    <CardPart place="bottom">
+    <CardSlice style={styles.foot} place="bottom">
       <View style={[st.row, styles.next]}>
         <Text style={[styles.nextLabel, { color: p.sub }]}>Next:</Text>
         {next.length === 0 && <Text style={{ color: p.sub }}>nothing scheduled</Text>}
@@ -109,15 +97,13 @@ export const ChoreFoot = memo(function ChoreFoot({ chore, members, day, mine, on
           <Btn small outline color={p.sub} title="Remove" onPress={() => onRemove(chore.id)} />
         </View>
       )}
-    </CardPart>
+    </CardSlice>
   );
 });
 
 const styles = StyleSheet.create({
-  part: { borderLeftWidth: 1, borderRightWidth: 1, paddingHorizontal: 16, paddingVertical: 6 },
-  top: { borderTopWidth: 1, borderTopLeftRadius: radius.card, borderTopRightRadius: radius.card, paddingTop: 16 },
-  middle: {},
-  bottom: { borderBottomWidth: 1, borderBottomLeftRadius: radius.card, borderBottomRightRadius: radius.card, paddingBottom: 16, marginBottom: 14 },
+  part: { paddingVertical: 6 },
+  foot: { paddingTop: 6 },
   header: { gap: 10, flexWrap: 'nowrap' },
   title: { fontSize: 18, fontWeight: '700', flex: 1 },
   visibility: { fontWeight: '600' },

@@ -1,5 +1,186 @@
-import { TitledFrame } from '../TitledFrame';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { choreAgenda, publicAgenda, today, visibleChores } from '../../engine';
+import { activeMemberOf, uid, useMarkDone, useStore, type Chore, type Member } from '../../household';
+import { RELEASE_LABEL, Screen } from '../../shell';
+import { Btn, Card, Celebration, H1, Logo, Sub, usePalette } from '../../ui';
+import { HouseToday } from '../home';
+import { noMemberText } from '../noMember';
+import { SAVE_REFUSED, SAVED, UPDATED, withSavedChore, withoutChore } from './choreChanges';
+import { ChoreFoot, ChoreHead, PrivateTurn } from './ChoreCardParts';
+import { ChoreEditor } from './ChoreEditor';
+import { INITIAL_FORM, formForEdit, isSavable, openedForNew, resetForm, type ChoreForm } from './choreForm';
+import { deviceDayOfMonth } from './reading';
+import { useNudge } from './useNudge';
+
+/**
+ * A chore card drawn as rows of a list inside the screen's list, so a private chore with years of
+ * open turns draws only the rows in view.
+ */
+type Row =
+  | { key: string; kind: 'head'; chore: Chore }
+  | { key: string; kind: 'turn'; chore: Chore; turnKey: string; done: boolean; daysLate: number; dueDate: string; member: Member }
+  | { key: string; kind: 'foot'; chore: Chore };
+
+function choreRows(chores: readonly Chore[], members: readonly Member[], day: string): Row[] {
+  const rows: Row[] = [];
+  for (const chore of chores) {
+    rows.push({ key: `${chore.id}:head`, kind: 'head', chore });
+    if (chore.visibility === 'private') {
+      for (const entry of choreAgenda(chore, day)) {
+        const member = members.find((m) => m.id === entry.assigneeId);
+        if (!member) continue;
+        const { key: turnKey, done, daysLate, dueDate } = entry;
+        rows.push({ key: `${chore.id}:${turnKey}`, kind: 'turn', chore, turnKey, done, daysLate, dueDate, member });
+      }
+    }
+    rows.push({ key: `${chore.id}:foot`, kind: 'foot', chore });
+  }
+  return rows;
+}
+
+function MessageCard({ message, onClear }: { message: string; onClear: () => void }) {
+  const p = usePalette();
+  return (
+    <Card style={{ backgroundColor: p.notice }}>
+      <Text onPress={onClear} accessibilityRole="button" accessibilityHint="Tap to dismiss" style={[styles.message, { color: p.ink }]}>
+        {message}
+      </Text>
+    </Card>
+  );
+}
+
+type Editor = { open: boolean; editingId?: string };
+
+function ChoresList({ me }: { me: Member }) {
+  const { s, set } = useStore();
+  const day = today();
+  const [message, setMessage] = useState('');
+  const [celebration, setCelebration] = useState<string>();
+  const [editor, setEditor] = useState<Editor>({ open: false });
+  const [form, setForm] = useState<ChoreForm>(INITIAL_FORM);
+  const markDone = useMarkDone(setCelebration);
+  const nudge = useNudge(me, setMessage);
+  const meId = me.id;
+
+  const visible = useMemo(() => visibleChores(s, meId), [s, meId]);
+  const houseRows = useMemo(() => publicAgenda(s.chores, day), [s.chores, day]);
+  const rows = useMemo(() => choreRows(visible, s.members, day), [visible, s.members, day]);
+
+  const toggleTurn = useCallback((choreId: string, key: string) => markDone(choreId, key, meId), [markDone, meId]);
+  const edit = useCallback((chore: Chore) => {
+    setEditor({ open: true, editingId: chore.id });
+    setForm((old) => formForEdit(old, chore));
+  }, []);
+  const remove = useCallback((choreId: string) => set((state) => withoutChore(state, choreId)), [set]);
+
+  const openNew = () => {
+    setForm((old) => openedForNew(old, day, deviceDayOfMonth()));
+    setEditor({ open: true });
+  };
+  const close = () => {
+    setForm((old) => resetForm(old, day, deviceDayOfMonth()));
+    setEditor({ open: false });
+  };
+  const save = () => {
+    if (!isSavable(form)) {
+      setMessage(SAVE_REFUSED);
+      return;
+    }
+    const { editingId } = editor;
+    const context = { editingId, ownerId: meId, today: day, now: Date.now(), newId: editingId ?? uid() };
+    set((state) => withSavedChore(state, form, context));
+    close();
+    setMessage(editingId === undefined ? SAVED : UPDATED);
+  };
+
+  const renderRow: ListRenderItem<Row> = ({ item }) => {
+    if (item.kind === 'head') return <ChoreHead chore={item.chore} members={s.members} />;
+    if (item.kind === 'foot') {
+      const mine = item.chore.ownerId === meId;
+      return <ChoreFoot chore={item.chore} members={s.members} day={day} mine={mine} onEdit={edit} onRemove={remove} />;
+    }
+    return (
+      <PrivateTurn
+        choreId={item.chore.id}
+        title={item.chore.title}
+        turnKey={item.turnKey}
+        done={item.done}
+        daysLate={item.daysLate}
+        dueDate={item.dueDate}
+        member={item.member}
+        day={day}
+        onToggle={toggleTurn}
+      />
+    );
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <H1 testID="screen-chores">Chores</H1>
+      <Sub>{`App ${RELEASE_LABEL}`}</Sub>
+      {message !== '' && <MessageCard message={message} onClear={() => setMessage('')} />}
+      {editor.open ? (
+        <ChoreEditor
+          form={form}
+          update={setForm}
+          members={s.members}
+          me={me}
+          editing={editor.editingId !== undefined}
+          onSave={save}
+          onCancel={close}
+        />
+      ) : (
+        <Btn testID="chore-new" title="New chore" onPress={openNew} />
+      )}
+      {visible.length === 0 && !editor.open && (
+        <Card style={styles.empty}>
+          <Logo size={120} />
+          <Sub>No chores yet. A quiet house, or one waiting for the first job.</Sub>
+        </Card>
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.fill}>
+      <HouseToday
+        rows={houseRows}
+        members={s.members}
+        meId={meId}
+        day={day}
+        onToggle={markDone}
+        onNudge={nudge}
+        header={header}
+        footer={<FlatList data={rows} keyExtractor={keyOf} renderItem={renderRow} scrollEnabled={false} />}
+      />
+      <Celebration show={celebration !== undefined} message={celebration ?? ''} onDone={() => setCelebration(undefined)} />
+    </View>
+  );
+}
+
+function keyOf(row: Row): string {
+  return row.key;
+}
 
 export function ChoresScreen() {
-  return <TitledFrame title="Chores" testID="screen-chores" />;
+  const store = useStore();
+  const me = activeMemberOf(store);
+  if (!me) {
+    return (
+      <Screen>
+        <H1 testID="screen-chores">Chores</H1>
+        <Sub>{noMemberText(store.mode)}</Sub>
+      </Screen>
+    );
+  }
+  return <ChoresList me={me} />;
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { gap: 14, marginBottom: 14 },
+  message: { fontWeight: '600', fontSize: 16 },
+  empty: { alignItems: 'center', gap: 10 },
+});

@@ -1,0 +1,396 @@
+import { useEffect } from 'react';
+
+import { DONE_LINES, NUDGE_PRESETS } from '../../engine';
+import { useStore, type Chore, type HouseholdState } from '../../household';
+import { fakeNotifications } from '../../test/fakeNotifications';
+import { household, member } from '../../test/householdFixtures';
+import { act, fireEvent, renderWithProviders, screen } from '../../test/render';
+import { ChoresScreen } from './ChoresScreen';
+
+// 2024-06-05 is a Wednesday.
+const TODAY = '2024-06-05';
+const NOW = Date.parse(`${TODAY}T10:00:00+02:00`);
+const ana = member('a', { name: 'Ana', color: '#AA3355' });
+const sam = member('s', { name: 'Sam', color: '#3355AA', quietStart: '22:00', quietEnd: '06:00' });
+const mo = member('m', { name: 'Mo', nudgesMuted: true });
+const device = fakeNotifications();
+
+let latest: HouseholdState;
+function Latest() {
+  const { s } = useStore();
+  useEffect(() => {
+    latest = s;
+  }, [s]);
+  return null;
+}
+
+function show(over: Partial<HouseholdState> = {}, store?: { mode: 'cloud' }) {
+  const state = household({ members: [ana, sam, mo], activeId: 'a', ...over });
+  return renderWithProviders(
+    <>
+      <Latest />
+      <ChoresScreen />
+    </>,
+    { state, store },
+  );
+}
+
+const press = (role: 'button' | 'radio', name: string) => fireEvent.press(screen.getByRole(role, { name }));
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const typeIn = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+
+function rotating(id: string, over: Partial<Chore> = {}): Chore {
+  return {
+    id, title: id, emoji: 'bin', ownerId: 'a', visibility: 'shared', mode: 'rotating', reminderTime: '08:00', done: {}, createdAt: 7,
+    rotation: { memberIds: ['a', 's'], startDate: '2024-06-03', frequency: 'daily' },
+    ...over,
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  device.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the Chores screen', () => {
+  it.each([
+    ['local', undefined, 'Add yourself on Home first.'],
+    ['cloud', { mode: 'cloud' as const }, 'Sign in on Home, then join a household.'],
+  ])('without an active member in %s mode says what to do first', (_mode, store, text) => {
+    show({ activeId: undefined }, store);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('chore-new')).toBeNull();
+  });
+
+  it('shows the release, and a quiet card while there are no chores', () => {
+    show();
+    expect(screen.getByText('App 1.0.14')).toBeTruthy();
+    expect(screen.getByText('No chores yet. A quiet house, or one waiting for the first job.')).toBeTruthy();
+    press('button', 'New chore');
+    expect(screen.queryByText('No chores yet. A quiet house, or one waiting for the first job.')).toBeNull();
+    expect(screen.queryByTestId('chore-new')).toBeNull();
+  });
+});
+
+describe('saving a new chore', () => {
+  it('refuses a bad time and keeps the editor, then saves the trimmed title at the front', () => {
+    show({ chores: [rotating('old')] });
+    press('button', 'New chore');
+    type('chore-title', '  Bins  ');
+    press('button', 'Sam');
+    type('chore-time', '7:30');
+    press('button', 'Save chore');
+    expect(screen.getByText('Give it a name, choose who, and a time like 08:00.')).toBeTruthy();
+    expect(screen.getByTestId('chore-title').props.value).toBe('  Bins  ');
+    expect(latest.chores).toHaveLength(1);
+
+    type('chore-time', '07:30');
+    press('button', 'Save chore');
+    expect(screen.getByText('Saved. A reminder is set.')).toBeTruthy();
+    expect(latest.chores.map((c) => c.title)).toEqual(['Bins', 'old']);
+    expect(latest.chores[0]).toMatchObject({
+      emoji: 'sponge', ownerId: 'a', visibility: 'shared', mode: 'rotating', reminderTime: '07:30', done: {}, createdAt: NOW,
+      rotation: { memberIds: ['s'], startDate: TODAY, frequency: 'weekly', weekdays: [3], weekday: 3 },
+    });
+    expect(latest.chores[0].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(screen.queryByTestId('chore-title')).toBeNull();
+  });
+
+  it.each([
+    ['no title', () => press('button', 'Sam')],
+    ['no one chosen', () => type('chore-title', 'Bins')],
+    ['a blank title', () => (type('chore-title', '   '), press('button', 'Sam'))],
+  ])('refuses %s', (_case, fill) => {
+    show();
+    press('button', 'New chore');
+    fill();
+    press('button', 'Save chore');
+    expect(screen.getByText('Give it a name, choose who, and a time like 08:00.')).toBeTruthy();
+    expect(latest.chores).toEqual([]);
+  });
+
+  it('numbers the chosen members in order, and removing one moves the others up', () => {
+    show();
+    press('button', 'New chore');
+    press('button', 'Sam');
+    press('button', 'Ana');
+    expect(screen.getByText('Sam #1')).toBeTruthy();
+    expect(screen.getByText('Ana #2')).toBeTruthy();
+    press('button', 'Sam');
+    expect(screen.getByText('Ana #1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sam', selected: false })).toBeTruthy();
+  });
+
+  it('never lets the last weekday go, and saves a lone day as the weekday too', () => {
+    show();
+    press('button', 'New chore');
+    type('chore-title', 'Bins');
+    press('button', 'Ana');
+    press('button', 'Wed');
+    expect(screen.getByRole('button', { name: 'Wed', selected: true })).toBeTruthy();
+    press('button', 'Thu');
+    press('button', 'Mon');
+    expect(screen.getByText('Weekly on Monday, Wednesday and Thursday.')).toBeTruthy();
+    press('button', 'Wed');
+    press('button', 'Thu');
+    press('radio', 'Every two weeks');
+    expect(screen.getByText('Every two weeks on Monday.')).toBeTruthy();
+    press('button', 'Save chore');
+    expect(latest.chores[0].rotation).toEqual({ memberIds: ['a'], startDate: TODAY, frequency: 'biweekly', weekdays: [1], weekday: 1 });
+  });
+
+  it.each([
+    ['45', { byMonthDay: 31 }],
+    ['7th', { byMonthDay: 7 }],
+    ['', { byMonthDay: 1 }],
+  ])('a monthly day typed %j is saved as %j', (day, expected) => {
+    show();
+    press('button', 'New chore');
+    type('chore-title', 'Rent');
+    press('button', 'Ana');
+    press('radio', 'Monthly');
+    expect(screen.getByTestId('month-day').props.value).toBe('5');
+    type('month-day', day);
+    press('button', 'Save chore');
+    expect(latest.chores[0].rotation).toEqual({ memberIds: ['a'], startDate: TODAY, frequency: 'monthly', ...expected });
+  });
+
+  it('a monthly rotation on a weekday of the month', () => {
+    show();
+    press('button', 'New chore');
+    type('chore-title', 'Gutters');
+    press('button', 'Ana');
+    press('radio', 'Monthly');
+    press('radio', 'A weekday');
+    press('radio', 'Second');
+    press('radio', 'Fri');
+    expect(screen.getByText('Second Fri of every month.')).toBeTruthy();
+    press('button', 'Save chore');
+    expect(latest.chores[0].rotation).toMatchObject({ byMonthNth: 2, byMonthWeekday: 5 });
+  });
+
+  it('gives each person their own rhythm', () => {
+    show();
+    press('button', 'New chore');
+    type('chore-title', 'Plants');
+    press('radio', 'Each person, their own rhythm');
+    expect(screen.getByText('Who is this for?')).toBeTruthy();
+    press('button', 'Ana');
+    press('button', 'Sam');
+    press('button', 'Mo');
+    type('chore-time', '18:00');
+    const [anaBlock, samBlock, moBlock] = ['Ana', 'Sam', 'Mo'].map((name) => screen.getByText(`${name}'s schedule`));
+    expect(anaBlock && samBlock && moBlock).toBeTruthy();
+    // Ana: every N days with a nonsense N; Sam: every two weeks at a time of his own; Mo: weekly, no day tapped.
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Every N days' })[0]);
+    fireEvent.changeText(screen.getByLabelText('Ana: N days'), '-3');
+    fireEvent.changeText(screen.getByLabelText('Ana: reminder time HH:MM'), '7:30');
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Every two weeks' })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Tue' })[0]);
+    expect(screen.getByText('Every two weeks on Tuesday.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Sam: reminder time HH:MM'), '19:45');
+    press('button', 'Save chore');
+    const chore = latest.chores[0];
+    expect(chore.rotation).toBeUndefined();
+    expect(Object.keys(chore.personal!)).toEqual(['a', 's', 'm']);
+    expect(chore.personal).toEqual({
+      a: { memberId: 'a', freq: 'every_n_days', interval: 1, startDate: TODAY, reminderTime: '18:00' },
+      s: { memberId: 's', freq: 'weekly', interval: 2, startDate: TODAY, reminderTime: '19:45', byWeekday: [2] },
+      m: { memberId: 'm', freq: 'weekly', interval: 1, startDate: TODAY, reminderTime: '08:00', byWeekday: [3] },
+    });
+  });
+
+  it('the next new chore keeps the icon, mode, visibility and time, but nobody is chosen', () => {
+    show();
+    press('button', 'New chore');
+    type('chore-title', 'Dog walk');
+    press('radio', 'Dog');
+    press('button', 'Mon');
+    press('radio', 'Each person, their own rhythm');
+    press('radio', 'Just me');
+    type('chore-time', '06:45');
+    press('button', 'Cancel');
+    press('button', 'New chore');
+    expect(screen.getByTestId('chore-title').props.value).toBe('');
+    expect(screen.getByRole('radio', { name: 'Dog', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Each person, their own rhythm', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Just me', checked: true })).toBeTruthy();
+    expect(screen.getByTestId('chore-time').props.value).toBe('06:45');
+    expect(screen.getByRole('button', { name: 'Ana', selected: false })).toBeTruthy();
+    // Only the active member is offered for a private chore.
+    expect(screen.queryByRole('button', { name: 'Sam' })).toBeNull();
+    press('radio', 'Take turns');
+    expect(screen.getByRole('button', { name: 'Wed', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mon', selected: false })).toBeTruthy();
+  });
+});
+
+describe('private chores', () => {
+  it('"Just me" with turns saves a private rotation of me alone, whose turns I mark and undo on its card', () => {
+    show();
+    press('button', 'New chore');
+    type('chore-title', 'Journal');
+    press('button', 'Sam');
+    press('radio', 'Just me');
+    press('radio', 'Daily');
+    press('button', 'Save chore');
+    expect(latest.chores[0]).toMatchObject({ visibility: 'private', rotation: { memberIds: ['a'], frequency: 'daily' } });
+    expect(screen.getByText('Just you')).toBeTruthy();
+    expect(screen.getByText('Ana · their turn')).toBeTruthy();
+
+    press('button', 'Done');
+    expect(latest.chores[0].done).toEqual({ [`${TODAY}|a`]: NOW });
+    expect(screen.getByText('Ana · done')).toBeTruthy();
+    expect(DONE_LINES.some((line) => screen.queryByText(line))).toBe(true);
+    act(() => jest.advanceTimersByTime(1900));
+    expect(DONE_LINES.some((line) => screen.queryByText(line))).toBe(false);
+
+    press('button', 'Mark Journal not done');
+    expect(latest.chores[0].done).toEqual({});
+    expect(screen.getByText('Ana · their turn')).toBeTruthy();
+  });
+
+  it('an open turn from earlier says how late it is', () => {
+    show({ chores: [rotating('Diary', { visibility: 'private', rotation: { memberIds: ['a'], startDate: '2024-06-03', frequency: 'daily' } })] });
+    expect(screen.getByText('3 June chore still not completed')).toBeTruthy();
+    expect(screen.getByText("Yesterday's chore still unfinished")).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Done' })).toHaveLength(3);
+  });
+});
+
+describe('chore cards', () => {
+  it.each([
+    [{ rotation: { memberIds: ['a', 'gone', 's'], startDate: '2024-07-01', frequency: 'weekly' as const, weekdays: [4, 1] } }, 'Weekly on Monday and Thursday', ['Ana,', 'Sam']],
+    [{ rotation: { memberIds: ['s'], startDate: '2024-07-01', frequency: 'monthly' as const } }, 'Takes turns each month', ['Sam']],
+    [{ rotation: { memberIds: ['s'], startDate: '2024-07-01', frequency: 'biweekly' as const, weekday: 5 } }, 'Every two weeks on Friday', ['Sam']],
+  // Starting next month, so nobody's name shows in today's list.
+  ])('a rotation reads its rhythm and order %#', (over, headline, names) => {
+    show({ chores: [rotating('Bins', over)] });
+    expect(screen.getByText(headline)).toBeTruthy();
+    for (const name of names) expect(screen.getByText(name)).toBeTruthy();
+  });
+
+  it('own rhythms read each member’s rhythm, an absent interval as 1 and an absent time as the chore’s', () => {
+    show({
+      chores: [rotating('Plants', {
+        mode: 'personal', rotation: undefined, reminderTime: '06:30',
+        personal: {
+          s: { memberId: 's', freq: 'every_n_days', startDate: TODAY },
+          a: { memberId: 'a', freq: 'weekly', interval: 2, byWeekday: [6], startDate: TODAY, reminderTime: '09:00' },
+          m: { memberId: 'm', freq: 'every_n_days', interval: 3, startDate: TODAY, reminderTime: '08:00' },
+        },
+      })],
+    });
+    expect(screen.getByText('Own rhythm')).toBeTruthy();
+    expect(screen.getByText(' every 1 days at 06:30')).toBeTruthy();
+    expect(screen.getByText(' Every two weeks on Saturday at 09:00')).toBeTruthy();
+    expect(screen.getByText(' every 3 days at 08:00')).toBeTruthy();
+  });
+
+  it('lists the next three turns, or nothing scheduled', () => {
+    show({ chores: [rotating('Bins'), rotating('Nobody', { rotation: { memberIds: [], startDate: TODAY, frequency: 'daily' } })] });
+    expect(screen.getByText('5 June Ana')).toBeTruthy();
+    expect(screen.getByText('6 June Sam')).toBeTruthy();
+    expect(screen.getByText('7 June Ana')).toBeTruthy();
+    expect(screen.queryByText('8 June Sam')).toBeNull();
+    expect(screen.getByText('nothing scheduled')).toBeTruthy();
+  });
+
+  it('offers Edit and Remove to the owner alone; Remove takes the chore out at once', () => {
+    show({ chores: [rotating('Mine'), rotating('Theirs', { ownerId: 's' })] });
+    expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(1);
+    press('button', 'Remove');
+    expect(latest.chores.map((c) => c.id)).toEqual(['Theirs']);
+    expect(screen.queryByText('Mine')).toBeNull();
+  });
+});
+
+describe('editing a chore', () => {
+  it('keeps its identity, done map, creation, start date and place, and drops the skip list', () => {
+    const done = { '2024-06-03|a': 11 };
+    const bins = rotating('Bins', { done, rotation: { memberIds: ['a', 's'], startDate: '2024-06-03', frequency: 'weekly', weekdays: [1], weekday: 1, skipMemberIds: ['s'] } });
+    show({ chores: [rotating('First', { ownerId: 's' }), bins, rotating('Last', { ownerId: 's' })] });
+    press('button', 'Edit');
+    expect(screen.getByText('Edit chore')).toBeTruthy();
+    expect(screen.getByTestId('chore-title').props.value).toBe('Bins');
+    expect(screen.getByText('Ana #1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mon', selected: true })).toBeTruthy();
+    type('chore-title', 'Recycling');
+    press('button', 'Fri');
+    press('button', 'Save chore');
+    expect(screen.getByText('Updated. The next real turn stays on the calendar.')).toBeTruthy();
+    expect(latest.chores.map((c) => c.id)).toEqual(['First', 'Bins', 'Last']);
+    expect(latest.chores[1]).toEqual({
+      ...bins, title: 'Recycling', rotation: { memberIds: ['a', 's'], startDate: '2024-06-03', frequency: 'weekly', weekdays: [1, 5] },
+    });
+  });
+
+  it('fills each person’s rhythm from their schedule', () => {
+    show({
+      chores: [rotating('Plants', {
+        mode: 'personal', rotation: undefined, reminderTime: '06:30',
+        personal: { s: { memberId: 's', freq: 'monthly', byMonthDay: 12, startDate: '2024-01-01' } },
+      })],
+    });
+    press('button', 'Edit');
+    expect(screen.getByRole('radio', { name: 'Monthly', checked: true })).toBeTruthy();
+    expect(screen.getByTestId('month-day').props.value).toBe('12');
+    expect(screen.getByLabelText('Sam: reminder time HH:MM').props.value).toBe('06:30');
+    press('button', 'Save chore');
+    expect(latest.chores[0].personal).toEqual({
+      s: { memberId: 's', freq: 'monthly', interval: 1, byMonthDay: 12, startDate: '2024-01-01', reminderTime: '06:30' },
+    });
+  });
+});
+
+describe('nudging from today in the house', () => {
+  // Sam's turn today on a shared daily rotation that starts with him.
+  const bins = rotating('Bins', { rotation: { memberIds: ['s', 'm'], startDate: TODAY, frequency: 'daily' } });
+  const openComposer = () => press('button', 'Nudge');
+
+  it('stores the nudge, tells the sender, and announces it on the phone', async () => {
+    show({ chores: [bins] });
+    openComposer();
+    press('button', NUDGE_PRESETS.team);
+    expect(screen.getByText('A nudge is on its way to Sam.')).toBeTruthy();
+    expect(latest.nudges).toEqual([
+      { id: expect.any(String), choreId: 'Bins', senderId: 'a', recipientId: 's', text: NUDGE_PRESETS.team, sentAt: NOW, status: 'pending' },
+    ]);
+    await act(async () => undefined);
+    expect(device.shown).toEqual([expect.objectContaining({ title: 'Ana sent a nudge', body: `Bins. ${NUDGE_PRESETS.team}` })]);
+
+    openComposer();
+    press('button', NUDGE_PRESETS.gentle);
+    expect(screen.getByText('One nudge an hour keeps it kind. Try a little later.')).toBeTruthy();
+    expect(latest.nudges).toHaveLength(1);
+  });
+
+  it('sends the sender’s own words, cut to 120', () => {
+    show({ chores: [bins] });
+    openComposer();
+    typeIn('Or write your own, up to 120 characters', 'x'.repeat(150));
+    press('button', 'Send this nudge');
+    expect(latest.nudges[0].text).toBe('x'.repeat(120));
+  });
+
+  it('a muted recipient gets nothing, and the sender reads the same words', async () => {
+    show({ chores: [rotating('Bins', { rotation: { memberIds: ['m'], startDate: TODAY, frequency: 'daily' } })] });
+    openComposer();
+    press('button', NUDGE_PRESETS.gentle);
+    expect(screen.getByText('A nudge is on its way to Mo.')).toBeTruthy();
+    await act(async () => undefined);
+    expect(latest.nudges).toEqual([]);
+    expect(device.shown).toEqual([]);
+    expect(device.waiting.size).toBe(0);
+  });
+
+  it('the message goes when tapped', () => {
+    show({ chores: [bins] });
+    openComposer();
+    press('button', NUDGE_PRESETS.team);
+    fireEvent.press(screen.getByText('A nudge is on its way to Sam.'));
+    expect(screen.queryByText('A nudge is on its way to Sam.')).toBeNull();
+  });
+});
