@@ -1,5 +1,5 @@
 export { keyValue } from './keyValue';
-export type { KeyValueStore } from './keyValue';
+export type { KeyValueStore } from './keyValue.types';
 export { log } from './log';
 export { randomSources } from './random';
 export type { RandomSources } from './random';

@@ -5,20 +5,18 @@ import { renderWithProviders, screen, userEvent } from '../test/render';
 import { SyncBanner } from './SyncBanner';
 
 describe('the notice banner', () => {
-  it('shows nothing in local mode, whatever the notice', () => {
-    renderWithProviders(<SyncBanner />, { store: { notice: 'Saved elsewhere' } });
+  it.each(['local', 'cloud'] as const)('shows nothing in %s mode without a notice', (mode) => {
+    renderWithProviders(<SyncBanner />, { store: { mode, notice: '' } });
     expect(screen.queryByRole('button', { name: 'Dismiss notice' })).toBeNull();
   });
 
-  it('shows nothing in cloud mode without a notice', () => {
-    renderWithProviders(<SyncBanner />, { store: { mode: 'cloud', notice: '' } });
-    expect(screen.queryByRole('button', { name: 'Dismiss notice' })).toBeNull();
-  });
-
-  it('shows the cloud notice and dismisses it on a tap', async () => {
+  it.each([
+    ['cloud', 'That did not reach the household.'],
+    ['local', 'This phone could not save the latest change. It stays here while the app is open.'],
+  ] as const)('shows the %s notice and dismisses it on a tap', async (mode, notice) => {
     const clearNotice = jest.fn();
-    renderWithProviders(<SyncBanner />, { store: { mode: 'cloud', notice: 'That did not reach the household.', clearNotice } });
-    expect(screen.getByText('That did not reach the household.')).toBeTruthy();
+    renderWithProviders(<SyncBanner />, { store: { mode, notice, clearNotice } });
+    expect(screen.getByText(notice)).toBeTruthy();
     await userEvent.press(screen.getByRole('button', { name: 'Dismiss notice' }));
     expect(clearNotice).toHaveBeenCalledTimes(1);
   });

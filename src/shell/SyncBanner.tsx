@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from '../household';
 import { usePalette } from '../ui';
 
-/** The one notice of cloud mode; a tap dismisses it. */
+/** The store's one notice, in either mode (a local save the phone refused, too); a tap dismisses it. */
 export function SyncBanner() {
-  const { mode, notice, clearNotice } = useStore();
+  const { notice, clearNotice } = useStore();
   const palette = usePalette();
   const { top } = useSafeAreaInsets();
-  if (mode !== 'cloud' || !notice) return null;
+  if (!notice) return null;
   return (
     <Pressable
       accessibilityRole="button"

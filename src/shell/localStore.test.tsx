@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import deviceStore from 'expo-sqlite/kv-store';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -6,14 +6,13 @@ import {
   EMPTY,
   LOCAL_KEY,
   LocalStoreProvider,
-  UNREADABLE_PREFIX,
   useStore,
   type HouseholdState,
   type Store,
 } from '../household';
 import { createRebuildTimer } from './rebuildTimer';
 
-const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
+const storage = deviceStore as jest.Mocked<typeof deviceStore>;
 
 const HOUSE: HouseholdState = {
   householdName: 'Tidepool',
@@ -41,19 +40,14 @@ async function start() {
 }
 
 async function stored(key: string) {
-  return (await AsyncStorage.getItem(key)) ?? undefined;
-}
-
-async function asideCopies() {
-  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(UNREADABLE_PREFIX));
-  return Promise.all(keys.map((k) => AsyncStorage.getItem(k)));
+  return (await deviceStore.getItem(key)) ?? undefined;
 }
 
 const rename = (name: string) => (s: HouseholdState) => ({ ...s, householdName: name });
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
+  await deviceStore.clear();
   jest.clearAllMocks();
 });
 afterEach(() => jest.useRealTimers());
@@ -74,7 +68,7 @@ describe('the local store', () => {
   });
 
   it('reads back the household stored at the last start', async () => {
-    await AsyncStorage.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
+    await deviceStore.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
     await start();
     expect(result.current.s).toEqual(HOUSE);
   });
@@ -84,7 +78,7 @@ describe('the local store', () => {
     await act(async () => result.current.set((s) => ({ ...s, householdName: 'Dune', activeId: undefined })));
     const text = (await stored(LOCAL_KEY))!;
     expect(text).not.toContain('activeId');
-    await AsyncStorage.setItem(LOCAL_KEY, text);
+    await deviceStore.setItem(LOCAL_KEY, text);
     await start();
     expect('activeId' in result.current.s).toBe(false);
   });
@@ -114,54 +108,14 @@ describe('the local store', () => {
     expect(result.current.s.householdName).toBe('ab');
   });
 
-  it.each([
-    ['not JSON', '{"householdName": "Dune",'],
-    ['JSON null', 'null'],
-  ])('keeps a stored document that is %s until the user really changes something', async (_, text) => {
-    const rebuild = await start().then(async () => {
-      await AsyncStorage.clear();
-      await AsyncStorage.setItem(LOCAL_KEY, text);
-      return start();
-    });
-    expect(result.current.loaded).toBe(true);
-    expect(result.current.s).toEqual(EMPTY);
-    await act(async () => jest.advanceTimersByTime(800));
-    expect(rebuild).toHaveBeenCalledWith(EMPTY);
-    expect(await stored(LOCAL_KEY)).toBe(text);
-    expect(await asideCopies()).toEqual([text]);
-
-    await act(async () => result.current.set(rename('Fresh start')));
-    expect(JSON.parse((await stored(LOCAL_KEY))!).householdName).toBe('Fresh start');
-    expect(await asideCopies()).toEqual([text]);
-  });
-
-  it('loads empty without overwriting anything when the device store cannot be read', async () => {
-    await AsyncStorage.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
-    storage.getItem.mockRejectedValueOnce(new Error('disk busy'));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await start();
-    expect(result.current.loaded).toBe(true);
-    expect(result.current.s).toEqual(EMPTY);
-    expect(JSON.parse((await stored(LOCAL_KEY))!)).toEqual(HOUSE);
-    warn.mockRestore();
-  });
-
-  it('keeps the state in memory when a save fails, and the next change writes it whole', async () => {
-    await start();
-    storage.setItem.mockRejectedValueOnce(new Error('full'));
-    await act(async () => result.current.set(rename('first')));
-    expect(result.current.s.householdName).toBe('first');
-    await act(async () => result.current.set((s) => ({ ...s, members: HOUSE.members })));
-    expect(JSON.parse((await stored(LOCAL_KEY))!)).toMatchObject({ householdName: 'first', members: HOUSE.members });
-  });
-
   it('lets the loaded document replace changes made while loading', async () => {
-    await AsyncStorage.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
+    await deviceStore.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
     let release!: () => void;
     storage.getItem.mockImplementationOnce(
       () => new Promise((resolve) => (release = () => resolve(JSON.stringify(HOUSE)))),
     );
     mount(() => {});
+    await act(async () => {});
     expect(result.current.loaded).toBe(false);
     act(() => result.current.set(rename('too early')));
     await act(async () => release());
@@ -184,7 +138,7 @@ describe('local-mode account and household actions', () => {
     ['selectHousehold', ['h1']],
     ['updateMyName', ['Ana']],
   ] as const)('%s fails with the not-configured message and changes nothing', async (name, args) => {
-    await AsyncStorage.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
+    await deviceStore.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
     await start();
     const action = result.current[name] as (...a: readonly string[]) => Promise<unknown>;
     await expect(action(...args)).rejects.toThrow('Supabase is not configured');
@@ -192,7 +146,7 @@ describe('local-mode account and household actions', () => {
   });
 
   it.each(['signOut', 'dismissInvite'] as const)('%s succeeds and changes nothing', async (name) => {
-    await AsyncStorage.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
+    await deviceStore.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
     await start();
     await expect(result.current[name]()).resolves.toBeUndefined();
     expect(result.current.s).toEqual(HOUSE);

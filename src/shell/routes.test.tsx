@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import deviceStore from 'expo-sqlite/kv-store';
 import { renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { LOCAL_KEY } from '../household';
@@ -13,7 +13,7 @@ const ROUTES = [
   ['/auth/callback', 'screen-auth-callback'],
 ] as const;
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => deviceStore.clear());
 
 describe('the route table', () => {
   it.each(ROUTES)('opens %s on its own screen', async (path, testId) => {
@@ -23,7 +23,7 @@ describe('the route table', () => {
   });
 
   it('shows the four tabs in order on the tab group, with the nudge badge', async () => {
-    await AsyncStorage.setItem(
+    await deviceStore.setItem(
       LOCAL_KEY,
       JSON.stringify({
         householdName: 'H',

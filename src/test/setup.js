@@ -15,3 +15,20 @@ jest.mock('expo-updates', () => ({
 jest.mock('../platform/notifications', () => ({
   notifications: require('./fakeNotifications').createFakeNotifications(),
 }));
+// The phone's SQLite key-value store, in memory, in the shape of its AsyncStorage-like door.
+jest.mock('expo-sqlite/kv-store', () => {
+  const texts = new Map();
+  const store = {
+    getItem: jest.fn(async (key) => (texts.has(key) ? texts.get(key) : null)),
+    setItem: jest.fn(async (key, value) => {
+      if (typeof value !== 'string') throw new Error(`only texts can be stored under ${key}`);
+      texts.set(key, value);
+    }),
+    removeItem: jest.fn(async (key) => {
+      texts.delete(key);
+    }),
+    getAllKeys: jest.fn(async () => [...texts.keys()]),
+    clear: jest.fn(async () => texts.clear()),
+  };
+  return { __esModule: true, default: store, Storage: store, AsyncStorage: store };
+});

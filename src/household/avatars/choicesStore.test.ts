@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import deviceStore from 'expo-sqlite/kv-store';
 
 import type * as ChoicesStore from './choicesStore';
 
@@ -26,7 +26,7 @@ function freshStore(): StoreModule {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await deviceStore.clear();
   jest.restoreAllMocks();
   jest.clearAllMocks();
 });
@@ -38,13 +38,13 @@ describe('loading the choices', () => {
     ['JSON that is not an object', '[1,2]', {}],
     ['entries without pictures are dropped', '{"a":{"preset":"moon"},"b":{},"c":"x","d":{"uri":""}}', { a: { preset: 'moon' } }],
   ])('%s', async (_case, stored, expected) => {
-    if (stored !== null) await AsyncStorage.setItem(KEY, stored);
+    if (stored !== null) await deviceStore.setItem(KEY, stored);
     await expect(freshStore().ensureAvatarChoices()).resolves.toEqual(expected);
   });
 
   it('concurrent first calls share one read, and later calls do not read again', async () => {
-    await AsyncStorage.setItem(KEY, '{"a":{"preset":"moon"}}');
-    const read = jest.spyOn(AsyncStorage, 'getItem');
+    await deviceStore.setItem(KEY, '{"a":{"preset":"moon"}}');
+    const read = jest.spyOn(deviceStore, 'getItem');
     const store = freshStore();
     const [one, two] = await Promise.all([store.ensureAvatarChoices(), store.ensureAvatarChoices()]);
     await store.ensureAvatarChoices();
@@ -53,7 +53,7 @@ describe('loading the choices', () => {
   });
 
   it('members show no device choice until loading has finished', async () => {
-    await AsyncStorage.setItem(KEY, '{"a":{"uri":"file:///a.jpg"}}');
+    await deviceStore.setItem(KEY, '{"a":{"uri":"file:///a.jpg"}}');
     const store = freshStore();
     expect(store.membersWithAvatars([member('a')])[0].avatarPreset).toBe('sun');
     await store.ensureAvatarChoices();
@@ -64,27 +64,27 @@ describe('loading the choices', () => {
 
 describe('saving a choice', () => {
   it('writes the whole map without absent fields', async () => {
-    await AsyncStorage.setItem(KEY, '{"a":{"preset":"moon"}}');
+    await deviceStore.setItem(KEY, '{"a":{"preset":"moon"}}');
     const store = freshStore();
     await store.saveAvatarChoice('b', { preset: 'leaf', uri: undefined });
-    expect(JSON.parse((await AsyncStorage.getItem(KEY))!)).toEqual({ a: { preset: 'moon' }, b: { preset: 'leaf' } });
-    expect(await AsyncStorage.getItem(KEY)).toBe('{"a":{"preset":"moon"},"b":{"preset":"leaf"}}');
+    expect(JSON.parse((await deviceStore.getItem(KEY))!)).toEqual({ a: { preset: 'moon' }, b: { preset: 'leaf' } });
+    expect(await deviceStore.getItem(KEY)).toBe('{"a":{"preset":"moon"},"b":{"preset":"leaf"}}');
   });
 
   it.each([
     ['neither field', {}],
     ['empty texts', { preset: '', uri: '' }],
   ])('with %s removes the member entry', async (_case, choice) => {
-    await AsyncStorage.setItem(KEY, '{"a":{"preset":"moon"},"b":{"uri":"file:///b.jpg"}}');
+    await deviceStore.setItem(KEY, '{"a":{"preset":"moon"},"b":{"uri":"file:///b.jpg"}}');
     const store = freshStore();
     await store.saveAvatarChoice('a', choice);
-    expect(JSON.parse((await AsyncStorage.getItem(KEY))!)).toEqual({ b: { uri: 'file:///b.jpg' } });
+    expect(JSON.parse((await deviceStore.getItem(KEY))!)).toEqual({ b: { uri: 'file:///b.jpg' } });
     expect(store.avatarChoices()).toEqual({ b: { uri: 'file:///b.jpg' } });
   });
 
   it('after a failed read every later load and save fails, and nothing is written', async () => {
-    const read = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
-    const write = jest.spyOn(AsyncStorage, 'setItem');
+    const read = jest.spyOn(deviceStore, 'getItem').mockRejectedValueOnce(new Error('locked'));
+    const write = jest.spyOn(deviceStore, 'setItem');
     const store = freshStore();
     await expect(store.ensureAvatarChoices()).rejects.toThrow('locked');
     await expect(store.saveAvatarChoice('a', { preset: 'moon' })).rejects.toThrow('locked');
@@ -95,7 +95,7 @@ describe('saving a choice', () => {
   });
 
   it('a failed write fails the save but the choice shows for the rest of the run', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    jest.spyOn(deviceStore, 'setItem').mockRejectedValueOnce(new Error('full'));
     const store = freshStore();
     await expect(store.saveAvatarChoice('a', { preset: 'moon' })).rejects.toThrow('full');
     expect(store.membersWithAvatars([member('a')])[0].avatarPreset).toBe('moon');
@@ -104,6 +104,6 @@ describe('saving a choice', () => {
   it('two saves started together both land', async () => {
     const store = freshStore();
     await Promise.all([store.saveAvatarChoice('a', { preset: 'moon' }), store.saveAvatarChoice('b', { preset: 'leaf' })]);
-    expect(JSON.parse((await AsyncStorage.getItem(KEY))!)).toEqual({ a: { preset: 'moon' }, b: { preset: 'leaf' } });
+    expect(JSON.parse((await deviceStore.getItem(KEY))!)).toEqual({ a: { preset: 'moon' }, b: { preset: 'leaf' } });
   });
 });

@@ -3,51 +3,73 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type
 import { EMPTY } from '../state';
 import type { HouseholdState } from '../types';
 import { LOCAL_ACTIONS } from './localActions';
-import { loadLocalDocument, saveLocalDocument, type LoadedDocument } from './localDocument';
+import {
+  READ_FAILED_NOTICE,
+  SAVE_FAILED_NOTICE,
+  loadLocalDocument,
+  saveLocalDocument,
+  type LoadedDocument,
+} from './localDocument';
+import { createSaveQueue, type SaveQueue } from './saveQueue';
 import { StoreContext } from './StoreContext';
 import type { OnStateChange, Store } from './types';
 
-/** Whether the document on the device must be left as it is until the user really changes something. */
-function mustKeepStored(doc: LoadedDocument): boolean {
-  // An unreadable text copied aside is safe to replace only after a real change; one we could
-  // neither read nor copy (or a failed read) is not replaced by an empty state either.
-  return doc.kind === 'unreadable' || doc.kind === 'failed';
+/** When the document on the device may be written: at once, after the first real change, or not in this run. */
+type Writes = 'allowed' | 'after-change' | 'never';
+
+function writesFor(doc: LoadedDocument): Writes {
+  if (doc.kind === 'unreadable') return 'after-change';
+  // A household we could not read must not be replaced by whatever this run holds.
+  if (doc.kind === 'failed') return 'never';
+  return 'allowed';
 }
 
 export function LocalStoreProvider({ children, onChange }: { children: ReactNode; onChange: OnStateChange }) {
   const [state, setState] = useState<HouseholdState>(EMPTY);
   const [loaded, setLoaded] = useState(false);
+  const [notice, setNotice] = useState<string>();
   const latest = useRef<HouseholdState>(EMPTY);
-  const keepStored = useRef(false);
+  const writes = useRef<Writes>('never');
+  const saves = useRef<SaveQueue | null>(null);
   const committed = useEffectEvent((next: HouseholdState) => onChange(next));
 
   useEffect(() => {
     let live = true;
+    const queue = createSaveQueue(saveLocalDocument, (saved) =>
+      setNotice((shown) => (!saved ? SAVE_FAILED_NOTICE : shown === SAVE_FAILED_NOTICE ? undefined : shown)),
+    );
+    saves.current = queue;
     loadLocalDocument().then((doc) => {
       if (!live) return;
       if (doc.kind === 'read') latest.current = doc.state;
-      keepStored.current = mustKeepStored(doc);
+      writes.current = writesFor(doc);
+      if (doc.kind === 'failed') setNotice(READ_FAILED_NOTICE);
       setState(latest.current);
       setLoaded(true);
     });
     return () => {
       live = false;
+      queue.stop();
     };
   }, []);
 
   useEffect(() => {
     if (!loaded) return;
-    // A failed save is not reported: the next change writes the whole state again.
-    if (!keepStored.current) saveLocalDocument(state).catch(() => {});
+    if (writes.current === 'allowed') saves.current?.save(state);
     committed(state);
   }, [state, loaded]);
 
   const set = useCallback((change: (old: HouseholdState) => HouseholdState) => {
     latest.current = change(latest.current);
-    keepStored.current = false;
+    if (writes.current === 'after-change') writes.current = 'allowed';
     setState(latest.current);
   }, []);
 
-  const store = useMemo<Store>(() => ({ ...LOCAL_ACTIONS, s: state, set, loaded, mode: 'local' }), [state, set, loaded]);
+  const clearNotice = useCallback(() => setNotice(undefined), []);
+
+  const store = useMemo<Store>(
+    () => ({ ...LOCAL_ACTIONS, s: state, set, loaded, mode: 'local', notice, clearNotice }),
+    [state, set, loaded, notice, clearNotice],
+  );
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }

@@ -2,18 +2,41 @@ import { keyValue, log } from '../../platform';
 import { LOCAL_KEY, readState } from '../state';
 import type { HouseholdState } from '../types';
 
-/** Where an unreadable document is kept aside, one key per incident so none replaces another. */
+/** Where an unreadable document is kept aside: one key per distinct text. */
 export const UNREADABLE_PREFIX = 'brisvel-state-unreadable-v1:';
+
+export const SAVE_FAILED_NOTICE = 'This phone could not save the latest change. It stays here while the app is open.';
+export const READ_FAILED_NOTICE =
+  'This phone could not open the saved household. Nothing was replaced. Close the app and open it again.';
 
 export type LoadedDocument =
   | { kind: 'read'; state: HouseholdState }
   | { kind: 'none' }
-  /** The stored text could not be read or parsed: it must not be replaced until a real change. */
+  /** The stored text could not be parsed and is kept aside: only a real change replaces it. */
   | { kind: 'unreadable' }
+  /** The device store could not be read, or the unparseable text not kept aside: write nothing. */
   | { kind: 'failed' };
 
+/** Length and FNV-1a of the text: the same text always finds the copy already kept. */
+function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${text.length}-${(hash >>> 0).toString(16)}`;
+}
+
+/** Copies the text aside unless that very text is kept already; two texts that share a fingerprint get their own keys. */
+async function keepAside(text: string): Promise<void> {
+  const base = `${UNREADABLE_PREFIX}${fingerprint(text)}`;
+  for (let n = 0; ; n++) {
+    const key = n === 0 ? base : `${base}.${n}`;
+    const kept = await keyValue.getItem(key);
+    if (kept === text) return;
+    if (kept === null) return keyValue.setItem(key, text);
+  }
+}
+
 /** Reads the local document; an unparseable text is copied aside before anything can replace it. */
-export async function loadLocalDocument(now: () => number = Date.now): Promise<LoadedDocument> {
+export async function loadLocalDocument(): Promise<LoadedDocument> {
   let text: string | null;
   try {
     text = await keyValue.getItem(LOCAL_KEY);
@@ -26,9 +49,10 @@ export async function loadLocalDocument(now: () => number = Date.now): Promise<L
     return { kind: 'read', state: readState(text) };
   } catch {
     try {
-      await keyValue.setItem(`${UNREADABLE_PREFIX}${now()}`, text);
+      await keepAside(text);
     } catch (error) {
       log.warn('household copy failed', error);
+      return { kind: 'failed' };
     }
     return { kind: 'unreadable' };
   }

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import deviceStore from 'expo-sqlite/kv-store';
 import { Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -15,7 +15,7 @@ import { BoxMark, DoneMark } from './Marks';
 import { H1, H2, Sub } from './Texts';
 
 async function inDark(ui: React.ReactElement) {
-  await AsyncStorage.setItem(DISPLAY_KEY, 'dark');
+  await deviceStore.setItem(DISPLAY_KEY, 'dark');
   const view = renderWithProviders(
     <>
       {ui}
@@ -31,7 +31,7 @@ function DarkProbe() {
   return usePalette() === dark ? <Text>dark palette</Text> : null;
 }
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => deviceStore.clear());
 afterEach(() => jest.useRealTimers());
 
 /** A finger held on a control, as the touch system reports it; the release is what lifts it. */

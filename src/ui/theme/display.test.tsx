@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import deviceStore from 'expo-sqlite/kv-store';
 import { act, render, renderHook, screen, userEvent } from '@testing-library/react-native';
 import { Appearance, Pressable, Text } from 'react-native';
 
@@ -11,7 +11,7 @@ let deviceScheme: 'light' | 'dark' | null = 'light';
 let listeners: Listener[] = [];
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await deviceStore.clear();
   deviceScheme = 'light';
   listeners = [];
   jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => deviceScheme);
@@ -38,7 +38,7 @@ function Shown() {
 }
 
 async function startWith(stored?: string) {
-  if (stored !== undefined) await AsyncStorage.setItem(DISPLAY_KEY, stored);
+  if (stored !== undefined) await deviceStore.setItem(DISPLAY_KEY, stored);
   render(
     <DisplayProvider>
       <Shown />
@@ -90,12 +90,12 @@ describe('display choice', () => {
     const state = await startWith();
     await userEvent.press(screen.getByRole('button', { name: 'Pick dark' }));
     expect(state).toHaveTextContent('dark dark');
-    expect(await AsyncStorage.getItem(DISPLAY_KEY)).toBe('dark');
+    expect(await deviceStore.getItem(DISPLAY_KEY)).toBe('dark');
   });
 
   it('keeps the choice for this run when the write fails', async () => {
     const state = await startWith();
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    jest.spyOn(deviceStore, 'setItem').mockRejectedValueOnce(new Error('full'));
     await userEvent.press(screen.getByRole('button', { name: 'Pick dark' }));
     expect(state).toHaveTextContent('dark dark');
   });

@@ -1,0 +1,167 @@
+import { act, renderHook } from '@testing-library/react-native';
+import deviceStore from 'expo-sqlite/kv-store';
+import type { ReactNode } from 'react';
+
+import { EMPTY, LOCAL_KEY } from '../state';
+import type { HouseholdState } from '../types';
+import { READ_FAILED_NOTICE, SAVE_FAILED_NOTICE, UNREADABLE_PREFIX } from './localDocument';
+import { LocalStoreProvider } from './LocalStoreProvider';
+import { SAVE_RETRY_MS } from './saveQueue';
+import { useStore } from './StoreContext';
+import type { Store } from './types';
+
+const HOUSE: HouseholdState = {
+  householdName: 'Tidepool',
+  members: [{ id: 'm1', name: 'Ana', emoji: '🐚', color: '#2F6F6A', isChild: false, quietStart: '21:00', quietEnd: '07:00' }],
+  activeId: 'm1',
+  chores: [],
+  shopping: [],
+  nudges: [],
+};
+
+const write = jest.mocked(deviceStore.setItem);
+let result: { current: Store };
+
+async function start(onChange: (state: HouseholdState) => void = () => {}) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <LocalStoreProvider onChange={onChange}>{children}</LocalStoreProvider>
+  );
+  result = renderHook(useStore, { wrapper }).result;
+  await act(async () => {});
+}
+
+const rename = (name: string) => (s: HouseholdState) => ({ ...s, householdName: name });
+const change = (fn: (s: HouseholdState) => HouseholdState) => act(async () => result.current.set(fn));
+const documentWrites = () => write.mock.calls.filter(([key]) => key === LOCAL_KEY).map(([, text]) => JSON.parse(text as string));
+const stored = async () => JSON.parse((await deviceStore.getItem(LOCAL_KEY))!);
+
+async function asideCopies() {
+  const keys = (await deviceStore.getAllKeys()).filter((key) => key.startsWith(UNREADABLE_PREFIX));
+  return Promise.all(keys.map((key) => deviceStore.getItem(key)));
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await deviceStore.clear();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('a save the phone refuses', () => {
+  it('shows the notice, keeps the change, and the next change writes the whole latest state and clears it', async () => {
+    await start();
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await change(rename('first'));
+    expect(result.current.notice).toBe(SAVE_FAILED_NOTICE);
+    expect(result.current.s.householdName).toBe('first');
+
+    await change((s) => ({ ...s, members: HOUSE.members }));
+    expect(await stored()).toMatchObject({ householdName: 'first', members: HOUSE.members });
+    expect(result.current.notice).toBeUndefined();
+  });
+
+  it('is tried once more after a short wait, and not again until the next change', async () => {
+    await start();
+    write.mockRejectedValueOnce(new Error('disk full')).mockRejectedValueOnce(new Error('disk full'));
+    await change(rename('kept'));
+    const writes = documentWrites().length;
+
+    await act(async () => jest.advanceTimersByTime(SAVE_RETRY_MS));
+    expect(documentWrites()).toHaveLength(writes + 1);
+    expect(result.current.notice).toBe(SAVE_FAILED_NOTICE);
+    await act(async () => jest.advanceTimersByTime(10 * SAVE_RETRY_MS));
+    expect(documentWrites()).toHaveLength(writes + 1);
+
+    await change(rename('kept again'));
+    expect(result.current.notice).toBeUndefined();
+    expect((await stored()).householdName).toBe('kept again');
+  });
+
+  it('clears the notice when the retry after the wait succeeds', async () => {
+    await start();
+    write.mockRejectedValueOnce(new Error('busy'));
+    await change(rename('later'));
+    await act(async () => jest.advanceTimersByTime(SAVE_RETRY_MS));
+    expect(result.current.notice).toBeUndefined();
+    expect((await stored()).householdName).toBe('later');
+  });
+
+  it('lets the person dismiss the notice', async () => {
+    await start();
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await change(rename('first'));
+    act(() => result.current.clearNotice());
+    expect(result.current.notice).toBeUndefined();
+  });
+});
+
+describe('a household the phone could not read', () => {
+  it('loads empty, says so, and writes nothing for the whole run while changes are made and shown', async () => {
+    await deviceStore.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
+    jest.mocked(deviceStore.getItem).mockRejectedValueOnce(new Error('disk busy'));
+    write.mockClear();
+    const onChange = jest.fn();
+    await start(onChange);
+    expect(result.current.loaded).toBe(true);
+    expect(result.current.s).toEqual(EMPTY);
+    expect(result.current.notice).toBe(READ_FAILED_NOTICE);
+
+    for (const name of ['one', 'two', 'three']) await change(rename(name));
+    await act(async () => jest.advanceTimersByTime(10 * SAVE_RETRY_MS));
+    expect(result.current.s.householdName).toBe('three');
+    expect(onChange).toHaveBeenLastCalledWith(expect.objectContaining({ householdName: 'three' }));
+    expect(write).not.toHaveBeenCalled();
+    expect(await stored()).toEqual(HOUSE);
+  });
+
+  it.each([
+    ['not JSON', '{"householdName": "Dune",'],
+    ['JSON null', 'null'],
+  ])('keeps a text that is %s aside, once per distinct text, and a real change then replaces it', async (_, text) => {
+    await deviceStore.setItem(LOCAL_KEY, text);
+    await start();
+    await start();
+    expect(result.current.s).toEqual(EMPTY);
+    expect(result.current.notice).toBeUndefined();
+    expect(await deviceStore.getItem(LOCAL_KEY)).toBe(text);
+    expect(await asideCopies()).toEqual([text]);
+
+    await deviceStore.setItem(LOCAL_KEY, `${text} `);
+    await start();
+    expect(await asideCopies()).toEqual([text, `${text} `]);
+
+    await change(rename('Fresh start'));
+    expect((await stored()).householdName).toBe('Fresh start');
+    expect(await asideCopies()).toHaveLength(2);
+  });
+
+  it('writes nothing over an unparseable text that could not be kept aside', async () => {
+    await deviceStore.setItem(LOCAL_KEY, '{"householdName": "Dune",');
+    write.mockClear();
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await start();
+    expect(result.current.notice).toBe(READ_FAILED_NOTICE);
+    await change(rename('Fresh start'));
+    expect(documentWrites()).toEqual([]);
+    expect(await deviceStore.getItem(LOCAL_KEY)).toBe('{"householdName": "Dune",');
+  });
+});
+
+describe('saves during a slow write', () => {
+  it('ten changes while one write is under way give one more write, with the final state', async () => {
+    await start();
+    write.mockClear();
+    let finish!: () => void;
+    write.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+
+    for (let n = 1; n <= 10; n++) await change(rename(`change ${n}`));
+    expect(documentWrites().map((doc) => doc.householdName)).toEqual(['change 1']);
+    await act(async () => finish());
+    expect(documentWrites().map((doc) => doc.householdName)).toEqual(['change 1', 'change 10']);
+    expect((await stored()).householdName).toBe('change 10');
+  });
+});
