@@ -1,8 +1,10 @@
 import { Tabs } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore } from '../household';
+import { ensurePermission } from '../notifications';
 import { radius, type, usePalette } from '../ui';
 import { useNudgeBadge } from './useNudgeBadge';
 import { TabGlyph, type TabName } from './TabGlyph';
@@ -18,7 +20,10 @@ export function TabsLayout() {
   const palette = usePalette();
   const { s } = useStore();
   const insets = useSafeAreaInsets();
-  // The reminders layer asks for notification permission here, once, when the bar first shows.
+  // Reminders work without permission too, so neither the answer nor a failure matters here.
+  useEffect(() => {
+    ensurePermission().catch(() => {});
+  }, []);
   const badge = useNudgeBadge(s);
   return (
     <Tabs

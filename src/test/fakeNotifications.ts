@@ -1,5 +1,5 @@
 import type { Instant } from '../household/types';
-import type { NotificationContent, NotificationsApi, WaitingNotification } from '../platform/notifications.types';
+import type { NotificationContent, NotificationsApi, WaitingNotification } from '../platform';
 
 type Waiting = WaitingNotification & { at: Instant };
 type Call = Exclude<keyof NotificationsApi, 'installForegroundHandler'>;
