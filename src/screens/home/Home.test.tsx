@@ -1,0 +1,186 @@
+import { DONE_LINES } from '../../engine';
+import { MEMBER_COLORS, MEMBER_EMOJI, useStore, type Chore, type HouseholdState, type Member } from '../../household';
+import { fireEvent, renderWithProviders, screen, within } from '../../test/render';
+import { Home } from './Home';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+
+// 10:00 in the household's zone on 2024-06-05.
+const NOW = Date.parse('2024-06-05T08:00:00Z');
+const TODAY = '2024-06-05';
+
+beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
+afterEach(() => jest.restoreAllMocks());
+
+function member(id: string, name: string, extra: Partial<Member> = {}): Member {
+  return { id, name, emoji: '🐚', color: '#2F6F6A', isChild: false, quietStart: '21:00', quietEnd: '07:00', avatarPreset: 'smile', ...extra };
+}
+
+const SAM = member('sam', 'Sam');
+const ANA = member('ana', 'Ana', { color: '#8B5E3C' });
+
+/** A daily chore of Sam's own, from the given day on. */
+function samsDaily(id: string, title: string, startDate: string, done: Chore['done'] = {}): Chore {
+  return {
+    id, title, emoji: 'bin', ownerId: 'sam', visibility: 'shared', mode: 'personal', reminderTime: '08:00', done, createdAt: 0,
+    personal: { sam: { memberId: 'sam', freq: 'daily', startDate } },
+  };
+}
+
+function household(extra: Partial<HouseholdState> = {}): HouseholdState {
+  return { householdName: 'Salt House', members: [SAM, ANA], activeId: 'sam', chores: [], shopping: [], nudges: [], ...extra };
+}
+
+/** Renders Home and keeps the store's latest state at hand. */
+function renderHome(state: HouseholdState) {
+  const seen = { state };
+  function Spy() {
+    seen.state = useStore().s;
+    return null;
+  }
+  renderWithProviders(
+    <>
+      <Home />
+      <Spy />
+    </>,
+    { state },
+  );
+  return seen;
+}
+
+function addSomeone(name: string) {
+  fireEvent.changeText(screen.getByTestId('member-name'), name);
+  fireEvent.press(screen.getByTestId('member-add'));
+}
+
+describe('Home', () => {
+  it('shows the loading line until the store has loaded', () => {
+    renderWithProviders(<Home />, { store: { loaded: false } });
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+    expect(screen.queryByText('Welcome home')).toBeNull();
+  });
+
+  it('in cloud mode leaves the tab to the cloud home, not the local household', () => {
+    renderWithProviders(<Home />, { state: household(), store: { mode: 'cloud' } });
+    expect(screen.queryByText('Salt House')).toBeNull();
+    expect(screen.queryByText('Welcome home')).toBeNull();
+  });
+});
+
+describe('first run', () => {
+  it('a blank name does nothing; a name, trimmed, opens the main view', () => {
+    const seen = renderHome(household({ householdName: '', members: [], activeId: undefined }));
+    fireEvent.changeText(screen.getByTestId('hh-name'), '   ');
+    fireEvent.press(screen.getByTestId('hh-create'));
+    expect(screen.getByText('Welcome home')).toBeOnTheScreen();
+    expect(seen.state.householdName).toBe('');
+
+    fireEvent.changeText(screen.getByTestId('hh-name'), '  The Ballito Crew ');
+    fireEvent.press(screen.getByTestId('hh-create'));
+    expect(screen.getByText('The Ballito Crew')).toBeOnTheScreen();
+    expect(screen.getByText('Add the first person, and the day has someone to belong to.')).toBeOnTheScreen();
+    expect(screen.getByTestId('member-name')).toHaveProp('maxLength', 60);
+  });
+});
+
+describe('adding people', () => {
+  it('a blank name opens no picture dialog', () => {
+    renderHome(household());
+    addSomeone('  ');
+    expect(screen.queryByText('Choose a picture')).toBeNull();
+  });
+
+  it('the first person becomes active; later ones leave the active person as they were', () => {
+    const seen = renderHome(household({ members: [], activeId: undefined }));
+    addSomeone(' Sam ');
+    expect(screen.getByText('Choose a picture')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));
+    expect(screen.queryByText('Choose a picture')).toBeNull();
+    expect(screen.getByText('Hi Sam. All clear. The house can breathe.')).toBeOnTheScreen();
+    expect(screen.getByTestId('member-name')).toHaveProp('value', '');
+
+    fireEvent.changeText(screen.getByTestId('member-name'), 'Ana');
+    fireEvent(screen.getByLabelText('Kid profile, a simpler view'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('member-add'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Moon' }));
+    fireEvent.press(screen.getByRole('button', { name: "That's me" }));
+
+    expect(screen.getByText('Hi Sam. All clear. The house can breathe.')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'Switch to Ana' })).getByText('Ana · kid')).toBeOnTheScreen();
+    const [sam, ana] = seen.state.members;
+    expect(seen.state.activeId).toBe(sam.id);
+    expect(sam).toMatchObject({ name: 'Sam', isChild: false, emoji: MEMBER_EMOJI[0], color: MEMBER_COLORS[0], avatarPreset: 'smile', quietStart: '21:00', quietEnd: '07:00' });
+    expect(ana).toMatchObject({ name: 'Ana', isChild: true, emoji: MEMBER_EMOJI[1], color: MEMBER_COLORS[1], avatarPreset: 'moon' });
+    expect(ana.id).not.toBe(sam.id);
+    // The kid flag is switched off again for the next person.
+    expect(screen.getByLabelText('Kid profile, a simpler view')).toHaveProp('value', false);
+  });
+
+  it.each([
+    [6, MEMBER_EMOJI[6], MEMBER_COLORS[0]],
+    [8, MEMBER_EMOJI[0], MEMBER_COLORS[2]],
+  ])('with %i people already, the next gets emoji %s and colour %s', (count, emoji, color) => {
+    const members = Array.from({ length: count }, (_, n) => member(`m${n}`, `Person ${n}`));
+    const seen = renderHome(household({ members, activeId: 'm0' }));
+    addSomeone('Newcomer');
+    fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));
+    expect(seen.state.members[count]).toMatchObject({ name: 'Newcomer', emoji, color });
+    expect(seen.state.activeId).toBe('m0');
+  });
+
+  it('tapping a tile steps into that person', () => {
+    renderHome(household());
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to Ana' }));
+    expect(screen.getByText('Hi Ana. All clear. The house can breathe.')).toBeOnTheScreen();
+  });
+});
+
+describe('today, for you', () => {
+  it.each([
+    ['nobody is active', household({ activeId: undefined }), 'Add the first person, and the day has someone to belong to.'],
+    ['nothing is due', household(), 'Hi Sam. All clear. The house can breathe.'],
+    ['a turn is open', household({ chores: [samsDaily('c1', 'Bins', TODAY)] }), "Hi Sam. Here's a gentle look at today."],
+    ['every turn is done', household({ chores: [samsDaily('c1', 'Bins', TODAY, { [`${TODAY}|sam`]: 1 })] }), 'Hi Sam. All clear. The house can breathe.'],
+  ])('greets when %s', (_, state, line) => {
+    renderHome(state);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it('with nothing due says so; without an active person there is no list at all', () => {
+    renderHome(household());
+    expect(screen.getByText('Nothing due. Feet up is a fine plan.')).toBeOnTheScreen();
+    screen.unmount();
+    renderHome(household({ activeId: undefined }));
+    expect(screen.queryByText('Today, for you')).toBeNull();
+  });
+
+  it('Done completes the turn and celebrates; the tick reopens it', () => {
+    const seen = renderHome(household({ chores: [samsDaily('c1', 'Bins', TODAY)] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(seen.state.chores[0].done).toEqual({ [`${TODAY}|sam`]: NOW });
+    expect(screen.getByText('Bins')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(DONE_LINES.some((line) => screen.queryByText(line))).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Bins not done' }));
+    expect(seen.state.chores[0].done).toEqual({});
+    expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
+  });
+
+  it('a turn someone else did for the viewer shows who helped and can be reopened', () => {
+    const chore = samsDaily('c1', 'Bins', TODAY, { [`${TODAY}|sam`]: { at: 1, by: 'ana' } });
+    const seen = renderHome(household({ chores: [chore] }));
+    expect(screen.getByText("Ana completed Sam's chore for them")).toBeOnTheScreen();
+    expect(screen.getByText('Bins')).toHaveStyle({ textDecorationLine: 'line-through' });
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Bins not done' }));
+    expect(seen.state.chores[0].done).toEqual({});
+    expect(screen.queryByText("Ana completed Sam's chore for them")).toBeNull();
+  });
+
+  it("yesterday's open turn is listed with its line, beside today's", () => {
+    renderHome(household({ chores: [samsDaily('c1', 'Bins', '2024-06-04', { [`${TODAY}|sam`]: 1 })] }));
+    expect(screen.getByText("Yesterday's chore still unfinished")).toBeOnTheScreen();
+    expect(screen.getAllByText('Bins')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mark Bins not done' })).toBeOnTheScreen();
+  });
+});
