@@ -3,3 +3,8 @@ export { LOCAL_ACTIONS, NOT_CONFIGURED } from './localActions';
 export { UNREADABLE_PREFIX } from './localDocument';
 export { StoreContext, useStore, useActiveMember, activeMemberOf } from './StoreContext';
 export { LocalStoreProvider } from './LocalStoreProvider';
+export { CloudStoreProvider } from './CloudStoreProvider';
+export { CACHED_NOTICE } from './cloudStore';
+export type { CloudServices } from './cloudTypes';
+export { readCache } from './cloudCache';
+export { launchLinkHandled } from './launchLink';

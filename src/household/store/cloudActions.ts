@@ -1,0 +1,149 @@
+import type { EmailOtpType } from '@supabase/supabase-js';
+
+import { PENDING_INVITE_KEY } from './cloudCache';
+import type { CloudContext } from './cloudStore';
+import type { Store } from './types';
+
+type CloudActions = Omit<Store, 's' | 'set' | 'loaded' | 'mode' | 'notice' | 'email' | 'myRole' | 'households' | 'pendingInvite' | 'redirectUrl' | 'needsNewPassword'>;
+
+/** Backend answers carry their error beside the data; raise it with its own text. */
+function raise(error: { message: string } | null | undefined): void {
+  if (error) throw new Error(error.message);
+}
+
+const CODE_TYPES: EmailOtpType[] = ['email', 'signup', 'magiclink'];
+
+function signedIn<Op>(ctx: CloudContext<Op>): string {
+  const user = ctx.userId();
+  if (!user) throw new Error('Sign in first');
+  return user;
+}
+
+/** The account and household actions of cloud mode. */
+export function cloudActions<Op>(ctx: CloudContext<Op>): CloudActions {
+  const sv = ctx.services;
+  const auth = () => ctx.client().auth;
+
+  return {
+    clearNotice: () => ctx.update({ notice: undefined }),
+
+    async signInWithEmail(email, intent) {
+      const { error } = await auth().signInWithOtp({
+        email: email.trim(),
+        options: { emailRedirectTo: sv.authCallback, shouldCreateUser: intent === 'signup' },
+      });
+      raise(error);
+    },
+
+    async verifyEmailCode(email, code) {
+      const client = ctx.client();
+      const token = code.trim().replace(/\s+/g, '');
+      if (!token) throw new Error('Type the code from the email.');
+      let last: { message: string } | null = null;
+      for (const type of CODE_TYPES) {
+        const { error } = await client.auth.verifyOtp({ email: email.trim(), token, type });
+        if (!error) return;
+        last = error;
+      }
+      raise(last);
+    },
+
+    async signInWithPassword(email, password) {
+      const client = ctx.client();
+      const issue = sv.passwordIssue(password);
+      if (issue) throw new Error(issue);
+      raise((await client.auth.signInWithPassword(sv.passwordSignIn(email, password))).error);
+    },
+
+    async signUpWithPassword(email, password) {
+      const client = ctx.client();
+      const issue = sv.passwordIssue(password);
+      if (issue) throw new Error(issue);
+      const { data, error } = await client.auth.signUp(sv.passwordSignUp(email, password));
+      raise(error);
+      const identities = data.user?.identities;
+      return { needsConfirmation: !data.session, alreadyRegistered: Array.isArray(identities) && identities.length === 0 };
+    },
+
+    async sendPasswordReset(email) {
+      const client = ctx.client();
+      const address = email.trim();
+      if (!address) throw new Error('Add your email first.');
+      raise((await client.auth.resetPasswordForEmail(address, { redirectTo: sv.authCallback })).error);
+    },
+
+    async signInWithGoogleIdToken(token, nonce) {
+      const client = ctx.client();
+      const idToken = token.trim();
+      if (!idToken) throw new Error('Google did not return a sign-in.');
+      raise((await client.auth.signInWithIdToken({ provider: 'google', token: idToken, nonce })).error);
+    },
+
+    async setPassword(password) {
+      const client = ctx.client();
+      const issue = sv.passwordIssue(password);
+      if (issue) throw new Error(issue);
+      raise((await client.auth.updateUser({ password })).error);
+      ctx.update({ needsNewPassword: false });
+    },
+
+    async signOut() {
+      // The answer is not examined: the household is cleared either way.
+      await auth().signOut();
+      ctx.signedOut();
+    },
+
+    async createHousehold(name) {
+      const client = ctx.client();
+      const user = signedIn(ctx);
+      const { data, error } = await client.rpc('create_household', { p_name: name.trim() });
+      raise(error);
+      await ctx.openHousehold(user, typeof data === 'string' ? data : undefined);
+    },
+
+    async joinWithCode(code) {
+      const client = ctx.client();
+      const user = signedIn(ctx);
+      const { data, error } = await client.rpc('accept_invite', { p_code: code.trim() });
+      raise(error);
+      if (typeof data !== 'string' || !data) throw new Error('invite_invalid');
+      await sv.storage.removeItem(PENDING_INVITE_KEY);
+      ctx.update({ pendingInvite: undefined });
+      await ctx.openHousehold(user, data);
+      return { id: data };
+    },
+
+    async dismissInvite() {
+      await sv.storage.removeItem(PENDING_INVITE_KEY);
+      ctx.update({ pendingInvite: undefined });
+    },
+
+    async createInvite(role) {
+      const client = ctx.client();
+      const household = ctx.householdId();
+      if (!household) throw new Error('Create a household first');
+      const { data, error } = await client.rpc('create_invite', { p_household: household, p_role: role });
+      raise(error);
+      // A missing code would be shared as the word "null".
+      if (data === null || data === undefined || data === '') throw new Error('That did not go through. Try again in a moment.');
+      return sv.shareInvite(String(data));
+    },
+
+    async selectHousehold(id) {
+      const user = ctx.userId();
+      if (user) await ctx.openHousehold(user, id);
+    },
+
+    async updateMyName(name) {
+      const client = ctx.client();
+      const user = ctx.userId();
+      const trimmed = name.trim();
+      if (!user || !trimmed) return;
+      if (ctx.current().members.some((m) => m.id === user)) {
+        ctx.set((s) => ({ ...s, members: s.members.map((m) => (m.id === user ? { ...m, name: trimmed } : m)) }));
+        return;
+      }
+      raise((await client.from('profiles').update({ display_name: trimmed }).eq('id', user)).error);
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import type { HouseholdState } from '../types';
+
+export const householdKey = (userId: string) => `brisvel-household:${userId}`;
+export const cacheKey = (userId: string) => `brisvel-cloud-cache-v1:${userId}`;
+export const PENDING_INVITE_KEY = 'brisvel-pending-invite';
+
+export type CachedCopy = { householdId?: string; state: HouseholdState };
+
+const LISTS = ['members', 'chores', 'shopping', 'nudges'] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isStateShaped(value: unknown): value is HouseholdState {
+  return isRecord(value) && typeof value.householdName === 'string' && LISTS.every((list) => Array.isArray(value[list]));
+}
+
+/** The cached copy, used as stored; nothing for an empty, unparseable or state-less text. */
+export function readCache(text: string | null | undefined): CachedCopy | undefined {
+  if (!text) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed) || !isStateShaped(parsed.state)) return undefined;
+  const { householdId } = parsed;
+  return typeof householdId === 'string' && householdId ? { householdId, state: parsed.state } : { state: parsed.state };
+}
+
+export function cacheText(householdId: string | undefined, state: HouseholdState): string {
+  return JSON.stringify({ householdId: householdId ?? null, state });
+}

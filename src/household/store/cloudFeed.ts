@@ -1,0 +1,39 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+/** The household's tables and the column that ties each to it; the others carry no household column. */
+export const FEED_TABLES: readonly (readonly [table: string, column?: string])[] = [
+  ['chores', 'household_id'],
+  ['shopping_items', 'household_id'],
+  ['nudges', 'household_id'],
+  ['household_members', 'household_id'],
+  ['households', 'id'],
+  ['profiles'],
+  ['rotation_schedules'],
+  ['chore_member_schedules'],
+  ['chore_completions'],
+];
+
+export type FeedListener = {
+  /** Any change of any subscribed table; what it says is not looked at. */
+  onEvent: () => void;
+  /** The channel joined again after losing its connection: events may have been missed meanwhile. */
+  onRejoin: () => void;
+};
+
+/** Opens the household's one channel; the returned function removes it. */
+export function openFeed(client: SupabaseClient, householdId: string, listener: FeedListener): () => void {
+  const channel = client.channel(`house-${householdId}`);
+  for (const [table, column] of FEED_TABLES) {
+    const filter = column ? { filter: `${column}=eq.${householdId}` } : {};
+    channel.on('postgres_changes', { event: '*', schema: 'public', table, ...filter }, () => listener.onEvent());
+  }
+  let joined = false;
+  channel.subscribe((status) => {
+    if (status !== 'SUBSCRIBED') return;
+    if (joined) listener.onRejoin();
+    joined = true;
+  });
+  return () => {
+    client.removeChannel(channel).catch(() => {});
+  };
+}

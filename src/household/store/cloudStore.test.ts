@@ -1,0 +1,709 @@
+import type { Session } from '@supabase/supabase-js';
+
+import type { SyncOp } from '../../backend';
+import type * as PlatformModule from '../../platform';
+import { cloudServices, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
+import { EMPTY } from '../state';
+import type { Chore, HouseholdState, Member } from '../types';
+import { cloudActions } from './cloudActions';
+import { createCloudStore, CACHED_NOTICE, type CloudView } from './cloudStore';
+
+const ANA = 'u-ana';
+const BEN = 'u-ben';
+
+function member(id: string, name: string): Member {
+  return { id, name, emoji: '🐚', color: '#2F6F6A', isChild: false, quietStart: '21:00', quietEnd: '07:00' };
+}
+
+const dishes: Chore = {
+  id: 'c-dishes',
+  title: 'Dishes',
+  emoji: 'sponge',
+  ownerId: ANA,
+  visibility: 'shared',
+  mode: 'rotating',
+  reminderTime: '08:00',
+  done: {},
+  createdAt: 1,
+  rotation: { memberIds: [ANA, BEN], startDate: '2024-05-01', frequency: 'daily' },
+};
+
+const HOUSE: HouseholdState = { ...EMPTY, members: [member(ANA, 'Ana'), member(BEN, 'Ben')], chores: [dishes] };
+const rename = (title: string) => (s: HouseholdState): HouseholdState => ({
+  ...s,
+  chores: s.chores.map((c) => (c.id === dishes.id ? { ...c, title } : c)),
+});
+const titleOf = (view: CloudView) => view.s.chores[0]?.title;
+
+type Setup = {
+  session?: Session | null;
+  device?: ReturnType<typeof fakeDevice>;
+  initialLink?: string | null;
+  noClient?: boolean;
+  consume?: (link: string) => Promise<{ type: 'join'; code: string } | { type: 'auth' } | undefined>;
+};
+
+function setup({ session = sessionFor(ANA), device = fakeDevice(), initialLink = null, noClient, consume }: Setup = {}) {
+  const fc = fakeClient(session);
+  const backend = fakeBackend();
+  const links = fakeLinks(initialLink);
+  const appState = fakeAppState();
+  const warn = jest.fn();
+  const consumeIncomingUrl = jest.fn(consume ?? (async () => undefined));
+  const services = cloudServices({
+    client: noClient ? undefined : fc.asClient,
+    backend,
+    device,
+    links,
+    appState,
+    consumeIncomingUrl,
+    warn,
+  });
+  const changes: HouseholdState[] = [];
+  const views: CloudView[] = [];
+  const store = createCloudStore<SyncOp>({ services, publish: (v) => views.push(v) });
+  const actions = cloudActions(store.context);
+  let stop: (() => void) | undefined;
+  return {
+    ...fc,
+    backend,
+    device,
+    links,
+    appState,
+    warn,
+    consumeIncomingUrl,
+    store,
+    actions,
+    changes,
+    views,
+    view: () => store.view(),
+    start: async () => {
+      stop = store.start((s) => changes.push(s));
+      await settle();
+    },
+    stop: () => stop?.(),
+  };
+}
+
+/** Lets every pending answer of the fakes arrive. */
+async function settle() {
+  for (let i = 0; i < 20; i += 1) await jest.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('start and sign-in', () => {
+  it('no session: signed out, loaded, empty, no channel, nothing saved and no change reported', async () => {
+    const t = setup({ session: null });
+    expect(t.view().loaded).toBe(false);
+    await t.start();
+    expect(t.view()).toMatchObject({ loaded: true, s: EMPTY, households: [], email: undefined });
+    expect(t.channels).toHaveLength(0);
+    expect(t.changes).toHaveLength(0);
+    expect(t.device.setItem).not.toHaveBeenCalled();
+  });
+
+  it('a failed session read gives its sentence in the notice and a loaded store', async () => {
+    const t = setup();
+    t.auth.getSession.mockResolvedValueOnce({ data: { session: null }, error: { message: 'Network request failed' } });
+    await t.start();
+    expect(t.view()).toMatchObject({ loaded: true, notice: 'That did not reach the household. Check the connection and try again.' });
+  });
+
+  it('a session opens the last household, with its channel, its copy and the shell told', async () => {
+    const device = fakeDevice({ [`brisvel-household:${ANA}`]: 'h2' });
+    const t = setup({ device });
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    t.backend.add('h2', 'Sea', HOUSE, { [ANA]: 'member', [BEN]: 'owner' });
+    const loading = t.backend.holdLoad();
+    await t.start();
+    expect(t.view()).toMatchObject({ loaded: false, email: `${ANA}@brisvel.test`, myRole: 'member' });
+    loading.resolve();
+    await settle();
+    expect(t.view()).toMatchObject({ loaded: true, myRole: 'member', notice: undefined });
+    expect(t.view().s).toMatchObject({ householdName: 'Sea', activeId: ANA });
+    expect(t.view().households.map((h) => h.id)).toEqual(['h1', 'h2']);
+    expect(t.openChannels().map((c) => c.name)).toEqual(['house-h2']);
+    expect(t.openChannels()[0].bindings.map((b) => b.filter)).toEqual([
+      { event: '*', schema: 'public', table: 'chores', filter: 'household_id=eq.h2' },
+      { event: '*', schema: 'public', table: 'shopping_items', filter: 'household_id=eq.h2' },
+      { event: '*', schema: 'public', table: 'nudges', filter: 'household_id=eq.h2' },
+      { event: '*', schema: 'public', table: 'household_members', filter: 'household_id=eq.h2' },
+      { event: '*', schema: 'public', table: 'households', filter: 'id=eq.h2' },
+      { event: '*', schema: 'public', table: 'profiles' },
+      { event: '*', schema: 'public', table: 'rotation_schedules' },
+      { event: '*', schema: 'public', table: 'chore_member_schedules' },
+      { event: '*', schema: 'public', table: 'chore_completions' },
+    ]);
+    expect(JSON.parse(t.device.texts.get(`brisvel-cloud-cache-v1:${ANA}`)!)).toEqual({ householdId: 'h2', state: t.view().s });
+    expect(t.changes.at(-1)).toBe(t.view().s);
+  });
+
+  it('a stored household the user has left opens the oldest membership and stores its id', async () => {
+    const device = fakeDevice({ [`brisvel-household:${ANA}`]: 'h-gone' });
+    const t = setup({ device });
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    t.backend.add('h2', 'Sea', HOUSE, { [ANA]: 'member' });
+    await t.start();
+    expect(t.view().s.householdName).toBe('Dune');
+    expect(device.texts.get(`brisvel-household:${ANA}`)).toBe('h1');
+  });
+
+  it('no membership: empty with the user active, no channel; creating a household opens it', async () => {
+    const t = setup();
+    await t.start();
+    expect(t.view()).toMatchObject({ loaded: true, households: [], s: { ...EMPTY, activeId: ANA } });
+    expect(t.channels).toHaveLength(0);
+    t.client.rpc.mockImplementationOnce(async () => {
+      t.backend.add('h-new', 'Reef', HOUSE, { [ANA]: 'owner' });
+      return { data: 'h-new', error: null };
+    });
+    await t.actions.createHousehold('  Reef ');
+    expect(t.client.rpc).toHaveBeenCalledWith('create_household', { p_name: 'Reef' });
+    expect(t.view()).toMatchObject({ myRole: 'owner', loaded: true, s: { householdName: 'Reef' } });
+    expect(t.openChannels().map((c) => c.name)).toEqual(['house-h-new']);
+  });
+
+  it('a password-recovery event sets needsNewPassword; the next event of another kind clears it', async () => {
+    const t = setup();
+    await t.start();
+    t.event('PASSWORD_RECOVERY', sessionFor(ANA));
+    expect(t.view().needsNewPassword).toBe(true);
+    t.event('TOKEN_REFRESHED', sessionFor(ANA));
+    expect(t.view().needsNewPassword).toBe(false);
+    t.event('PASSWORD_RECOVERY', sessionFor(ANA));
+    await t.actions.setPassword('a new secret');
+    expect(t.auth.updateUser).toHaveBeenCalledWith({ password: 'a new secret' });
+    expect(t.view().needsNewPassword).toBe(false);
+  });
+
+  it('a session for the same user changes nothing further', async () => {
+    const t = setup();
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    await t.start();
+    const loads = t.backend.loadHousehold.mock.calls.length;
+    t.event('SIGNED_IN', sessionFor(ANA));
+    await settle();
+    expect(t.backend.loadHousehold.mock.calls.length).toBe(loads);
+    expect(t.view().loaded).toBe(true);
+  });
+
+  it("an opening abandoned for another user applies nothing it finishes afterwards", async () => {
+    const t = setup();
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    t.backend.add('h2', 'Sea', HOUSE, { [BEN]: 'owner' });
+    const anaLoad = t.backend.holdLoad();
+    await t.start();
+    t.event('SIGNED_IN', sessionFor(BEN));
+    await settle();
+    expect(t.view()).toMatchObject({ loaded: true, s: { householdName: 'Sea', activeId: BEN }, email: `${BEN}@brisvel.test` });
+    anaLoad.resolve();
+    await settle();
+    expect(t.view().s).toMatchObject({ householdName: 'Sea', activeId: BEN });
+    expect(t.openChannels().map((c) => c.name)).toEqual(['house-h2']);
+  });
+
+  it('the avatar choices of this phone are laid over the members once ready', async () => {
+    // A fresh run of the app: the choices are read once, from this phone's store.
+    let fresh: { createCloudStore: typeof createCloudStore } | undefined;
+    let platform: typeof PlatformModule | undefined;
+    jest.isolateModules(() => {
+      platform = jest.requireActual<typeof PlatformModule>('../../platform');
+      fresh = jest.requireActual<{ createCloudStore: typeof createCloudStore }>('./cloudStore');
+    });
+    await platform!.keyValue.setItem('brisvel-avatars-v1', JSON.stringify({ [ANA]: { preset: 'moon' } }));
+    const backend = fakeBackend();
+    backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    const fc = fakeClient(sessionFor(ANA));
+    const services = cloudServices({
+      client: fc.asClient,
+      backend,
+      device: fakeDevice(),
+      links: fakeLinks(),
+      appState: fakeAppState(),
+      consumeIncomingUrl: async () => undefined,
+    });
+    const store = fresh!.createCloudStore({ services, publish: () => {} });
+    const stop = store.start(() => {});
+    await settle();
+    expect(store.view().s.members.find((m) => m.id === ANA)).toMatchObject({ avatarPreset: 'moon' });
+    expect(store.view().s.members.find((m) => m.id === BEN)?.avatarPreset).toBeUndefined();
+    stop();
+  });
+
+  it('token refresh pauses in the background and resumes in the foreground', async () => {
+    const t = setup();
+    await t.start();
+    t.appState.toBackground();
+    expect(t.auth.stopAutoRefresh).toHaveBeenCalledTimes(1);
+    t.appState.toForeground();
+    expect(t.auth.startAutoRefresh).toHaveBeenCalledTimes(1);
+    t.stop();
+    t.appState.toBackground();
+    expect(t.auth.stopAutoRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('without a connection', () => {
+  const cached = { householdId: 'h1', state: { ...HOUSE, householdName: 'Dune (copy)', activeId: ANA } };
+
+  it('the cached copy and its notice show; a change shows and is kept but not written; the next reload replaces it', async () => {
+    const device = fakeDevice({ [`brisvel-cloud-cache-v1:${ANA}`]: JSON.stringify(cached) });
+    const t = setup({ device });
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    t.backend.failMemberships(new Error('Failed to fetch'));
+    await t.start();
+    expect(t.view()).toMatchObject({ loaded: true, notice: CACHED_NOTICE, s: { householdName: 'Dune (copy)' } });
+    expect(t.openChannels().map((c) => c.name)).toEqual(['house-h1']);
+    t.store.set(rename('Pots'));
+    expect(titleOf(t.view())).toBe('Pots');
+    await settle();
+    expect(t.backend.applyOps).not.toHaveBeenCalled();
+    expect(JSON.parse(device.texts.get(`brisvel-cloud-cache-v1:${ANA}`)!).state.chores[0].title).toBe('Pots');
+    t.openChannels()[0].emit('chores');
+    await settle();
+    expect(t.view().s).toMatchObject({ householdName: 'Dune', chores: [{ title: 'Dishes' }] });
+    // The list id came with that load, so changes are written again.
+    t.store.set(rename('Pans'));
+    await settle();
+    expect(t.backend.applyOps).toHaveBeenCalledWith(expect.anything(), { householdId: 'h1', listId: 'list-h1', userId: ANA }, [
+      expect.objectContaining({ op: 'update_chore' }),
+    ]);
+  });
+
+  it.each([
+    ['nothing cached', undefined],
+    ['a copy that is not JSON', '{"state":'],
+    ['a copy without a state', '{"householdId":"h1"}'],
+    ['a copy whose state is not a household', '{"householdId":"h1","state":{"members":"x"}}'],
+  ])("%s: the user's empty household and the error's sentence", async (_case, text) => {
+    const device = fakeDevice(text ? { [`brisvel-cloud-cache-v1:${ANA}`]: text } : {});
+    const t = setup({ device });
+    t.backend.failMemberships(new Error('Failed to fetch'));
+    await t.start();
+    expect(t.view()).toMatchObject({
+      loaded: true,
+      s: { ...EMPTY, activeId: ANA },
+      notice: 'That did not reach the household. Check the connection and try again.',
+    });
+  });
+
+  it('unreachable after the memberships came back: a later feed reload opens the household', async () => {
+    const t = setup();
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    t.backend.failLoads(new Error('Failed to fetch'));
+    await t.start();
+    expect(t.view().s).toEqual({ ...EMPTY, activeId: ANA });
+    t.openChannels()[0].emit('nudges');
+    await settle();
+    expect(t.view().s.householdName).toBe('Dune');
+  });
+});
+
+describe('changes and writes', () => {
+  async function openAsAna() {
+    const t = setup();
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner', [BEN]: 'member' });
+    t.backend.onWrite((id, ops) => {
+      const house = t.backend.households.get(id)!;
+      for (const op of ops) if (op.op === 'update_chore') house.state = { ...house.state, chores: [op.chore] };
+    });
+    await t.start();
+    return t;
+  }
+
+  it('a change shows at once, is written with the ids of that moment, and the load after it is applied', async () => {
+    const t = await openAsAna();
+    t.store.set(rename('Pots'));
+    expect(titleOf(t.view())).toBe('Pots');
+    await settle();
+    expect(t.backend.applyOps).toHaveBeenCalledWith(t.asClient, { householdId: 'h1', listId: 'list-h1', userId: ANA }, [
+      { op: 'update_chore', chore: { ...dishes, title: 'Pots' } },
+    ]);
+    expect(titleOf(t.view())).toBe('Pots');
+  });
+
+  it('a change without operations writes nothing', async () => {
+    const t = await openAsAna();
+    t.store.set((s) => ({ ...s }));
+    await settle();
+    expect(t.backend.applyOps).not.toHaveBeenCalled();
+  });
+
+  it('a change made while the load after a write runs drops that load; its own write and load follow', async () => {
+    const t = await openAsAna();
+    const firstLoad = t.backend.holdLoad();
+    t.store.set(rename('Pots'));
+    await settle();
+    t.store.set(rename('Pans'));
+    // The backend answers the first load with the first change only.
+    firstLoad.resolve();
+    await settle();
+    expect(t.backend.applyOps).toHaveBeenCalledTimes(2);
+    const titles = t.views.map(titleOf);
+    expect(titles.slice(titles.indexOf('Pans'))).toEqual(titles.slice(titles.indexOf('Pans')).map(() => 'Pans'));
+  });
+
+  it('writes run one after another in the order of their changes', async () => {
+    const t = await openAsAna();
+    const firstWrite = t.backend.holdWrite();
+    t.store.set(rename('One'));
+    t.store.set(rename('Two'));
+    await settle();
+    expect(t.backend.applyOps).toHaveBeenCalledTimes(1);
+    firstWrite.resolve();
+    await settle();
+    expect(t.backend.applyOps.mock.calls.map((c) => (c[2][0] as { chore: Chore }).chore.title)).toEqual(['One', 'Two']);
+  });
+
+  it("a change whose second operation is refused: the first stays, the notice has the refusal's sentence, the backend's state shows", async () => {
+    const t = await openAsAna();
+    t.backend.onWrite((id, ops) => {
+      const house = t.backend.households.get(id)!;
+      house.state = { ...house.state, householdName: (ops[0] as { name: string }).name };
+      throw new Error('new row violates row-level security policy for table "chores"');
+    });
+    t.store.set((s) => ({ ...rename('Mine now')(s), householdName: 'Dune Two' }));
+    expect(t.view().s.householdName).toBe('Dune Two');
+    await settle();
+    expect(t.view().notice).toBe('new row violates row-level security policy for table "chores"');
+    expect(t.view().s).toMatchObject({ householdName: 'Dune Two', chores: [{ title: 'Dishes' }] });
+    expect(t.warn).toHaveBeenCalledWith('write failed', expect.any(Error));
+  });
+
+  it('after a failed write the load is applied whatever the change count', async () => {
+    const t = await openAsAna();
+    t.backend.onWrite(() => {
+      throw new Error('not_admin');
+    });
+    const reload = t.backend.holdLoad();
+    t.store.set(rename('Pots'));
+    await settle();
+    t.backend.onWrite(() => {});
+    t.store.set((s) => ({ ...s, shopping: [{ id: 'i1', name: 'Milk', checked: false, addedBy: ANA }] }));
+    reload.resolve();
+    await settle();
+    expect(t.view().notice).toBe('Only a household owner can send invites.');
+    expect(titleOf(t.view())).toBe('Dishes');
+  });
+
+  it('a failed write whose load fails too keeps the local state and logs the load', async () => {
+    const t = await openAsAna();
+    t.backend.onWrite(() => {
+      throw new Error('Failed to fetch');
+    });
+    t.backend.failLoads(new Error('Failed to fetch'));
+    t.store.set(rename('Pots'));
+    await settle();
+    expect(titleOf(t.view())).toBe('Pots');
+    expect(t.view().notice).toBe('That did not reach the household. Check the connection and try again.');
+    expect(t.warn).toHaveBeenCalledWith('reload failed', expect.any(Error));
+  });
+});
+
+describe('the change feed', () => {
+  async function open() {
+    const t = setup();
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    t.backend.add('h2', 'Sea', HOUSE, { [ANA]: 'member' });
+    await t.start();
+    return t;
+  }
+
+  it('every event reloads at once; events during a write merge into one load after it', async () => {
+    const t = await open();
+    const loads = () => t.backend.loadHousehold.mock.calls.length;
+    const before = loads();
+    t.openChannels()[0].emit('chores');
+    t.openChannels()[0].emit('profiles');
+    await settle();
+    expect(loads()).toBe(before + 2);
+    const write = t.backend.holdWrite();
+    t.store.set(rename('Pots'));
+    await settle();
+    t.openChannels()[0].emit('chores');
+    t.openChannels()[0].emit('chore_completions');
+    await settle();
+    expect(loads()).toBe(before + 2);
+    write.resolve();
+    await settle();
+    // The write's own load, then the one owed.
+    expect(loads()).toBe(before + 4);
+  });
+
+  it('a rejoin after a lost connection reloads; the first join does not', async () => {
+    const t = await open();
+    const before = t.backend.loadHousehold.mock.calls.length;
+    t.openChannels()[0].status('SUBSCRIBED');
+    await settle();
+    expect(t.backend.loadHousehold.mock.calls.length).toBe(before);
+    t.openChannels()[0].status('CHANNEL_ERROR');
+    t.openChannels()[0].status('SUBSCRIBED');
+    await settle();
+    expect(t.backend.loadHousehold.mock.calls.length).toBe(before + 1);
+  });
+
+  it('a failed feed reload only logs', async () => {
+    const t = await open();
+    t.backend.failLoads(new Error('Failed to fetch'));
+    t.openChannels()[0].emit('chores');
+    await settle();
+    expect(t.warn).toHaveBeenCalledWith('reload failed', expect.any(Error));
+    expect(t.view().notice).toBeUndefined();
+  });
+
+  it('another household replaces the channel; a load for the old one that returns late is not shown', async () => {
+    const t = await open();
+    const late = t.backend.holdLoad();
+    t.openChannels()[0].emit('chores');
+    await settle();
+    await t.actions.selectHousehold('h2');
+    expect(t.view()).toMatchObject({ loaded: true, s: { householdName: 'Sea' }, myRole: 'member' });
+    expect(t.channels.map((c) => [c.name, c.removed])).toEqual([
+      ['house-h1', true],
+      ['house-h2', false],
+    ]);
+    late.resolve();
+    await settle();
+    expect(t.view().s.householdName).toBe('Sea');
+  });
+
+  it('a change made while another household opens stays on this phone: never written with mixed ids', async () => {
+    const t = await open();
+    const opening = t.backend.holdLoad();
+    const switching = t.actions.selectHousehold('h2');
+    await settle();
+    t.store.set(rename('Pots'));
+    opening.resolve();
+    await switching;
+    await settle();
+    expect(t.backend.applyOps).not.toHaveBeenCalled();
+    expect(t.view().s).toMatchObject({ householdName: 'Sea', chores: [{ title: 'Dishes' }] });
+  });
+
+  it('tear-down removes the channel and the sign-in watch and applies no later answer', async () => {
+    const t = await open();
+    const load = t.backend.holdLoad();
+    t.openChannels()[0].emit('chores');
+    await settle();
+    const shown = t.view();
+    t.stop();
+    expect(t.openChannels()).toHaveLength(0);
+    expect(t.links.listening()).toBe(0);
+    load.resolve();
+    t.event('SIGNED_OUT', null);
+    await settle();
+    expect(t.view()).toBe(shown);
+  });
+});
+
+describe('signing out', () => {
+  it('signOut shows the empty household, removes the channel and neither saves nor tells the shell', async () => {
+    const t = setup();
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    await t.start();
+    const told = t.changes.length;
+    const saved = (t.device.setItem as jest.Mock).mock.calls.length;
+    await t.actions.signOut();
+    t.event('SIGNED_OUT', null);
+    await settle();
+    expect(t.view()).toMatchObject({ s: EMPTY, households: [], myRole: undefined, email: undefined, loaded: true });
+    expect(t.openChannels()).toHaveLength(0);
+    expect(t.changes).toHaveLength(told);
+    expect((t.device.setItem as jest.Mock).mock.calls.length).toBe(saved);
+  });
+
+  it('signed out, an event with a session opens that user', async () => {
+    const t = setup({ session: null });
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    await t.start();
+    t.event('SIGNED_IN', sessionFor(ANA));
+    expect(t.view().loaded).toBe(false);
+    await settle();
+    expect(t.view()).toMatchObject({ loaded: true, s: { householdName: 'Dune' } });
+  });
+});
+
+describe('incoming links', () => {
+  it('a join link while signed out becomes the pending invite and survives a restart until dismissed', async () => {
+    const device = fakeDevice();
+    const consume = async (link: string) => ({ type: 'join' as const, code: link.slice(-2) });
+    const first = setup({ session: null, device, initialLink: 'brisvel:///join?code=K7', consume });
+    await first.start();
+    expect(first.view().pendingInvite).toBe('K7');
+    first.stop();
+    const second = setup({ session: null, device });
+    await second.start();
+    expect(second.view().pendingInvite).toBe('K7');
+    await second.actions.dismissInvite();
+    expect(second.view().pendingInvite).toBeUndefined();
+    const third = setup({ session: null, device });
+    await third.start();
+    expect(third.view().pendingInvite).toBeUndefined();
+  });
+
+  it('links that arrive while running are handled; a failure shows its sentence and keeps the invite', async () => {
+    const consume = jest.fn(async (link: string) => {
+      if (link.includes('error')) throw new Error('Email link is invalid or has expired');
+      return { type: 'join' as const, code: 'Q1' };
+    });
+    const t = setup({ session: null, consume });
+    await t.start();
+    t.links.deliver('brisvel:///join?code=Q1');
+    await settle();
+    t.links.deliver('brisvel:///auth/callback?error=x');
+    await settle();
+    expect(t.view()).toMatchObject({ pendingInvite: 'Q1', notice: 'Email link is invalid or has expired' });
+  });
+
+  it('joining with the code clears the pending invite and opens the household', async () => {
+    const device = fakeDevice({ 'brisvel-pending-invite': 'K7' });
+    const t = setup({ device });
+    t.client.rpc.mockImplementationOnce(async () => {
+      t.backend.add('h9', 'Tide', HOUSE, { [ANA]: 'member' });
+      return { data: 'h9', error: null };
+    });
+    await t.start();
+    await expect(t.actions.joinWithCode(' K7 ')).resolves.toEqual({ id: 'h9' });
+    expect(t.client.rpc).toHaveBeenCalledWith('accept_invite', { p_code: 'K7' });
+    expect(t.view()).toMatchObject({ pendingInvite: undefined, s: { householdName: 'Tide' } });
+    expect(device.texts.has('brisvel-pending-invite')).toBe(false);
+  });
+});
+
+describe('account and household actions', () => {
+  it('verifyEmailCode drops the blanks of a code and tries email, signup and magiclink in turn', async () => {
+    const t = setup({ session: null });
+    await t.start();
+    t.auth.verifyOtp
+      .mockResolvedValueOnce({ data: {}, error: { message: 'Token has expired or is invalid' } })
+      .mockResolvedValueOnce({ data: {}, error: null });
+    await t.actions.verifyEmailCode(' a@b.test ', ' 12 34 5\t6 ');
+    expect(t.auth.verifyOtp.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+      { email: 'a@b.test', token: '123456', type: 'email' },
+      { email: 'a@b.test', token: '123456', type: 'signup' },
+    ]);
+    t.auth.verifyOtp.mockResolvedValue({ data: {}, error: { message: 'last one' } });
+    await expect(t.actions.verifyEmailCode('a@b.test', '1')).rejects.toThrow('last one');
+    await expect(t.actions.verifyEmailCode('a@b.test', '  ')).rejects.toThrow('Type the code from the email.');
+  });
+
+  it.each<[string, () => { data: unknown; error: null }, object]>([
+    ['a session came back', () => ({ data: { user: { identities: [{}] }, session: {} }, error: null }), { needsConfirmation: false, alreadyRegistered: false }],
+    ['no session', () => ({ data: { user: { identities: [{}] }, session: null }, error: null }), { needsConfirmation: true, alreadyRegistered: false }],
+    ['an empty identity list', () => ({ data: { user: { identities: [] }, session: null }, error: null }), { needsConfirmation: true, alreadyRegistered: true }],
+  ])('signUpWithPassword: %s', async (_case, answer, expected) => {
+    const t = setup({ session: null });
+    t.auth.signUp.mockImplementationOnce(async () => answer());
+    await expect(t.actions.signUpWithPassword(' a@b.test ', 'long enough')).resolves.toEqual(expected);
+    expect(t.auth.signUp).toHaveBeenCalledWith({
+      email: 'a@b.test',
+      password: 'long enough',
+      options: { emailRedirectTo: 'brisvel:///auth/callback' },
+    });
+  });
+
+  it.each<[string, (a: ReturnType<typeof setup>['actions']) => Promise<unknown>, string]>([
+    ['a short password to sign in', (a) => a.signInWithPassword('a@b.test', 'short'), 'Use at least 8 characters.'],
+    ['a short password to sign up', (a) => a.signUpWithPassword('a@b.test', 'short'), 'Use at least 8 characters.'],
+    ['a short new password', (a) => a.setPassword('short'), 'Use at least 8 characters.'],
+    ['a reset without email', (a) => a.sendPasswordReset('  '), 'Add your email first.'],
+    ['Google without a token', (a) => a.signInWithGoogleIdToken('  ', 'n'), 'Google did not return a sign-in.'],
+    ['creating while signed out', (a) => a.createHousehold('Reef'), 'Sign in first'],
+    ['joining while signed out', (a) => a.joinWithCode('K7'), 'Sign in first'],
+    ['inviting without a household', (a) => a.createInvite('member'), 'Create a household first'],
+  ])('%s fails with its message', async (_case, act, message) => {
+    const t = setup({ session: null });
+    await t.start();
+    await expect(act(t.actions)).rejects.toThrow(new Error(message));
+  });
+
+  it('every action that needs the backend fails without it; dismissInvite does not need it', async () => {
+    const t = setup({ noClient: true });
+    await t.start();
+    expect(t.view().loaded).toBe(true);
+    for (const act of [() => t.actions.signOut(), () => t.actions.createHousehold('x'), () => t.actions.signInWithEmail('a', 'signin')]) {
+      await expect(act()).rejects.toThrow('Supabase is not configured');
+    }
+    await expect(t.actions.dismissInvite()).resolves.toBeUndefined();
+  });
+
+  it('the sign-in requests carry the callback link and the trimmed values', async () => {
+    const t = setup({ session: null });
+    await t.start();
+    await t.actions.signInWithEmail(' a@b.test ', 'signin');
+    await t.actions.signInWithEmail('a@b.test', 'signup');
+    await t.actions.sendPasswordReset(' a@b.test ');
+    await t.actions.signInWithGoogleIdToken(' tok ', 'nonce');
+    await t.actions.signInWithPassword(' a@b.test ', ' with blanks ');
+    expect(t.auth.signInWithOtp.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+      { email: 'a@b.test', options: { emailRedirectTo: 'brisvel:///auth/callback', shouldCreateUser: false } },
+      { email: 'a@b.test', options: { emailRedirectTo: 'brisvel:///auth/callback', shouldCreateUser: true } },
+    ]);
+    expect(t.auth.resetPasswordForEmail).toHaveBeenCalledWith('a@b.test', { redirectTo: 'brisvel:///auth/callback' });
+    expect(t.auth.signInWithIdToken).toHaveBeenCalledWith({ provider: 'google', token: 'tok', nonce: 'nonce' });
+    expect(t.auth.signInWithPassword).toHaveBeenCalledWith({ email: 'a@b.test', password: ' with blanks ' });
+  });
+
+  it("a backend refusal fails with the backend's message", async () => {
+    const t = setup({ session: null });
+    await t.start();
+    t.auth.signInWithPassword.mockResolvedValueOnce({ data: {}, error: { message: 'Invalid login credentials' } });
+    await expect(t.actions.signInWithPassword('a@b.test', 'long enough')).rejects.toThrow('Invalid login credentials');
+  });
+
+  it('joinWithCode fails with invite_invalid when the backend gives back nothing, and keeps the pending invite', async () => {
+    const device = fakeDevice({ 'brisvel-pending-invite': 'K7' });
+    const t = setup({ device });
+    await t.start();
+    t.client.rpc.mockResolvedValueOnce({ data: '', error: null });
+    await expect(t.actions.joinWithCode('K7')).rejects.toThrow(new Error('invite_invalid'));
+    expect(t.view().pendingInvite).toBe('K7');
+  });
+
+  it('createInvite shares the returned code for the open household', async () => {
+    const t = setup();
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    await t.start();
+    t.client.rpc.mockResolvedValueOnce({ data: 'K7Q2', error: null });
+    await expect(t.actions.createInvite('child')).resolves.toEqual({
+      code: 'K7Q2',
+      url: 'brisvel:///join?code=K7Q2',
+      message: 'Join my household on Brisvel. Household code: K7Q2\nbrisvel:///join?code=K7Q2',
+    });
+    expect(t.client.rpc).toHaveBeenCalledWith('create_invite', { p_household: 'h1', p_role: 'child' });
+    t.client.rpc.mockResolvedValueOnce({ data: null, error: null });
+    await expect(t.actions.createInvite('member')).rejects.toThrow('That did not go through. Try again in a moment.');
+  });
+
+  it('updateMyName without a household writes the profile; with one it goes through the change and its diff', async () => {
+    const t = setup();
+    await t.start();
+    await t.actions.updateMyName('  Ana B ');
+    expect(t.client.from).toHaveBeenCalledWith('profiles');
+    expect(t.profileWrite.eq).toHaveBeenCalledWith('id', ANA);
+    const open = setup();
+    open.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    await open.start();
+    await open.actions.updateMyName('  Ana B ');
+    await settle();
+    expect(open.client.from).not.toHaveBeenCalled();
+    expect(open.backend.applyOps).toHaveBeenCalledWith(expect.anything(), expect.anything(), [{ op: 'profile', displayName: 'Ana B' }]);
+    await open.actions.updateMyName('   ');
+    expect(open.backend.applyOps).toHaveBeenCalledTimes(1);
+  });
+
+  it('clearNotice removes the notice', async () => {
+    const t = setup();
+    t.auth.getSession.mockResolvedValueOnce({ data: { session: null }, error: { message: 'boom' } });
+    await t.start();
+    expect(t.view().notice).toBe('boom');
+    t.actions.clearNotice();
+    expect(t.view().notice).toBeUndefined();
+  });
+});

@@ -1,0 +1,38 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { KeyValueStore, LinksApi } from '../../platform';
+import type { HouseholdState } from '../types';
+import type { InviteShare, Membership } from './types';
+
+/** One household as the backend gave it. */
+export type LoadedHousehold = { listId: string; myRole: string; state: HouseholdState };
+
+/** Where a batch of operations is written. */
+export type SyncTarget = { householdId: string; listId: string; userId: string };
+
+/**
+ * What the cloud store needs from the backend layer and the phone. The shell hands over the real
+ * ones; the store never imports the backend folder itself, which already imports this one.
+ */
+export type CloudServices<Op> = {
+  client: () => SupabaseClient | undefined;
+  listMemberships: (client: SupabaseClient, userId: string) => Promise<Membership[]>;
+  loadHousehold: (client: SupabaseClient, householdId: string, userId: string) => Promise<LoadedHousehold>;
+  applyOps: (client: SupabaseClient, target: SyncTarget, ops: Op[]) => Promise<void>;
+  diffState: (old: HouseholdState, next: HouseholdState, userId: string) => Op[];
+  friendlyError: (error: unknown) => string;
+  consumeIncomingUrl: (link: string) => Promise<{ type: 'join'; code: string } | { type: 'auth' } | undefined>;
+  passwordIssue: (password: string) => string | undefined;
+  passwordSignIn: (email: string, password: string) => { email: string; password: string };
+  passwordSignUp: (
+    email: string,
+    password: string,
+  ) => { email: string; password: string; options: { emailRedirectTo: string } };
+  shareInvite: (code: string) => InviteShare;
+  authCallback: string;
+  storage: KeyValueStore;
+  links: LinksApi;
+  onForeground: (listener: () => void) => () => void;
+  onBackground: (listener: () => void) => () => void;
+  warn: (message: string, detail?: unknown) => void;
+};

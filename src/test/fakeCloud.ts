@@ -1,0 +1,249 @@
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+
+import { diffState, friendlyError, passwordIssue, passwordSignIn, passwordSignUp, shareInvite, type SyncOp } from '../backend';
+import type { CloudServices, HouseholdState, Membership } from '../household';
+import type { KeyValueStore } from '../platform';
+
+type Answer = { data?: unknown; error: { message: string } | null };
+type Binding = { filter: { event: string; schema: string; table: string; filter?: string }; callback: () => void };
+
+/** A change-feed channel as the store uses it: bindings, a join status, removal. */
+export type FakeChannel = {
+  name: string;
+  bindings: Binding[];
+  removed: boolean;
+  /** Reports a change of the given table, as the backend would. */
+  emit: (table: string) => void;
+  /** Reports a join status ("SUBSCRIBED" after a join or a rejoin). */
+  status: (status: string) => void;
+};
+
+export type Deferred<T = void> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export function sessionFor(id: string, email = `${id}@brisvel.test`): Session {
+  return { user: { id, email } } as unknown as Session;
+}
+
+/** The device key-value store, in memory, one per phone. */
+export function fakeDevice(initial: Record<string, string> = {}): KeyValueStore & { texts: Map<string, string> } {
+  const texts = new Map(Object.entries(initial));
+  return {
+    texts,
+    getItem: jest.fn(async (key: string) => texts.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => {
+      texts.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      texts.delete(key);
+    }),
+  };
+}
+
+/** The backend client's surface the store calls: sign-in, remote functions, one table write and the feed. */
+export function fakeClient(initialSession: Session | null = null) {
+  const authListeners: ((event: string, session: Session | null) => void)[] = [];
+  const channels: FakeChannel[] = [];
+  const ok = async (): Promise<Answer> => ({ data: {}, error: null });
+  const profileWrite = { eq: jest.fn(async () => ({ error: null as { message: string } | null })) };
+  const auth = {
+    getSession: jest.fn(async () => ({ data: { session: initialSession }, error: null as { message: string } | null })),
+    onAuthStateChange: jest.fn((listener: (event: string, session: Session | null) => void) => {
+      authListeners.push(listener);
+      return { data: { subscription: { unsubscribe: jest.fn(() => authListeners.splice(authListeners.indexOf(listener), 1)) } } };
+    }),
+    signInWithOtp: jest.fn(ok),
+    verifyOtp: jest.fn(ok),
+    signInWithPassword: jest.fn(ok),
+    signUp: jest.fn(async (): Promise<Answer> => ({ data: { user: { identities: [{}] }, session: {} }, error: null })),
+    resetPasswordForEmail: jest.fn(ok),
+    signInWithIdToken: jest.fn(ok),
+    updateUser: jest.fn(ok),
+    signOut: jest.fn(ok),
+    startAutoRefresh: jest.fn(async () => {}),
+    stopAutoRefresh: jest.fn(async () => {}),
+    exchangeCodeForSession: jest.fn(ok),
+    setSession: jest.fn(ok),
+  };
+  const client = {
+    auth,
+    rpc: jest.fn(async (_fn: string, _args: object): Promise<Answer> => ({ data: null, error: null })),
+    from: jest.fn((_table: string) => ({ update: jest.fn((_values: object) => profileWrite) })),
+    channel: jest.fn((name: string) => {
+      let onStatus: (status: string) => void = () => {};
+      const channel: FakeChannel & { on: unknown; subscribe: unknown } = {
+        name,
+        bindings: [],
+        removed: false,
+        emit: (table) => channel.bindings.filter((b) => b.filter.table === table).forEach((b) => b.callback()),
+        status: (status) => onStatus(status),
+        on(_type: string, filter: Binding['filter'], callback: () => void) {
+          channel.bindings.push({ filter, callback });
+          return channel;
+        },
+        subscribe(callback: (status: string) => void) {
+          onStatus = callback;
+          return channel;
+        },
+      };
+      channels.push(channel);
+      return channel;
+    }),
+    removeChannel: jest.fn(async (channel: FakeChannel) => {
+      channel.removed = true;
+      return 'ok';
+    }),
+  };
+  return {
+    client,
+    /** The client as the store's services hand it out. */
+    asClient: client as unknown as SupabaseClient,
+    auth,
+    profileWrite,
+    channels,
+    openChannels: () => channels.filter((c) => !c.removed),
+    /** An authentication event, as the backend reports it to every listener. */
+    event: (name: string, session: Session | null) => authListeners.forEach((l) => l(name, session)),
+  };
+}
+
+type Household = { listId: string; roles: Record<string, string>; state: HouseholdState };
+
+/**
+ * The backend operations over an in-memory set of households. Loads can be held at a gate, and
+ * writes are handed to `onWrite`, which may change a household or refuse.
+ */
+export function fakeBackend() {
+  const households = new Map<string, Household>();
+  const memberships = new Map<string, Membership[]>();
+  const loadGates: Deferred[] = [];
+  const writeGates: Deferred[] = [];
+  let membershipFailure: Error | undefined;
+  let loadFailures: Error[] = [];
+  let onWrite: (householdId: string, ops: SyncOp[]) => void = () => {};
+  const backend = {
+    households,
+    memberships,
+    listMemberships: jest.fn(async (_client: unknown, userId: string) => {
+      if (membershipFailure) throw membershipFailure;
+      return memberships.get(userId) ?? [];
+    }),
+    loadHousehold: jest.fn(async (_client: unknown, householdId: string, userId: string) => {
+      const gate = loadGates.shift();
+      if (gate) await gate.promise;
+      const failure = loadFailures.shift();
+      if (failure) throw failure;
+      const house = households.get(householdId);
+      if (!house) throw new Error('household not found');
+      return { listId: house.listId, myRole: house.roles[userId] ?? 'member', state: { ...house.state, activeId: userId } };
+    }),
+    applyOps: jest.fn(async (_client: unknown, target: { householdId: string }, ops: SyncOp[]) => {
+      const gate = writeGates.shift();
+      if (gate) await gate.promise;
+      onWrite(target.householdId, ops);
+    }),
+    /** The next load waits until the returned gate is opened. */
+    holdLoad: () => {
+      const gate = deferred();
+      loadGates.push(gate);
+      return gate;
+    },
+    holdWrite: () => {
+      const gate = deferred();
+      writeGates.push(gate);
+      return gate;
+    },
+    failMemberships: (error?: Error) => {
+      membershipFailure = error;
+    },
+    failLoads: (...errors: Error[]) => {
+      loadFailures = errors;
+    },
+    onWrite: (handler: typeof onWrite) => {
+      onWrite = handler;
+    },
+    add(id: string, name: string, state: HouseholdState, roles: Record<string, string>) {
+      households.set(id, { listId: `list-${id}`, roles, state: { ...state, householdName: name } });
+      for (const [user, role] of Object.entries(roles)) {
+        memberships.set(user, [...(memberships.get(user) ?? []), { id, name, role }]);
+      }
+    },
+  };
+  return backend;
+}
+
+export type FakeBackend = ReturnType<typeof fakeBackend>;
+
+/** Incoming links: the one that opened the app and later deliveries. */
+export function fakeLinks(initial: string | null = null) {
+  const listeners: ((url: string) => void)[] = [];
+  return {
+    initialUrl: jest.fn(async () => initial),
+    onUrl: jest.fn((listener: (url: string) => void) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    }),
+    deliver: (url: string) => listeners.forEach((l) => l(url)),
+    listening: () => listeners.length,
+  };
+}
+
+/** Foreground and background events of the app. */
+export function fakeAppState() {
+  const foreground: (() => void)[] = [];
+  const background: (() => void)[] = [];
+  return {
+    onForeground: (listener: () => void) => {
+      foreground.push(listener);
+      return () => foreground.splice(foreground.indexOf(listener), 1);
+    },
+    onBackground: (listener: () => void) => {
+      background.push(listener);
+      return () => background.splice(background.indexOf(listener), 1);
+    },
+    toForeground: () => foreground.forEach((l) => l()),
+    toBackground: () => background.forEach((l) => l()),
+  };
+}
+
+type ServiceParts = {
+  client?: SupabaseClient;
+  backend: FakeBackend;
+  device: KeyValueStore;
+  links: ReturnType<typeof fakeLinks>;
+  appState: ReturnType<typeof fakeAppState>;
+  consumeIncomingUrl: CloudServices<SyncOp>['consumeIncomingUrl'];
+  warn?: CloudServices<SyncOp>['warn'];
+};
+
+/** The store's services over fakes at the process edge and the app's own pure rules. */
+export function cloudServices(parts: ServiceParts): CloudServices<SyncOp> {
+  return {
+    client: () => parts.client,
+    listMemberships: parts.backend.listMemberships,
+    loadHousehold: parts.backend.loadHousehold,
+    applyOps: parts.backend.applyOps,
+    diffState,
+    friendlyError,
+    consumeIncomingUrl: parts.consumeIncomingUrl,
+    passwordIssue: (password) => passwordIssue(password),
+    passwordSignIn,
+    passwordSignUp,
+    shareInvite,
+    authCallback: 'brisvel:///auth/callback',
+    storage: parts.device,
+    links: parts.links,
+    onForeground: parts.appState.onForeground,
+    onBackground: parts.appState.onBackground,
+    warn: parts.warn ?? jest.fn(),
+  };
+}
