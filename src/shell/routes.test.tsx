@@ -1,5 +1,5 @@
 import deviceStore from 'expo-sqlite/kv-store';
-import { renderRouter, screen, within } from 'expo-router/testing-library';
+import { renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { LOCAL_KEY } from '../household';
 
@@ -12,6 +12,7 @@ const ROUTES = [
   ['/join', 'screen-join'],
   ['/auth/callback', 'screen-auth-callback'],
 ] as const;
+const LINK_SCREENS: readonly string[] = ['/join', '/auth/callback'];
 
 beforeEach(() => deviceStore.clear());
 
@@ -19,7 +20,8 @@ describe('the route table', () => {
   it.each(ROUTES)('opens %s on its own screen', async (path, testId) => {
     const router = renderRouter('./app', { initialUrl: path });
     expect(await screen.findByTestId(testId)).toBeTruthy();
-    expect(router.getPathname()).toBe(path);
+    // The link screens give way to Home once they have handled the link.
+    await waitFor(() => expect(router.getPathname()).toBe(LINK_SCREENS.includes(path) ? '/' : path));
   });
 
   it('shows the four tabs in order on the tab group, with the nudge badge', async () => {
