@@ -19,7 +19,10 @@ export function ItemRow({ item, members, onPress }: ItemRowProps) {
       aria-checked={item.checked}
       style={[styles.row, { borderBottomColor: p.line }]}
     >
-      <BoxMark checked={item.checked} />
+      {/* The row's role already says checked or not; the glyph would only add a stray character to its name. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <BoxMark checked={item.checked} />
+      </View>
       <View style={styles.text}>
         <Text style={[styles.name, { color: p.ink }, item.checked && styles.struck]}>
           {item.name}
