@@ -34,9 +34,15 @@ describe('turn reminders', () => {
   it.each([
     ['a turn that is already done', { done: { '2026-06-11|A': 1 } }, 6],
     ['a turn of someone who is no longer a member', { rotation: { memberIds: ['A', 'Gone'], startDate: '2026-06-10', frequency: 'daily' as const } }, 3],
-  ])('count %s as the rotation says', (_case, over, expected) => {
+  ])('reckon with %s', (_case, over, expected) => {
     const state = household({ members: [A], chores: [{ ...dailyChore('d', 'Dishes', ['A'], '2026-06-10'), ...over }] });
     expect(plan(state, sast('2026-06-10', '08:00')).deliveries).toHaveLength(expected);
+  });
+
+  it('fall at the stored default time when a chore’s own time cannot be read', () => {
+    const state = household({ members: [A], chores: [{ ...dailyChore('d', 'Dishes', ['A'], '2026-06-11'), reminderTime: 'soon' }] });
+    const { deliveries } = plan(state, sast('2026-06-10', '10:00'), {}, 'Asia/Tokyo');
+    expect(deliveries.map((d) => d.at)).toContain(Date.parse('2026-06-11T08:00:00+09:00'));
   });
 
   it('fall at the reminder time on the phone’s own clock', () => {
@@ -48,6 +54,7 @@ describe('turn reminders', () => {
   it.each([
     ['the member’s own time', { reminderTime: '18:30' }, '18:30'],
     ['the chore’s time when the member has none', {}, '07:15'],
+    ['the chore’s time when the member’s cannot be read', { reminderTime: 'soon' }, '07:15'],
   ])('of a personal chore take %s', (_case, over, expected) => {
     const chore: Chore = {
       ...dailyChore('p', 'Plants', ['A'], '2026-06-10'),

@@ -11,7 +11,7 @@ import {
   zonedInstant,
 } from '../engine';
 import type { AgendaEntry } from '../engine';
-import type { Chore, ClockTime, DateText, HouseholdState, Instant, Member } from '../household';
+import { hhmm, type Chore, type ClockTime, type DateText, type HouseholdState, type Instant, type Member } from '../household';
 import type { WaitingNotification } from '../platform';
 
 export const SENT_OVERDUE_KEY = 'brisvel-overdue-reminders-v1';
@@ -53,9 +53,10 @@ export type PlanInput = {
   deviceZone: string;
 };
 
+/** Read through `hhmm`: one chore's unreadable stored time must not cost the household all its reminders. */
 export function turnReminderTime(chore: Chore, memberId: string): ClockTime {
-  if (chore.mode === 'personal') return chore.personal?.[memberId]?.reminderTime ?? chore.reminderTime;
-  return chore.reminderTime;
+  const own = hhmm(chore.reminderTime);
+  return chore.mode === 'personal' ? hhmm(chore.personal?.[memberId]?.reminderTime, own) : own;
 }
 
 export function sentDays(record: SentRecord, key: string): number[] {
