@@ -3,7 +3,8 @@ const base = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/src/test/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
+  // Cloud tests need the stand-in of the hosted backend: they run in their own suite.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '\\.cloud\\.test\\.ts$'],
 };
 
 // The engine's calendar and the reminders built on it must not depend on the phone's zone
@@ -21,6 +22,6 @@ module.exports = {
     engineInZone('Pacific/Kiritimati'),
     engineInZone('America/St_Johns'),
     // The engine against the literal reference kept beside the benchmark.
-    { ...base, displayName: 'engine vs reference', testMatch: ['<rootDir>/bench/**/*.test.ts'], testPathIgnorePatterns: ['/node_modules/'] },
+    { ...base, displayName: 'engine vs reference', testMatch: ['<rootDir>/bench/**/*.test.ts'], testPathIgnorePatterns: ['/node_modules/', '\\.cloud\\.test\\.ts$'] },
   ],
 };

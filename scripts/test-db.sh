@@ -21,24 +21,11 @@ cleanup() {
 trap cleanup EXIT
 trap 'exit 130' INT TERM
 
-# initdb refuses root, so the server runs as postgres when we are root. A prefix, not a
-# function: a function in the background is a subshell, and the INT would stop there.
-as_server_user=()
-if [ "$(id -u)" = 0 ]; then
-  as_server_user=(setpriv --reuid=postgres --regid=postgres --init-groups)
-  chown postgres: "$tmp"
-fi
-
 echo "db: checking $ARTIFACT is up to date"
 node scripts/build-schema.mjs --check
 
-"${as_server_user[@]}" "$PG_BIN/initdb" -D "$tmp/data" -U postgres --auth=trust -E UTF8 --no-sync >"$tmp/initdb.log" 2>&1 \
-  || { cat "$tmp/initdb.log" >&2; exit 1; }
-
 port=$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
-"${as_server_user[@]}" "$PG_BIN/postgres" -D "$tmp/data" -k "$tmp" -h 127.0.0.1 -p "$port" \
-  -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c wal_level=logical \
-  >"$tmp/server.log" 2>&1 &
+bash scripts/db/postgres.sh "$tmp" "$port" >"$tmp/server.log" 2>&1 &
 server_pid=$!
 
 export PGHOST="$tmp" PGPORT="$port" PGUSER=postgres PGOPTIONS='-c client_min_messages=warning'

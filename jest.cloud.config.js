@@ -1,0 +1,9 @@
+/** The cloud suite: tests against the running stand-in of the hosted backend (npm run test:cloud). */
+module.exports = {
+  preset: 'jest-expo',
+  displayName: 'cloud',
+  testEnvironment: 'node',
+  setupFiles: ['<rootDir>/src/test/setup.js'],
+  testMatch: ['<rootDir>/src/**/*.cloud.test.ts', '<rootDir>/scripts/hosted/**/*.cloud.test.ts'],
+  testTimeout: 30000,
+};

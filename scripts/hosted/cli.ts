@@ -1,0 +1,158 @@
+// hosted:start and hosted:stop: the stand-in and its throwaway database as one background process.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { Client } from 'pg';
+
+import { connection, type Cluster } from './db';
+import { startStandIn } from './server';
+import { readState, runDir, stateFile, type RunningStandIn } from './state';
+
+const ROOT = join(__dirname, '..', '..');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForDatabase(cluster: Cluster, server: ChildProcess) {
+  for (let i = 0; i < 200; i++) {
+    if (server.exitCode !== null) break;
+    const client = new Client(connection(cluster, 'postgres'));
+    try {
+      await client.connect();
+      await client.end();
+      return;
+    } catch {
+      await sleep(100);
+    }
+  }
+  throw new Error('the database did not start');
+}
+
+function stopDatabase(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    server.once('exit', () => resolve());
+    server.kill('SIGINT');
+  });
+}
+
+/** In the background process: the database, then the stand-in; both stop on TERM or INT. */
+async function serve() {
+  const pgDir = join(runDir(), 'pg');
+  mkdirSync(pgDir, { recursive: true });
+  const cluster = { host: pgDir, port: await freePort() };
+  const database = spawn('bash', [join(ROOT, 'scripts', 'db', 'postgres.sh'), pgDir, String(cluster.port)], { stdio: 'inherit' });
+  let stopping = false;
+  database.on('exit', (code) => {
+    if (stopping) return;
+    console.error(`the database stopped (${code})`);
+    process.exit(1);
+  });
+  await waitForDatabase(cluster, database);
+  const standIn = await startStandIn({
+    cluster,
+    database: 'brisvel',
+    port: Number(process.env.HOSTED_PORT) || 0,
+    autoConfirm: process.env.HOSTED_AUTO_CONFIRM === '1',
+  });
+  const state: RunningStandIn = {
+    pid: process.pid,
+    url: standIn.url,
+    publishableKey: standIn.publishableKey,
+    mailboxUrl: `${standIn.url}/_standin/mailbox`,
+    cluster,
+    database: standIn.database,
+  };
+  writeFileSync(stateFile(), JSON.stringify(state, null, 2));
+  const shutDown = async () => {
+    if (stopping) return;
+    stopping = true;
+    rmSync(stateFile(), { force: true });
+    await standIn.stop().catch((error) => console.error(error));
+    await stopDatabase(database);
+    process.exit(0);
+  };
+  process.on('SIGTERM', shutDown);
+  process.on('SIGINT', shutDown);
+}
+
+async function start() {
+  const running = readState();
+  if (running && alive(running.pid)) {
+    console.log(`hosted: already running at ${running.url}`);
+    return;
+  }
+  rmSync(runDir(), { recursive: true, force: true });
+  mkdirSync(runDir(), { recursive: true });
+  const logPath = join(runDir(), 'standin.log');
+  const log = openSync(logPath, 'a');
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve'], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', log, log],
+  });
+  closeSync(log);
+  child.unref();
+  for (let i = 0; i < 600; i++) {
+    const state = readState();
+    if (state) {
+      console.log(`hosted: running at ${state.url} (log ${logPath})`);
+      console.log(`  EXPO_PUBLIC_SUPABASE_URL=${state.url}`);
+      console.log(`  EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY=${state.publishableKey}`);
+      console.log(`  mailbox: ${state.mailboxUrl}?to=ADDRESS`);
+      return;
+    }
+    if (child.exitCode !== null || (child.pid && !alive(child.pid))) break;
+    await sleep(100);
+  }
+  console.error(`hosted: did not start:\n${readFileSync(logPath, 'utf8')}`);
+  process.exitCode = 1;
+}
+
+async function stop() {
+  const state = readState();
+  if (!state || !alive(state.pid)) {
+    console.log('hosted: not running');
+    rmSync(runDir(), { recursive: true, force: true });
+    return;
+  }
+  process.kill(state.pid, 'SIGTERM');
+  for (let i = 0; i < 300 && alive(state.pid); i++) await sleep(100);
+  if (alive(state.pid)) {
+    console.error(`hosted: process ${state.pid} did not stop`);
+    process.exitCode = 1;
+    return;
+  }
+  rmSync(runDir(), { recursive: true, force: true });
+  console.log('hosted: stopped');
+}
+
+const command = process.argv[2];
+const commands: Record<string, () => Promise<void>> = { start, stop, serve };
+if (!commands[command]) {
+  console.error('usage: cli.ts start|stop');
+  process.exit(2);
+}
+commands[command]().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

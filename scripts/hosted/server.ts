@@ -1,0 +1,149 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Client, Pool } from 'pg';
+
+import { createAuth, type Mail } from './auth';
+import { connection, createDatabase, readCatalog, type Cluster } from './db';
+import { verifyJwt, type Claims } from './jwt';
+import { createRealtime } from './realtime';
+import { handleRest } from './rest';
+
+export type StandInOptions = {
+  cluster: Cluster;
+  /** A new database made for this stand-in. */
+  database: string;
+  /** Apply the migrations only up to this one (a name prefix such as "0008"). */
+  upTo?: string;
+  port?: number;
+  /** Sign-ups are confirmed at once instead of by an emailed code. */
+  autoConfirm?: boolean;
+  accessTokenSeconds?: number;
+  siteUrl?: string;
+};
+
+export type StandIn = {
+  url: string;
+  publishableKey: string;
+  /** The signing secret of the sign-in tokens, made for this run. */
+  jwtSecret: string;
+  database: string;
+  mailbox: Mail[];
+  dropSockets(): void;
+  stop(): Promise<void>;
+};
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, range',
+  'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
+  'access-control-expose-headers': 'content-range, x-supabase-api-version',
+};
+
+async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString();
+  return text ? JSON.parse(text) : undefined;
+}
+
+function respond(res: ServerResponse, status: number, body?: unknown, headers: Record<string, string> = {}) {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, { ...CORS, ...(text ? { 'content-type': 'application/json; charset=utf-8' } : {}), ...headers });
+  res.end(text);
+}
+
+/** Starts a stand-in of the hosted service over a new database of the cluster. */
+export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  await createDatabase(options.cluster, options.database, options.upTo);
+  const pool = new Pool({ ...connection(options.cluster, options.database), max: 20 });
+  const listener = new Client(connection(options.cluster, options.database));
+  await listener.connect();
+  await listener.query('listen standin_changes');
+  const catalog = await readCatalog(pool);
+  const jwtSecret = randomBytes(32).toString('base64url');
+  const publishableKey = `sb_publishable_${randomBytes(23).toString('base64url').slice(0, 31)}`;
+  const anon: Claims = { role: 'anon' };
+  const mailbox: Mail[] = [];
+  const settings = {
+    baseUrl: '',
+    jwtSecret,
+    autoConfirm: options.autoConfirm ?? false,
+    accessTokenSeconds: options.accessTokenSeconds ?? 3600,
+    siteUrl: options.siteUrl ?? 'brisvel:///auth/callback',
+  };
+  const auth = createAuth(pool, settings, mailbox);
+  const realtime = createRealtime({ pool, listener, catalog, jwtSecret, anon });
+
+  // Signed out, the client sends the publishable key as its bearer token.
+  const claimsOf = (bearer: string | undefined) => (!bearer || bearer === publishableKey ? anon : verifyJwt(bearer, jwtSecret));
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    if (req.method === 'OPTIONS') return respond(res, 204);
+    if (url.pathname === '/_standin/mailbox') {
+      const to = url.searchParams.get('to')?.toLowerCase();
+      return respond(res, 200, mailbox.filter((m) => !to || m.to === to));
+    }
+    const apikey = req.headers.apikey ?? url.searchParams.get('apikey');
+    if (apikey !== publishableKey) return respond(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+    const bearer = req.headers.authorization?.replace(/^Bearer\s+/i, '');
+    const body = await readBody(req).catch(() => null);
+    if (url.pathname.startsWith('/auth/v1/')) {
+      const reply = await auth({ method: req.method ?? 'GET', path: url.pathname.slice('/auth/v1'.length), query: url.searchParams, body, bearer });
+      return respond(res, reply.status, reply.body, {
+        'x-supabase-api-version': '2024-01-01',
+        ...(reply.location ? { location: reply.location } : {}),
+      });
+    }
+    if (url.pathname.startsWith('/rest/v1/')) {
+      const claims = claimsOf(bearer);
+      if (!claims) return respond(res, 401, { code: 'PGRST301', details: null, hint: null, message: 'JWT expired or invalid' });
+      if (body === null) return respond(res, 400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' });
+      const reply = await handleRest(pool, catalog, {
+        method: req.method ?? 'GET',
+        path: url.pathname.slice('/rest/v1'.length),
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        claims,
+      });
+      return respond(res, reply.status, reply.body);
+    }
+    respond(res, 404, { message: 'no such interface' });
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: Error) => {
+      console.error('stand-in:', error);
+      if (!res.headersSent) respond(res, 500, { message: error.message });
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    if (url.pathname !== '/realtime/v1/websocket' || url.searchParams.get('apikey') !== publishableKey) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\n\r\n');
+      return;
+    }
+    realtime.upgrade(req, socket, head);
+  });
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  settings.baseUrl = url;
+
+  return {
+    url,
+    publishableKey,
+    jwtSecret,
+    database: options.database,
+    mailbox,
+    dropSockets: realtime.dropSockets,
+    async stop() {
+      await realtime.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await listener.end();
+      await pool.end();
+    },
+  };
+}
