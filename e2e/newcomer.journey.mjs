@@ -1,13 +1,8 @@
 // A newcomer's first evening: name the house, add two people (one a kid), set up a rotating
 // weekly chore and a private one of their own rhythm, mark a turn done and undo it, switch
 // to the other person, nudge, and find it all again after a reload, in both palettes.
-const DONE_LINES = [
-  'Lovely. That is done.',
-  'The house feels a little lighter.',
-  'Nice one. The tide is with you.',
-  'Done, and the day looks easier.',
-  'Well played. On to the next calm thing.',
-];
+import { DONE_LINE } from './doneLines.mjs';
+
 const GENTLE = "Friendly poke 👉 this one's yours!";
 const STATE_KEY = 'brisvel-state-v1';
 
@@ -70,7 +65,7 @@ async function createChores(page) {
 async function markAndUndo(page, shot) {
   // The first Done is Ana's Bins turn in today's list; the private turn's Done is on its card below.
   await button(page, 'Done').first().click();
-  await page.getByText(new RegExp(DONE_LINES.map((l) => l.replace('.', '\\.')).join('|'))).waitFor();
+  await page.getByText(DONE_LINE).waitFor();
   await page.waitForTimeout(400);
   await shot('chores-celebration');
   const marked = await storedState(page);

@@ -1,9 +1,8 @@
-import { useEffect } from 'react';
-
 import { DONE_LINES, NUDGE_PRESETS } from '../../engine';
-import { useStore, type Chore, type HouseholdState } from '../../household';
+import type { Chore, HouseholdState } from '../../household';
 import { fakeNotifications } from '../../test/fakeNotifications';
 import { household, member } from '../../test/householdFixtures';
+import { trackLatestState } from '../../test/latestState';
 import { act, fireEvent, renderWithProviders, screen } from '../../test/render';
 import { ChoresScreen } from './ChoresScreen';
 
@@ -15,14 +14,7 @@ const sam = member('s', { name: 'Sam', color: '#3355AA', quietStart: '22:00', qu
 const mo = member('m', { name: 'Mo', nudgesMuted: true });
 const device = fakeNotifications();
 
-let latest: HouseholdState;
-function Latest() {
-  const { s } = useStore();
-  useEffect(() => {
-    latest = s;
-  }, [s]);
-  return null;
-}
+const { latest, Latest } = trackLatestState();
 
 function show(over: Partial<HouseholdState> = {}, store?: { mode: 'cloud' }) {
   const state = household({ members: [ana, sam, mo], activeId: 'a', ...over });
@@ -83,17 +75,17 @@ describe('saving a new chore', () => {
     press('button', 'Save chore');
     expect(screen.getByText('Give it a name, choose who, and a time like 08:00.')).toBeTruthy();
     expect(screen.getByTestId('chore-title').props.value).toBe('  Bins  ');
-    expect(latest.chores).toHaveLength(1);
+    expect(latest.state.chores).toHaveLength(1);
 
     type('chore-time', '07:30');
     press('button', 'Save chore');
     expect(screen.getByText('Saved. A reminder is set.')).toBeTruthy();
-    expect(latest.chores.map((c) => c.title)).toEqual(['Bins', 'old']);
-    expect(latest.chores[0]).toMatchObject({
+    expect(latest.state.chores.map((c) => c.title)).toEqual(['Bins', 'old']);
+    expect(latest.state.chores[0]).toMatchObject({
       emoji: 'sponge', ownerId: 'a', visibility: 'shared', mode: 'rotating', reminderTime: '07:30', done: {}, createdAt: NOW,
       rotation: { memberIds: ['s'], startDate: TODAY, frequency: 'weekly', weekdays: [3], weekday: 3 },
     });
-    expect(latest.chores[0].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(latest.state.chores[0].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(screen.queryByTestId('chore-title')).toBeNull();
   });
 
@@ -107,7 +99,7 @@ describe('saving a new chore', () => {
     fill();
     press('button', 'Save chore');
     expect(screen.getByText('Give it a name, choose who, and a time like 08:00.')).toBeTruthy();
-    expect(latest.chores).toEqual([]);
+    expect(latest.state.chores).toEqual([]);
   });
 
   it('numbers the chosen members in order, and removing one moves the others up', () => {
@@ -137,7 +129,7 @@ describe('saving a new chore', () => {
     press('radio', 'Every two weeks');
     expect(screen.getByText('Every two weeks on Monday.')).toBeTruthy();
     press('button', 'Save chore');
-    expect(latest.chores[0].rotation).toEqual({ memberIds: ['a'], startDate: TODAY, frequency: 'biweekly', weekdays: [1], weekday: 1 });
+    expect(latest.state.chores[0].rotation).toEqual({ memberIds: ['a'], startDate: TODAY, frequency: 'biweekly', weekdays: [1], weekday: 1 });
   });
 
   it.each([
@@ -153,7 +145,7 @@ describe('saving a new chore', () => {
     expect(screen.getByTestId('month-day').props.value).toBe('5');
     type('month-day', day);
     press('button', 'Save chore');
-    expect(latest.chores[0].rotation).toEqual({ memberIds: ['a'], startDate: TODAY, frequency: 'monthly', ...expected });
+    expect(latest.state.chores[0].rotation).toEqual({ memberIds: ['a'], startDate: TODAY, frequency: 'monthly', ...expected });
   });
 
   it('a monthly rotation on a weekday of the month', () => {
@@ -167,7 +159,7 @@ describe('saving a new chore', () => {
     press('radio', 'Fri');
     expect(screen.getByText('Second Fri of every month.')).toBeTruthy();
     press('button', 'Save chore');
-    expect(latest.chores[0].rotation).toMatchObject({ byMonthNth: 2, byMonthWeekday: 5 });
+    expect(latest.state.chores[0].rotation).toMatchObject({ byMonthNth: 2, byMonthWeekday: 5 });
   });
 
   it('gives each person their own rhythm', () => {
@@ -191,7 +183,7 @@ describe('saving a new chore', () => {
     expect(screen.getByText('Every two weeks on Tuesday.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Sam: reminder time HH:MM'), '19:45');
     press('button', 'Save chore');
-    const chore = latest.chores[0];
+    const chore = latest.state.chores[0];
     expect(chore.rotation).toBeUndefined();
     expect(Object.keys(chore.personal!)).toEqual(['a', 's', 'm']);
     expect(chore.personal).toEqual({
@@ -235,19 +227,19 @@ describe('private chores', () => {
     press('radio', 'Just me');
     press('radio', 'Daily');
     press('button', 'Save chore');
-    expect(latest.chores[0]).toMatchObject({ visibility: 'private', rotation: { memberIds: ['a'], frequency: 'daily' } });
+    expect(latest.state.chores[0]).toMatchObject({ visibility: 'private', rotation: { memberIds: ['a'], frequency: 'daily' } });
     expect(screen.getByText('Just you')).toBeTruthy();
     expect(screen.getByText('Ana · their turn')).toBeTruthy();
 
     press('button', 'Done');
-    expect(latest.chores[0].done).toEqual({ [`${TODAY}|a`]: NOW });
+    expect(latest.state.chores[0].done).toEqual({ [`${TODAY}|a`]: NOW });
     expect(screen.getByText('Ana · done')).toBeTruthy();
     expect(DONE_LINES.some((line) => screen.queryByText(line))).toBe(true);
     act(() => jest.advanceTimersByTime(1900));
     expect(DONE_LINES.some((line) => screen.queryByText(line))).toBe(false);
 
     press('button', 'Mark Journal not done');
-    expect(latest.chores[0].done).toEqual({});
+    expect(latest.state.chores[0].done).toEqual({});
     expect(screen.getByText('Ana · their turn')).toBeTruthy();
   });
 
@@ -302,7 +294,7 @@ describe('chore cards', () => {
     expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(1);
     press('button', 'Remove');
-    expect(latest.chores.map((c) => c.id)).toEqual(['Theirs']);
+    expect(latest.state.chores.map((c) => c.id)).toEqual(['Theirs']);
     expect(screen.queryByText('Mine')).toBeNull();
   });
 });
@@ -321,8 +313,8 @@ describe('editing a chore', () => {
     press('button', 'Fri');
     press('button', 'Save chore');
     expect(screen.getByText('Updated. The next real turn stays on the calendar.')).toBeTruthy();
-    expect(latest.chores.map((c) => c.id)).toEqual(['First', 'Bins', 'Last']);
-    expect(latest.chores[1]).toEqual({
+    expect(latest.state.chores.map((c) => c.id)).toEqual(['First', 'Bins', 'Last']);
+    expect(latest.state.chores[1]).toEqual({
       ...bins, title: 'Recycling', rotation: { memberIds: ['a', 's'], startDate: '2024-06-03', frequency: 'weekly', weekdays: [1, 5] },
     });
   });
@@ -339,7 +331,7 @@ describe('editing a chore', () => {
     expect(screen.getByTestId('month-day').props.value).toBe('12');
     expect(screen.getByLabelText('Sam: reminder time HH:MM').props.value).toBe('06:30');
     press('button', 'Save chore');
-    expect(latest.chores[0].personal).toEqual({
+    expect(latest.state.chores[0].personal).toEqual({
       s: { memberId: 's', freq: 'monthly', interval: 1, byMonthDay: 12, startDate: '2024-01-01', reminderTime: '06:30' },
     });
   });
@@ -355,7 +347,7 @@ describe('nudging from today in the house', () => {
     openComposer();
     press('button', NUDGE_PRESETS.team);
     expect(screen.getByText('A nudge is on its way to Sam.')).toBeTruthy();
-    expect(latest.nudges).toEqual([
+    expect(latest.state.nudges).toEqual([
       { id: expect.any(String), choreId: 'Bins', senderId: 'a', recipientId: 's', text: NUDGE_PRESETS.team, sentAt: NOW, status: 'pending' },
     ]);
     await act(async () => undefined);
@@ -364,7 +356,7 @@ describe('nudging from today in the house', () => {
     openComposer();
     press('button', NUDGE_PRESETS.gentle);
     expect(screen.getByText('One nudge an hour keeps it kind. Try a little later.')).toBeTruthy();
-    expect(latest.nudges).toHaveLength(1);
+    expect(latest.state.nudges).toHaveLength(1);
   });
 
   it('sends the sender’s own words, cut to 120', () => {
@@ -372,7 +364,7 @@ describe('nudging from today in the house', () => {
     openComposer();
     typeIn('Or write your own, up to 120 characters', 'x'.repeat(150));
     press('button', 'Send this nudge');
-    expect(latest.nudges[0].text).toBe('x'.repeat(120));
+    expect(latest.state.nudges[0].text).toBe('x'.repeat(120));
   });
 
   it('a muted recipient gets nothing, and the sender reads the same words', async () => {
@@ -381,7 +373,7 @@ describe('nudging from today in the house', () => {
     press('button', NUDGE_PRESETS.gentle);
     expect(screen.getByText('A nudge is on its way to Mo.')).toBeTruthy();
     await act(async () => undefined);
-    expect(latest.nudges).toEqual([]);
+    expect(latest.state.nudges).toEqual([]);
     expect(device.shown).toEqual([]);
     expect(device.waiting.size).toBe(0);
   });
