@@ -2,33 +2,19 @@ import type { Session } from '@supabase/supabase-js';
 
 import type { SyncOp } from '../../backend';
 import type * as PlatformModule from '../../platform';
+import { dailyChore, member } from '../../test/householdFixtures';
 import { cloudServices, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
 import { EMPTY } from '../state';
-import type { Chore, HouseholdState, Member } from '../types';
+import type { Chore, HouseholdState } from '../types';
 import { cloudActions } from './cloudActions';
 import { createCloudStore, CACHED_NOTICE, type CloudView } from './cloudStore';
 
 const ANA = 'u-ana';
 const BEN = 'u-ben';
 
-function member(id: string, name: string): Member {
-  return { id, name, emoji: '🐚', color: '#2F6F6A', isChild: false, quietStart: '21:00', quietEnd: '07:00' };
-}
+const dishes: Chore = { ...dailyChore('c-dishes', 'Dishes', [ANA, BEN], '2024-05-01'), emoji: 'sponge' };
 
-const dishes: Chore = {
-  id: 'c-dishes',
-  title: 'Dishes',
-  emoji: 'sponge',
-  ownerId: ANA,
-  visibility: 'shared',
-  mode: 'rotating',
-  reminderTime: '08:00',
-  done: {},
-  createdAt: 1,
-  rotation: { memberIds: [ANA, BEN], startDate: '2024-05-01', frequency: 'daily' },
-};
-
-const HOUSE: HouseholdState = { ...EMPTY, members: [member(ANA, 'Ana'), member(BEN, 'Ben')], chores: [dishes] };
+const HOUSE: HouseholdState = { ...EMPTY, members: [member(ANA, { name: 'Ana' }), member(BEN, { name: 'Ben' })], chores: [dishes] };
 const rename = (title: string) => (s: HouseholdState): HouseholdState => ({
   ...s,
   chores: s.chores.map((c) => (c.id === dishes.id ? { ...c, title } : c)),
