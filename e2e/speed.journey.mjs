@@ -1,0 +1,144 @@
+// Speed with the heavy households of the benchmark stored as the local document and the page's
+// clock at the benchmark's day: each figure is the median of five, read in the page around the
+// interaction and printed, never asserted.
+import { tsImport } from 'tsx/esm/api';
+
+const LOCAL_KEY = 'brisvel-state-v1';
+const RUNS = 5;
+const HOUSE = 'Heavy house';
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function report(label, values) {
+  const shown = values.map((v) => v.toFixed(0)).join(', ');
+  console.log(`  speed: ${label}: median ${median(values).toFixed(0)} ms (runs ${shown})`);
+}
+
+// Runs before the app and before the page's clock is replaced, so the real clock stays at hand,
+// and notes when the Home tab first shows its own text.
+function watchHome() {
+  const realNow = performance.now.bind(performance);
+  const realFrame = window.requestAnimationFrame.bind(window);
+  window.__speed = { now: realNow, frame: realFrame, homeText: undefined };
+  const seen = () => {
+    const home = document.querySelector('[data-testid="screen-home"]');
+    if (home && home.textContent) {
+      window.__speed.homeText = realNow();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function openWith(page, baseUrl, state) {
+  await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+  await page.evaluate(
+    ([key, text]) => (text === null ? window.localStorage.removeItem(key) : window.localStorage.setItem(key, text)),
+    [LOCAL_KEY, state === null ? null : JSON.stringify(state)],
+  );
+}
+
+function expect(condition, message) {
+  if (!condition) throw new Error(message);
+}
+
+/** From the start of the page's navigation to the Home tab's first text, which must be `heading`. */
+async function firstHomeText(page, baseUrl, heading) {
+  await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__speed?.homeText !== undefined, null, { timeout: 30000 });
+  const shown = await page.getByTestId('screen-home').innerText();
+  expect(shown === heading, `Home should open on ${heading}, opened on ${shown}`);
+  return page.evaluate(() => window.__speed.homeText);
+}
+
+/**
+ * Taps the first open turn's Done in "Today, for you" and waits until the button has given way
+ * (to the undo tick, or the row has gone, for a late turn) and a frame has been drawn.
+ */
+async function tapDone(page) {
+  await page.getByRole('button', { name: 'Done', exact: true }).first().waitFor();
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const { now, frame } = window.__speed;
+        const button = document.querySelector('[role="button"][aria-label="Done"]');
+        const start = now();
+        const observer = new MutationObserver(() => {
+          if (button.isConnected) return;
+          observer.disconnect();
+          frame(() => resolve(now() - start));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        button.click();
+      }),
+  );
+}
+
+// A chore card names its visibility under its title; nothing above the cards does.
+const CHORE_CARD = "//*[text()='Shared' or text()='Just you']";
+
+/** Taps the Chores tab and waits, frame by frame, for its first chore card. */
+async function openChores(page) {
+  await page.getByTestId('screen-home').waitFor();
+  return page.evaluate(
+    (cardPath) =>
+      new Promise((resolve, reject) => {
+        const { now, frame } = window.__speed;
+        const start = now();
+        const look = () => {
+          const card = document.evaluate(cardPath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+          if (card && card.getClientRects().length > 0) resolve(now() - start);
+          else if (now() - start > 30000) reject(new Error('no chore card within 30 s of opening the Chores tab'));
+          else frame(look);
+        };
+        document.querySelector('[data-testid="tab-chores"]').click();
+        frame(look);
+      }),
+    CHORE_CARD,
+  );
+}
+
+async function repeat(times, step) {
+  const values = [];
+  for (let i = 0; i < times; i++) values.push(await step());
+  return values;
+}
+
+export async function run({ page, baseUrl, shot }) {
+  const { TODAY, heavyHousehold } = await tsImport('../bench/household.ts', import.meta.url);
+  const households = [
+    ['lived-in', heavyHousehold(0.95)],
+    ['neglected', heavyHousehold(0.5)],
+  ];
+  await page.addInitScript(watchHome);
+  // Mid-morning of the benchmark's day in the household's zone.
+  await page.clock.setFixedTime(new Date(`${TODAY}T10:00:00+02:00`));
+
+  await openWith(page, baseUrl, null);
+  const shownDay = await page.evaluate(() => new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Johannesburg' }).format(new Date()));
+  expect(shownDay === TODAY, `the page's clock should stand at ${TODAY}, stands at ${shownDay}`);
+  report('Home first text, empty household', await repeat(RUNS, () => firstHomeText(page, baseUrl, 'Welcome home')));
+  const [livedIn] = households;
+  await openWith(page, baseUrl, livedIn[1]);
+  report('Home first text, lived-in household', await repeat(RUNS, () => firstHomeText(page, baseUrl, HOUSE)));
+  for (const [label, state] of households) {
+    await openWith(page, baseUrl, state);
+    await firstHomeText(page, baseUrl, HOUSE);
+    await shot(`home-${label}`);
+    report(`Done shown done on Home, ${label} household`, await repeat(RUNS, () => tapDone(page)));
+  }
+  for (const [label, state] of households) {
+    await openWith(page, baseUrl, state);
+    report(
+      `Chores tab to first chore card, ${label} household`,
+      await repeat(RUNS, async () => {
+        await firstHomeText(page, baseUrl, HOUSE);
+        return openChores(page);
+      }),
+    );
+  }
+}
