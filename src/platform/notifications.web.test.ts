@@ -14,11 +14,11 @@ class BrowserNotification {
 }
 
 let web: NotificationsApi;
-const loadTwin = () => {
+// A fresh module each time: its waiting list, and the page hook it installs as it loads.
+const loadTwin = () =>
   jest.isolateModules(() => {
-    web = (require('./notifications.web') as { notifications: NotificationsApi }).notifications;
+    web = jest.requireActual<{ notifications: NotificationsApi }>('./notifications.web').notifications;
   });
-};
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
