@@ -202,6 +202,15 @@ async function keptAfterReload(page, baseUrl) {
   expect(doc.members[1].name === 'Benjamin' && doc.members[1].avatarPreset === 'wink', 'the document holds the rename and picture');
 }
 
+/** The screens scroll inside their own view, so a whole picture needs a window as tall as the content. */
+async function shootWhole(page, shot, label) {
+  const viewport = page.viewportSize();
+  const height = await page.evaluate(() => Math.max(...[...document.querySelectorAll('*')].map((el) => el.scrollHeight)));
+  await page.setViewportSize({ width: viewport.width, height: Math.max(viewport.height, height) });
+  await shot(label);
+  await page.setViewportSize(viewport);
+}
+
 /**
  * A snoozed card is drawn at 0.6 opacity, which takes its texts below the audit's contrast ratio;
  * it is pictured dimmed, and the audit reads the same screen once the snooze is over.
@@ -210,6 +219,18 @@ async function auditNudgesAwake(page, audit, label) {
   await rewrite(page, (doc) => ({ ...doc, nudges: doc.nudges.map((n) => ({ ...n, snoozeUntil: n.status === 'snoozed' ? Date.now() - 1 : n.snoozeUntil })) }));
   await page.getByText('Ann nudged you about Bins').waitFor();
   await audit(label);
+}
+
+/** Ann's side of the same nudges: nothing waiting, and the rows of what she sent. */
+async function asSender(page, shot, audit, palette) {
+  await rewrite(page, (doc) => ({ ...doc, activeId: ANN }));
+  await page.getByText('Dishes · done').waitFor();
+  await page.getByText('Bins · snoozed').waitFor();
+  await page.getByLabel('A gentle poke').waitFor();
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await shootWhole(page, shot, `nudges-sent-${palette}`);
+  await audit(`nudges sent ${palette}`);
+  await rewrite(page, (doc) => ({ ...doc, activeId: BEN }));
 }
 
 async function pictures(page, baseUrl, shot, setDisplay, audit) {
@@ -222,15 +243,16 @@ async function pictures(page, baseUrl, shot, setDisplay, audit) {
       await page.getByTestId(heading).waitFor();
       expect((await backgroundOf(page, heading)) === BACKGROUND[palette], `${tab} draws the ${palette} palette`);
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-      await shot(`${tab}-${palette}`);
+      await shootWhole(page, shot, `${tab}-${palette}`);
       if (tab === 'nudges') await auditNudgesAwake(page, audit, `${tab} ${palette}`);
       else await audit(`${tab} ${palette}`);
+      if (tab === 'nudges') await asSender(page, shot, audit, palette);
     }
     await page.goto(`${baseUrl}/settings`, { waitUntil: 'networkidle' });
     await page.getByTestId('screen-settings').waitFor();
     expect((await backgroundOf(page, 'screen-settings')) === BACKGROUND[palette], `settings draws the ${palette} palette`);
     await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-    await shot(`settings-${palette}`);
+    await shootWhole(page, shot, `settings-${palette}`);
     await audit(`settings ${palette}`);
   }
 }

@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { DONE_LINES } from '../../engine';
-import { useStore, type HouseholdState } from '../../household';
+import { TODAY as HEAVY_TODAY, heavyHousehold } from '../../../bench/household';
+import { DONE_LINES, myAgenda } from '../../engine';
+import { readDone, useStore, type HouseholdState } from '../../household';
 import { useNudgeBadge } from '../../shell';
 import { dailyChore, household, member, nudge } from '../../test/householdFixtures';
 import { act, fireEvent, renderWithProviders, screen, within } from '../../test/render';
@@ -188,5 +189,29 @@ describe('the nudges screen', () => {
     expect(screen.getByText('Nudges')).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByText(/nudged you/)).toBeNull();
+  });
+});
+
+describe('a heavy household', () => {
+  it('lists what waits for the member, and "Done" completes the member’s first open turn after years of them', () => {
+    jest.setSystemTime(at(HEAVY_TODAY, '12:00'));
+    const heavy = heavyHousehold(0.5);
+    const openTurn = (choreId: string, memberId: string) => {
+      const chore = heavy.chores.find((c) => c.id === choreId)!;
+      return myAgenda([chore], memberId, HEAVY_TODAY).find((entry) => !readDone(chore.done, entry.key, memberId));
+    };
+    const answered = heavy.nudges.find((n) => openTurn(n.choreId, n.recipientId))!;
+    const me = answered.recipientId;
+    const { choreId } = answered;
+    const turn = openTurn(choreId, me)!;
+    const mine = heavy.nudges.filter((n) => n.recipientId === me);
+    const index = mine.indexOf(answered);
+
+    show({ ...heavy, activeId: me });
+    const doneButtons = screen.getAllByRole('button', { name: 'Done' });
+    expect(doneButtons).toHaveLength(mine.length);
+    fireEvent.press(doneButtons[index]);
+    expect(latest.chores.find((c) => c.id === choreId)!.done[turn.key]).toBeDefined();
+    expect(latest.nudges.filter((n) => n.recipientId === me && n.choreId === choreId).every((n) => n.status === 'done')).toBe(true);
   });
 });
