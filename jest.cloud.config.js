@@ -2,7 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   displayName: 'cloud',
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/src/test/cloudEnvironment.js',
   setupFiles: ['<rootDir>/src/test/setup.js'],
   testMatch: ['<rootDir>/src/**/*.cloud.test.ts', '<rootDir>/scripts/hosted/**/*.cloud.test.ts'],
   testTimeout: 30000,

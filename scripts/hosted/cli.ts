@@ -78,7 +78,7 @@ async function serve() {
     pid: process.pid,
     url: standIn.url,
     publishableKey: standIn.publishableKey,
-    mailboxUrl: `${standIn.url}/_standin/mailbox`,
+    mailboxUrl: standIn.mailboxUrl,
     cluster,
     database: standIn.database,
   };

@@ -27,6 +27,8 @@ export type StandIn = {
   publishableKey: string;
   /** The signing secret of the sign-in tokens, made for this run. */
   jwtSecret: string;
+  /** GET with ?to=ADDRESS: the mail sent there, oldest first. */
+  mailboxUrl: string;
   database: string;
   mailbox: Mail[];
   dropSockets(): void;
@@ -86,7 +88,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return respond(res, 200, mailbox.filter((m) => !to || m.to === to));
     }
     const apikey = req.headers.apikey ?? url.searchParams.get('apikey');
-    if (apikey !== publishableKey) return respond(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+    // The emailed link is opened in a browser, without the key.
+    const emailedLink = req.method === 'GET' && url.pathname === '/auth/v1/verify';
+    if (apikey !== publishableKey && !emailedLink) return respond(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
     const bearer = req.headers.authorization?.replace(/^Bearer\s+/i, '');
     const body = await readBody(req).catch(() => null);
     if (url.pathname.startsWith('/auth/v1/')) {
@@ -135,6 +139,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     url,
     publishableKey,
     jwtSecret,
+    mailboxUrl: `${url}/_standin/mailbox`,
     database: options.database,
     mailbox,
     dropSockets: realtime.dropSockets,

@@ -118,7 +118,26 @@ type ChoreParts = {
   rotations: Map<string, RotationRow>;
   schedules: Map<string, MemberScheduleRow[]>;
   done: Map<string, DoneMap>;
+  previousDone: Map<string, DoneMap>;
 };
+
+function sameValue(a: DoneValue, b: DoneValue | undefined): boolean {
+  if (typeof a === 'number' || typeof b === 'number' || b === undefined) return a === b;
+  return a.at === b.at && a.by === b.by;
+}
+
+function sameDone(a: DoneMap, b: DoneMap): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue(a[key], b[key]));
+}
+
+// The engine keeps its reading of a done map per map object, so an unchanged map stays the same object.
+function doneOf(id: string, parts: ChoreParts): DoneMap {
+  const done = parts.done.get(id) ?? {};
+  const previous = parts.previousDone.get(id);
+  return previous && sameDone(done, previous) ? previous : done;
+}
 
 function toChore(row: ChoreRow, parts: ChoreParts): Chore {
   const chore: Chore = {
@@ -130,7 +149,7 @@ function toChore(row: ChoreRow, parts: ChoreParts): Chore {
     // An unknown mode is kept as stored and read like a personal chore.
     mode: row.assignment_mode as Chore['mode'],
     reminderTime: hhmm(row.default_reminder_time, '08:00'),
-    done: parts.done.get(row.id) ?? {},
+    done: doneOf(row.id, parts),
     createdAt: ms(row.created_at),
   };
   if (row.assignment_mode === 'rotating') {
@@ -170,10 +189,18 @@ function toNudge(row: NudgeRow): Nudge | undefined {
   });
 }
 
-/** One household's rows as the shared state; `now` stands in for completions without a time. */
-export function rowsToState(rows: HouseholdRows, now: number = Date.now()): HouseholdState {
+/**
+ * One household's rows as the shared state; `now` stands in for completions without a time.
+ * A chore whose done map equals its map in `previous` keeps that map object.
+ */
+export function rowsToState(rows: HouseholdRows, now: number = Date.now(), previous?: HouseholdState): HouseholdState {
   const rotations = new Map(rows.rotations.map((r) => [r.chore_id, r]));
-  const parts = { rotations, schedules: groupBy(rows.schedules), done: doneMaps(rows.completions, now) };
+  const parts = {
+    rotations,
+    schedules: groupBy(rows.schedules),
+    done: doneMaps(rows.completions, now),
+    previousDone: new Map((previous?.chores ?? []).map((c) => [c.id, c.done])),
+  };
   return {
     householdName: rows.householdName,
     members: rows.members.flatMap((m) => (m.profile ? [toMember(m.role, m.profile)] : [])),

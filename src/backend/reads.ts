@@ -1,0 +1,154 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { HouseholdState, Membership } from '../household';
+import {
+  CHORE_SELECT,
+  COMPLETION_SELECT,
+  COMPLETION_SELECT_WITHOUT_ASSIGNEE,
+  HOUSEHOLD_SELECT,
+  ITEM_SELECT,
+  LIST_INSERT,
+  LIST_SELECT,
+  MEMBER_SCHEDULE_SELECT,
+  MEMBER_SELECT,
+  MEMBERSHIP_SELECT,
+  NUDGE_SELECT,
+  PROFILE_SELECT,
+  ROTATION_SELECT,
+  columnsRow,
+} from './columns';
+import { fail, namesAssignee, type BackendError } from './fail';
+import type {
+  ChoreRow,
+  CompletionRow,
+  HouseholdRow,
+  MemberScheduleRow,
+  MembershipRow,
+  NudgeRow,
+  ProfileRow,
+  RotationRow,
+  ShoppingItemRow,
+  ShoppingListRow,
+} from './rows';
+import { rowsToState } from './rowsToState';
+
+/** One household as loaded: its list, the user's role in it and its state. */
+export type LoadedHousehold = { listId: string; myRole: string; state: HouseholdState };
+
+type Answer<T> = { data: T | null; error: BackendError | null };
+
+// Rows are typed by the select lists above; the client cannot know them for an untyped schema.
+function rowsOf<T>({ data, error }: { data: unknown; error: BackendError | null }): T[] {
+  fail(error);
+  return (data ?? []) as T[];
+}
+
+function embeddedName(households: MembershipRow['households']): string | null | undefined {
+  const household = Array.isArray(households) ? households[0] : households;
+  return household?.name;
+}
+
+/** The user's households, oldest membership first. */
+export async function listMemberships(client: SupabaseClient, userId: string): Promise<Membership[]> {
+  const rows = rowsOf<MembershipRow>(
+    await client
+      .from('household_members')
+      .select(MEMBERSHIP_SELECT)
+      .eq('profile_id', userId)
+      .order('joined_at', { ascending: true }),
+  );
+  return rows.map((row) => ({
+    id: row.household_id ?? '',
+    role: row.role ?? 'member',
+    name: embeddedName(row.households) || 'Home',
+  }));
+}
+
+/** A chore's completions; a backend without the assignee column is read without it. */
+export async function loadCompletions(client: SupabaseClient, choreIds: string[]): Promise<Answer<CompletionRow[]>> {
+  if (choreIds.length === 0) return { data: [], error: null };
+  const first = await client.from('chore_completions').select(COMPLETION_SELECT).in('chore_id', choreIds);
+  if (!first.error) return first;
+  if (!namesAssignee(first.error)) return { data: null, error: first.error };
+  return client.from('chore_completions').select(COMPLETION_SELECT_WITHOUT_ASSIGNEE).in('chore_id', choreIds);
+}
+
+const NO_ROWS: Answer<never[]> = { data: [], error: null };
+
+async function ensureList(client: SupabaseClient, householdId: string, userId: string, found?: ShoppingListRow) {
+  if (found?.id) return found.id;
+  const row = columnsRow(LIST_INSERT, { household_id: householdId, owner_id: userId, visibility: 'shared', name: 'Groceries' });
+  const { data, error } = await client.from('shopping_lists').insert(row).select(LIST_SELECT).single();
+  fail(error);
+  const id = (data as ShoppingListRow | null)?.id;
+  if (!id) throw new Error('Could not create the shopping list');
+  return id;
+}
+
+async function loadMembers(client: SupabaseClient, householdId: string) {
+  const [household, memberships] = await Promise.all([
+    client.from('households').select(HOUSEHOLD_SELECT).eq('id', householdId).maybeSingle(),
+    client.from('household_members').select(MEMBER_SELECT).eq('household_id', householdId).order('joined_at', { ascending: true }),
+  ]);
+  fail(household.error);
+  const membershipRows = rowsOf<MembershipRow>(memberships);
+  const ids = membershipRows.map((m) => m.profile_id);
+  const profiles = ids.length === 0 ? [] : rowsOf<ProfileRow>(await client.from('profiles').select(PROFILE_SELECT).in('id', ids));
+  const byId = new Map(profiles.map((p) => [p.id, p]));
+  const members = membershipRows.flatMap((m) => {
+    const profile = byId.get(m.profile_id);
+    return profile ? [{ profile_id: m.profile_id, role: m.role, profile }] : [];
+  });
+  return { name: (household.data as HouseholdRow | null)?.name || 'Home', members };
+}
+
+/**
+ * The whole household, read in stages. Given the state this load replaces, a chore whose
+ * completions did not change keeps that state's done map, so what the engine read of it stays.
+ */
+export async function loadHousehold(
+  client: SupabaseClient,
+  householdId: string,
+  userId: string,
+  previous?: HouseholdState,
+): Promise<LoadedHousehold> {
+  const { name, members } = await loadMembers(client, householdId);
+  const myRole = members.find((m) => m.profile_id === userId)?.role ?? 'member';
+  const chores = rowsOf<ChoreRow>(
+    await client.from('chores').select(CHORE_SELECT).eq('household_id', householdId).order('created_at', { ascending: false }),
+  );
+  const choreIds = chores.map((c) => c.id);
+  const none = choreIds.length === 0;
+  const [rotations, schedules, completions, lists, nudges] = await Promise.all([
+    none ? NO_ROWS : client.from('rotation_schedules').select(ROTATION_SELECT).in('chore_id', choreIds),
+    none ? NO_ROWS : client.from('chore_member_schedules').select(MEMBER_SCHEDULE_SELECT).in('chore_id', choreIds),
+    loadCompletions(client, choreIds),
+    client.from('shopping_lists').select(LIST_SELECT).eq('household_id', householdId).limit(1).maybeSingle(),
+    client.from('nudges').select(NUDGE_SELECT).eq('household_id', householdId).order('created_at', { ascending: false }),
+  ]);
+  const rotationRows = rowsOf<RotationRow>(rotations);
+  const scheduleRows = rowsOf<MemberScheduleRow>(schedules);
+  const completionRows = rowsOf<CompletionRow>(completions);
+  fail(lists.error);
+  const nudgeRows = rowsOf<NudgeRow>(nudges);
+  const listId = await ensureList(client, householdId, userId, lists.data as ShoppingListRow | null ?? undefined);
+  const items = rowsOf<ShoppingItemRow>(
+    await client.from('shopping_items').select(ITEM_SELECT).eq('list_id', listId).order('created_at', { ascending: false }),
+  );
+  const state = rowsToState(
+    {
+      householdName: name,
+      userId,
+      members,
+      chores,
+      rotations: rotationRows,
+      schedules: scheduleRows,
+      completions: completionRows,
+      items,
+      nudges: nudgeRows,
+    },
+    Date.now(),
+    previous,
+  );
+  return { listId, myRole, state };
+}

@@ -1,0 +1,224 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { Chore, Instant, Nudge, ShoppingItem } from '../household';
+import {
+  CHORE_INSERT,
+  CHORE_UPDATE,
+  COMPLETION_INSERT,
+  HOUSEHOLD_UPDATE,
+  ITEM_INSERT,
+  ITEM_UPDATE,
+  MEMBER_SCHEDULE_INSERT,
+  NUDGE_INSERT,
+  NUDGE_UPDATE,
+  PROFILE_UPDATE,
+  ROTATION_INSERT,
+  columnsRow,
+  type ColumnValue,
+} from './columns';
+import { fail, namesAssignee, type BackendError } from './fail';
+import type { SyncOp } from './syncOp';
+
+/** Where a batch is written. */
+export type SyncTarget = { householdId: string; listId: string; userId: string };
+
+type Op<K extends SyncOp['op']> = Extract<SyncOp, { op: K }>;
+type Write = PromiseLike<{ error: BackendError | null }>;
+
+/** A nudge text as written: at most this many UTF-16 code units. */
+export const NUDGE_TEXT_LIMIT = 120;
+/** The database's answer to a second completion of one turn. */
+const UNIQUE_VIOLATION = '23505';
+
+const iso = (at: Instant | undefined): string | undefined => (at === undefined ? undefined : new Date(at).toISOString());
+
+async function run(write: Write): Promise<void> {
+  fail((await write).error);
+}
+
+function rotationRow(chore: Chore) {
+  const r = chore.rotation!;
+  const weekdays = r.weekdays && r.weekdays.length > 0 ? r.weekdays : undefined;
+  return columnsRow(ROTATION_INSERT, {
+    chore_id: chore.id,
+    frequency: r.frequency,
+    start_date: r.startDate,
+    member_order: r.memberIds,
+    skip_member_ids: r.skipMemberIds ?? [],
+    weekday: weekdays?.length === 1 ? weekdays[0] : r.weekday,
+    weekdays: weekdays ?? (r.weekday === undefined ? undefined : [r.weekday]),
+    by_month_day: r.byMonthDay,
+    by_month_nth: r.byMonthNth,
+    by_month_weekday: r.byMonthWeekday,
+  });
+}
+
+// Every row names every column, `interval` included: in a batch insert a key missing from one
+// row is written as no value, and the column takes none.
+function memberScheduleRows(chore: Chore) {
+  return Object.values(chore.personal ?? {}).map((s) =>
+    columnsRow(MEMBER_SCHEDULE_INSERT, {
+      chore_id: chore.id,
+      member_id: s.memberId,
+      freq: s.freq,
+      interval: s.interval ?? 1,
+      by_weekday: s.byWeekday && s.byWeekday.length > 0 ? s.byWeekday : undefined,
+      by_month_day: s.byMonthDay,
+      by_month_nth: s.byMonthNth,
+      by_month_weekday: s.byMonthWeekday,
+      start_date: s.startDate,
+      reminder_time: s.reminderTime ?? chore.reminderTime,
+      active: s.active !== false,
+    }),
+  );
+}
+
+async function insertSchedules(client: SupabaseClient, chore: Chore): Promise<void> {
+  if (chore.mode === 'rotating' && chore.rotation) {
+    await run(client.from('rotation_schedules').insert(rotationRow(chore)));
+    return;
+  }
+  const rows = memberScheduleRows(chore);
+  if (rows.length > 0) await run(client.from('chore_member_schedules').insert(rows));
+}
+
+async function insertChore(client: SupabaseClient, target: SyncTarget, { chore }: Op<'insert_chore'>) {
+  const row = columnsRow(CHORE_INSERT, {
+    id: chore.id,
+    household_id: target.householdId,
+    owner_id: chore.ownerId,
+    visibility: chore.visibility,
+    title: chore.title,
+    emoji: chore.emoji,
+    assignment_mode: chore.mode,
+    default_reminder_time: chore.reminderTime,
+  });
+  await run(client.from('chores').insert(row));
+  await insertSchedules(client, chore);
+}
+
+async function updateChore(client: SupabaseClient, { chore }: Op<'update_chore'>) {
+  const row = columnsRow(CHORE_UPDATE, {
+    title: chore.title,
+    emoji: chore.emoji,
+    visibility: chore.visibility,
+    assignment_mode: chore.mode,
+    default_reminder_time: chore.reminderTime,
+  });
+  await run(client.from('chores').update(row).eq('id', chore.id));
+  await run(client.from('rotation_schedules').delete().eq('chore_id', chore.id));
+  await run(client.from('chore_member_schedules').delete().eq('chore_id', chore.id));
+  await insertSchedules(client, chore);
+}
+
+async function complete(client: SupabaseClient, op: Op<'complete'>) {
+  const completedBy = op.completedBy || op.memberId;
+  const row: Record<string, ColumnValue> = columnsRow(COMPLETION_INSERT, {
+    chore_id: op.choreId,
+    occurrence_date: op.occurrenceDate,
+    completed_by: completedBy,
+    completed_at: iso(op.at),
+  });
+  if (completedBy !== op.memberId) row.assigned_to = op.memberId;
+  const { error } = await client.from('chore_completions').insert(row);
+  // The turn is already recorded (another phone got there first): it is done either way.
+  if (error?.code === UNIQUE_VIOLATION) return;
+  fail(error);
+}
+
+// Narrowed by whose turn it was, so undoing a turn done for someone else leaves the completer's
+// own completion of that chore and day; a backend without the column is asked without it.
+async function uncomplete(client: SupabaseClient, op: Op<'uncomplete'>) {
+  const completedBy = op.completedBy || op.memberId;
+  const turn = () =>
+    client
+      .from('chore_completions')
+      .delete()
+      .eq('chore_id', op.choreId)
+      .eq('occurrence_date', op.occurrenceDate)
+      .eq('completed_by', completedBy);
+  const narrowed = completedBy === op.memberId ? turn().is('assigned_to', null) : turn().eq('assigned_to', op.memberId);
+  const { error } = await narrowed;
+  if (namesAssignee(error)) await run(turn());
+  else fail(error);
+}
+
+function nudgeRow(target: SyncTarget, nudge: Nudge) {
+  return columnsRow(NUDGE_INSERT, {
+    id: nudge.id,
+    household_id: target.householdId,
+    sender_id: nudge.senderId,
+    recipient_id: nudge.recipientId,
+    entity_type: 'chore',
+    entity_id: nudge.choreId,
+    custom_text: nudge.text.slice(0, NUDGE_TEXT_LIMIT),
+    status: nudge.status,
+    snooze_until: iso(nudge.snoozeUntil),
+  });
+}
+
+function itemRow(target: SyncTarget, item: ShoppingItem) {
+  return columnsRow(ITEM_INSERT, {
+    id: item.id,
+    list_id: target.listId,
+    household_id: target.householdId,
+    added_by: item.addedBy,
+    name: item.name,
+    quantity: item.qty,
+    checked: item.checked,
+    checked_by: item.checkedBy,
+  });
+}
+
+function profileChange(op: Op<'profile'>) {
+  const values: Record<(typeof PROFILE_UPDATE)[number], ColumnValue> = {
+    display_name: op.displayName,
+    nudges_muted: op.nudgesMuted,
+    quiet_hours_start: op.quietStart,
+    quiet_hours_end: op.quietEnd,
+  };
+  return Object.fromEntries(PROFILE_UPDATE.filter((c) => values[c] !== undefined).map((c) => [c, values[c]]));
+}
+
+async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Promise<void> {
+  switch (op.op) {
+    case 'household_name':
+      return run(client.from('households').update(columnsRow(HOUSEHOLD_UPDATE, { name: op.name })).eq('id', target.householdId));
+    case 'profile':
+      return run(client.from('profiles').update(profileChange(op)).eq('id', target.userId));
+    case 'insert_chore':
+      return insertChore(client, target, op);
+    case 'update_chore':
+      return updateChore(client, op);
+    case 'delete_chore':
+      return run(client.from('chores').delete().eq('id', op.id));
+    case 'complete':
+      return complete(client, op);
+    case 'uncomplete':
+      return uncomplete(client, op);
+    case 'insert_nudge':
+      return run(client.from('nudges').insert(nudgeRow(target, op.nudge)));
+    case 'update_nudge': {
+      const row = columnsRow(NUDGE_UPDATE, {
+        status: op.status,
+        snooze_until: iso(op.snoozeUntil),
+        responded_at: iso(Date.now()),
+      });
+      return run(client.from('nudges').update(row).eq('id', op.id));
+    }
+    case 'insert_item':
+      return run(client.from('shopping_items').insert(itemRow(target, op.item)));
+    case 'update_item': {
+      const { item } = op;
+      const row = columnsRow(ITEM_UPDATE, { name: item.name, quantity: item.qty, checked: item.checked, checked_by: item.checkedBy });
+      return run(client.from('shopping_items').update(row).eq('id', item.id));
+    }
+    case 'delete_item':
+      return run(client.from('shopping_items').delete().eq('id', op.id));
+  }
+}
+
+/** Writes the operations one after another; the first error stops the batch, earlier writes stay. */
+export async function applyOps(client: SupabaseClient, target: SyncTarget, ops: readonly SyncOp[]): Promise<void> {
+  for (const op of ops) await write(client, target, op);
+}

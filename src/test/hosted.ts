@@ -1,0 +1,60 @@
+/** Clients of the running stand-in of the hosted backend, for the cloud suite (npm run test:cloud). */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { Client } from 'pg';
+import WebSocket from 'ws';
+
+import { runningStandIn, type Mail } from '../../scripts/hosted';
+
+export type Backend = { url: string; publishableKey: string; mailboxUrl: string };
+export type Member = { client: SupabaseClient; userId: string; email: string };
+
+let serial = 0;
+
+/** Node's own fetch: the app's test set-up replaces the global one with the phone runtime's. */
+export const nodeFetch: typeof fetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch ?? fetch;
+
+/** A client as the app makes it; Node 20 has no WebSocket of its own, so the change feed gets `ws`. */
+export function newClient(backend: Backend = runningStandIn(), fetchWith: typeof fetch = nodeFetch): SupabaseClient {
+  return createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
+    realtime: { transport: WebSocket as never },
+    global: { fetch: fetchWith },
+  });
+}
+
+export async function mailTo(email: string, backend: Backend = runningStandIn()): Promise<Mail[]> {
+  const res = await nodeFetch(`${backend.mailboxUrl}?to=${encodeURIComponent(email)}`);
+  return (await res.json()) as Mail[];
+}
+
+/** A new account, confirmed with the emailed code and signed in. */
+export async function signUp(name: string, backend: Backend = runningStandIn(), client = newClient(backend)): Promise<Member> {
+  const email = `${name.toLowerCase()}-${process.pid}-${Date.now()}-${serial++}@example.test`;
+  const up = await client.auth.signUp({ email, password: 'a-long-password', options: { data: { display_name: name } } });
+  if (up.error) throw up.error;
+  const [mail] = await mailTo(email, backend);
+  const { data, error } = await client.auth.verifyOtp({ email, token: mail.code, type: 'signup' });
+  if (error || !data.user) throw error ?? new Error('no user');
+  return { client, userId: data.user.id, email };
+}
+
+/** An owner's new household with the given members joined through an invite. */
+export async function household(owner: Member, members: Member[] = [], name = 'Flat'): Promise<string> {
+  const { data: id, error } = await owner.client.rpc('create_household', { p_name: name });
+  if (error) throw error;
+  for (const member of members) {
+    const invite = await owner.client.rpc('create_invite', { p_household: id, p_role: 'member' });
+    if (invite.error) throw invite.error;
+    const joined = await member.client.rpc('accept_invite', { p_code: invite.data });
+    if (joined.error) throw joined.error;
+  }
+  return id as string;
+}
+
+/** The database as its owner, to seed rows and to read back what the app wrote. */
+export async function ownerDb(database = runningStandIn().database): Promise<Client> {
+  const { cluster } = runningStandIn();
+  const db = new Client({ ...cluster, user: 'postgres', database });
+  await db.connect();
+  return db;
+}
