@@ -3,14 +3,9 @@
 // down in Settings; after a reload everything is still there. The Home and Chores screens were
 // not built when this was written, so the household (with Ann's nudges to Ben) is laid into the
 // stored document and the active member is switched there too.
+import { DONE_LINE } from './doneLines.mjs';
+
 const LOCAL_KEY = 'brisvel-state-v1';
-const DONE_LINES = [
-  'Lovely. That is done.',
-  'The house feels a little lighter.',
-  'Nice one. The tide is with you.',
-  'Done, and the day looks easier.',
-  'Well played. On to the next calm thing.',
-];
 const BACKGROUND = { light: 'rgb(246, 243, 238)', dark: 'rgb(16, 33, 31)' };
 const ANN = '0a000000-0000-4000-8000-000000000001';
 const BEN = '0b000000-0000-4000-8000-000000000002';
@@ -107,7 +102,7 @@ async function nudges(page) {
   expect((await badgeOf(page)) === 1, 'a snoozed nudge leaves the badge');
 
   await page.getByRole('button', { name: 'Done' }).first().click();
-  const line = page.getByText(new RegExp(`^(${DONE_LINES.map((l) => l.replace(/\./g, '\\.')).join('|')})$`));
+  const line = page.getByText(DONE_LINE);
   await line.waitFor();
   await page.getByText('Ann nudged you about Dishes').waitFor({ state: 'detached' });
   await page.waitForFunction(() => !/\d/.test(document.querySelector('[data-testid="tab-nudges"]')?.innerText ?? ''));

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -7,6 +6,7 @@ import { DONE_LINES, myAgenda } from '../../engine';
 import { readDone, useStore, type HouseholdState } from '../../household';
 import { useNudgeBadge } from '../../shell';
 import { dailyChore, household, member, nudge } from '../../test/householdFixtures';
+import { trackLatestState } from '../../test/latestState';
 import { act, fireEvent, renderWithProviders, screen, within } from '../../test/render';
 import { NudgesScreen } from './NudgesScreen';
 
@@ -18,20 +18,17 @@ const ben = member('b', { name: 'Ben' });
 /** Household wall-clock time (two hours ahead of UTC) as an instant. */
 const at = (date: string, time: string) => Date.parse(`${date}T${time}:00+02:00`);
 
-let latest: HouseholdState;
-/** The badge as the tab bar works it out, and the latest state, beside the screen. */
-function Beside() {
-  const { s } = useStore();
-  useEffect(() => {
-    latest = s;
-  }, [s]);
-  return <Text testID="badge">{useNudgeBadge(s)}</Text>;
+const { Latest, latest } = trackLatestState();
+/** The badge as the tab bar works it out, beside the screen. */
+function Badge() {
+  return <Text testID="badge">{useNudgeBadge(useStore().s)}</Text>;
 }
 
 function show(state: HouseholdState) {
   return renderWithProviders(
     <>
-      <Beside />
+      <Latest />
+      <Badge />
       <NudgesScreen />
     </>,
     { state },
@@ -65,7 +62,7 @@ describe('snoozing a nudge', () => {
     expect(screen.getByText('Snoozed until 14:40')).toBeTruthy();
     expect(opacityOf(screen.getByText('"Wash up, please"'))).toBe(0.6);
     expect(badge()).toBe(0);
-    expect(latest.nudges[0]).toMatchObject({ status: 'snoozed', snoozeUntil: at(TODAY, '14:40') });
+    expect(latest.state.nudges[0]).toMatchObject({ status: 'snoozed', snoozeUntil: at(TODAY, '14:40') });
 
     act(() => jest.advanceTimersByTime(30 * MINUTE - 1));
     expect(screen.getByText('Snoozed until 14:40')).toBeTruthy();
@@ -76,7 +73,7 @@ describe('snoozing a nudge', () => {
     expect(opacityOf(screen.getByText('"Wash up, please"'))).toBe(1);
     expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
     expect(badge()).toBe(1);
-    expect(latest.nudges[0].status).toBe('snoozed');
+    expect(latest.state.nudges[0].status).toBe('snoozed');
   });
 
   it.each([
@@ -109,7 +106,7 @@ describe('"Done" on a nudge', () => {
     show(household({ members: [ann, ben], activeId: 'a', chores: [dishes, dailyChore('x', 'Bins', ['b'], TODAY)], nudges }));
     fireEvent.press(within(cardOf('"First"')).getByRole('button', { name: 'Done' }));
 
-    expect(latest.chores[0].done[`${TODAY}|a`]).toBe(at(TODAY, '14:10'));
+    expect(latest.state.chores[0].done[`${TODAY}|a`]).toBe(at(TODAY, '14:10'));
     expect(screen.queryByText('"First"')).toBeNull();
     expect(screen.queryByText('"Second"')).toBeNull();
     expect(screen.getByText('"Other chore"')).toBeTruthy();
@@ -127,8 +124,8 @@ describe('"Done" on a nudge', () => {
     fireEvent.press(within(cardOf('"First"')).getByRole('button', { name: 'Done' }));
 
     expect(screen.getByText('Thanks. That helps.')).toBeTruthy();
-    expect(latest.chores[0].done).toEqual(chore.done);
-    expect(latest.nudges.map((n) => n.status)).toEqual(['done', 'pending']);
+    expect(latest.state.chores[0].done).toEqual(chore.done);
+    expect(latest.state.nudges.map((n) => n.status)).toEqual(['done', 'pending']);
     expect(screen.getByText('"Second"')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1900));
     expect(screen.queryByText('Thanks. That helps.')).toBeNull();
@@ -211,7 +208,7 @@ describe('a heavy household', () => {
     const doneButtons = screen.getAllByRole('button', { name: 'Done' });
     expect(doneButtons).toHaveLength(mine.length);
     fireEvent.press(doneButtons[index]);
-    expect(latest.chores.find((c) => c.id === choreId)!.done[turn.key]).toBeDefined();
-    expect(latest.nudges.filter((n) => n.recipientId === me && n.choreId === choreId).every((n) => n.status === 'done')).toBe(true);
+    expect(latest.state.chores.find((c) => c.id === choreId)!.done[turn.key]).toBeDefined();
+    expect(latest.state.nudges.filter((n) => n.recipientId === me && n.choreId === choreId).every((n) => n.status === 'done')).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import { householdToday, myAgenda } from '../../engine';
 import { readDone, useActiveMember, useMarkDone, useStore, type Member, type Nudge } from '../../household';
 import { isSnoozed, receivedNudges, Screen, useSnoozeClock } from '../../shell';
 import { Card, Celebration, H1, Sub } from '../../ui';
-import { noMemberText } from '../noMember';
+import { NoMemberScreen } from '../NoMemberScreen';
 import { NudgeCard } from './NudgeCard';
 import { finishNudge, snoozeNudge } from './nudgeChanges';
 import { SentNudges, sentBy } from './SentNudges';
@@ -18,21 +18,14 @@ const THANKS = 'Thanks. That helps.';
 const pressedAt = () => Date.now();
 
 export function NudgesScreen() {
-  const { s, set, mode } = useStore();
+  const { s, set } = useStore();
   const member = useActiveMember();
   const [celebration, setCelebration] = useState('');
   const markDone = useMarkDone(setCelebration);
   // One instant for the whole drawing; drawn again the moment a snooze runs out, as the badge is.
   const now = useSnoozeClock(s);
 
-  if (!member) {
-    return (
-      <Screen>
-        <H1 testID="screen-nudges">Nudges</H1>
-        <Sub>{noMemberText(mode)}</Sub>
-      </Screen>
-    );
-  }
+  if (!member) return <NoMemberScreen title="Nudges" testID="screen-nudges" />;
 
   const today = householdToday(now);
   const received = receivedNudges(s);

@@ -1,24 +1,21 @@
 import * as expoRouter from 'expo-router';
-import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useStore, type HouseholdState, type Store } from '../../household';
+import { useStore, type Store } from '../../household';
 import { keyValue, type UpdatesApi } from '../../platform';
 import { RELEASE_LABEL, UpdateProvider } from '../../shell';
 import { household, member } from '../../test/householdFixtures';
+import { trackLatestState } from '../../test/latestState';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../test/render';
 import { SettingsScreen } from './SettingsScreen';
 
 const ann = member('a', { name: 'Ann', quietStart: '21:30', quietEnd: '06:45' });
 const ben = member('b', { name: 'Ben', isChild: true, nudgesMuted: true });
 
-let latest: HouseholdState;
-/** The latest state, and a way to act as Home does: switch the active member or rename one. */
+const { Latest, latest } = trackLatestState();
+/** A way to act as Home does: switch the active member, or rename one. */
 function Home() {
-  const { s, set } = useStore();
-  useEffect(() => {
-    latest = s;
-  }, [s]);
+  const { set } = useStore();
   return (
     <>
       <Pressable accessibilityRole="button" onPress={() => set((st) => ({ ...st, activeId: 'b' }))}>
@@ -37,6 +34,7 @@ function Home() {
 function show(store: Partial<Store> = {}, state = household({ members: [ann, ben], activeId: 'a' })) {
   return renderWithProviders(
     <>
+      <Latest />
       <Home />
       <SettingsScreen />
     </>,
@@ -52,7 +50,7 @@ describe('saving the name', () => {
     show();
     fireEvent.changeText(nameField(), '  Anna  ');
     fireEvent.press(saveButton());
-    expect(latest.members.map((m) => m.name)).toEqual(['Anna', 'Ben']);
+    expect(latest.state.members.map((m) => m.name)).toEqual(['Anna', 'Ben']);
     expect(screen.getByText('Name saved.')).toBeTruthy();
   });
 
@@ -60,7 +58,7 @@ describe('saving the name', () => {
     show();
     fireEvent.changeText(nameField(), 'Anna');
     fireEvent(nameField(), 'submitEditing');
-    expect(latest.members[0].name).toBe('Anna');
+    expect(latest.state.members[0].name).toBe('Anna');
   });
 
   it.each(['local', 'cloud'] as const)('made only of spaces does nothing and shows no message (%s mode)', (mode) => {
@@ -68,7 +66,7 @@ describe('saving the name', () => {
     show({ mode, updateMyName });
     fireEvent.changeText(nameField(), '   ');
     fireEvent.press(saveButton());
-    expect(latest.members[0].name).toBe('Ann');
+    expect(latest.state.members[0].name).toBe('Ann');
     expect(updateMyName).not.toHaveBeenCalled();
     expect(screen.queryByText('Name saved.')).toBeNull();
     expect(screen.queryByText(/did not save/)).toBeNull();
@@ -107,7 +105,7 @@ describe('the profile card', () => {
     expect(screen.getByText('Change your name or your picture. A photo stays on this phone.')).toBeTruthy();
     fireEvent(screen.getByLabelText('Kid profile, a simpler view'), 'valueChange', true);
     fireEvent(screen.getByLabelText('Mute nudges'), 'valueChange', true);
-    expect(latest.members).toEqual([{ ...ann, isChild: true, nudgesMuted: true }, ben]);
+    expect(latest.state.members).toEqual([{ ...ann, isChild: true, nudgesMuted: true }, ben]);
     expect(screen.getByLabelText('Mute nudges').props.value).toBe(true);
   });
 
@@ -124,8 +122,8 @@ describe('the profile card', () => {
   it('applies a picture choice in local mode', () => {
     show();
     fireEvent.press(screen.getByRole('radio', { name: 'Wink' }));
-    expect(latest.members[0]).toMatchObject({ avatarPreset: 'wink' });
-    expect(latest.members[0].avatarUri).toBeUndefined();
+    expect(latest.state.members[0]).toMatchObject({ avatarPreset: 'wink' });
+    expect(latest.state.members[0].avatarUri).toBeUndefined();
   });
 
   it('in cloud mode keeps a picture on the phone first, and leaves the member as they were when that fails', async () => {
@@ -134,10 +132,10 @@ describe('the profile card', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Wink' }));
     await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
     await act(async () => {});
-    expect(latest.members[0].avatarPreset).toBeUndefined();
+    expect(latest.state.members[0].avatarPreset).toBeUndefined();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Wink' }));
-    await waitFor(() => expect(latest.members[0].avatarPreset).toBe('wink'));
+    await waitFor(() => expect(latest.state.members[0].avatarPreset).toBe('wink'));
     expect(JSON.parse(save.mock.calls[1][1] as string)).toMatchObject({ a: { preset: 'wink' } });
     save.mockRestore();
   });
@@ -205,7 +203,7 @@ describe('signing out', () => {
     ['stays when it fails', () => Promise.reject(new Error('offline')), 0],
   ])('%s', async (_, answer, backs) => {
     const back = jest.fn();
-    jest.spyOn(expoRouter, 'useRouter').mockReturnValue({ back });
+    jest.spyOn(expoRouter, 'useRouter').mockReturnValue({ back } as unknown as ReturnType<typeof expoRouter.useRouter>);
     const signOut = jest.fn(answer);
     show({ mode: 'cloud', signOut });
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));

@@ -1,21 +1,13 @@
-import { useEffect } from 'react';
-
-import { useStore, type HouseholdState, type ShoppingItem } from '../../household';
+import type { ShoppingItem } from '../../household';
 import { household, member } from '../../test/householdFixtures';
+import { trackLatestState } from '../../test/latestState';
 import { fireEvent, renderWithProviders, screen } from '../../test/render';
 import { ShoppingScreen } from './ShoppingScreen';
 
 const ann = member('a', { name: 'Ann' });
 const ben = member('b', { name: 'Ben' });
 
-let latest: HouseholdState;
-function Latest() {
-  const { s } = useStore();
-  useEffect(() => {
-    latest = s;
-  }, [s]);
-  return null;
-}
+const { Latest, latest } = trackLatestState();
 
 function item(id: string, over: Partial<ShoppingItem> = {}): ShoppingItem {
   return { id, name: id, checked: false, addedBy: 'a', ...over };
@@ -46,7 +38,7 @@ describe('adding to the shopping list', () => {
     type('  Milk ', ' 2 ');
     fireEvent.press(screen.getByTestId('shop-add'));
 
-    expect(latest.shopping[0]).toEqual({ id: expect.any(String), name: 'Milk', qty: '2', checked: false, addedBy: 'a' });
+    expect(latest.state.shopping[0]).toEqual({ id: expect.any(String), name: 'Milk', qty: '2', checked: false, addedBy: 'a' });
     const rows = screen.getAllByRole('checkbox');
     expect(rows[0]).toHaveTextContent('Milk × 2Added by Ann', { exact: false });
     expect(rows[1]).toHaveTextContent('BreadAdded by Ann', { exact: false });
@@ -58,7 +50,7 @@ describe('adding to the shopping list', () => {
     show();
     type('Eggs', '   ');
     fireEvent.press(screen.getByTestId('shop-add'));
-    expect(latest.shopping[0]).not.toHaveProperty('qty');
+    expect(latest.state.shopping[0]).not.toHaveProperty('qty');
     expect(screen.getByText('Eggs')).toBeTruthy();
     expect(screen.queryByText(/×/)).toBeNull();
   });
@@ -68,7 +60,7 @@ describe('adding to the shopping list', () => {
     type('   ', '3');
     fireEvent.press(screen.getByTestId('shop-add'));
     fireEvent(nameField(), 'submitEditing');
-    expect(latest.shopping).toEqual([]);
+    expect(latest.state.shopping).toEqual([]);
     expect(nameField().props.value).toBe('   ');
     expect(qtyField().props.value).toBe('3');
     expect(screen.getByText('Nothing on the list. The fridge can rest.')).toBeTruthy();
@@ -78,9 +70,9 @@ describe('adding to the shopping list', () => {
     show();
     type('Rice', '1 kg');
     fireEvent(qtyField(), 'submitEditing');
-    expect(latest.shopping).toEqual([]);
+    expect(latest.state.shopping).toEqual([]);
     fireEvent(nameField(), 'submitEditing');
-    expect(latest.shopping.map((i) => [i.name, i.qty])).toEqual([['Rice', '1 kg']]);
+    expect(latest.state.shopping.map((i) => [i.name, i.qty])).toEqual([['Rice', '1 kg']]);
   });
 
   it('limits both fields to what the backend takes', () => {
@@ -95,7 +87,7 @@ describe('gathering and clearing', () => {
     show([item('milk', { name: 'Milk', addedBy: 'b' })]);
     fireEvent.press(screen.getByRole('checkbox', { name: /Milk/ }));
 
-    expect(latest.shopping[0]).toMatchObject({ checked: true, checkedBy: 'a' });
+    expect(latest.state.shopping[0]).toMatchObject({ checked: true, checkedBy: 'a' });
     expect(screen.getByText('Already gathered')).toBeTruthy();
     expect(screen.getByText('Nothing on the list. The fridge can rest.')).toBeTruthy();
     const gathered = screen.getByRole('checkbox', { name: /Milk/ });
@@ -104,7 +96,7 @@ describe('gathering and clearing', () => {
     expect(screen.getByText('Milk')).toHaveStyle({ textDecorationLine: 'line-through' });
 
     fireEvent.press(gathered);
-    expect(latest.shopping[0]).toMatchObject({ checked: false, checkedBy: 'a', addedBy: 'b' });
+    expect(latest.state.shopping[0]).toMatchObject({ checked: false, checkedBy: 'a', addedBy: 'b' });
     expect(screen.getByRole('checkbox', { name: /Milk/ })).not.toBeChecked();
     expect(screen.getByRole('checkbox', { name: /Milk/ })).toHaveTextContent('MilkAdded by Ben', { exact: false });
     expect(screen.queryByText('Already gathered')).toBeNull();
@@ -119,7 +111,7 @@ describe('gathering and clearing', () => {
   it('"Clear gathered items" removes only the gathered items, and the gathered card goes', () => {
     show([item('a1', { checked: true, checkedBy: 'b' }), item('open'), item('a2', { checked: true })]);
     fireEvent.press(screen.getByRole('button', { name: 'Clear gathered items' }));
-    expect(latest.shopping.map((i) => i.id)).toEqual(['open']);
+    expect(latest.state.shopping.map((i) => i.id)).toEqual(['open']);
     expect(screen.queryByText('Already gathered')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Clear gathered items' })).toBeNull();
   });

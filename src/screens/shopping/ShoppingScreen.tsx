@@ -2,9 +2,9 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TEXT_LIMITS, uid, useActiveMember, useStore, type HouseholdState, type Member, type ShoppingItem } from '../../household';
-import { Screen, ScreenList } from '../../shell';
+import { ScreenList } from '../../shell';
 import { Btn, Card, H1, Input, Sub, radius, usePalette } from '../../ui';
-import { noMemberText } from '../noMember';
+import { NoMemberScreen } from '../NoMemberScreen';
 import { ItemRow } from './ItemRow';
 import { addItem, clearGathered, flipItem, newItem } from './shoppingChanges';
 
@@ -74,19 +74,12 @@ function AddingCard({ member, set }: { member: Member; set: (change: (s: Househo
 }
 
 export function ShoppingScreen() {
-  const { s, set, mode } = useStore();
+  const { s, set } = useStore();
   const member = useActiveMember();
   const p = usePalette();
   const lines = useMemo(() => linesOf(s.shopping), [s.shopping]);
 
-  if (!member) {
-    return (
-      <Screen>
-        <H1 testID="screen-shopping">Shopping</H1>
-        <Sub>{noMemberText(mode)}</Sub>
-      </Screen>
-    );
-  }
+  if (!member) return <NoMemberScreen title="Shopping" testID="screen-shopping" />;
 
   const renderLine = ({ item: line }: { item: Line }) => {
     switch (line.kind) {
