@@ -17,9 +17,11 @@ function seeded(seed: number) {
 
 const id = (prefix: string, n: number) => `${prefix}-${String(n).padStart(4, '0')}-4000-8000-${'0'.repeat(12)}`.padEnd(36, '0');
 
-type Draw = { random: () => number; pick: <T>(list: readonly T[]) => T; members: Member[] };
+type Draw = { random: () => number; pick: <T>(list: readonly T[]) => T; members: Member[]; years?: number };
 
-function startDate({ random }: Draw): string {
+/** Between one and five years back, or every chore the given years back. */
+function startDate({ random, years }: Draw): string {
+  if (years !== undefined) return addCalendarDays(TODAY, -Math.round(years * 365));
   return addCalendarDays(TODAY, -(365 + Math.floor(random() * 4 * 365)));
 }
 
@@ -76,12 +78,13 @@ function withDone(chore: Chore, share: number, draw: Draw): Chore {
   return { ...chore, done };
 }
 
-export function heavyHousehold(doneShare: number): HouseholdState {
+/** `years`: every chore has run that long (by default each started one to five years back). */
+export function heavyHousehold(doneShare: number, years?: number): HouseholdState {
   const random = seeded(11);
   const members: Member[] = Array.from({ length: 12 }, (_, n) => ({
     id: id('m', n), name: `Member ${n}`, emoji: '🐙', color: '#2F7A74', isChild: false, quietStart: '21:00', quietEnd: '07:00',
   }));
-  const draw: Draw = { random, members, pick: (list) => list[Math.floor(random() * list.length)] };
+  const draw: Draw = { random, members, years, pick: (list) => list[Math.floor(random() * list.length)] };
   const chores = Array.from({ length: 60 }, (_, n) => withDone(makeChore(draw, n), doneShare, draw));
   const nudges: Nudge[] = Array.from({ length: 20 }, (_, n) => ({
     id: id('n', n), choreId: chores[n].id, senderId: members[0].id, recipientId: draw.pick(members).id,

@@ -2,6 +2,7 @@
 import { Bench } from 'tinybench';
 import * as engine from '../src/engine';
 import type { Chore, HouseholdState, MemberSchedule, RotationSchedule } from '../src/household/types';
+import { documentRows } from './document';
 import { TODAY, heavyHousehold } from './household';
 import * as reference from './reference';
 import { ruleFor, rruleTurns } from './rrule';
@@ -159,6 +160,19 @@ async function main() {
   }));
   console.table(table);
   console.table((await conversionRows()).map(([name, micros]) => ({ conversion: name, 'µs per call': micros.toFixed(4) })));
+  // Target: building the 5-year text after a change (the main thread's share of one save) under 8 ms.
+  console.table(
+    (await documentRows(median)).map((row) => ({
+      'heavy household': `${row.years} year${row.years === 1 ? '' : 's'} of turns`,
+      'done entries': row.doneEntries,
+      'JSON MB': (row.bytes / 1024 / 1024).toFixed(2),
+      'first build after loading ms': ms(row.firstBuildMs),
+      'build after a marked turn ms': ms(row.buildMs),
+      'build + write ms': ms(row.buildAndWriteMs),
+      'read + readState ms': ms(row.readMs),
+      'bytes written per marked turn': row.bytesPerMarkedTurn,
+    })),
+  );
 }
 
 void main();

@@ -1,6 +1,7 @@
 import { keyValue, log } from '../../platform';
 import { LOCAL_KEY, readState } from '../state';
 import type { HouseholdState } from '../types';
+import { documentText } from './documentText';
 
 /** Where an unreadable document is kept aside: one key per distinct text. */
 export const UNREADABLE_PREFIX = 'brisvel-state-unreadable-v1:';
@@ -59,5 +60,5 @@ export async function loadLocalDocument(): Promise<LoadedDocument> {
 }
 
 export function saveLocalDocument(state: HouseholdState): Promise<void> {
-  return keyValue.setItem(LOCAL_KEY, JSON.stringify(state));
+  return keyValue.setItem(LOCAL_KEY, documentText(state));
 }
