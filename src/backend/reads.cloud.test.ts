@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Client } from 'pg';
 
 import { runningStandIn, startStandIn, type StandIn } from '../../scripts/hosted';
@@ -79,6 +80,7 @@ describe('loadHousehold', () => {
 
   it('reads every table of a household into its state, schedules and completions once there are chores', async () => {
     const target = { householdId: id, listId: (await loadHousehold(ana.client, id, ana.userId)).listId, userId: ana.userId };
+    const [binsId, plantsId, milkId] = [randomUUID(), randomUUID(), randomUUID()];
     const chore = {
       title: 'Bins',
       emoji: 'bin',
@@ -93,7 +95,7 @@ describe('loadHousehold', () => {
         op: 'insert_chore',
         chore: {
           ...chore,
-          id: '6a0e9a52-2f3c-4f54-9d42-0d1f4b4b7a01',
+          id: binsId,
           mode: 'rotating',
           rotation: { memberIds: [ana.userId, bo.userId], startDate: '2024-05-01', frequency: 'weekly', weekdays: [4] },
         },
@@ -102,14 +104,14 @@ describe('loadHousehold', () => {
         op: 'insert_chore',
         chore: {
           ...chore,
-          id: '6a0e9a52-2f3c-4f54-9d42-0d1f4b4b7a02',
+          id: plantsId,
           title: 'Plants',
           mode: 'personal',
           personal: { [bo.userId]: { memberId: bo.userId, freq: 'every_n_days', interval: 3, startDate: '2024-05-02' } },
         },
       },
-      { op: 'complete', choreId: '6a0e9a52-2f3c-4f54-9d42-0d1f4b4b7a01', occurrenceDate: '2024-05-02', memberId: bo.userId, completedBy: ana.userId, at: Date.parse('2024-05-02T18:00:00.000Z') },
-      { op: 'insert_item', item: { id: '6a0e9a52-2f3c-4f54-9d42-0d1f4b4b7a03', name: 'Milk', qty: '2', checked: false, addedBy: ana.userId } },
+      { op: 'complete', choreId: binsId, occurrenceDate: '2024-05-02', memberId: bo.userId, completedBy: ana.userId, at: Date.parse('2024-05-02T18:00:00.000Z') },
+      { op: 'insert_item', item: { id: milkId, name: 'Milk', qty: '2', checked: false, addedBy: ana.userId } },
     ]);
     ana.log.length = 0;
     const { state } = await loadHousehold(ana.client, id, ana.userId);
@@ -124,7 +126,7 @@ describe('loadHousehold', () => {
     expect(plants.personal).toEqual({
       [bo.userId]: { memberId: bo.userId, freq: 'every_n_days', interval: 3, startDate: '2024-05-02', reminderTime: '19:30', active: true },
     });
-    expect(state.shopping).toEqual([{ id: '6a0e9a52-2f3c-4f54-9d42-0d1f4b4b7a03', name: 'Milk', qty: '2', checked: false, addedBy: ana.userId }]);
+    expect(state.shopping).toEqual([{ id: milkId, name: 'Milk', qty: '2', checked: false, addedBy: ana.userId }]);
   });
 
   it('keeps the done map of a chore whose completions did not change', async () => {
@@ -148,10 +150,10 @@ describe('a backend migrated only up to 0008', () => {
   let ana: Member;
   let bo: Member;
   let target: { householdId: string; listId: string; userId: string };
-  const choreId = '7b1f0b63-3a4d-4f65-8e53-1e2a5c5c8b01';
+  const choreId = randomUUID();
 
   beforeAll(async () => {
-    old = await startStandIn({ cluster: runningStandIn().cluster, database: `upto_0008_${process.pid}`, upTo: '0008' });
+    old = await startStandIn({ cluster: runningStandIn().cluster, database: `upto_0008_${process.pid}_${Date.now()}`, upTo: '0008' });
     [ana, bo] = [await signUp('Ana', old), await signUp('Bo', old)];
     const householdId = await household(ana, [bo]);
     target = { householdId, listId: (await loadHousehold(ana.client, householdId, ana.userId)).listId, userId: ana.userId };

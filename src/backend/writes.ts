@@ -30,6 +30,13 @@ export const NUDGE_TEXT_LIMIT = 120;
 /** The database's answer to a second completion of one turn. */
 const UNIQUE_VIOLATION = '23505';
 
+// Cut in UTF-16 code units, but never through a surrogate pair: half an emoji is not text the
+// database will store.
+function cutText(text: string): string {
+  const cut = text.slice(0, NUDGE_TEXT_LIMIT);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 const iso = (at: Instant | undefined): string | undefined => (at === undefined ? undefined : new Date(at).toISOString());
 
 async function run(write: Write): Promise<void> {
@@ -151,7 +158,7 @@ function nudgeRow(target: SyncTarget, nudge: Nudge) {
     recipient_id: nudge.recipientId,
     entity_type: 'chore',
     entity_id: nudge.choreId,
-    custom_text: nudge.text.slice(0, NUDGE_TEXT_LIMIT),
+    custom_text: cutText(nudge.text),
     status: nudge.status,
     snooze_until: iso(nudge.snoozeUntil),
   });

@@ -1,0 +1,213 @@
+import { randomUUID } from 'node:crypto';
+import type { Client } from 'pg';
+
+import type { Chore } from '../household';
+import { household, ownerDb, signUp, type Member } from '../test/hosted';
+import { friendlyError } from './friendlyError';
+import { loadHousehold } from './reads';
+import type { SyncOp } from './syncOp';
+import { applyOps, type SyncTarget } from './writes';
+
+let db: Client;
+let ana: Member;
+let bo: Member;
+let target: SyncTarget;
+const ids = () => randomUUID();
+
+const at = (text: string) => Date.parse(text);
+
+function chore(over: Partial<Chore> = {}): Chore {
+  return {
+    id: ids(),
+    title: 'Bins',
+    emoji: 'bin',
+    ownerId: ana.userId,
+    visibility: 'shared',
+    mode: 'rotating',
+    reminderTime: '19:30',
+    done: {},
+    createdAt: 0,
+    rotation: { memberIds: [ana.userId, bo.userId], startDate: '2024-05-01', frequency: 'weekly', weekdays: [4] },
+    ...over,
+  };
+}
+
+const rows = async (sql: string, params: unknown[] = []) => (await db.query(sql, params)).rows;
+const asAna = (ops: SyncOp[]) => applyOps(ana.client, target, ops);
+const failure = (write: Promise<void>) => write.then(() => undefined, (e: Error) => e);
+
+beforeAll(async () => {
+  db = await ownerDb();
+  [ana, bo] = [await signUp('Ana'), await signUp('Bo')];
+  const householdId = await household(ana, [bo]);
+  target = { householdId, userId: ana.userId, listId: (await loadHousehold(ana.client, householdId, ana.userId)).listId };
+});
+afterAll(async () => {
+  await db.end();
+});
+
+describe('household and profile', () => {
+  it('renames the household and changes only the profile columns the change carries', async () => {
+    await asAna([
+      { op: 'household_name', name: 'Shore House' },
+      { op: 'profile', quietEnd: '06:15' },
+    ]);
+    expect(await rows('select name from households where id = $1', [target.householdId])).toEqual([{ name: 'Shore House' }]);
+    expect(await rows('select display_name, quiet_hours_start, quiet_hours_end, nudges_muted from profiles where id = $1', [ana.userId])).toEqual([
+      { display_name: 'Ana', quiet_hours_start: '21:00:00', quiet_hours_end: '06:15:00', nudges_muted: false },
+    ]);
+  });
+});
+
+describe('chores and their schedules', () => {
+  const schedules = async (id: string) => ({
+    rotation: await rows(
+      'select frequency, start_date::text, member_order::text[], skip_member_ids::text[], weekday, weekdays from rotation_schedules where chore_id = $1',
+      [id],
+    ),
+    members: await rows(
+      'select member_id::text, freq, interval, by_weekday, reminder_time::text, active from chore_member_schedules where chore_id = $1 order by interval',
+      [id],
+    ),
+  });
+
+  it('inserts a chore with its rotation, replaces the schedule rows on every change, and deletes the chore', async () => {
+    const bins = chore();
+    await asAna([{ op: 'insert_chore', chore: bins }]);
+    expect(await rows('select household_id, owner_id, title, emoji, visibility, assignment_mode, default_reminder_time::text from chores where id = $1', [bins.id])).toEqual([
+      { household_id: target.householdId, owner_id: ana.userId, title: 'Bins', emoji: 'bin', visibility: 'shared', assignment_mode: 'rotating', default_reminder_time: '19:30:00' },
+    ]);
+    expect(await schedules(bins.id)).toEqual({
+      rotation: [{ frequency: 'weekly', start_date: '2024-05-01', member_order: [ana.userId, bo.userId], skip_member_ids: [], weekday: 4, weekdays: [4] }],
+      members: [],
+    });
+
+    // One member without an interval: in a batch insert that would be written as no value.
+    const personal = {
+      ...bins,
+      mode: 'personal' as const,
+      rotation: undefined,
+      personal: {
+        [ana.userId]: { memberId: ana.userId, freq: 'weekly' as const, byWeekday: [1, 3], startDate: '2024-05-06' },
+        [bo.userId]: { memberId: bo.userId, freq: 'every_n_days' as const, interval: 3, startDate: '2024-05-06', reminderTime: '07:00', active: false },
+      },
+    };
+    await asAna([{ op: 'update_chore', chore: personal }]);
+    expect(await schedules(bins.id)).toEqual({
+      rotation: [],
+      members: [
+        { member_id: ana.userId, freq: 'weekly', interval: 1, by_weekday: [1, 3], reminder_time: '19:30:00', active: true },
+        { member_id: bo.userId, freq: 'every_n_days', interval: 3, by_weekday: null, reminder_time: '07:00:00', active: false },
+      ],
+    });
+
+    await asAna([{ op: 'update_chore', chore: { ...bins, title: 'Recycling' } }]);
+    expect((await schedules(bins.id)).members).toEqual([]);
+    expect((await schedules(bins.id)).rotation).toHaveLength(1);
+
+    await asAna([{ op: 'delete_chore', id: bins.id }]);
+    expect(await rows('select id from chores where id = $1', [bins.id])).toEqual([]);
+  });
+});
+
+describe('completions', () => {
+  let dishes: Chore;
+  beforeAll(async () => {
+    dishes = chore({ title: 'Dishes' });
+    await asAna([{ op: 'insert_chore', chore: dishes }]);
+  });
+  const completions = () =>
+    rows(
+      `select occurrence_date::text as date, completed_by::text as by, assigned_to::text as for, completed_at
+       from chore_completions where chore_id = $1 order by occurrence_date, assigned_to nulls first`,
+      [dishes.id],
+    );
+
+  it('records whose turn it was only for a turn done for someone else, at the instant given', async () => {
+    await asAna([
+      { op: 'complete', choreId: dishes.id, occurrenceDate: '2024-05-02', memberId: ana.userId, completedBy: ana.userId, at: at('2024-05-02T07:00:00.250Z') },
+      { op: 'complete', choreId: dishes.id, occurrenceDate: '2024-05-02', memberId: bo.userId, completedBy: ana.userId, at: at('2024-05-02T08:00:00.000Z') },
+    ]);
+    expect(await completions()).toEqual([
+      { date: '2024-05-02', by: ana.userId, for: null, completed_at: new Date('2024-05-02T07:00:00.250Z') },
+      { date: '2024-05-02', by: ana.userId, for: bo.userId, completed_at: new Date('2024-05-02T08:00:00.000Z') },
+    ]);
+  });
+
+  it('undoing a turn done for someone else leaves the completer’s own turn of that day', async () => {
+    await asAna([{ op: 'uncomplete', choreId: dishes.id, occurrenceDate: '2024-05-02', memberId: bo.userId, completedBy: ana.userId }]);
+    expect((await completions()).map((c) => c.for)).toEqual([null]);
+    await asAna([{ op: 'uncomplete', choreId: dishes.id, occurrenceDate: '2024-05-02', memberId: ana.userId, completedBy: ana.userId }]);
+    expect(await completions()).toEqual([]);
+  });
+
+  it('a turn that another phone already recorded counts as done', async () => {
+    const turn = { op: 'complete' as const, choreId: dishes.id, occurrenceDate: '2024-05-09', memberId: bo.userId };
+    await asAna([{ ...turn, completedBy: ana.userId, at: at('2024-05-09T10:00:00.000Z') }]);
+    await expect(applyOps(bo.client, { ...target, userId: bo.userId }, [{ ...turn, completedBy: bo.userId, at: at('2024-05-09T10:00:01.000Z') }])).resolves.toBeUndefined();
+    expect(await completions()).toEqual([{ date: '2024-05-09', by: ana.userId, for: bo.userId, completed_at: new Date('2024-05-09T10:00:00.000Z') }]);
+  });
+});
+
+describe('nudges and shopping', () => {
+  it('writes a nudge cut to 120 UTF-16 units, never through an emoji, and the recipient’s answer', async () => {
+    const mop = chore({ title: 'Mop' });
+    await asAna([{ op: 'insert_chore', chore: mop }]);
+    const [long, split] = [ids(), ids()];
+    const nudge = { choreId: mop.id, senderId: ana.userId, recipientId: bo.userId, sentAt: 0, status: 'pending' as const };
+    await asAna([{ op: 'insert_nudge', nudge: { ...nudge, id: long, text: 'x'.repeat(130) } }]);
+    expect(await rows('select custom_text, status, snooze_until, entity_type from nudges where id = $1', [long])).toEqual([
+      { custom_text: 'x'.repeat(120), status: 'pending', snooze_until: null, entity_type: 'chore' },
+    ]);
+    // The hour allows one nudge to Bo about a chore: the second is about another chore.
+    const sink = chore({ title: 'Sink' });
+    await asAna([
+      { op: 'insert_chore', chore: sink },
+      { op: 'insert_nudge', nudge: { ...nudge, id: split, choreId: sink.id, text: `${'y'.repeat(119)}👉 yours` } },
+    ]);
+    expect(await rows('select custom_text from nudges where id = $1', [split])).toEqual([{ custom_text: 'y'.repeat(119) }]);
+
+    const before = Date.now();
+    await applyOps(bo.client, { ...target, userId: bo.userId }, [
+      { op: 'update_nudge', id: long, status: 'snoozed', snoozeUntil: at('2024-05-03T12:00:00.000Z') },
+    ]);
+    const [answer] = await rows('select status, snooze_until, responded_at from nudges where id = $1', [long]);
+    expect(answer).toMatchObject({ status: 'snoozed', snooze_until: new Date('2024-05-03T12:00:00.000Z') });
+    expect(answer.responded_at.getTime()).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it('adds, changes and removes an item on the household’s list', async () => {
+    const id = ids();
+    const item = { id, name: 'Milk', qty: '2', checked: false, addedBy: ana.userId };
+    const item_ = () => rows('select list_id, household_id, name, quantity, checked, added_by, checked_by from shopping_items where id = $1', [id]);
+    await asAna([{ op: 'insert_item', item }]);
+    expect(await item_()).toEqual([
+      { list_id: target.listId, household_id: target.householdId, name: 'Milk', quantity: '2', checked: false, added_by: ana.userId, checked_by: null },
+    ]);
+    await asAna([{ op: 'update_item', item: { id, name: 'Oat milk', checked: true, checkedBy: bo.userId, addedBy: ana.userId } }]);
+    expect(await item_()).toEqual([
+      { list_id: target.listId, household_id: target.householdId, name: 'Oat milk', quantity: null, checked: true, added_by: ana.userId, checked_by: bo.userId },
+    ]);
+    await asAna([{ op: 'delete_item', id }]);
+    expect(await item_()).toEqual([]);
+  });
+});
+
+describe('a refused write', () => {
+  it('stops the batch with the hosted error’s text: the write before it stays, the one after is not made', async () => {
+    const bos = chore({ title: 'Garden', ownerId: bo.userId });
+    await applyOps(bo.client, { ...target, userId: bo.userId }, [{ op: 'insert_chore', chore: bos }]);
+    const [first, third] = [ids(), ids()];
+    const error = await failure(
+      asAna([
+        { op: 'insert_item', item: { id: first, name: 'Soap', checked: false, addedBy: ana.userId } },
+        { op: 'update_chore', chore: { ...bos, title: 'Ana’s garden now' } },
+        { op: 'insert_item', item: { id: third, name: 'Tea', checked: false, addedBy: ana.userId } },
+      ]),
+    );
+    expect(error?.message).toBe('new row violates row-level security policy for table "rotation_schedules"');
+    expect(friendlyError(error)).toBe(error?.message);
+    expect(await rows('select id from shopping_items where id = any($1)', [[first, third]])).toEqual([{ id: first }]);
+    expect(await rows('select title from chores where id = $1', [bos.id])).toEqual([{ title: 'Garden' }]);
+  });
+});
