@@ -16,7 +16,7 @@ import type { WaitingNotification } from '../platform';
 
 export const SENT_OVERDUE_KEY = 'brisvel-overdue-reminders-v1';
 export const REMINDER_LIMIT = 60;
-export const TURNS_LOOKED_AT = 6;
+const TURNS_LOOKED_AT = 6;
 
 export type ReminderKind = 'chore' | 'overdue';
 const REBUILT_KINDS: readonly unknown[] = ['chore', 'overdue'] satisfies ReminderKind[];
@@ -59,7 +59,7 @@ export function turnReminderTime(chore: Chore, memberId: string): ClockTime {
   return chore.mode === 'personal' ? hhmm(chore.personal?.[memberId]?.reminderTime, own) : own;
 }
 
-export function sentDays(record: SentRecord, key: string): number[] {
+function sentDays(record: SentRecord, key: string): number[] {
   const days = record[key];
   return Array.isArray(days) ? days.filter((day): day is number => typeof day === 'number') : [];
 }

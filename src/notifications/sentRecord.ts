@@ -2,7 +2,7 @@ import { keyValue } from '../platform';
 import { SENT_OVERDUE_KEY, type SentRecord } from './plan';
 
 /** A missing, unreadable or non-object record counts as empty: at worst a reminder shows again. */
-export function parseSentRecord(text: string | null): SentRecord {
+function parseSentRecord(text: string | null): SentRecord {
   if (text === null) return {};
   try {
     const value: unknown = JSON.parse(text);
