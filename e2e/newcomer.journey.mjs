@@ -37,7 +37,7 @@ async function addPerson(page, name, kid) {
   await page.getByLabel(`Switch to ${name}`).waitFor();
 }
 
-async function createChores(page) {
+async function createChores(page, audit) {
   await page.getByTestId('chore-new').click();
   await page.getByTestId('chore-title').fill('  Bins  ');
   await radio(page, 'Bin').click();
@@ -47,6 +47,7 @@ async function createChores(page) {
   await page.getByTestId('chore-time').fill('18:00');
   await page.getByTestId('chore-save').click();
   await page.getByText('Saved. A reminder is set.').waitFor();
+  await audit('chores with a message');
 
   await page.getByTestId('chore-new').click();
   await page.getByTestId('chore-title').fill('Water the plants');
@@ -55,6 +56,7 @@ async function createChores(page) {
   await radio(page, 'Just me').click();
   await page.getByText("Ana's schedule", { exact: true }).waitFor();
   await radio(page, 'Daily').click();
+  await audit('editor with a person block');
   await page.getByLabel('Ana: reminder time HH:MM').fill('07:30');
   await page.getByTestId('chore-save').click();
   await page.getByText('Saved. A reminder is set.').waitFor();
@@ -144,7 +146,7 @@ export async function run({ page, baseUrl, shot, setDisplay, audit }) {
 
   await openChores(page);
   await page.getByText(/^App \d+\.\d+\.\d+$/).waitFor();
-  await createChores(page);
+  await createChores(page, audit);
   await markAndUndo(page, shot);
 
   await openHome(page);

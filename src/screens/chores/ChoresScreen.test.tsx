@@ -107,10 +107,10 @@ describe('saving a new chore', () => {
     press('button', 'New chore');
     press('button', 'Sam');
     press('button', 'Ana');
-    expect(screen.getByText('Sam #1')).toBeTruthy();
-    expect(screen.getByText('Ana #2')).toBeTruthy();
-    press('button', 'Sam');
-    expect(screen.getByText('Ana #1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sam #1', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ana #2', selected: true })).toBeTruthy();
+    press('button', 'Sam #1');
+    expect(screen.getByRole('button', { name: 'Ana #1', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sam', selected: false })).toBeTruthy();
   });
 

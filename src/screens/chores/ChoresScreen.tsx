@@ -3,10 +3,10 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import { choreAgenda, publicAgenda, today, visibleChores } from '../../engine';
 import { activeMemberOf, uid, useMarkDone, useStore, type Chore, type Member } from '../../household';
-import { RELEASE_LABEL, Screen } from '../../shell';
+import { RELEASE_LABEL } from '../../shell';
 import { Btn, Card, Celebration, H1, Logo, Sub, usePalette } from '../../ui';
 import { HouseToday } from '../home';
-import { noMemberText } from '../noMember';
+import { NoMemberScreen } from '../NoMemberScreen';
 import { SAVE_REFUSED, SAVED, UPDATED, withSavedChore, withoutChore } from './choreChanges';
 import { ChoreFoot, ChoreHead, PrivateTurn } from './ChoreCardParts';
 import { ChoreEditor } from './ChoreEditor';
@@ -165,16 +165,8 @@ function keyOf(row: Row): string {
 }
 
 export function ChoresScreen() {
-  const store = useStore();
-  const me = activeMemberOf(store);
-  if (!me) {
-    return (
-      <Screen>
-        <H1 testID="screen-chores">Chores</H1>
-        <Sub>{noMemberText(store.mode)}</Sub>
-      </Screen>
-    );
-  }
+  const me = activeMemberOf(useStore());
+  if (!me) return <NoMemberScreen title="Chores" testID="screen-chores" />;
   return <ChoresList me={me} />;
 }
 

@@ -19,15 +19,17 @@ export function MemberPicker({ members, chosen, onTap }: MemberPickerProps) {
       {members.map((member) => {
         const place = chosen.indexOf(member.id);
         const on = place >= 0;
+        const order = on ? ` #${place + 1}` : '';
         return (
           <Pressable
             key={member.id}
             onPress={() => onTap(member.id)}
-            accessibilityLabel={member.name}
+            // The place in the order is read out too: a name must hold all the text it shows.
+            accessibilityLabel={`${member.name}${order}`}
             {...choiceState('toggle', on)}
             style={[s.chip, { paddingVertical: 4 }, on && { backgroundColor: member.color, borderColor: member.color }]}
           >
-            <NameTag member={member} size={28} color={on ? p.onPrimary : p.ink} suffix={on ? ` #${place + 1}` : ''} />
+            <NameTag member={member} size={28} color={on ? p.onPrimary : p.ink} suffix={order} />
           </Pressable>
         );
       })}
