@@ -1,6 +1,7 @@
 import { useStore } from '../household';
 import { Screen } from '../shell';
 import { H1, Sub } from '../ui';
+import { noMemberText } from './noMember';
 
 /** A tab screen while nobody is chosen (local) or signed in and joined (cloud): its title and where to start. */
 export function NoMemberScreen({ title, testID }: { title: string; testID: string }) {
@@ -8,7 +9,7 @@ export function NoMemberScreen({ title, testID }: { title: string; testID: strin
   return (
     <Screen>
       <H1 testID={testID}>{title}</H1>
-      <Sub>{mode === 'cloud' ? 'Sign in on Home, then join a household.' : 'Add yourself on Home first.'}</Sub>
+      <Sub>{noMemberText(mode)}</Sub>
     </Screen>
   );
 }
