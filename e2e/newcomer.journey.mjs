@@ -128,6 +128,10 @@ async function shootBoth(page, shot, audit, palette) {
   await page.getByTestId('chore-new').click();
   await page.getByTestId('chore-title').waitFor();
   await radio(page, 'Monthly').click();
+  // Chosen people are filled in their own colours, which must stay readable in both palettes.
+  await button(page, 'Kai').click();
+  await button(page, 'Ana').click();
+  await page.getByText('Ana #2', { exact: true }).waitFor();
   await shot(`chores-editor-${palette}`);
   await audit(`chore editor ${palette}`);
   await button(page, 'Cancel').click();

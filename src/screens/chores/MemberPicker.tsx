@@ -1,7 +1,7 @@
 import { Pressable, View } from 'react-native';
 
 import type { Member } from '../../household';
-import { NameTag, choiceState, st, usePalette, usePaletteStyles } from '../../ui';
+import { NameTag, choiceState, labelOn, st, usePalette, usePaletteStyles } from '../../ui';
 
 export type MemberPickerProps = {
   members: readonly Member[];
@@ -29,7 +29,7 @@ export function MemberPicker({ members, chosen, onTap }: MemberPickerProps) {
             {...choiceState('toggle', on)}
             style={[s.chip, { paddingVertical: 4 }, on && { backgroundColor: member.color, borderColor: member.color }]}
           >
-            <NameTag member={member} size={28} color={on ? p.onPrimary : p.ink} suffix={order} />
+            <NameTag member={member} size={28} color={on ? labelOn(member.color, p.onPrimary) : p.ink} suffix={order} />
           </Pressable>
         );
       })}
