@@ -7,7 +7,7 @@ import { SyncBanner } from './SyncBanner';
 describe('the notice banner', () => {
   it.each(['local', 'cloud'] as const)('shows nothing in %s mode without a notice', (mode) => {
     renderWithProviders(<SyncBanner />, { store: { mode, notice: '' } });
-    expect(screen.queryByRole('button', { name: 'Dismiss notice' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Dismiss notice/ })).toBeNull();
   });
 
   it.each([
@@ -17,7 +17,7 @@ describe('the notice banner', () => {
     const clearNotice = jest.fn();
     renderWithProviders(<SyncBanner />, { store: { mode, notice, clearNotice } });
     expect(screen.getByText(notice)).toBeTruthy();
-    await userEvent.press(screen.getByRole('button', { name: 'Dismiss notice' }));
+    await userEvent.press(screen.getByRole('button', { name: `${notice} Dismiss notice` }));
     expect(clearNotice).toHaveBeenCalledTimes(1);
   });
 });

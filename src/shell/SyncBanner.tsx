@@ -13,7 +13,8 @@ export function SyncBanner() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Dismiss notice"
+      // The name carries the text shown, so a screen reader hears the notice, not only how to dismiss it.
+      accessibilityLabel={`${notice} Dismiss notice`}
       onPress={clearNotice}
       style={[styles.banner, { backgroundColor: palette.notice, paddingTop: 12 + top }]}
     >
