@@ -38,7 +38,7 @@ async function shootWhole(page, shot, label) {
 async function checkPage(page, palette, shot, audit) {
   await page.getByTestId('screen-gallery').waitFor();
   expect((await backgroundOf(page)) === BACKGROUND[palette], `the ${palette} palette should draw the gallery`);
-  await page.getByLabel('Brisvel').first().waitFor();
+  await page.getByTestId('screen-gallery').getByLabel('Brisvel').first().waitFor();
   const chip = page.getByRole('radio', { name: palette, exact: true });
   expect(await isChecked(chip), `the ${palette} chip should be exposed as checked`);
   const toggle = page.getByRole('button', { name: 'Tap me', exact: true });
@@ -68,6 +68,7 @@ async function checkPage(page, palette, shot, audit) {
   await page.getByRole('button', { name: 'Ask for a picture' }).click();
   await page.getByText('Choose a picture').waitFor();
   await page.getByRole('radio', { name: 'Moon' }).last().click();
+  await page.getByRole('dialog', { name: 'Choose a picture' }).waitFor();
   await page.waitForTimeout(300);
   await shot(`${palette}-prompt`);
   await audit(`${palette} picture prompt`);

@@ -106,7 +106,7 @@ describe('adding people', () => {
     fireEvent.press(screen.getByRole('button', { name: "That's me" }));
 
     expect(screen.getByText('Hi Sam. All clear. The house can breathe.')).toBeOnTheScreen();
-    expect(within(screen.getByRole('button', { name: 'Switch to Ana' })).getByText('Ana · kid')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'Switch to Ana · kid' })).getByText('Ana · kid')).toBeOnTheScreen();
     const [sam, ana] = seen.state.members;
     expect(seen.state.activeId).toBe(sam.id);
     expect(sam).toMatchObject({ name: 'Sam', isChild: false, emoji: MEMBER_EMOJI[0], color: MEMBER_COLORS[0], avatarPreset: 'smile', quietStart: '21:00', quietEnd: '07:00' });

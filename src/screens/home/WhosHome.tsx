@@ -7,17 +7,19 @@ import { finishAdd, type PendingMember } from './addMember';
 
 function MemberTile({ member, active, onPress }: { member: Member; active: boolean; onPress: () => void }) {
   const p = usePalette();
+  const suffix = member.isChild ? ' · kid' : '';
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Switch to ${member.name}`}
+      // The spoken name holds all the tile's visible words, the kid mark too.
+      accessibilityLabel={`Switch to ${member.name}${suffix}`}
       style={[styles.tile, { borderColor: active ? member.color : 'transparent' }]}
     >
       <PersonAvatar member={member} size={56} />
       <Text style={[styles.tileName, { color: p.ink }]}>
         {member.name}
-        {member.isChild ? ' · kid' : ''}
+        {suffix}
       </Text>
     </Pressable>
   );
