@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   displayName: 'cloud',
   testEnvironment: '<rootDir>/src/test/cloudEnvironment.js',
-  setupFiles: ['<rootDir>/src/test/setup.js'],
+  setupFiles: ['<rootDir>/src/test/setup.js', '<rootDir>/src/test/cloudSetup.js'],
   testMatch: ['<rootDir>/src/**/*.cloud.test.ts', '<rootDir>/scripts/hosted/**/*.cloud.test.ts'],
   testTimeout: 30000,
 };

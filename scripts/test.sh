@@ -11,10 +11,11 @@ step() {
   "$@"
 }
 
-step "1/5 typecheck" npx tsc --noEmit
-step "2/5 lint and layer rules" npm run --silent lint
-step "3/5 unit, component and router tests" npx jest --ci
-step "4/5 database suite" bash scripts/test-db.sh
-step "5/5 browser suite" node scripts/test-e2e.mjs
+step "1/6 typecheck" npx tsc --noEmit
+step "2/6 lint and layer rules" npm run --silent lint
+step "3/6 unit, component and router tests" npx jest --ci
+step "4/6 database suite" bash scripts/test-db.sh
+step "5/6 cloud suite" bash scripts/test-cloud.sh
+step "6/6 browser suite" node scripts/test-e2e.mjs
 echo
-echo "All five test layers passed."
+echo "All six test layers passed."

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Client } from 'pg';
 
 import { runningStandIn, startStandIn, type StandIn } from '../../scripts/hosted';
-import { household, newClient, nodeFetch, ownerDb, signUp, type Member } from '../test/hosted';
+import { household, newClient, ownerDb, signUp, type Member } from '../test/hosted';
 import { friendlyError } from './friendlyError';
 import { listMemberships, loadHousehold } from './reads';
 import { applyOps } from './writes';
@@ -15,10 +15,10 @@ async function loggedMember(name: string) {
   let tick = 0;
   const logging: typeof fetch = async (input, init) => {
     const path = new URL(String(input)).pathname;
-    if (!path.startsWith('/rest/v1/')) return nodeFetch(input, init);
+    if (!path.startsWith('/rest/v1/')) return fetch(input, init);
     const entry = { table: path.slice('/rest/v1/'.length), started: tick++, ended: -1 };
     log.push(entry);
-    const res = await nodeFetch(input, init);
+    const res = await fetch(input, init);
     entry.ended = tick++;
     return res;
   };

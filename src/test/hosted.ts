@@ -10,11 +10,9 @@ export type Member = { client: SupabaseClient; userId: string; email: string };
 
 let serial = 0;
 
-/** Node's own fetch: the app's test set-up replaces the global one with the phone runtime's. */
-export const nodeFetch: typeof fetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch ?? fetch;
 
 /** A client as the app makes it; Node 20 has no WebSocket of its own, so the change feed gets `ws`. */
-export function newClient(backend: Backend = runningStandIn(), fetchWith: typeof fetch = nodeFetch): SupabaseClient {
+export function newClient(backend: Backend = runningStandIn(), fetchWith: typeof fetch = fetch): SupabaseClient {
   return createClient(backend.url, backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
     realtime: { transport: WebSocket as never },
@@ -23,7 +21,7 @@ export function newClient(backend: Backend = runningStandIn(), fetchWith: typeof
 }
 
 export async function mailTo(email: string, backend: Backend = runningStandIn()): Promise<Mail[]> {
-  const res = await nodeFetch(`${backend.mailboxUrl}?to=${encodeURIComponent(email)}`);
+  const res = await fetch(`${backend.mailboxUrl}?to=${encodeURIComponent(email)}`);
   return (await res.json()) as Mail[];
 }
 
