@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import deviceStore from 'expo-sqlite/kv-store';
 import type { ReactNode } from 'react';
 
+import { household, member } from '../../test/householdFixtures';
 import { EMPTY, LOCAL_KEY } from '../state';
 import type { HouseholdState } from '../types';
 import { READ_FAILED_NOTICE, SAVE_FAILED_NOTICE, UNREADABLE_PREFIX } from './localDocument';
@@ -10,14 +11,7 @@ import { SAVE_RETRY_MS } from './saveQueue';
 import { useStore } from './StoreContext';
 import type { Store } from './types';
 
-const HOUSE: HouseholdState = {
-  householdName: 'Tidepool',
-  members: [{ id: 'm1', name: 'Ana', emoji: '🐚', color: '#2F6F6A', isChild: false, quietStart: '21:00', quietEnd: '07:00' }],
-  activeId: 'm1',
-  chores: [],
-  shopping: [],
-  nudges: [],
-};
+const HOUSE = household({ householdName: 'Tidepool', members: [member('m1', { name: 'Ana' })], activeId: 'm1' });
 
 const write = jest.mocked(deviceStore.setItem);
 let result: { current: Store };
@@ -81,21 +75,17 @@ describe('a save the phone refuses', () => {
     expect((await stored()).householdName).toBe('kept again');
   });
 
-  it('clears the notice when the retry after the wait succeeds', async () => {
+  it.each([
+    ['the retry after the wait succeeds', () => jest.advanceTimersByTime(SAVE_RETRY_MS)],
+    ['the person dismisses it', () => result.current.clearNotice()],
+  ])('goes when %s', async (_, step) => {
     await start();
     write.mockRejectedValueOnce(new Error('busy'));
     await change(rename('later'));
-    await act(async () => jest.advanceTimersByTime(SAVE_RETRY_MS));
+    expect(result.current.notice).toBe(SAVE_FAILED_NOTICE);
+    await act(async () => step());
     expect(result.current.notice).toBeUndefined();
-    expect((await stored()).householdName).toBe('later');
-  });
-
-  it('lets the person dismiss the notice', async () => {
-    await start();
-    write.mockRejectedValueOnce(new Error('disk full'));
-    await change(rename('first'));
-    act(() => result.current.clearNotice());
-    expect(result.current.notice).toBeUndefined();
+    expect(result.current.s.householdName).toBe('later');
   });
 });
 

@@ -1,20 +1,17 @@
+import { dailyChore, household, member } from '../../test/householdFixtures';
 import { EMPTY, readState } from '../state';
-import type { Chore, HouseholdState } from '../types';
+import type { Chore } from '../types';
 import { documentText } from './documentText';
 
-const chore = (id: string, done: Chore['done'] = {}): Chore => ({
-  id, title: `Chore ${id}`, emoji: 'sponge', ownerId: 'm1', visibility: 'shared', mode: 'rotating',
-  reminderTime: '08:00', done, createdAt: 1, rotation: { memberIds: ['m1'], startDate: '2024-01-01', frequency: 'daily' },
-});
+const chore = (id: string) => dailyChore(id, `Chore ${id}`, ['m1'], '2024-01-01');
 
-const HOUSE: HouseholdState = {
+const HOUSE = household({
   householdName: 'Tidepool "Bay" \\ 🐚',
-  members: [{ id: 'm1', name: 'Ana', emoji: '🐚', color: '#2F6F6A', isChild: false, quietStart: '21:00', quietEnd: '07:00' }],
+  members: [member('m1')],
   activeId: 'm1',
-  chores: [chore('c1', { '2024-01-01|m1': 5 }), chore('c2')],
+  chores: [{ ...chore('c1'), done: { '2024-01-01|m1': 5 } }, chore('c2')],
   shopping: [{ id: 's1', name: 'Milk', checked: false, addedBy: 'm1' }],
-  nudges: [],
-};
+});
 
 describe('the stored document text', () => {
   it.each([
