@@ -1,14 +1,30 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { useSyncExternalStore } from 'react';
+import { View } from 'react-native';
 
 import { usePalette } from '../theme/DisplayProvider';
 import { C } from '../theme/palette';
 
+const noSubscription = () => () => {};
+
+/**
+ * An icon glyph. While the page takes over the HTML drawn at export it draws an empty box of the
+ * same size: only the browser can know the icon font is loaded, and a glyph the exported HTML
+ * lacks breaks that take-over.
+ */
+function Glyph({ name, size, color }: { name: ComponentProps<typeof Ionicons>['name']; size: number; color: string }) {
+  const live = useSyncExternalStore(noSubscription, () => true, () => false);
+  if (!live) return <View style={{ width: size, height: size }} />;
+  return <Ionicons name={name} size={size} color={color} />;
+}
+
 export function DoneMark({ size = 22 }: { size?: number }) {
   const p = usePalette();
-  return <Ionicons name="checkmark-circle" size={size} color={p.primary} />;
+  return <Glyph name="checkmark-circle" size={size} color={p.primary} />;
 }
 
 /** Drawn in the light palette in every display mode. */
 export function BoxMark({ checked }: { checked: boolean }) {
-  return <Ionicons name={checked ? 'checkbox' : 'square'} size={26} color={checked ? C.primary : C.sub} />;
+  return <Glyph name={checked ? 'checkbox' : 'square'} size={26} color={checked ? C.primary : C.sub} />;
 }
