@@ -1,14 +1,15 @@
-// A day in the house: a nudge waits for Ben and is snoozed and finished, the shopping list is
-// filled, gathered and cleared, and Ben renames himself, picks a picture and turns the lights
-// down in Settings; after a reload everything is still there. The Home and Chores screens were
-// not built when this was written, so the household (with Ann's nudges to Ben) is laid into the
-// stored document and the active member is switched there too.
+// A day in the house: Ann nudges Ben about two chores, Ben sees them counted on the tab, snoozes
+// one and finishes the other; the shopping list is filled, gathered and cleared; Ben renames
+// himself, picks a picture and turns the lights down in Settings; after a reload everything is
+// still there. The house, its two people and their chores are laid into the stored document.
 import { DONE_LINE } from './doneLines.mjs';
 
 const LOCAL_KEY = 'brisvel-state-v1';
 const BACKGROUND = { light: 'rgb(246, 243, 238)', dark: 'rgb(16, 33, 31)' };
 const ANN = '0a000000-0000-4000-8000-000000000001';
 const BEN = '0b000000-0000-4000-8000-000000000002';
+const GENTLE = "Friendly poke 👉 this one's yours!";
+const BINS_TONIGHT = "Bins go out tonight 🗑\uFE0F you've got this!";
 
 function expect(condition, message) {
   if (!condition) throw new Error(message);
@@ -18,26 +19,31 @@ function person(id, name, avatarPreset) {
   return { id, name, emoji: '🙂', color: '#2F7A74', isChild: false, quietStart: '21:00', quietEnd: '07:00', avatarPreset };
 }
 
+/** Today in the household's zone, two hours ahead of UTC all year. */
+const householdToday = () => new Date(Date.now() + 2 * 3_600_000).toISOString().slice(0, 10);
+
+/** A chore whose turn is Ben's every day from today: one open turn each, none late. */
 function chore(id, title) {
-  const rotation = { memberIds: [BEN], startDate: '2024-01-01', frequency: 'daily' };
+  const rotation = { memberIds: [BEN], startDate: householdToday(), frequency: 'daily' };
   return { id, title, emoji: '🧽', ownerId: ANN, visibility: 'shared', mode: 'rotating', reminderTime: '09:00', done: {}, createdAt: 0, rotation };
 }
 
-function household(now) {
-  const nudge = (id, choreId, text, minutesAgo) => ({
-    id, choreId, senderId: ANN, recipientId: BEN, text, sentAt: now - minutesAgo * 60_000, status: 'pending',
-  });
+function household() {
   return {
     householdName: 'Shore House',
     members: [person(ANN, 'Ann', 'heart'), person(BEN, 'Ben', 'leaf')],
     activeId: ANN,
     chores: [chore('c1000000-0000-4000-8000-000000000001', 'Dishes'), chore('c2000000-0000-4000-8000-000000000002', 'Bins')],
     shopping: [],
-    nudges: [
-      nudge('d1000000-0000-4000-8000-000000000001', 'c1000000-0000-4000-8000-000000000001', "Friendly poke 👉 this one's yours!", 5),
-      nudge('d2000000-0000-4000-8000-000000000002', 'c2000000-0000-4000-8000-000000000002', 'Bins go out tonight 🗑️ you\'ve got this!', 9),
-    ],
+    nudges: [],
   };
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** The innermost part of the page that holds both the text and the button: one nudge's card. */
+function cardButton(page, text, name) {
+  return page.locator('div').filter({ hasText: text }).filter({ has: button(page, name) }).last().getByRole('button', { name, exact: true });
 }
 
 async function stored(page) {
@@ -76,9 +82,14 @@ async function backgroundOf(page, testId) {
   });
 }
 
-async function nudges(page) {
-  await page.reload({ waitUntil: 'networkidle' });
-  await page.getByTestId('screen-home').waitFor();
+async function sendNudges(page) {
+  await openTab(page, 'chores', 'screen-chores');
+  await button(page, 'Nudge').first().click();
+  await button(page, GENTLE).click();
+  await page.getByText('A nudge is on its way to Ben.').waitFor();
+  await button(page, 'Nudge').last().click();
+  await button(page, BINS_TONIGHT).click();
+  await page.waitForFunction((key) => JSON.parse(window.localStorage.getItem(key)).nudges.length === 2, LOCAL_KEY);
   await openTab(page, 'nudges', 'screen-nudges');
   // Ann sent both; her own tab has nothing waiting.
   await page.getByText('Sent by you').waitFor();
@@ -86,31 +97,35 @@ async function nudges(page) {
   await page.getByText('Bins · waiting').waitFor();
   await page.getByLabel('A gentle poke').waitFor();
   expect((await badgeOf(page)) === 0, 'Ann has nothing waiting, so no badge');
+}
 
-  await rewrite(page, (doc) => ({ ...doc, activeId: BEN }));
-  await page.getByTestId('screen-nudges').waitFor();
+async function answerNudges(page) {
+  await page.getByTestId('tab-home').click();
+  await page.getByLabel('Switch to Ben').click();
   await page.waitForFunction(() => /\b2\b/.test(document.querySelector('[data-testid="tab-nudges"]')?.innerText ?? ''));
   expect((await badgeOf(page)) === 2, 'both nudges wait for Ben in the badge');
+  await openTab(page, 'nudges', 'screen-nudges');
   await page.getByText('Ann nudged you about Dishes').waitFor();
   await page.getByText('Ann nudged you about Bins').waitFor();
 
-  const bins = page.getByText('"Bins go out tonight 🗑️ you\'ve got this!"');
-  await page.getByRole('button', { name: '2 hours' }).nth(1).click();
+  await cardButton(page, 'Ann nudged you about Bins', '2 hours').click();
   await page.getByText(/^Snoozed until /).waitFor();
-  expect(await bins.isVisible(), 'a snoozed nudge stays listed');
+  expect(await page.getByText('Ann nudged you about Bins').isVisible(), 'a snoozed nudge stays listed');
   await page.waitForFunction(() => /\b1\b/.test(document.querySelector('[data-testid="tab-nudges"]')?.innerText ?? ''));
   expect((await badgeOf(page)) === 1, 'a snoozed nudge leaves the badge');
 
-  await page.getByRole('button', { name: 'Done' }).first().click();
+  await cardButton(page, 'Ann nudged you about Dishes', 'Done').click();
   const line = page.getByText(DONE_LINE);
   await line.waitFor();
   await page.getByText('Ann nudged you about Dishes').waitFor({ state: 'detached' });
   await page.waitForFunction(() => !/\d/.test(document.querySelector('[data-testid="tab-nudges"]')?.innerText ?? ''));
   await line.waitFor({ state: 'detached' });
   const doc = await stored(page);
-  expect(doc.nudges[0].status === 'done', 'finishing the turn marks its nudge done');
+  const dishes = doc.nudges.find((n) => n.choreId === doc.chores[0].id);
+  const bins = doc.nudges.find((n) => n.choreId === doc.chores[1].id);
+  expect(dishes.status === 'done', 'finishing the turn marks its nudge done');
   expect(Object.keys(doc.chores[0].done).some((key) => key.endsWith(`|${BEN}`)), "Ben's turn of the dishes is done");
-  expect(doc.nudges[1].status === 'snoozed' && doc.nudges[1].snoozeUntil > Date.now(), 'the bins nudge rests');
+  expect(bins.status === 'snoozed' && bins.snoozeUntil > Date.now(), 'the bins nudge rests');
 }
 
 async function shopping(page) {
@@ -155,6 +170,12 @@ async function settings(page, baseUrl) {
   // Opened straight from its address: the tabs are still beneath it.
   await page.goto(baseUrl + '/settings', { waitUntil: 'networkidle' });
   await page.getByTestId('screen-settings').waitFor();
+  await button(page, 'Back').click();
+  await page.getByTestId('screen-home').waitFor();
+  expect(new URL(page.url()).pathname === '/', 'Back from an opened address leads to the tabs');
+
+  await button(page, 'Settings').click();
+  await page.getByTestId('screen-settings').waitFor();
   await page.getByText(/^App \d+\.\d+\.\d+$/).waitFor();
   const field = page.getByTestId('profile-name');
   expect((await field.inputValue()) === 'Ben', 'the name field holds the active member');
@@ -173,9 +194,9 @@ async function settings(page, baseUrl) {
   await page.waitForFunction(() => document.querySelector('[role="radio"][aria-label="Dark"]')?.getAttribute('aria-checked') === 'true');
   expect((await backgroundOf(page, 'screen-settings')) === BACKGROUND.dark, 'Dark draws the dark palette');
 
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await button(page, 'Back').click();
   await page.getByTestId('screen-home').waitFor();
-  expect(new URL(page.url()).pathname === '/', 'Back leads to the tabs');
+  await page.getByLabel('Switch to Benjamin').waitFor();
 }
 
 async function keptAfterReload(page, baseUrl) {
@@ -254,8 +275,11 @@ async function pictures(page, baseUrl, shot, setDisplay, audit) {
 
 export async function run({ page, baseUrl, shot, setDisplay, audit }) {
   await page.goto(baseUrl + '/', { waitUntil: 'networkidle' });
-  await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [LOCAL_KEY, JSON.stringify(household(Date.now()))]);
-  await nudges(page);
+  await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [LOCAL_KEY, JSON.stringify(household())]);
+  await page.reload({ waitUntil: 'networkidle' });
+  await page.getByTestId('screen-home').waitFor();
+  await sendNudges(page);
+  await answerNudges(page);
   await shopping(page);
   await settings(page, baseUrl);
   await keptAfterReload(page, baseUrl);
