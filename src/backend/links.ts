@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { getSupabase } from './client';
 
 /** Where the backend's emails and Google sign-in send the user back to. */
@@ -72,7 +70,12 @@ export function joinCodeFromUrl(link: string): string | undefined {
 // Every link text consumed in this run; memory only, so a new start may consume it again.
 const consumed = new Set<string>();
 
-type LinkAuth = Pick<SupabaseClient['auth'], 'exchangeCodeForSession' | 'setSession'>;
+type Answer = Promise<{ error: { message: string } | null }>;
+/** The two sign-in calls a link may need, as the backend client offers them. */
+type LinkAuth = {
+  exchangeCodeForSession(code: string): Answer;
+  setSession(tokens: { access_token: string; refresh_token: string }): Answer;
+};
 
 function raise(error: { message: string } | null): void {
   if (error) throw new Error(error.message);

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 
 import { isSupabaseConfigured } from '../backend';
-import { LocalStoreProvider, type OnStateChange, type StoreMode } from '../household';
+import { CloudStoreProvider, LocalStoreProvider, type OnStateChange, type StoreMode } from '../household';
+import { CLOUD_SERVICES } from './cloudServices';
 
 /** Decided once from the build settings; the mode never changes while the app runs. */
 export function chooseStoreMode(): StoreMode {
@@ -11,8 +12,11 @@ export function chooseStoreMode(): StoreMode {
 export function StoreProvider({ children, onChange }: { children: ReactNode; onChange: OnStateChange }) {
   const [mode] = useState(chooseStoreMode);
   if (mode === 'cloud') {
-    // The cloud store is not part of this build yet; say so loudly rather than pretend to be local.
-    throw new Error('Cloud mode is configured, but this build has no cloud store yet. Clear the EXPO_PUBLIC_SUPABASE_* settings to run locally.');
+    return (
+      <CloudStoreProvider onChange={onChange} services={CLOUD_SERVICES}>
+        {children}
+      </CloudStoreProvider>
+    );
   }
   return <LocalStoreProvider onChange={onChange}>{children}</LocalStoreProvider>;
 }

@@ -217,7 +217,8 @@ export function fakeAppState() {
 
 type ServiceParts = {
   client?: SupabaseClient;
-  backend: FakeBackend;
+  /** The reads and writes: a fake backend's, or the app's own against a running stand-in. */
+  backend: Pick<CloudServices<SyncOp>, 'listMemberships' | 'loadHousehold' | 'applyOps'>;
   device: KeyValueStore;
   links: ReturnType<typeof fakeLinks>;
   appState: ReturnType<typeof fakeAppState>;
@@ -225,7 +226,7 @@ type ServiceParts = {
   warn?: CloudServices<SyncOp>['warn'];
 };
 
-/** The store's services over fakes at the process edge and the app's own pure rules. */
+/** The store's services over the given backend, fakes at the process edge and the app's own rules. */
 export function cloudServices(parts: ServiceParts): CloudServices<SyncOp> {
   return {
     client: () => parts.client,

@@ -16,8 +16,11 @@ export const FEED_TABLES: readonly (readonly [table: string, column?: string])[]
 export type FeedListener = {
   /** Any change of any subscribed table; what it says is not looked at. */
   onEvent: () => void;
-  /** The channel joined again after losing its connection: events may have been missed meanwhile. */
-  onRejoin: () => void;
+  /**
+   * The channel joined, at first or again after losing its connection: changes made before the
+   * join (while the first load ran, or while the connection was down) were never reported.
+   */
+  onJoin: () => void;
 };
 
 /** Opens the household's one channel; the returned function removes it. */
@@ -27,11 +30,8 @@ export function openFeed(client: SupabaseClient, householdId: string, listener: 
     const filter = column ? { filter: `${column}=eq.${householdId}` } : {};
     channel.on('postgres_changes', { event: '*', schema: 'public', table, ...filter }, () => listener.onEvent());
   }
-  let joined = false;
   channel.subscribe((status) => {
-    if (status !== 'SUBSCRIBED') return;
-    if (joined) listener.onRejoin();
-    joined = true;
+    if (status === 'SUBSCRIBED') listener.onJoin();
   });
   return () => {
     client.removeChannel(channel).catch(() => {});

@@ -422,16 +422,18 @@ describe('the change feed', () => {
     expect(loads()).toBe(before + 4);
   });
 
-  it('a rejoin after a lost connection reloads; the first join does not', async () => {
+  it('every join of the channel reloads, the first and each after a lost connection, since nothing before it was reported', async () => {
     const t = await open();
     const before = t.backend.loadHousehold.mock.calls.length;
     t.openChannels()[0].status('SUBSCRIBED');
     await settle();
-    expect(t.backend.loadHousehold.mock.calls.length).toBe(before);
+    expect(t.backend.loadHousehold.mock.calls.length).toBe(before + 1);
     t.openChannels()[0].status('CHANNEL_ERROR');
-    t.openChannels()[0].status('SUBSCRIBED');
     await settle();
     expect(t.backend.loadHousehold.mock.calls.length).toBe(before + 1);
+    t.openChannels()[0].status('SUBSCRIBED');
+    await settle();
+    expect(t.backend.loadHousehold.mock.calls.length).toBe(before + 2);
   });
 
   it('a failed feed reload only logs', async () => {

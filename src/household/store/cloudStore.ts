@@ -95,7 +95,7 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     closeFeed?.();
     closeFeed = undefined;
     const client = sv.client();
-    if (id && client && running) closeFeed = openFeed(client, id, { onEvent: feedEvent, onRejoin: feedEvent });
+    if (id && client && running) closeFeed = openFeed(client, id, { onEvent: feedEvent, onJoin: feedEvent });
   }
 
   /** The user goes first, so the empty household is neither saved over their copy nor handed to the shell. */

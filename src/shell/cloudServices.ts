@@ -1,0 +1,38 @@
+import {
+  APP_AUTH_CALLBACK,
+  applyOps,
+  consumeIncomingUrl,
+  diffState,
+  friendlyError,
+  getSupabase,
+  listMemberships,
+  loadHousehold,
+  passwordIssue,
+  passwordSignIn,
+  passwordSignUp,
+  shareInvite,
+  type SyncOp,
+} from '../backend';
+import type { CloudServices } from '../household';
+import { keyValue, links, log, onBackground, onForeground } from '../platform';
+
+/** The backend layer and the phone, as the cloud store uses them. */
+export const CLOUD_SERVICES: CloudServices<SyncOp> = {
+  client: getSupabase,
+  listMemberships,
+  loadHousehold,
+  applyOps,
+  diffState,
+  friendlyError,
+  consumeIncomingUrl: (link) => consumeIncomingUrl(link),
+  passwordIssue: (password) => passwordIssue(password),
+  passwordSignIn,
+  passwordSignUp,
+  shareInvite,
+  authCallback: APP_AUTH_CALLBACK,
+  storage: keyValue,
+  links,
+  onForeground,
+  onBackground,
+  warn: log.warn,
+};
