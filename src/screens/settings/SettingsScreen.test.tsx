@@ -101,6 +101,10 @@ describe('the name field', () => {
 describe('the profile card', () => {
   it('shows the quiet hours, and switches change only their own field of the active member', () => {
     show();
+    expect(screen.getByText('Settings')).toBeTruthy();
+    expect(screen.getByText('Profile')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Your name')).toBe(nameField());
+    expect(screen.getByRole('button', { name: 'Save name' })).toBe(saveButton());
     expect(screen.getByText('Quiet hours 21:30 to 06:45. Nudges wait until morning.')).toBeTruthy();
     expect(screen.getByText('Change your name or your picture. A photo stays on this phone.')).toBeTruthy();
     fireEvent(screen.getByLabelText('Kid profile, a simpler view'), 'valueChange', true);
@@ -187,6 +191,10 @@ describe('the version line and display settings', () => {
 
   it('offers the three display choices as radios, the current one checked', () => {
     show();
+    expect(screen.getByText('Display settings')).toBeTruthy();
+    expect(
+      screen.getByText('Light keeps the daytime shore. Dark is the same house after sunset. Match device follows the phone.'),
+    ).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Light' })).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
     expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked();

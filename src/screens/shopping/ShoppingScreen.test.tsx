@@ -75,8 +75,11 @@ describe('adding to the shopping list', () => {
     expect(latest.state.shopping.map((i) => [i.name, i.qty])).toEqual([['Rice', '1 kg']]);
   });
 
-  it('limits both fields to what the backend takes', () => {
+  it('offers its fields and button under their own words, each limited to what the backend takes', () => {
     show();
+    expect(screen.getByText('Shopping')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Milk, bread, dog food…')).toBe(nameField());
+    expect(screen.getByRole('button', { name: 'Add to the list' })).toBe(screen.getByTestId('shop-add'));
     expect(nameField().props.maxLength).toBe(120);
     expect(qtyField().props.maxLength).toBe(40);
   });
