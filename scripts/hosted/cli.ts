@@ -130,8 +130,12 @@ async function start() {
 
 async function stop() {
   const state = readState();
-  if (!state || !alive(state.pid)) {
+  if (!state) {
     console.log('hosted: not running');
+    return;
+  }
+  if (!alive(state.pid)) {
+    console.log('hosted: not running (clearing what a stopped run left)');
     rmSync(runDir(), { recursive: true, force: true });
     return;
   }

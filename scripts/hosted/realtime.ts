@@ -88,7 +88,9 @@ export function createRealtime(options: { pool: Pool; listener: Client; catalog:
   // Inserts and updates reach a subscriber only when the subscriber may read the row, read as them.
   async function readAs(claims: Claims, change: Change): Promise<Record<string, unknown> | undefined> {
     const keys = Object.keys(change.keys);
-    const where = keys.map((k, i) => `t.${quote(k)}::text = $${i + 1}`).join(' and ');
+    const columns = catalog.tables.get(change.table_name)?.columns;
+    // Typed like the key, so the read is one index look-up rather than the row rules on every row.
+    const where = keys.map((k, i) => `t.${quote(k)} = $${i + 1}::${columns?.get(k)?.type ?? 'text'}`).join(' and ');
     const rows = await asCaller(pool, claims, (db) =>
       db.query(`select to_jsonb(t) as row from public.${quote(change.table_name)} t where ${where}`, keys.map((k) => String(change.keys[k]))),
     ).catch(() => ({ rows: [] }));

@@ -185,6 +185,27 @@ describe('rowsToState: completions into done maps', () => {
   });
 });
 
+describe('rowsToState: done maps carried over from the state before', () => {
+  const forBo = completion({ assigned_to: 'u2', occurrence_date: '2024-05-03' });
+  const before = read({ chores: [choreRow()], completions: [completion(), forBo] });
+
+  it('keeps the same map object when the completions did not change', () => {
+    const after = rowsToState(rows({ chores: [choreRow()], completions: [forBo, completion()] }), NOW, before);
+    expect(after.chores[0].done).toBe(before.chores[0].done);
+  });
+
+  it.each<[string, CompletionRow[]]>([
+    ['a completion added', [completion(), forBo, completion({ occurrence_date: '2024-05-04' })]],
+    ['a completion taken back', [completion()]],
+    ['a time changed', [completion({ completed_at: '2024-05-02T09:00:00.000Z' }), forBo]],
+    ['a completer changed', [completion(), { ...forBo, completed_by: 'u3' }]],
+  ])('gives a new map when %s', (_, completions) => {
+    const after = rowsToState(rows({ chores: [choreRow()], completions }), NOW, before);
+    expect(after.chores[0].done).not.toBe(before.chores[0].done);
+    expect(after.chores[0].done).toEqual(firstChore({ completions }).done);
+  });
+});
+
 describe('rowsToState: chore rows', () => {
   it('copies the chore and reads its times', () => {
     const chore = firstChore({ rotations: [rotationRow()] });
