@@ -1,11 +1,7 @@
-// The celebration lines a completed turn may show, in the app's order; journeys wait for any of them.
-export const DONE_LINES = [
-  'Lovely. That is done.',
-  'The house feels a little lighter.',
-  'Nice one. The tide is with you.',
-  'Done, and the day looks easier.',
-  'Well played. On to the next calm thing.',
-];
+// The celebration lines a completed turn may show, read from the app's own table; journeys wait for any of them.
+import { tsImport } from 'tsx/esm/api';
+
+export const { DONE_LINES } = await tsImport('../src/engine/completion.ts', import.meta.url);
 
 /** Matches whichever line is shown. */
 export const DONE_LINE = new RegExp(DONE_LINES.map((line) => line.replace(/[.,]/g, '\\$&')).join('|'));
