@@ -165,7 +165,7 @@ async function main() {
     (await documentRows(median)).map((row) => ({
       'heavy household': `${row.years} year${row.years === 1 ? '' : 's'} of turns`,
       'done entries': row.doneEntries,
-      'JSON MB': (row.bytes / 1024 / 1024).toFixed(2),
+      'JSON MB': (row.bytes / 1e6).toFixed(2),
       'first build after loading ms': ms(row.firstBuildMs),
       'build after a marked turn ms': ms(row.buildMs),
       'build + write ms': ms(row.buildAndWriteMs),
