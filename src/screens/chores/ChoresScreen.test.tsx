@@ -359,6 +359,16 @@ describe('nudging from today in the house', () => {
     expect(latest.state.nudges).toHaveLength(1);
   });
 
+  it('keeps the nudge when the phone refuses the notification', async () => {
+    device.failing.add('showNow');
+    show({ chores: [bins] });
+    openComposer();
+    press('button', NUDGE_PRESETS.car);
+    await act(async () => undefined);
+    expect(screen.getByText('A nudge is on its way to Sam.')).toBeTruthy();
+    expect(latest.state.nudges.map((n) => n.text)).toEqual([NUDGE_PRESETS.car]);
+  });
+
   it('sends the sender’s own words, cut to 120', () => {
     show({ chores: [bins] });
     openComposer();
