@@ -1,5 +1,7 @@
 import { DONE_LINES } from '../../engine';
-import { MEMBER_COLORS, MEMBER_EMOJI, useStore, type Chore, type HouseholdState, type Member } from '../../household';
+import { MEMBER_COLORS, MEMBER_EMOJI, type Chore, type HouseholdState } from '../../household';
+import { dailyChore, household as shoreHouse, member } from '../../test/householdFixtures';
+import { trackLatestState } from '../../test/latestState';
 import { fireEvent, renderWithProviders, screen, within } from '../../test/render';
 import { Home } from './Home';
 
@@ -12,40 +14,30 @@ const TODAY = '2024-06-05';
 beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
 afterEach(() => jest.restoreAllMocks());
 
-function member(id: string, name: string, extra: Partial<Member> = {}): Member {
-  return { id, name, emoji: '🐚', color: '#2F6F6A', isChild: false, quietStart: '21:00', quietEnd: '07:00', avatarPreset: 'smile', ...extra };
-}
+const SAM = member('sam', { name: 'Sam' });
+const ANA = member('ana', { name: 'Ana' });
 
-const SAM = member('sam', 'Sam');
-const ANA = member('ana', 'Ana', { color: '#8B5E3C' });
-
-/** A daily chore of Sam's own, from the given day on. */
+/** A chore whose every day is Sam's, from the given day on. */
 function samsDaily(id: string, title: string, startDate: string, done: Chore['done'] = {}): Chore {
-  return {
-    id, title, emoji: 'bin', ownerId: 'sam', visibility: 'shared', mode: 'personal', reminderTime: '08:00', done, createdAt: 0,
-    personal: { sam: { memberId: 'sam', freq: 'daily', startDate } },
-  };
+  return { ...dailyChore(id, title, ['sam'], startDate), done };
 }
 
 function household(extra: Partial<HouseholdState> = {}): HouseholdState {
-  return { householdName: 'Salt House', members: [SAM, ANA], activeId: 'sam', chores: [], shopping: [], nudges: [], ...extra };
+  return shoreHouse({ householdName: 'Salt House', members: [SAM, ANA], activeId: 'sam', ...extra });
 }
 
 /** Renders Home and keeps the store's latest state at hand. */
 function renderHome(state: HouseholdState) {
-  const seen = { state };
-  function Spy() {
-    seen.state = useStore().s;
-    return null;
-  }
+  const { latest, Latest } = trackLatestState();
+  latest.state = state;
   renderWithProviders(
     <>
       <Home />
-      <Spy />
+      <Latest />
     </>,
     { state },
   );
-  return seen;
+  return latest;
 }
 
 function addSomeone(name: string) {
@@ -120,7 +112,7 @@ describe('adding people', () => {
     [6, MEMBER_EMOJI[6], MEMBER_COLORS[0]],
     [8, MEMBER_EMOJI[0], MEMBER_COLORS[2]],
   ])('with %i people already, the next gets emoji %s and colour %s', (count, emoji, color) => {
-    const members = Array.from({ length: count }, (_, n) => member(`m${n}`, `Person ${n}`));
+    const members = Array.from({ length: count }, (_, n) => member(`m${n}`, { name: `Person ${n}` }));
     const seen = renderHome(household({ members, activeId: 'm0' }));
     addSomeone('Newcomer');
     fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));

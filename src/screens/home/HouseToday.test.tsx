@@ -1,21 +1,15 @@
 import { NUDGE_PRESETS, type AgendaEntry } from '../../engine';
-import type { Chore, DoneMap, Member } from '../../household';
+import type { Chore, DoneMap } from '../../household';
+import { dailyChore, member } from '../../test/householdFixtures';
 import { fireEvent, renderWithProviders, screen } from '../../test/render';
 import { HouseToday } from './HouseToday';
 
 const DAY = '2024-06-05';
 
-function member(id: string, name: string): Member {
-  return { id, name, emoji: '🐚', color: '#2F6F6A', isChild: false, quietStart: '21:00', quietEnd: '07:00' };
-}
-
-const SAM = member('sam', 'Sam');
-const ANA = member('ana', 'Ana');
-const KAI = member('kai', 'Kai');
-const MEMBERS = [SAM, ANA, KAI];
+const MEMBERS = [member('sam', { name: 'Sam' }), member('ana', { name: 'Ana' }), member('kai', { name: 'Kai' })];
 
 function chore(id: string, title: string, done: DoneMap = {}): Chore {
-  return { id, title, emoji: 'bin', ownerId: 'sam', visibility: 'shared', mode: 'rotating', reminderTime: '08:00', done, createdAt: 0 };
+  return { ...dailyChore(id, title, ['sam', 'ana', 'kai'], DAY), done };
 }
 
 /** One row of the agenda, as the engine gives it. */
