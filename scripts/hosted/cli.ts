@@ -67,13 +67,21 @@ async function serve() {
     console.error(`the database stopped (${code})`);
     process.exit(1);
   });
-  await waitForDatabase(cluster, database);
-  const standIn = await startStandIn({
-    cluster,
-    database: 'brisvel',
-    port: Number(process.env.HOSTED_PORT) || 0,
-    autoConfirm: process.env.HOSTED_AUTO_CONFIRM === '1',
-  });
+  let standIn;
+  try {
+    await waitForDatabase(cluster, database);
+    standIn = await startStandIn({
+      cluster,
+      database: 'brisvel',
+      port: Number(process.env.HOSTED_PORT) || 0,
+      autoConfirm: process.env.HOSTED_AUTO_CONFIRM === '1',
+    });
+  } catch (error) {
+    // A migration that fails, say: the database must not outlive us.
+    stopping = true;
+    await stopDatabase(database);
+    throw error;
+  }
   const state: RunningStandIn = {
     pid: process.pid,
     url: standIn.url,
