@@ -1,15 +1,8 @@
+import { member } from '../../test/householdFixtures';
 import type { Member } from '../types';
 import { applyAvatarChoices, type AvatarChoice } from './choices';
 
-const base: Member = {
-  id: 'm1',
-  name: 'Ana',
-  emoji: '🐚',
-  color: '#2F6F6A',
-  isChild: false,
-  quietStart: '22:00',
-  quietEnd: '07:00',
-};
+const base = member('m1');
 const pictures = (m: Member) => ({ avatarPreset: m.avatarPreset, avatarUri: m.avatarUri });
 
 describe('applyAvatarChoices', () => {
