@@ -1,46 +1,37 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TEXT_LIMITS, uid, useActiveMember, useStore, type HouseholdState, type Member, type ShoppingItem } from '../../household';
 import { ScreenList } from '../../shell';
-import { Btn, Card, H1, Input, Sub, radius, usePalette } from '../../ui';
+import { Btn, Card, H1, Input, Sub, usePalette } from '../../ui';
+// The cards' rows are drawn the way Home draws its virtualised cards.
+import { CardSlice } from '../home';
 import { NoMemberScreen } from '../NoMemberScreen';
 import { ItemRow } from './ItemRow';
 import { addItem, clearGathered, flipItem, newItem } from './shoppingChanges';
 
 /** One line of the list: the open and gathered cards are drawn a line at a time, so long lists stay virtual. */
 type Line =
-  | { key: string; kind: 'item'; item: ShoppingItem; first: boolean; last: boolean }
+  | { key: string; kind: 'item'; item: ShoppingItem }
+  | { key: string; kind: 'edge'; place: 'top' | 'bottom' }
   | { key: 'empty'; kind: 'empty' }
   | { key: 'gathered'; kind: 'gathered' }
   | { key: 'clear'; kind: 'clear' };
 
-function itemLines(items: ShoppingItem[], first: boolean, last: boolean): Line[] {
-  return items.map((item, i) => ({
-    key: item.id,
-    kind: 'item',
-    item,
-    first: first && i === 0,
-    last: last && i === items.length - 1,
-  }));
+function itemLines(items: ShoppingItem[]): Line[] {
+  return items.map((item) => ({ key: item.id, kind: 'item', item }));
 }
 
 function linesOf(shopping: readonly ShoppingItem[]): Line[] {
   const open = shopping.filter((item) => !item.checked);
   const gathered = shopping.filter((item) => item.checked);
-  const lines: Line[] = open.length ? itemLines(open, true, true) : [{ key: 'empty', kind: 'empty' }];
-  if (gathered.length) lines.push({ key: 'gathered', kind: 'gathered' }, ...itemLines(gathered, false, false), { key: 'clear', kind: 'clear' });
+  const lines: Line[] = [
+    { key: 'open-top', kind: 'edge', place: 'top' },
+    ...(open.length ? itemLines(open) : [{ key: 'empty', kind: 'empty' } as const]),
+    { key: 'open-bottom', kind: 'edge', place: 'bottom' },
+  ];
+  if (gathered.length) lines.push({ key: 'gathered', kind: 'gathered' }, ...itemLines(gathered), { key: 'clear', kind: 'clear' });
   return lines;
-}
-
-/** A slice of a card: the first slice takes the card's top edge, the last its bottom edge. */
-function CardSlice({ first, last, children }: { first: boolean; last: boolean; children: ReactNode }) {
-  const p = usePalette();
-  return (
-    <View style={[styles.slice, { backgroundColor: p.card, borderColor: p.line }, first && styles.top, last && styles.bottom]}>
-      {children}
-    </View>
-  );
 }
 
 function AddingCard({ member, set }: { member: Member; set: (change: (s: HouseholdState) => HouseholdState) => void }) {
@@ -83,30 +74,30 @@ export function ShoppingScreen() {
 
   const renderLine = ({ item: line }: { item: Line }) => {
     switch (line.kind) {
+      case 'edge':
+        return <CardSlice place={line.place} />;
       case 'item':
         return (
-          <CardSlice first={line.first} last={line.last}>
+          <CardSlice place="middle">
             <ItemRow item={line.item} members={s.members} onPress={() => set(flipItem(line.item.id, member.id))} />
           </CardSlice>
         );
       case 'empty':
         return (
-          <CardSlice first last>
+          <CardSlice place="middle">
             <Sub>Nothing on the list. The fridge can rest.</Sub>
           </CardSlice>
         );
       case 'gathered':
         return (
-          <CardSlice first last={false}>
+          <CardSlice place="top">
             <Sub>Already gathered</Sub>
           </CardSlice>
         );
       case 'clear':
         return (
-          <CardSlice first={false} last>
-            <View style={styles.clear}>
-              <Btn small outline color={p.sub} title="Clear gathered items" onPress={() => set(clearGathered)} />
-            </View>
+          <CardSlice place="bottom" style={styles.clear}>
+            <Btn small outline color={p.sub} title="Clear gathered items" onPress={() => set(clearGathered)} />
           </CardSlice>
         );
     }
@@ -131,8 +122,5 @@ export function ShoppingScreen() {
 const styles = StyleSheet.create({
   header: { gap: 14 },
   fields: { gap: 10 },
-  slice: { paddingHorizontal: 16, borderLeftWidth: 1, borderRightWidth: 1 },
-  top: { borderTopWidth: 1, borderTopLeftRadius: radius.card, borderTopRightRadius: radius.card, paddingTop: 16 },
-  bottom: { borderBottomWidth: 1, borderBottomLeftRadius: radius.card, borderBottomRightRadius: radius.card, paddingBottom: 16, marginBottom: 14 },
-  clear: { marginTop: 12, alignItems: 'flex-start' },
+  clear: { paddingTop: 12, alignItems: 'flex-start' },
 });
