@@ -62,10 +62,13 @@ describe('the link screens', () => {
   it('a failed sign-in link shows its error in the banner once, and the callback screen still gives way to Home', async () => {
     setEnv(CLOUD);
     launch.link = 'brisvel:///auth/callback?error=access_denied&error_description=Email+link+is+invalid+or+has+expired';
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const router = renderRouter('./app', { initialUrl: '/auth/callback' });
     expect(await screen.findByText('Signing you in…')).toBeTruthy();
     await waitFor(() => expect(router.getPathname()).toBe('/'));
     expect(await screen.findByText('Email link is invalid or has expired')).toBeTruthy();
+    expect(warn.mock.calls.filter(([line]) => line === 'link failed')).toEqual([['link failed', 'Email link is invalid or has expired']]);
+    warn.mockRestore();
   });
 
   it('in local mode the join screen consumes the link, keeps nothing and gives way to Home', async () => {
