@@ -105,6 +105,8 @@ export function createRealtime(options: { pool: Pool; listener: Client; catalog:
     const columns = [...(table?.columns.values() ?? [])].map((c) => ({ name: c.name, type: c.udt }));
     for (const [ws, channels] of sockets) {
       for (const channel of channels.values()) {
+        // A channel whose token ran out hears nothing until the client hands it a fresh one.
+        if (typeof channel.claims.exp === 'number' && channel.claims.exp * 1000 <= Date.now()) continue;
         const bound = channel.bindings.filter((b) => matches(b, change));
         if (bound.length === 0) continue;
         // As hosted, a delete carries only the row's key and reaches every subscriber of the table.

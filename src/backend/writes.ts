@@ -191,8 +191,11 @@ async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Pr
   switch (op.op) {
     case 'household_name':
       return run(client.from('households').update(columnsRow(HOUSEHOLD_UPDATE, { name: op.name })).eq('id', target.householdId));
-    case 'profile':
-      return run(client.from('profiles').update(profileChange(op)).eq('id', target.userId));
+    case 'profile': {
+      const change = profileChange(op);
+      if (Object.keys(change).length === 0) return;
+      return run(client.from('profiles').update(change).eq('id', target.userId));
+    }
     case 'insert_chore':
       return insertChore(client, target, op);
     case 'update_chore':
