@@ -104,6 +104,7 @@ describe('the profile card', () => {
     expect(screen.getByText('Settings')).toBeTruthy();
     expect(screen.getByText('Profile')).toBeTruthy();
     expect(screen.getByPlaceholderText('Your name')).toBe(nameField());
+    expect(nameField().props.maxLength).toBe(60);
     expect(screen.getByRole('button', { name: 'Save name' })).toBe(saveButton());
     expect(screen.getByText('Quiet hours 21:30 to 06:45. Nudges wait until morning.')).toBeTruthy();
     expect(screen.getByText('Change your name or your picture. A photo stays on this phone.')).toBeTruthy();
