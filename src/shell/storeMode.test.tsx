@@ -1,5 +1,6 @@
 import deviceStore from 'expo-sqlite/kv-store';
 import { renderHook, waitFor } from '@testing-library/react-native';
+import { router as appRouter } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
@@ -57,6 +58,9 @@ describe('the link screens', () => {
     expect(await screen.findByText('Opening your invite…')).toBeTruthy();
     await waitFor(() => expect(router.getPathname()).toBe('/'));
     expect(await deviceStore.getItem('brisvel-pending-invite')).toBe('R2D');
+    // Home is the only screen left: going back cannot return to the invite screen.
+    expect(appRouter.canGoBack()).toBe(false);
+    expect(screen.queryByText('Opening your invite…')).toBeNull();
   });
 
   it('a failed sign-in link shows its error in the banner once, and the callback screen still gives way to Home', async () => {

@@ -7,7 +7,7 @@ import { links, log } from '../../platform';
 
 /**
  * Consumes the link that opened the app once the store has handled it (so a join link always ends as
- * the pending invite), then replaces this screen with Home so that going back does not return here.
+ * the pending invite), then gives way to Home so that going back does not return here.
  */
 export function useLaunchLink(): void {
   const router = useRouter();
@@ -21,7 +21,8 @@ export function useLaunchLink(): void {
       } catch (error) {
         log.warn('link failed', error);
       }
-      if (shown) router.replace('/');
+      // The tab group lies beneath every screen opened from a link: going down to it replaces this one.
+      if (shown) router.dismissTo('/');
     })();
     return () => {
       shown = false;
