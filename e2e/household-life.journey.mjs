@@ -227,16 +227,6 @@ async function shootWhole(page, shot, label) {
   await page.setViewportSize(viewport);
 }
 
-/**
- * A snoozed card is drawn at 0.6 opacity, which takes its texts below the audit's contrast ratio;
- * it is pictured dimmed, and the audit reads the same screen once the snooze is over.
- */
-async function auditNudgesAwake(page, audit, label) {
-  await rewrite(page, (doc) => ({ ...doc, nudges: doc.nudges.map((n) => ({ ...n, snoozeUntil: n.status === 'snoozed' ? Date.now() - 1 : n.snoozeUntil })) }));
-  await page.getByText('Ann nudged you about Bins').waitFor();
-  await audit(label);
-}
-
 /** Ann's side of the same nudges: nothing waiting, and the rows of what she sent. */
 async function asSender(page, shot, audit, palette) {
   await rewrite(page, (doc) => ({ ...doc, activeId: ANN }));
@@ -260,8 +250,8 @@ async function pictures(page, baseUrl, shot, setDisplay, audit) {
       expect((await backgroundOf(page, heading)) === BACKGROUND[palette], `${tab} draws the ${palette} palette`);
       await page.waitForFunction(() => [...document.images].every((img) => img.complete));
       await shootWhole(page, shot, `${tab}-${palette}`);
-      if (tab === 'nudges') await auditNudgesAwake(page, audit, `${tab} ${palette}`);
-      else await audit(`${tab} ${palette}`);
+      if (tab === 'nudges') await page.getByText(/Snoozed until/).waitFor();
+      await audit(`${tab} ${palette}`);
       if (tab === 'nudges') await asSender(page, shot, audit, palette);
     }
     await page.goto(`${baseUrl}/settings`, { waitUntil: 'networkidle' });

@@ -26,15 +26,22 @@ export function snoozeMoment(until: Instant, today: DateText): string {
 
 export function NudgeCard({ nudge, sender, chore, snoozed, today, onDone, onSnooze }: NudgeCardProps) {
   const p = usePalette();
+  // A resting card sinks into the page and fades its picture, but its words keep a readable
+  // contrast: fading the whole card took them below what low-vision readers can make out.
+  const ink = snoozed ? p.sub : p.ink;
   return (
-    <Card style={snoozed ? styles.snoozed : undefined}>
+    <Card style={snoozed ? [styles.resting, { backgroundColor: p.bg }] : undefined}>
       <View style={styles.from}>
-        {sender ? <PersonAvatar member={sender} size={40} /> : null}
-        <Text style={[styles.who, { color: p.ink }]}>
+        {sender ? (
+          <View style={snoozed ? styles.faded : undefined}>
+            <PersonAvatar member={sender} size={40} />
+          </View>
+        ) : null}
+        <Text style={[styles.who, { color: ink }]}>
           {sender?.name ?? ''} nudged you about {chore?.title ?? 'a chore'}
         </Text>
       </View>
-      <Text style={[styles.text, { color: p.ink }]}>&quot;{nudge.text}&quot;</Text>
+      <Text style={[styles.text, { color: ink }]}>&quot;{nudge.text}&quot;</Text>
       {snoozed ? <Sub>Snoozed until {snoozeMoment(nudge.snoozeUntil ?? 0, today)}</Sub> : null}
       <View style={styles.actions}>
         <Btn small title="Done" onPress={onDone} />
@@ -46,7 +53,8 @@ export function NudgeCard({ nudge, sender, chore, snoozed, today, onDone, onSnoo
 }
 
 const styles = StyleSheet.create({
-  snoozed: { opacity: 0.6 },
+  resting: { shadowOpacity: 0, elevation: 0 },
+  faded: { opacity: 0.6 },
   from: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   who: { flex: 1, fontWeight: '700', fontSize: 16 },
   text: { fontSize: 17, marginVertical: 10 },

@@ -5,6 +5,7 @@ import { TODAY as HEAVY_TODAY, heavyHousehold } from '../../../bench/household';
 import { DONE_LINES, myAgenda } from '../../engine';
 import { readDone, useStore, type HouseholdState } from '../../household';
 import { useNudgeBadge } from '../../shell';
+import { PersonAvatar, light } from '../../ui';
 import { dailyChore, household, member, nudge } from '../../test/householdFixtures';
 import { trackLatestState } from '../../test/latestState';
 import { act, fireEvent, renderWithProviders, screen, within } from '../../test/render';
@@ -46,6 +47,18 @@ function opacityOf(element: ReactTestInstance): number {
   return opacity;
 }
 
+/** How the card's words and its sender's picture are drawn. */
+function looks() {
+  const words = screen.getByText('"Wash up, please"');
+  return {
+    words: StyleSheet.flatten(words.props.style).color,
+    wordsOpacity: opacityOf(words),
+    picture: opacityOf(screen.UNSAFE_getByType(PersonAvatar)),
+  };
+}
+const DIMMED = { words: light.sub, wordsOpacity: 1, picture: 0.6 };
+const FULL = { words: light.ink, wordsOpacity: 1, picture: 1 };
+
 const badge = () => screen.getByTestId('badge').props.children;
 
 beforeEach(() => jest.useFakeTimers({ now: at(TODAY, '14:10') }));
@@ -60,7 +73,7 @@ describe('snoozing a nudge', () => {
     fireEvent.press(screen.getByRole('button', { name: '30 min' }));
 
     expect(screen.getByText('Snoozed until 14:40')).toBeTruthy();
-    expect(opacityOf(screen.getByText('"Wash up, please"'))).toBe(0.6);
+    expect(looks()).toEqual(DIMMED);
     expect(badge()).toBe(0);
     expect(latest.state.nudges[0]).toMatchObject({ status: 'snoozed', snoozeUntil: at(TODAY, '14:40') });
 
@@ -70,7 +83,7 @@ describe('snoozing a nudge', () => {
 
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText(/Snoozed until/)).toBeNull();
-    expect(opacityOf(screen.getByText('"Wash up, please"'))).toBe(1);
+    expect(looks()).toEqual(FULL);
     expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
     expect(badge()).toBe(1);
     expect(latest.state.nudges[0].status).toBe('snoozed');
