@@ -19,3 +19,5 @@ export { links } from './links';
 export type { LinksApi } from './links';
 export { share } from './share';
 export type { ShareApi } from './share';
+export { completeWaitingGoogleSignIn, useGoogleSignIn } from './googleSignIn';
+export type { GoogleAnswer, GoogleRequestConfig, GoogleSignIn } from './googleSignIn';

@@ -2,7 +2,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { EMPTY, LOCAL_ACTIONS, StoreContext, type HouseholdState, type Store } from '../household';
+import type { SyncOp } from '../backend';
+import { CloudStoreProvider, EMPTY, LOCAL_ACTIONS, StoreContext, type CloudServices, type HouseholdState, type Store } from '../household';
 import { DisplayProvider } from '../ui';
 
 export * from '@testing-library/react-native';
@@ -35,6 +36,20 @@ export function renderWithProviders(ui: ReactElement, { state = EMPTY, store, ..
         <TestStore state={state} overrides={store}>
           {children}
         </TestStore>
+      </DisplayProvider>
+    </SafeAreaProvider>
+  );
+  return render(ui, { wrapper, ...options });
+}
+
+/** Renders inside the same providers around the cloud store itself, running on the given services. */
+export function renderWithCloudStore(ui: ReactElement, services: CloudServices<SyncOp>, options: Omit<RenderOptions, 'wrapper'> = {}) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <DisplayProvider>
+        <CloudStoreProvider services={services} onChange={() => {}}>
+          {children}
+        </CloudStoreProvider>
       </DisplayProvider>
     </SafeAreaProvider>
   );

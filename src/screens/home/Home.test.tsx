@@ -55,7 +55,8 @@ describe('Home', () => {
   it('in cloud mode leaves the tab to the cloud home, not the local household', () => {
     renderWithProviders(<Home />, { state: household(), store: { mode: 'cloud' } });
     expect(screen.queryByText('Salt House')).toBeNull();
-    expect(screen.queryByText('Welcome home')).toBeNull();
+    expect(screen.queryByTestId('member-name')).toBeNull();
+    expect(screen.getByTestId('auth-email')).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,7 @@
 import { useStore } from '../../household';
 import { Screen } from '../../shell';
 import { Sub } from '../../ui';
+import { CloudHome } from '../cloud-home';
 import { LocalHome } from './LocalHome';
 
 function Loading() {
@@ -9,14 +10,6 @@ function Loading() {
       <Sub>Loading…</Sub>
     </Screen>
   );
-}
-
-/**
- * Where cloud mode hands the whole tab to the cloud home (sign-in, household setup, invites), which
- * comes with the cloud screens. A local build never gets here: its store is always local.
- */
-function CloudHome() {
-  return <Loading />;
 }
 
 /** The Home tab. */

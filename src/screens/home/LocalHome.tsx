@@ -18,10 +18,14 @@ export function LocalHome() {
   return s.householdName ? <MainView /> : <FirstRun />;
 }
 
-function greeting(me: Member | undefined, agenda: readonly AgendaEntry[]): string {
-  if (!me) return 'Add the first person, and the day has someone to belong to.';
+/** "Hi {name}." and whether anything of today is still open. */
+export function dayGreeting(me: Member, agenda: readonly AgendaEntry[]): string {
   const rest = agenda.some((entry) => !entry.done) ? "Here's a gentle look at today." : 'All clear. The house can breathe.';
   return `Hi ${me.name}. ${rest}`;
+}
+
+function greeting(me: Member | undefined, agenda: readonly AgendaEntry[]): string {
+  return me ? dayGreeting(me, agenda) : 'Add the first person, and the day has someone to belong to.';
 }
 
 type ForYouProps = {
@@ -53,9 +57,12 @@ function keyOf(entry: AgendaEntry): string {
   return `${entry.chore.id}#${entry.key}`;
 }
 
-function MainView() {
+/**
+ * "Today, for you" as rows of the screen's one virtualised list: the viewer's agenda for today,
+ * the rows with their Done buttons, and the celebration those buttons start.
+ */
+export function useTodayForYou(me: Member | undefined) {
   const { s } = useStore();
-  const me = useActiveMember();
   const [cheer, setCheer] = useState<string | undefined>(undefined);
   const markDone = useMarkDone(setCheer);
   // Once per drawing: the household's date now, and the viewer's agenda for it.
@@ -79,6 +86,14 @@ function MainView() {
     ),
     [s.members, day, toggle],
   );
+  const celebration = <Celebration show={cheer !== undefined} message={cheer ?? ''} onDone={() => setCheer(undefined)} />;
+  return { agenda, renderItem, keyExtractor: keyOf, celebration };
+}
+
+function MainView() {
+  const { s } = useStore();
+  const me = useActiveMember();
+  const { agenda, renderItem, keyExtractor, celebration } = useTodayForYou(me);
 
   const header = (
     <>
@@ -98,18 +113,19 @@ function MainView() {
     <View style={styles.fill}>
       <ScreenList
         data={agenda}
-        keyExtractor={keyOf}
+        keyExtractor={keyExtractor}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         initialNumToRender={12}
       />
-      <Celebration show={cheer !== undefined} message={cheer ?? ''} onDone={() => setCheer(undefined)} />
+      {celebration}
     </View>
   );
 }
 
-function TopBar({ householdName, greeting: line }: { householdName: string; greeting: string }) {
+/** The top of the household's main view: the way to Settings, the logo, its name and a greeting. */
+export function TopBar({ householdName, greeting: line }: { householdName: string; greeting: string }) {
   const p = usePalette();
   const router = useRouter();
   return (
@@ -132,7 +148,8 @@ function TopBar({ householdName, greeting: line }: { householdName: string; gree
   );
 }
 
-function ForYouTop({ empty }: { empty: boolean }) {
+/** The head of "Today, for you"; its rows and its foot are drawn by the list around it. */
+export function ForYouTop({ empty }: { empty: boolean }) {
   return (
     <CardSlice place="top">
       <H2>Today, for you</H2>

@@ -5,22 +5,40 @@ import { TEXT_LIMITS, uid, useStore, type AvatarChoice, type Member } from '../.
 import { Btn, Card, H2, Input, PersonAvatar, PicturePrompt, Sub, Toggle, st, usePalette } from '../../ui';
 import { finishAdd, type PendingMember } from './addMember';
 
-function MemberTile({ member, active, onPress }: { member: Member; active: boolean; onPress: () => void }) {
+type MemberTileProps = {
+  member: Member;
+  /** Framed in the member's colour. */
+  active: boolean;
+  /** Marks the viewer's own tile with " · you". */
+  you?: boolean;
+  /** Without it the tile only shows the member. */
+  onPress?: () => void;
+};
+
+/** A member's picture and name, with the kid mark; framed while active. */
+export function MemberTile({ member, active, you, onPress }: MemberTileProps) {
   const p = usePalette();
-  const suffix = member.isChild ? ' · kid' : '';
+  const suffix = `${member.isChild ? ' · kid' : ''}${you ? ' · you' : ''}`;
+  const body = (
+    <>
+      <PersonAvatar member={member} size={56} />
+      <Text style={[styles.tileName, { color: p.ink }]}>
+        {member.name}
+        {suffix}
+      </Text>
+    </>
+  );
+  const frame = [styles.tile, { borderColor: active ? member.color : 'transparent' }];
+  if (!onPress) return <View style={frame}>{body}</View>;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       // The spoken name holds all the tile's visible words, the kid mark too.
       accessibilityLabel={`Switch to ${member.name}${suffix}`}
-      style={[styles.tile, { borderColor: active ? member.color : 'transparent' }]}
+      style={frame}
     >
-      <PersonAvatar member={member} size={56} />
-      <Text style={[styles.tileName, { color: p.ink }]}>
-        {member.name}
-        {suffix}
-      </Text>
+      {body}
     </Pressable>
   );
 }

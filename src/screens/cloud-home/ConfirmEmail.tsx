@@ -1,0 +1,46 @@
+import { useStore } from '../../household';
+import { Screen } from '../../shell';
+import { Btn, H1, Input, Logo, Sub } from '../../ui';
+import { Lines, StackCard } from './parts';
+import type { CloudForm } from './useCloudForm';
+
+/** After a sign-up that needs the one confirmation email: its link, or the code it carries. */
+export function ConfirmEmail({ form }: { form: CloudForm }) {
+  const { verifyEmailCode } = useStore();
+  const address = form.email.trim() || 'that address';
+
+  const verify = () => {
+    if (!form.email.trim() || !form.code.trim()) return form.setError('Add the code from the confirmation email.');
+    form.run(() => verifyEmailCode(form.email, form.code));
+  };
+  const confirmed = () => {
+    form.setError('');
+    form.setMode('signin');
+  };
+
+  return (
+    <Screen>
+      <Logo />
+      <H1 testID="screen-home">Confirm your email</H1>
+      <Sub>
+        {`We send one message to ${address}. Open it and confirm. The link should open Brisvel. If the message includes a code, type it here. After this, sign in with your password. You will not need a code every time.`}
+      </Sub>
+      <StackCard>
+        <Input
+          testID="auth-code"
+          accessibilityLabel="Code from the email"
+          placeholder="Code from that one email, if it has one"
+          value={form.code}
+          onChangeText={form.setCode}
+          keyboardType="number-pad"
+          autoCapitalize="none"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+        />
+        <Btn testID="auth-verify" title={form.busy ? 'Checking…' : 'Use this code'} onPress={verify} />
+        <Btn outline title="I've confirmed it" onPress={confirmed} />
+        <Lines error={form.error} />
+      </StackCard>
+    </Screen>
+  );
+}

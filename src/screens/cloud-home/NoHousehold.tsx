@@ -1,0 +1,68 @@
+import { afterSignedIn } from '../../backend';
+import { TEXT_LIMITS, useStore } from '../../household';
+import { Screen } from '../../shell';
+import { Btn, H1, H2, Input, Logo, Sub } from '../../ui';
+import { Lines, StackCard } from './parts';
+import type { CloudForm } from './useCloudForm';
+
+/** Signed in without a household: confirm a waiting invite, start a house, or join one by code. */
+export function NoHousehold({ form }: { form: CloudForm }) {
+  const { email, pendingInvite, createHousehold, createInvite, dismissInvite, signOut } = useStore();
+
+  const start = () => {
+    const name = form.householdName.trim();
+    if (!name) return form.setError('Give your home a name first.');
+    form.run(async () => {
+      await createHousehold(name);
+      form.setInvite(await createInvite('member'));
+      form.setProfileSetup(true);
+    });
+  };
+
+  return (
+    <Screen>
+      <Logo />
+      <H1 testID="screen-home">Your household</H1>
+      <Sub>{`Signed in as ${email ?? ''}. Start a house, or join one. An invite is not accepted until you confirm it.`}</Sub>
+      {afterSignedIn(pendingInvite, false) === 'confirm-join' ? (
+        <StackCard>
+          <H2>Join this household?</H2>
+          <Sub>{`Code ${pendingInvite}. Your account is ready. Nothing is joined until you confirm.`}</Sub>
+          <Btn
+            testID="join-confirm"
+            title={form.busy ? 'Joining…' : 'Join this household'}
+            onPress={() => form.joinHousehold(pendingInvite ?? '')}
+          />
+          <Btn outline title="Not this house" onPress={() => form.run(dismissInvite)} />
+        </StackCard>
+      ) : null}
+      <StackCard>
+        <H2>Start a household</H2>
+        <Input
+          testID="hh-name"
+          accessibilityLabel="Household name"
+          placeholder="e.g. The Ballito Crew"
+          value={form.householdName}
+          onChangeText={form.setHouseholdName}
+          maxLength={TEXT_LIMITS.householdName}
+        />
+        <Btn testID="hh-create" title={form.busy ? 'Creating…' : "Let's settle in"} onPress={start} />
+      </StackCard>
+      <StackCard>
+        <H2>Join with a code</H2>
+        <Input
+          testID="join-code"
+          accessibilityLabel="Household code"
+          placeholder="Household code"
+          value={form.joinCode}
+          onChangeText={form.setJoinCode}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Btn testID="join-submit" outline title="Join household" onPress={form.joinTyped} />
+      </StackCard>
+      <Lines info={form.info} error={form.error} />
+      <Btn outline title="Sign out" onPress={() => form.run(signOut)} />
+    </Screen>
+  );
+}

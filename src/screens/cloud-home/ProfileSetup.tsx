@@ -1,0 +1,60 @@
+import { friendlyError } from '../../backend';
+import { TEXT_LIMITS, useStore, type Member } from '../../household';
+import { Screen } from '../../shell';
+import { AvatarChooser, Btn, DEFAULT_AVATAR_PRESET, H1, H2, Input, Logo, Sub, needsPicturePrompt } from '../../ui';
+import { InviteDetails, Lines, StackCard } from './parts';
+import type { CloudForm } from './useCloudForm';
+import { useKeepPicture } from './useKeepPicture';
+
+/** Right after starting or joining a house: the name the others see, a picture, and the first invite. */
+export function ProfileSetup({ form, me }: { form: CloudForm; me: Member }) {
+  const { updateMyName } = useStore();
+  const keepPicture = useKeepPicture();
+  const shown = form.profileName || me.name;
+
+  const save = () => {
+    const name = shown.trim();
+    if (!name) return form.setError('Add your name.');
+    form.run(async () => {
+      await updateMyName(name);
+      if (needsPicturePrompt(me)) await keepPicture(me.id, { preset: DEFAULT_AVATAR_PRESET });
+      form.setProfileSetup(false);
+    });
+  };
+
+  return (
+    <Screen>
+      <Logo />
+      <H1 testID="screen-home">Your profile</H1>
+      <Sub>What should we call you? Your picture starts as the smile until you pick another.</Sub>
+      <StackCard>
+        <Input
+          testID="profile-setup-name"
+          accessibilityLabel="Your name"
+          placeholder="Your name"
+          value={shown}
+          onChangeText={form.setProfileName}
+          maxLength={TEXT_LIMITS.displayName}
+        />
+        <AvatarChooser
+          framed={false}
+          heading=""
+          member={needsPicturePrompt(me) ? { ...me, avatarPreset: DEFAULT_AVATAR_PRESET } : me}
+          onChange={(choice) => void keepPicture(me.id, choice)}
+        />
+        <Btn testID="profile-setup-save" title="That's me" onPress={save} />
+        <Lines error={form.error} />
+      </StackCard>
+      {form.invite ? (
+        <StackCard>
+          <H2>Invite someone</H2>
+          <Sub>
+            Share this link, or read them the household code. They sign in first, then confirm joining. The link alone does
+            not add them.
+          </Sub>
+          <InviteDetails invite={form.invite} shareTitle="Share invite" onShareFailed={(e) => form.setError(friendlyError(e))} />
+        </StackCard>
+      ) : null}
+    </Screen>
+  );
+}

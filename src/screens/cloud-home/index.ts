@@ -1,0 +1,1 @@
+export { CloudHome } from './CloudHome';

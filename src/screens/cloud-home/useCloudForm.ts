@@ -1,0 +1,113 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { afterJoin, confirmJoin, friendlyError } from '../../backend';
+import { useStore, type InviteShare } from '../../household';
+
+export type FormMode = 'signin' | 'signup' | 'confirm';
+
+export const NOT_SIGNED_IN_JOIN = 'Sign in before joining a household.';
+export const NO_JOIN_CODE = 'Type the household code from the invite.';
+
+/** The join code starts as the waiting invite, and takes every new one that arrives while shown. */
+function useJoinCode(pendingInvite: string | undefined) {
+  const [joinCode, setJoinCode] = useState(pendingInvite ?? '');
+  const [seen, setSeen] = useState(pendingInvite);
+  if (pendingInvite !== seen) {
+    setSeen(pendingInvite);
+    if (pendingInvite) setJoinCode(pendingInvite);
+  }
+  return [joinCode, setJoinCode] as const;
+}
+
+/** Everything the cloud home keeps while it is shown; nothing of it is stored. */
+export function useCloudForm() {
+  const store = useStore();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [code, setCode] = useState('');
+  const [householdName, setHouseholdName] = useState('');
+  const [profileName, setProfileName] = useState('');
+  const [joinCode, setJoinCode] = useJoinCode(store.pendingInvite);
+  const [mode, setMode] = useState<FormMode>('signin');
+  const [profileSetup, setProfileSetup] = useState(false);
+  const [invite, setInvite] = useState<InviteShare | undefined>(undefined);
+  const [kidInvite, setKidInvite] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [info, setInfo] = useState('');
+  // A second press can land before the busy title is drawn.
+  const running = useRef(false);
+
+  /** One action at a time; its failure, worded for people, goes to the error line. */
+  const run = useCallback((action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError('');
+    action()
+      .catch((failure: unknown) => setError(friendlyError(failure)))
+      .finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+  }, []);
+
+  const { email: signedInAs, households, joinWithCode } = store;
+  const joinHousehold = (typed: string) =>
+    run(async () => {
+      const decision = confirmJoin(Boolean(signedInAs), typed, true);
+      if (!decision.accept) throw new Error(NOT_SIGNED_IN_JOIN);
+      const before = households.map((h) => h.id);
+      const { id } = await joinWithCode(decision.code ?? '');
+      const outcome = afterJoin(before, id);
+      if (outcome === 'already-there') {
+        setInfo("You're already in that household. Nothing was removed.");
+        setProfileSetup(false);
+        return;
+      }
+      setInfo(outcome === 'joined-another' ? 'You joined. Your other household is still here.' : '');
+      setProfileSetup(true);
+    });
+
+  /** The typed code, or the sentence asking for one. */
+  const joinTyped = () => {
+    if (!joinCode.trim()) setError(NO_JOIN_CODE);
+    else joinHousehold(joinCode);
+  };
+
+  return {
+    email,
+    setEmail,
+    password,
+    setPassword,
+    confirmation,
+    setConfirmation,
+    code,
+    setCode,
+    householdName,
+    setHouseholdName,
+    profileName,
+    setProfileName,
+    joinCode,
+    setJoinCode,
+    mode,
+    setMode,
+    profileSetup,
+    setProfileSetup,
+    invite,
+    setInvite,
+    kidInvite,
+    setKidInvite,
+    busy,
+    error,
+    setError,
+    info,
+    setInfo,
+    run,
+    joinHousehold,
+    joinTyped,
+  };
+}
+
+export type CloudForm = ReturnType<typeof useCloudForm>;
