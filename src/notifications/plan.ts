@@ -53,6 +53,9 @@ export type PlanInput = {
   deviceZone: string;
 };
 
+/** What the turn reminders need: everything but the sent record, which they never read. */
+export type TurnPlanInput = Omit<PlanInput, 'sent'>;
+
 /** Read through `hhmm`: one chore's unreadable stored time must not cost the household all its reminders. */
 export function turnReminderTime(chore: Chore, memberId: string): ClockTime {
   const own = hhmm(chore.reminderTime);
@@ -64,7 +67,11 @@ function sentDays(record: SentRecord, key: string): number[] {
   return Array.isArray(days) ? days.filter((day): day is number => typeof day === 'number') : [];
 }
 
-function turnReminders({ state, now, today, deviceZone }: PlanInput, members: Map<string, Member>): Delivery[] {
+const membersById = (state: HouseholdState) => new Map(state.members.map((member) => [member.id, member]));
+
+/** One reminder per coming turn of every chore, in the order of the chores, up to the limit. */
+export function turnReminders({ state, now, today, deviceZone }: TurnPlanInput): Delivery[] {
+  const members = membersById(state);
   const deliveries: Delivery[] = [];
   for (const chore of state.chores) {
     for (const turn of nextFor(chore, today, TURNS_LOOKED_AT)) {
@@ -121,15 +128,24 @@ function overdueFor(entry: AgendaEntry, assignee: Member, { now, today }: PlanIn
   if (run.recorded) run.record[recordKey] = [...new Set(sent)];
 }
 
+/** Whether overdue reminders come after these turn reminders: only for an active member, and only below the limit. */
+export function overdueStepRuns(
+  state: HouseholdState,
+  turns: readonly Delivery[],
+): state is HouseholdState & { activeId: string } {
+  return Boolean(state.activeId) && turns.length < REMINDER_LIMIT;
+}
+
 /**
  * Every turn and overdue notification the state asks for, from scratch. Turn reminders follow
- * the phone's zone; overdue reminders and their quiet hours follow the household's.
+ * the phone's zone; overdue reminders and their quiet hours follow the household's. `turns` are
+ * the turn reminders when the caller has already made them.
  */
-export function reminderPlan(input: PlanInput): ReminderPlan {
+export function reminderPlan(input: PlanInput, turns: readonly Delivery[] = turnReminders(input)): ReminderPlan {
   const { state, today } = input;
-  const members = new Map(state.members.map((member) => [member.id, member]));
-  const deliveries = turnReminders(input, members);
-  if (!state.activeId || deliveries.length >= REMINDER_LIMIT) return { deliveries };
+  const deliveries = [...turns];
+  if (!overdueStepRuns(state, turns)) return { deliveries };
+  const members = membersById(state);
 
   const run: OverdueRun = { deliveries, record: { ...input.sent }, recorded: false };
   for (const entry of myAgenda(state.chores, state.activeId, today)) {

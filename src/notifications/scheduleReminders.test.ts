@@ -69,13 +69,24 @@ describe('a rebuild', () => {
     expect(device.shown).toHaveLength(1);
   });
 
-  it('neither reads nor writes the record without an active member', async () => {
+  // Ten daily chores of Ana's at 23:00, all 6 coming turns ahead: 60 turn reminders.
+  const fullDay = household({
+    members: [ANA],
+    chores: Array.from({ length: 10 }, (_, i) => ({ ...dailyChore(`c${i}`, `Chore ${i}`, ['A'], '2026-06-10'), reminderTime: '23:00' })),
+    activeId: 'A',
+  });
+
+  it.each([
+    ['without an active member', { ...binsLate, activeId: undefined }, 6],
+    ['once the turn reminders reach the limit', { ...fullDay, chores: [...binsLate.chores, ...fullDay.chores] }, 60],
+  ])('neither reads nor writes the record %s', async (_case, state, waitingAfter) => {
     const read = jest.spyOn(keyValue, 'getItem');
     const write = jest.spyOn(keyValue, 'setItem');
-    await scheduleReminders({ ...binsLate, activeId: undefined });
+    await scheduleReminders(state);
     expect(read).not.toHaveBeenCalled();
     expect(write).not.toHaveBeenCalled();
-    expect(device.waiting.size).toBe(6);
+    expect(device.waiting.size).toBe(waitingAfter);
+    expect(device.shown).toEqual([]);
   });
 
   it.each([
@@ -107,6 +118,28 @@ describe('rebuilds asked for together', () => {
   it('run one after the other, so the last state is what waits', async () => {
     await Promise.all([rescheduleAll(binsLate), rescheduleAll(dishes)]);
     expectWaitingExactly(dishes);
+  });
+
+  it('do not overlap when a refused cancel ends one while another cancel is still running', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await device.scheduleAt({ title: 'old', body: '', data: { kind: 'chore', choreId: 'bins' } }, NOW + 1000);
+    await device.scheduleAt({ title: 'old', body: '', data: { kind: 'overdue' } }, NOW + 1000, 'overdue-bins-2026-06-07-5');
+    const cancel = device.cancel;
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    jest
+      .spyOn(device, 'cancel')
+      .mockImplementationOnce(async () => Promise.reject(new Error('cancel refused')))
+      .mockImplementationOnce(async (identifier) => slow.then(() => cancel(identifier)))
+      .mockImplementation(cancel);
+
+    const both = Promise.all([rescheduleAll(binsLate), rescheduleAll(binsLate)]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await both;
+    // The first rebuild's late cancel must not take away the reminder the second one made again.
+    expect(waitingIds()).toContain('overdue-bins-2026-06-07-5');
+    expectWaitingExactly(binsLate);
   });
 
   it('log a failed rebuild and still run the next', async () => {

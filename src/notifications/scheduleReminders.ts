@@ -2,7 +2,7 @@ import { householdToday } from '../engine';
 import type { HouseholdState } from '../household';
 import { log, notifications } from '../platform';
 import { deviceZone } from './deviceZone';
-import { reminderPlan, waitingToCancel, type Delivery } from './plan';
+import { overdueStepRuns, reminderPlan, turnReminders, waitingToCancel, type Delivery } from './plan';
 import { loadSentRecord, saveSentRecord } from './sentRecord';
 
 function deliver({ title, body, data, identifier, at }: Delivery): Promise<string> {
@@ -16,12 +16,18 @@ function deliver({ title, body, data, identifier, at }: Delivery): Promise<strin
  */
 export async function scheduleReminders(state: HouseholdState): Promise<void> {
   const waiting = await notifications.listWaiting();
-  await Promise.all(waitingToCancel(waiting).map((identifier) => notifications.cancel(identifier)));
+  // Every cancellation ends before the rebuild does, even a failing one: a late cancel must not
+  // remove an overdue reminder the next rebuild has made again under the same identifier.
+  const cancels = await Promise.allSettled(waitingToCancel(waiting).map((identifier) => notifications.cancel(identifier)));
+  const refused = cancels.find((cancel) => cancel.status === 'rejected');
+  if (refused) throw refused.reason;
 
   const now = Date.now();
-  // Without an active member there are no overdue reminders, so the record is not even read.
-  const sent = state.activeId ? await loadSentRecord() : {};
-  const plan = reminderPlan({ state, now, today: householdToday(now), sent, deviceZone: deviceZone() });
+  const input = { state, now, today: householdToday(now), deviceZone: deviceZone() };
+  const turns = turnReminders(input);
+  // With no overdue reminders to make (no active member, or the limit reached) the record is not even read.
+  const sent = overdueStepRuns(state, turns) ? await loadSentRecord() : {};
+  const plan = reminderPlan({ ...input, sent }, turns);
   for (const delivery of plan.deliveries) await deliver(delivery);
   if (plan.record) await saveSentRecord(plan.record);
 }
