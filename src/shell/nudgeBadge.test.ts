@@ -20,6 +20,7 @@ describe('the Nudges badge', () => {
     ['a snooze ending a minute ahead', nudge({ status: 'snoozed', snoozeUntil: NOW + MINUTE }), 0],
     ['a snooze ending right now', nudge({ status: 'snoozed', snoozeUntil: NOW }), 1],
     ['a finished nudge', nudge({ status: 'done' }), 0],
+    ['a nudge whose stored status is no known word', nudge({ status: 'seen' as Nudge['status'] }), 0],
     ['a pending nudge to someone else', nudge({ recipientId: 'b' }), 0],
   ])('counts %s as %i', (_, n, expected) => {
     expect(nudgeBadgeCount(house([n]), NOW)).toBe(expected);

@@ -14,9 +14,12 @@ export function receivedNudges(state: HouseholdState): Nudge[] {
   return state.nudges.filter((n) => n.recipientId === state.activeId && n.status !== 'done');
 }
 
-/** Nudges waiting for the active member: received ones that are not resting under a snooze. */
+/**
+ * Nudges waiting for the active member: pending ones, and snoozed ones whose snooze is over. A
+ * status of any other word (a stored document is taken as it stands) is not waiting.
+ */
 export function nudgeBadgeCount(state: HouseholdState, now: Instant): number {
-  return receivedNudges(state).filter((n) => !isSnoozed(n, now)).length;
+  return receivedNudges(state).filter((n) => n.status === 'pending' || (n.status === 'snoozed' && !isSnoozed(n, now))).length;
 }
 
 /** When the next snooze of the active member ends, so the badge and the screen are drawn again then. */
