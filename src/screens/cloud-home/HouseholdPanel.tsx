@@ -46,7 +46,7 @@ type PanelProps = { form: CloudForm; me: Member | undefined; prompt: ReturnType<
 /** A running household: today's turns, the people, invites, and the other houses. */
 export function HouseholdPanel({ form, me, prompt }: PanelProps) {
   const { s, myRole, pendingInvite, signOut } = useStore();
-  const { agenda, renderItem, keyExtractor, celebration } = useTodayForYou(me);
+  const { agenda, list, celebration } = useTodayForYou(me);
   const keepPicture = useKeepPicture();
 
   const settle = (choice: AvatarChoice) => {
@@ -79,14 +79,7 @@ export function HouseholdPanel({ form, me, prompt }: PanelProps) {
 
   return (
     <View style={styles.fill}>
-      <ScreenList
-        data={agenda}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        initialNumToRender={12}
-      />
+      <ScreenList {...list} ListHeaderComponent={header} ListFooterComponent={footer} />
       <PicturePrompt
         visible={prompt.show}
         memberId={me?.id ?? ''}

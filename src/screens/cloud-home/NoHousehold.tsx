@@ -2,7 +2,7 @@ import { afterSignedIn } from '../../backend';
 import { TEXT_LIMITS, useStore } from '../../household';
 import { Screen } from '../../shell';
 import { Btn, H1, H2, Input, Logo, Sub } from '../../ui';
-import { Lines, StackCard } from './parts';
+import { JoinCodeInput, Lines, StackCard } from './parts';
 import type { CloudForm } from './useCloudForm';
 
 /** Signed in without a household: confirm a waiting invite, start a house, or join one by code. */
@@ -50,15 +50,7 @@ export function NoHousehold({ form }: { form: CloudForm }) {
       </StackCard>
       <StackCard>
         <H2>Join with a code</H2>
-        <Input
-          testID="join-code"
-          accessibilityLabel="Household code"
-          placeholder="Household code"
-          value={form.joinCode}
-          onChangeText={form.setJoinCode}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
+        <JoinCodeInput form={form} placeholder="Household code" />
         <Btn testID="join-submit" outline title="Join household" onPress={form.joinTyped} />
       </StackCard>
       <Lines info={form.info} error={form.error} />

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { friendlyError } from '../../backend';
 import { useStore, type Member } from '../../household';
-import { Btn, Chip, H2, Input, Sub, Toggle, st } from '../../ui';
+import { Btn, Chip, H2, Sub, Toggle, st } from '../../ui';
 import { MemberTile } from '../home/WhosHome';
-import { InviteDetails, StackCard } from './parts';
+import { InviteDetails, JoinCodeInput, StackCard } from './parts';
 import type { CloudForm } from './useCloudForm';
 
 /** An invite that came by link while this person already has a house: joining adds the other one. */
@@ -80,15 +80,7 @@ export function JoinAnotherHouse({ form }: { form: CloudForm }) {
   return (
     <StackCard>
       <H2>Join another house</H2>
-      <Input
-        testID="join-code"
-        accessibilityLabel="Invite code"
-        placeholder="Invite code"
-        value={form.joinCode}
-        onChangeText={form.setJoinCode}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      <JoinCodeInput form={form} placeholder="Invite code" />
       <Btn outline title="Join with code" onPress={form.joinTyped} />
     </StackCard>
   );

@@ -82,16 +82,13 @@ export function SignInForm({ form }: { form: CloudForm }) {
         <H2>Password</H2>
         <PasswordInput form={form} fresh={signUp} />
         {signUp ? (
-          <Input
+          <SecretInput
             testID="auth-password-confirm"
-            accessibilityLabel="Type the password again"
+            label="Type the password again"
             placeholder="Type the password again"
             value={form.confirmation}
             onChangeText={form.setConfirmation}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            textContentType="newPassword"
+            fresh
           />
         ) : null}
         <Btn testID="auth-submit" title={form.busy ? 'Working…' : signUp ? 'Create account' : 'Sign in'} onPress={submit} />
@@ -103,20 +100,43 @@ export function SignInForm({ form }: { form: CloudForm }) {
   );
 }
 
-/** The one password field, also the new password's after a reset; `fresh` offers a new one from autofill. */
-export function PasswordInput({ form, fresh }: { form: CloudForm; fresh: boolean }) {
+type SecretInputProps = {
+  testID: string;
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Offered a new password by the device's autofill, else a saved one. */
+  fresh: boolean;
+};
+
+function SecretInput({ testID, label, placeholder, value, onChangeText, fresh }: SecretInputProps) {
   return (
     <Input
-      testID="auth-password"
-      accessibilityLabel="Password"
-      placeholder="At least 8 characters"
-      value={form.password}
-      onChangeText={form.setPassword}
+      testID={testID}
+      accessibilityLabel={label}
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete={fresh ? 'new-password' : 'current-password'}
       textContentType={fresh ? 'newPassword' : 'password'}
+    />
+  );
+}
+
+/** The one password field, also the new password's after a reset. */
+export function PasswordInput({ form, fresh }: { form: CloudForm; fresh: boolean }) {
+  return (
+    <SecretInput
+      testID="auth-password"
+      label="Password"
+      placeholder="At least 8 characters"
+      value={form.password}
+      onChangeText={form.setPassword}
+      fresh={fresh}
     />
   );
 }

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { InviteShare } from '../../household';
 import { share } from '../../platform';
-import { Btn, Card, Sub, usePalette } from '../../ui';
+import { Btn, Card, Input, Sub, usePalette } from '../../ui';
+import type { CloudForm } from './useCloudForm';
 
 /** A card whose controls stand apart by one even gap. */
 export function StackCard({ children }: { children: ReactNode }) {
@@ -30,6 +31,21 @@ type InviteDetailsProps = {
   /** A phone or browser without a share sheet says so here; the code and link stay to copy. */
   onShareFailed: (failure: unknown) => void;
 };
+
+/** The household code to join with, bound to the one join code of the screen. */
+export function JoinCodeInput({ form, placeholder }: { form: CloudForm; placeholder: string }) {
+  return (
+    <Input
+      testID="join-code"
+      accessibilityLabel={placeholder}
+      placeholder={placeholder}
+      value={form.joinCode}
+      onChangeText={form.setJoinCode}
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
+  );
+}
 
 /** A ready invite: the code to read out, the link, and the share sheet with its message. */
 export function InviteDetails({ invite, shareTitle, onShareFailed }: InviteDetailsProps) {

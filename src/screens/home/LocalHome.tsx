@@ -87,13 +87,14 @@ export function useTodayForYou(me: Member | undefined) {
     [s.members, day, toggle],
   );
   const celebration = <Celebration show={cheer !== undefined} message={cheer ?? ''} onDone={() => setCheer(undefined)} />;
-  return { agenda, renderItem, keyExtractor: keyOf, celebration };
+  const list = { data: agenda, keyExtractor: keyOf, renderItem, initialNumToRender: 12 };
+  return { agenda, list, celebration };
 }
 
 function MainView() {
   const { s } = useStore();
   const me = useActiveMember();
-  const { agenda, renderItem, keyExtractor, celebration } = useTodayForYou(me);
+  const { agenda, list, celebration } = useTodayForYou(me);
 
   const header = (
     <>
@@ -111,14 +112,7 @@ function MainView() {
 
   return (
     <View style={styles.fill}>
-      <ScreenList
-        data={agenda}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        initialNumToRender={12}
-      />
+      <ScreenList {...list} ListHeaderComponent={header} ListFooterComponent={footer} />
       {celebration}
     </View>
   );
