@@ -145,6 +145,29 @@ describe('diffState: chores', () => {
     expect(diff(change)).toEqual(expected);
   });
 
+  // Someone who has left is still named in the chores until they are edited; the backend takes
+  // schedule rows only for people of the household.
+  describe('a member who has left', () => {
+    const GONE = 'u-gone';
+    const rota: Chore = { ...dishes, rotation: { ...dishes.rotation!, memberIds: [ME, GONE, OTHER], skipMemberIds: [GONE] } };
+    const rhythms: Chore = { ...plants, personal: { [GONE]: { ...plants.personal![OTHER], memberId: GONE }, ...plants.personal } };
+    const left: HouseholdState = { ...BASE, chores: [rota, rhythms] };
+    const kept = { ...rota, rotation: { ...dishes.rotation!, memberIds: [ME, OTHER], skipMemberIds: [] } };
+
+    it.each<[string, Change, unknown[]]>([
+      ['is left out of a renamed rotation and its skip list', withChore(rota.id, { title: 'Pots' }), [{ op: 'update_chore', chore: { ...kept, title: 'Pots' } }]],
+      ['is left out of a changed personal chore', withChore(rhythms.id, { title: 'Ferns' }), [{ op: 'update_chore', chore: { ...plants, title: 'Ferns' } }]],
+      [
+        'is left out of a new chore chosen before they left',
+        (s) => ({ ...s, chores: [{ ...rota, id: 'c-new' }, ...s.chores] }),
+        [{ op: 'insert_chore', chore: { ...kept, id: 'c-new' } }],
+      ],
+      ['still listed in an unchanged chore writes nothing', (s) => ({ ...s, chores: s.chores.map((c) => ({ ...c })) }), []],
+    ])('%s', (_, change, expected) => {
+      expect(diffState(deepFreeze(structuredClone(left)), deepFreeze(change(structuredClone(left))), ME)).toEqual(expected);
+    });
+  });
+
   it('writes a rename before the turn done with it', () => {
     const change = withChore(dishes.id, { title: 'Wash up', done: { ...dishes.done, [`2024-05-08|${ME}`]: 300 } });
     expect(diff(change).map((o) => o.op)).toEqual(['update_chore', 'complete']);

@@ -46,14 +46,35 @@ function completions(old: Chore, next: Chore): SyncOp[] {
   return ops;
 }
 
-function choreOps(old: Chore[], next: Chore[]): SyncOp[] {
+/**
+ * The chore as it can be written: the backend refuses schedule rows that name anyone outside the
+ * household, and a chore edited after someone left still lists them (the editor keeps the ids it
+ * cannot show). Their old rows would be deleted and the new ones refused, leaving no schedule.
+ */
+function forMembers(chore: Chore, members: ReadonlySet<string>): Chore {
+  const { rotation, personal } = chore;
+  const stays = (id: string) => members.has(id);
+  const kept = { ...chore };
+  if (rotation && !(rotation.memberIds.every(stays) && (rotation.skipMemberIds ?? []).every(stays))) {
+    kept.rotation = { ...rotation, memberIds: rotation.memberIds.filter(stays) };
+    if (rotation.skipMemberIds) kept.rotation.skipMemberIds = rotation.skipMemberIds.filter(stays);
+  }
+  if (personal && !Object.keys(personal).every(stays)) {
+    kept.personal = Object.fromEntries(Object.entries(personal).filter(([id]) => stays(id)));
+  }
+  return kept.rotation === rotation && kept.personal === personal ? chore : kept;
+}
+
+function choreOps(old: Chore[], next: Chore[], members: ReadonlySet<string>): SyncOp[] {
   const before = byId(old);
   const after = byId(next);
-  const ops: SyncOp[] = next.filter((c) => !before.has(c.id)).map((chore) => ({ op: 'insert_chore', chore }));
+  const ops: SyncOp[] = next
+    .filter((c) => !before.has(c.id))
+    .map((chore) => ({ op: 'insert_chore', chore: forMembers(chore, members) }));
   for (const chore of next) {
     const was = before.get(chore.id);
     if (!was) continue;
-    if (scheduleSignature(was) !== scheduleSignature(chore)) ops.push({ op: 'update_chore', chore });
+    if (scheduleSignature(was) !== scheduleSignature(chore)) ops.push({ op: 'update_chore', chore: forMembers(chore, members) });
     ops.push(...completions(was, chore));
   }
   for (const chore of old) if (!after.has(chore.id)) ops.push({ op: 'delete_chore', id: chore.id });
@@ -99,7 +120,7 @@ export function diffState(old: HouseholdState, next: HouseholdState, userId: str
     ops.push({ op: 'household_name', name: next.householdName });
   }
   ops.push(...profileOp(byId(old.members).get(userId), byId(next.members).get(userId)));
-  ops.push(...choreOps(old.chores, next.chores));
+  ops.push(...choreOps(old.chores, next.chores, new Set(next.members.map((m) => m.id))));
   ops.push(...itemOps(old.shopping, next.shopping));
   ops.push(...nudgeOps(old.nudges, next.nudges, userId));
   return ops;

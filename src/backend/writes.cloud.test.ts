@@ -3,6 +3,7 @@ import type { Client } from 'pg';
 
 import type { Chore } from '../household';
 import { household, ownerDb, signUp, type Member } from '../test/hosted';
+import { diffState } from './diffState';
 import { friendlyError } from './friendlyError';
 import { loadHousehold } from './reads';
 import type { SyncOp } from './syncOp';
@@ -34,6 +35,7 @@ function chore(over: Partial<Chore> = {}): Chore {
 
 const rows = async (sql: string, params: unknown[] = []) => (await db.query(sql, params)).rows;
 const asAna = (ops: SyncOp[]) => applyOps(ana.client, target, ops);
+const asIn = (where: SyncTarget, ops: SyncOp[]) => applyOps(ana.client, where, ops);
 const failure = (write: Promise<void>) => write.then(() => undefined, (e: Error) => e);
 
 beforeAll(async () => {
@@ -209,5 +211,61 @@ describe('a refused write', () => {
     expect(friendlyError(error)).toBe(error?.message);
     expect(await rows('select id from shopping_items where id = any($1)', [[first, third]])).toEqual([{ id: first }]);
     expect(await rows('select title from chores where id = $1', [bos.id])).toEqual([{ title: 'Garden' }]);
+  });
+});
+
+describe('a member who has left', () => {
+  let cy: Member;
+  let flat: SyncTarget;
+  beforeAll(async () => {
+    cy = await signUp('Cy');
+    const householdId = await household(ana, [bo, cy]);
+    flat = { householdId, userId: ana.userId, listId: (await loadHousehold(ana.client, householdId, ana.userId)).listId };
+  });
+  const setMembership = (sql: string) => db.query(sql, [flat.householdId, cy.userId]);
+
+  const schedules = async (id: string) => ({
+    rotation: await rows('select member_order::text[], skip_member_ids::text[] from rotation_schedules where chore_id = $1', [id]),
+    members: (await rows('select member_id::text as id from chore_member_schedules where chore_id = $1', [id])).map((r) => r.id),
+  });
+
+  const rotating = () =>
+    chore({ rotation: { memberIds: [ana.userId, cy.userId, bo.userId], startDate: '2024-05-01', frequency: 'daily', skipMemberIds: [cy.userId] } });
+  const personal = () =>
+    chore({
+      mode: 'personal',
+      rotation: undefined,
+      personal: Object.fromEntries([ana.userId, cy.userId, bo.userId].map((id) => [id, { memberId: id, freq: 'daily' as const, startDate: '2024-05-01' }])),
+    });
+  const rename = (c: Chore): Chore => ({ ...c, title: `${c.title} and boxes` });
+
+  // Each chore is first written while Cy belongs (or, new, chosen in an editor opened then); the
+  // change is made on the state the app loads once he has left, as a screen would make it.
+  it.each<[string, () => Chore, 'edited' | 'new']>([
+    ['renaming a rotation that still lists him', rotating, 'edited'],
+    ['renaming a personal chore that still holds his rhythm', personal, 'edited'],
+    ['saving a new chore whose rotation was chosen before he left', rotating, 'new'],
+  ])('%s writes it for the members who remain', async (_case, make, kind) => {
+    const made = make();
+    if (kind === 'edited') await asIn(flat, [{ op: 'insert_chore', chore: made }]);
+    await setMembership('delete from household_members where household_id = $1 and profile_id = $2');
+    try {
+      const loaded = (await loadHousehold(ana.client, flat.householdId, ana.userId)).state;
+      const next = {
+        ...loaded,
+        chores: kind === 'new' ? [made, ...loaded.chores] : loaded.chores.map((c) => (c.id === made.id ? rename(c) : c)),
+      };
+      const ops = diffState(loaded, next, ana.userId);
+      expect(ops.map((o) => o.op)).toEqual([kind === 'new' ? 'insert_chore' : 'update_chore']);
+      await asIn(flat, ops);
+      const stays = [ana.userId, bo.userId];
+      expect(await schedules(made.id)).toEqual(
+        made.mode === 'rotating'
+          ? { rotation: [{ member_order: stays, skip_member_ids: [] }], members: [] }
+          : { rotation: [], members: stays },
+      );
+    } finally {
+      await setMembership("insert into household_members (household_id, profile_id, role) values ($1, $2, 'member')");
+    }
   });
 });
