@@ -51,8 +51,7 @@ export function classifyIncomingUrl(link: string): IncomingLink {
   const lower = link.toLowerCase();
   const params = paramsFromUrl(link);
   if (lower.includes('auth/callback') || lower.includes('auth%2fcallback')) return { kind: 'auth', params };
-  const code = (params.code ?? '').trim();
-  if ((JOIN_PATH.test(lower) || lower.includes('--/join')) && code) return { kind: 'join', code };
+  if ((JOIN_PATH.test(lower) || lower.includes('--/join')) && params.code) return { kind: 'join', code: params.code.trim() };
   if (params.access_token && params.refresh_token) return { kind: 'auth', params };
   return { kind: 'ignore' };
 }

@@ -549,6 +549,14 @@ describe('incoming links', () => {
     expect(t.view()).toMatchObject({ pendingInvite: 'Q1', notice: 'Email link is invalid or has expired' });
   });
 
+  it('a join link whose code is blanks only leaves the stored invite as it was', async () => {
+    const device = fakeDevice({ 'brisvel-pending-invite': 'K7' });
+    const t = setup({ session: null, device, initialLink: 'brisvel:///join?code=+', consume: async () => ({ type: 'join', code: '' }) });
+    await t.start();
+    expect(t.view().pendingInvite).toBe('K7');
+    expect(device.texts.get('brisvel-pending-invite')).toBe('K7');
+  });
+
   it('joining with the code clears the pending invite and opens the household', async () => {
     const device = fakeDevice({ 'brisvel-pending-invite': 'K7' });
     const t = setup({ device });

@@ -264,7 +264,8 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     if (!link) return;
     try {
       const consumed = await sv.consumeIncomingUrl(link);
-      if (!running || consumed?.type !== 'join') return;
+      // A join link whose code is blanks only holds nothing to confirm.
+      if (!running || consumed?.type !== 'join' || !consumed.code) return;
       inviteFromLink = true;
       update({ pendingInvite: consumed.code });
       await sv.storage.setItem(PENDING_INVITE_KEY, consumed.code);
