@@ -1,3 +1,4 @@
+import type * as Hashing from 'node:crypto';
 import { createHash } from 'node:crypto';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
@@ -11,7 +12,9 @@ jest.mock('expo-auth-session/providers/google', () => ({ useIdTokenAuthRequest: 
 jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: jest.fn() }));
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
-  digestStringAsync: jest.fn(async (_algorithm: string, data: string) => require('node:crypto').createHash('sha256').update(data).digest('hex')),
+  digestStringAsync: jest.fn(async (_algorithm: string, data: string) =>
+    jest.requireActual<typeof Hashing>('node:crypto').createHash('sha256').update(data).digest('hex'),
+  ),
 }));
 
 const CONFIG = { webClientId: 'web-id', redirectUri: 'brisvel:///auth/callback' };
@@ -25,7 +28,9 @@ beforeEach(() => {
   useRequest.mockImplementation((config) => [{ extraParams: config.extraParams ?? {} } as never, result, promptAsync]);
 });
 
-const success = (over: Partial<Extract<AuthSessionResult, { type: 'success' }>>): AuthSessionResult => ({
+type Finished = Extract<AuthSessionResult, { params: Record<string, string> }>;
+
+const success = (over: Partial<Finished>): Finished => ({
   type: 'success',
   errorCode: null,
   params: {},
