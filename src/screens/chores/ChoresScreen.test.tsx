@@ -1,4 +1,5 @@
-import { DONE_LINES, NUDGE_PRESETS } from '../../engine';
+import { TODAY as HEAVY_TODAY, heavyHousehold } from '../../../bench/household';
+import { DONE_LINES, NUDGE_PRESETS, publicAgenda } from '../../engine';
 import type { Chore, HouseholdState } from '../../household';
 import { fakeNotifications } from '../../test/fakeNotifications';
 import { household, member } from '../../test/householdFixtures';
@@ -193,7 +194,7 @@ describe('saving a new chore', () => {
     });
   });
 
-  it('the next new chore keeps the icon, mode, visibility and time, but nobody is chosen', () => {
+  it.each(['Cancel', 'Save chore'])('after %s the next new chore keeps the icon, mode, visibility and time, but nobody is chosen', (close) => {
     show();
     press('button', 'New chore');
     type('chore-title', 'Dog walk');
@@ -202,8 +203,10 @@ describe('saving a new chore', () => {
     press('radio', 'Each person, their own rhythm');
     press('radio', 'Just me');
     type('chore-time', '06:45');
-    press('button', 'Cancel');
+    press('button', close);
+    expect(screen.queryByTestId('chore-title')).toBeNull();
     press('button', 'New chore');
+    expect(screen.getByText('New chore')).toBeTruthy();
     expect(screen.getByTestId('chore-title').props.value).toBe('');
     expect(screen.getByRole('radio', { name: 'Dog', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Each person, their own rhythm', checked: true })).toBeTruthy();
@@ -319,6 +322,21 @@ describe('editing a chore', () => {
     });
   });
 
+  it('"Edit" on another chore while the editor is open switches to it, and saving changes that one alone', () => {
+    show({ chores: [rotating('Bins'), rotating('Dishes', { emoji: 'dishes', reminderTime: '19:30' })] });
+    const [editBins, editDishes] = screen.getAllByRole('button', { name: 'Edit' });
+    fireEvent.press(editBins);
+    type('chore-title', 'Half typed');
+    fireEvent.press(editDishes);
+    expect(screen.getByTestId('chore-title').props.value).toBe('Dishes');
+    expect(screen.getByTestId('chore-time').props.value).toBe('19:30');
+    expect(screen.getByRole('radio', { name: 'Dishes', checked: true })).toBeTruthy();
+    type('chore-title', 'Washing up');
+    press('button', 'Save chore');
+    expect(latest.state.chores.map((c) => c.title)).toEqual(['Bins', 'Washing up']);
+    expect(latest.state.chores.map((c) => c.id)).toEqual(['Bins', 'Dishes']);
+  });
+
   it('fills each person’s rhythm from their schedule', () => {
     show({
       chores: [rotating('Plants', {
@@ -394,5 +412,24 @@ describe('nudging from today in the house', () => {
     press('button', NUDGE_PRESETS.team);
     fireEvent.press(screen.getByText('A nudge is on its way to Sam.'));
     expect(screen.queryByText('A nudge is on its way to Sam.')).toBeNull();
+  });
+});
+
+describe('a heavy household', () => {
+  it('draws a window of thousands of shared turns, does the first for its member, and still shows the chore cards', () => {
+    expect(HEAVY_TODAY).toBe(TODAY);
+    const heavy = heavyHousehold(0.5);
+    const me = heavy.activeId!;
+    const rows = publicAgenda(heavy.chores, TODAY);
+    expect(rows.length).toBeGreaterThan(5000);
+    show(heavy);
+    const forThem = screen.getAllByRole('button', { name: 'Done for them' });
+    expect(forThem.length).toBeLessThan(50);
+    // The first group is the first member's, whose turns another member may do for them.
+    const first = rows.find((row) => row.assigneeId === heavy.members[0].id)!;
+    fireEvent.press(forThem[0]);
+    expect(latest.state.chores.find((c) => c.id === first.chore.id)!.done[first.key]).toEqual({ at: NOW, by: me });
+    // Below the card the chore cards begin, each headed by who may see it.
+    expect(screen.getAllByText(/^(Shared|Just you)$/).length).toBeGreaterThan(0);
   });
 });

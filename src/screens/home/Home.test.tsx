@@ -1,4 +1,5 @@
-import { DONE_LINES } from '../../engine';
+import { TODAY as HEAVY_TODAY, heavyHousehold } from '../../../bench/household';
+import { DONE_LINES, assigneeOverdueLabel, myAgenda } from '../../engine';
 import { MEMBER_COLORS, MEMBER_EMOJI, type Chore, type HouseholdState } from '../../household';
 import { dailyChore, household as shoreHouse, member } from '../../test/householdFixtures';
 import { trackLatestState } from '../../test/latestState';
@@ -77,10 +78,19 @@ describe('first run', () => {
 });
 
 describe('adding people', () => {
-  it('a blank name opens no picture dialog', () => {
-    renderHome(household());
-    addSomeone('  ');
-    expect(screen.queryByText('Choose a picture')).toBeNull();
+  const byButton = () => fireEvent.press(screen.getByTestId('member-add'));
+  const byKeyboard = () => fireEvent(screen.getByTestId('member-name'), 'submitEditing');
+  it.each([
+    { what: 'a blank name', name: '  ', way: 'the button', send: byButton, opens: false },
+    { what: 'a blank name', name: '  ', way: 'the keyboard', send: byKeyboard, opens: false },
+    { what: 'a name', name: 'Kai', way: 'the button', send: byButton, opens: true },
+    { what: 'a name', name: 'Kai', way: 'the keyboard', send: byKeyboard, opens: true },
+  ])('$what sent from $way opens the picture dialog: $opens', ({ name, send, opens }) => {
+    const seen = renderHome(household());
+    fireEvent.changeText(screen.getByTestId('member-name'), name);
+    send();
+    expect(screen.queryByText('Choose a picture') !== null).toBe(opens);
+    expect(seen.state.members).toHaveLength(2);
   });
 
   it('the first person becomes active; later ones leave the active person as they were', () => {
@@ -139,6 +149,18 @@ describe('today, for you', () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
+  it('with every turn done the day is clear, and the done turns stay listed, struck through, each with its undo', () => {
+    const done = { [`${TODAY}|sam`]: 1 };
+    renderHome(household({ chores: [samsDaily('c1', 'Bins', TODAY, done), samsDaily('c2', 'Dishes', TODAY, done)] }));
+    expect(screen.getByText('Hi Sam. All clear. The house can breathe.')).toBeOnTheScreen();
+    for (const title of ['Bins', 'Dishes']) {
+      expect(screen.getByText(title)).toHaveStyle({ textDecorationLine: 'line-through' });
+      expect(screen.getByRole('button', { name: `Mark ${title} not done` })).toBeOnTheScreen();
+    }
+    expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+    expect(screen.queryByText('Nothing due. Feet up is a fine plan.')).toBeNull();
+  });
+
   it('with nothing due says so; without an active person there is no list at all', () => {
     renderHome(household());
     expect(screen.getByText('Nothing due. Feet up is a fine plan.')).toBeOnTheScreen();
@@ -175,5 +197,22 @@ describe('today, for you', () => {
     expect(screen.getAllByText('Bins')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Mark Bins not done' })).toBeOnTheScreen();
+  });
+});
+
+describe('a heavy household', () => {
+  it('draws a window of five years of open turns, oldest first, and Done completes the first of them', () => {
+    expect(HEAVY_TODAY).toBe(TODAY);
+    const heavy = heavyHousehold(0, 5);
+    const [first] = myAgenda(heavy.chores, heavy.activeId!, TODAY);
+    const seen = renderHome(heavy);
+    expect(screen.getByText(`Hi ${heavy.members[1].name}. Here's a gentle look at today.`)).toBeOnTheScreen();
+    expect(screen.getByText(assigneeOverdueLabel(first.daysLate, first.dueDate, TODAY)!)).toBeOnTheScreen();
+    expect(screen.getByText("Who's home?")).toBeOnTheScreen();
+    const dones = screen.getAllByRole('button', { name: 'Done' });
+    expect(dones.length).toBeLessThan(50);
+    fireEvent.press(dones[0]);
+    expect(seen.state.chores.find((c) => c.id === first.chore.id)!.done[first.key]).toBe(NOW);
+    expect(DONE_LINES.some((line) => screen.queryByText(line))).toBe(true);
   });
 });
