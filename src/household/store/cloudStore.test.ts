@@ -436,6 +436,18 @@ describe('the change feed', () => {
     expect(t.backend.loadHousehold.mock.calls.length).toBe(before + 2);
   });
 
+  it('every load is handed the state shown, so done maps whose completions did not change stay as the engine read them', async () => {
+    const t = await open();
+    t.openChannels()[0].emit('chores');
+    const shown = t.view().s;
+    t.store.set(rename('Pots'));
+    const changed = t.view().s;
+    await settle();
+    const handed = t.backend.loadHousehold.mock.calls.map((c) => (c as unknown[])[3]);
+    expect(handed.at(-2)).toBe(shown);
+    expect(handed.at(-1)).toBe(changed);
+  });
+
   it('a failed feed reload only logs', async () => {
     const t = await open();
     t.backend.failLoads(new Error('Failed to fetch'));

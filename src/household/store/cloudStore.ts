@@ -145,7 +145,7 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     }
     await sv.storage.setItem(householdKey(user), chosen.id);
     check();
-    const result = await sv.loadHousehold(client, chosen.id, user);
+    const result = await sv.loadHousehold(client, chosen.id, user, current);
     check();
     applyLoad(result, chosen.id, user);
   }
@@ -222,14 +222,14 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     try {
       await sv.applyOps(client, target, ops);
       const count = changeCount;
-      const result = await sv.loadHousehold(client, target.householdId, target.userId);
+      const result = await sv.loadHousehold(client, target.householdId, target.userId, current);
       if (count === changeCount) applyLoad(result, target.householdId, target.userId);
     } catch (error) {
       sv.warn('write failed', error);
       if (running && target.userId === userId) update({ notice: sv.friendlyError(error) });
       try {
         // Whatever the count says: the screens fall back to what the backend holds.
-        applyLoad(await sv.loadHousehold(client, target.householdId, target.userId), target.householdId, target.userId);
+        applyLoad(await sv.loadHousehold(client, target.householdId, target.userId, current), target.householdId, target.userId);
       } catch (reloadError) {
         sv.warn('reload failed', reloadError);
       }
@@ -253,7 +253,7 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     if (!user || !household || !client) return;
     const count = changeCount;
     try {
-      const result = await sv.loadHousehold(client, household, user);
+      const result = await sv.loadHousehold(client, household, user, current);
       if (count === changeCount) applyLoad(result, household, user);
     } catch (error) {
       sv.warn('reload failed', error);

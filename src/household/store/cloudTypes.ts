@@ -17,7 +17,8 @@ export type SyncTarget = { householdId: string; listId: string; userId: string }
 export type CloudServices<Op> = {
   client: () => SupabaseClient | undefined;
   listMemberships: (client: SupabaseClient, userId: string) => Promise<Membership[]>;
-  loadHousehold: (client: SupabaseClient, householdId: string, userId: string) => Promise<LoadedHousehold>;
+  /** Given the state shown, a chore whose completions did not change keeps its done map object. */
+  loadHousehold: (client: SupabaseClient, householdId: string, userId: string, shown?: HouseholdState) => Promise<LoadedHousehold>;
   applyOps: (client: SupabaseClient, target: SyncTarget, ops: Op[]) => Promise<void>;
   diffState: (old: HouseholdState, next: HouseholdState, userId: string) => Op[];
   friendlyError: (error: unknown) => string;
