@@ -1,6 +1,8 @@
+import { Pressable } from 'react-native';
+
 import { TODAY as HEAVY_TODAY, heavyHousehold } from '../../../bench/household';
 import { DONE_LINES, NUDGE_PRESETS, publicAgenda } from '../../engine';
-import type { Chore, HouseholdState } from '../../household';
+import { useStore, type Chore, type HouseholdState } from '../../household';
 import { fakeNotifications } from '../../test/fakeNotifications';
 import { household, member } from '../../test/householdFixtures';
 import { trackLatestState } from '../../test/latestState';
@@ -335,6 +337,29 @@ describe('editing a chore', () => {
     press('button', 'Save chore');
     expect(latest.state.chores.map((c) => c.title)).toEqual(['Bins', 'Washing up']);
     expect(latest.state.chores.map((c) => c.id)).toEqual(['Bins', 'Dishes']);
+  });
+
+  it('a chore removed elsewhere while it is being edited is not brought back by Save', () => {
+    /** Another phone's change arriving through the store. */
+    function Elsewhere() {
+      const { set } = useStore();
+      return <Pressable accessibilityRole="button" accessibilityLabel="Remove Bins elsewhere" onPress={() => set((st) => ({ ...st, chores: st.chores.filter((c) => c.id !== 'Bins') }))} />;
+    }
+    renderWithProviders(
+      <>
+        <Latest />
+        <Elsewhere />
+        <ChoresScreen />
+      </>,
+      { state: household({ members: [ana, sam], activeId: 'a', chores: [rotating('Bins'), rotating('Dishes', { ownerId: 's' })] }) },
+    );
+    press('button', 'Edit');
+    type('chore-title', 'Recycling');
+    press('button', 'Remove Bins elsewhere');
+    press('button', 'Save chore');
+    expect(screen.getByText('Updated. The next real turn stays on the calendar.')).toBeTruthy();
+    expect(latest.state.chores.map((c) => c.id)).toEqual(['Dishes']);
+    expect(screen.queryByTestId('chore-title')).toBeNull();
   });
 
   it('fills each person’s rhythm from their schedule', () => {
