@@ -2,10 +2,10 @@ import type { Session } from '@supabase/supabase-js';
 
 import { EMPTY, type HouseholdState } from '../../household';
 import { share } from '../../platform';
-import { saveAvatarChoice } from '../../ui';
+import { avatarChoices, saveAvatarChoice } from '../../ui';
 import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
 import { dailyChore, member } from '../../test/householdFixtures';
-import { fireEvent, renderWithCloudStore, screen, waitFor, within } from '../../test/render';
+import { fireEvent, renderWithCloudStore, renderWithProviders, screen, waitFor, within } from '../../test/render';
 import { Home } from '../home';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
@@ -448,8 +448,7 @@ describe('the household panel', () => {
     const dishes = { ...dailyChore('c-dishes', 'Dishes', [ANA], '2024-06-05'), emoji: 'sponge' };
     t.backend.add('h1', 'Dune', { ...anaOnly(), chores: [dishes] }, { [ANA]: 'owner' });
     expect(await screen.findByText("Hi Ana. Here's a gentle look at today.")).toBeOnTheScreen();
-    const card = screen.getByText('Today, for you');
-    expect(card).toBeOnTheScreen();
+    expect(screen.getByText('Today, for you')).toBeOnTheScreen();
     press('Done');
     // Shown at once, before the write and the reload that follows it.
     expect(screen.getByRole('button', { name: 'Mark Dishes not done' })).toBeOnTheScreen();
@@ -459,13 +458,36 @@ describe('the household panel', () => {
     );
   });
 
-  it('asks once for a picture when the member has none; skipping gives the smile', async () => {
+  it.each([
+    ['skipping keeps the smile', () => press('Skip for now'), 'smile'],
+    [
+      'a choice is kept',
+      () => {
+        fireEvent.press(screen.getByRole('radio', { name: 'Wink' }));
+        press("That's me");
+      },
+      'wink',
+    ],
+  ])('asks once for a picture when the member has none: %s on the phone', async (_case, answer, preset) => {
     const t = setup({ session: sessionFor(ANA, ANA_EMAIL) });
     t.backend.add('h1', 'Dune', anaOnly({ avatarPreset: undefined }), { [ANA]: 'owner' });
-    const dialog = await screen.findByText('Choose a picture');
-    expect(dialog).toBeOnTheScreen();
-    press('Skip for now');
+    expect(await screen.findByText('Choose a picture')).toBeOnTheScreen();
+    answer();
     await waitFor(() => expect(screen.queryByText('Choose a picture')).toBeNull());
+    expect(avatarChoices()[ANA]).toEqual({ preset });
+    // Pictures stay on the phone: nothing of this is written to the backend.
+    expect(t.backend.applyOps).not.toHaveBeenCalled();
+  });
+
+  it('before the household holds the signed-in person it says the people are loading, and lists no turns', () => {
+    renderWithProviders(<Home />, {
+      state: { ...anaAndBen, householdName: 'Sea', activeId: 'u-someone-else' },
+      store: { mode: 'cloud', email: ANA_EMAIL, myRole: 'owner' },
+    });
+    expect(screen.getByText('Loading your people…')).toBeOnTheScreen();
+    expect(screen.queryByText('Today, for you')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeOnTheScreen();
+    expect(screen.getByTestId('invite-create')).toBeOnTheScreen();
   });
 
   it('signing out returns to the sign-in form', async () => {
