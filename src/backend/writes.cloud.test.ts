@@ -143,6 +143,18 @@ describe('completions', () => {
     expect(await completions()).toEqual([]);
   });
 
+  it('undoing an own turn recorded with its doer as the assignee removes it, and only it', async () => {
+    await db.query(
+      `insert into chore_completions (chore_id, occurrence_date, completed_by, completed_at, assigned_to)
+       values ($1, '2024-05-16', $2, now(), $2), ($1, '2024-05-16', $2, now(), $3)`,
+      [dishes.id, ana.userId, bo.userId],
+    );
+    await asAna([{ op: 'uncomplete', choreId: dishes.id, occurrenceDate: '2024-05-16', memberId: ana.userId, completedBy: ana.userId }]);
+    expect((await completions()).filter((c) => c.date === '2024-05-16').map((c) => c.for)).toEqual([bo.userId]);
+    await asAna([{ op: 'uncomplete', choreId: dishes.id, occurrenceDate: '2024-05-16', memberId: bo.userId, completedBy: ana.userId }]);
+    expect(await completions()).toEqual([]);
+  });
+
   it('a turn that another phone already recorded counts as done', async () => {
     const turn = { op: 'complete' as const, choreId: dishes.id, occurrenceDate: '2024-05-09', memberId: bo.userId };
     await asAna([{ ...turn, completedBy: ana.userId, at: at('2024-05-09T10:00:00.000Z') }]);

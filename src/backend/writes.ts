@@ -137,6 +137,7 @@ async function complete(client: SupabaseClient, op: Op<'complete'>) {
 // own completion of that chore and day; a backend without the column is asked without it.
 async function uncomplete(client: SupabaseClient, op: Op<'uncomplete'>) {
   const completedBy = op.completedBy || op.memberId;
+  const own = completedBy === op.memberId;
   const turn = () =>
     client
       .from('chore_completions')
@@ -144,10 +145,11 @@ async function uncomplete(client: SupabaseClient, op: Op<'uncomplete'>) {
       .eq('chore_id', op.choreId)
       .eq('occurrence_date', op.occurrenceDate)
       .eq('completed_by', completedBy);
-  const narrowed = completedBy === op.memberId ? turn().is('assigned_to', null) : turn().eq('assigned_to', op.memberId);
-  const { error } = await narrowed;
-  if (namesAssignee(error)) await run(turn());
-  else fail(error);
+  const { error } = await (own ? turn().is('assigned_to', null) : turn().eq('assigned_to', op.memberId));
+  if (namesAssignee(error)) return run(turn());
+  fail(error);
+  // An own turn may also have been recorded naming its doer as the assignee (the load reads it alike).
+  if (own) await run(turn().eq('assigned_to', op.memberId));
 }
 
 function nudgeRow(target: SyncTarget, nudge: Nudge) {
