@@ -5,7 +5,7 @@ import { share } from '../../platform';
 import { avatarChoices, saveAvatarChoice } from '../../ui';
 import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
 import { dailyChore, member } from '../../test/householdFixtures';
-import { fireEvent, renderWithCloudStore, renderWithProviders, screen, waitFor, within } from '../../test/render';
+import { act, fireEvent, renderWithCloudStore, renderWithProviders, screen, waitFor, within } from '../../test/render';
 import { Home } from '../home';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
@@ -100,8 +100,10 @@ describe('signing in', () => {
     expect(t.auth.signInWithPassword).toHaveBeenCalledTimes(1);
     expect(t.auth.signInWithPassword).toHaveBeenCalledWith({ email: ANA_EMAIL, password: 'a-long-password' });
 
-    t.event('SIGNED_IN', sessionFor(ANA, ANA_EMAIL));
-    answer.resolve(OK);
+    await act(async () => {
+      t.event('SIGNED_IN', sessionFor(ANA, ANA_EMAIL));
+      answer.resolve(OK);
+    });
     expect(await screen.findByText('Your household')).toBeOnTheScreen();
     expect(
       screen.getByText(`Signed in as ${ANA_EMAIL}. Start a house, or join one. An invite is not accepted until you confirm it.`),
@@ -134,6 +136,7 @@ describe('signing in', () => {
       ),
     ).toBeOnTheScreen();
     expect(t.auth.resetPasswordForEmail).toHaveBeenCalledWith(ANA_EMAIL, { redirectTo: 'brisvel:///auth/callback' });
+    await waitFor(() => expect(screen.getByTestId('auth-submit')).toHaveTextContent('Sign in'));
     expect(screen.queryByText('Add your email first.')).toBeNull();
   });
 
@@ -229,7 +232,7 @@ describe('a new password after a reset link', () => {
     const t = setup({ session: sessionFor(ANA, ANA_EMAIL) });
     t.backend.add('h1', 'Dune', anaOnly(), { [ANA]: 'owner' });
     expect(await screen.findByText('Dune')).toBeOnTheScreen();
-    t.event('PASSWORD_RECOVERY', sessionFor(ANA, ANA_EMAIL));
+    act(() => t.event('PASSWORD_RECOVERY', sessionFor(ANA, ANA_EMAIL)));
     expect(await screen.findByText('Choose a password')).toBeOnTheScreen();
     expect(
       screen.getByText(`This replaces the old email-code sign-in for ${ANA_EMAIL}. After this, the password is enough.`),
@@ -479,12 +482,12 @@ describe('the household panel', () => {
     expect(t.backend.applyOps).not.toHaveBeenCalled();
   });
 
-  it('before the household holds the signed-in person it says the people are loading, and lists no turns', () => {
+  it('before the household holds the signed-in person it says the people are loading, and lists no turns', async () => {
     renderWithProviders(<Home />, {
       state: { ...anaAndBen, householdName: 'Sea', activeId: 'u-someone-else' },
       store: { mode: 'cloud', email: ANA_EMAIL, myRole: 'owner' },
     });
-    expect(screen.getByText('Loading your people…')).toBeOnTheScreen();
+    expect(await screen.findByText('Loading your people…')).toBeOnTheScreen();
     expect(screen.queryByText('Today, for you')).toBeNull();
     expect(screen.getByRole('button', { name: 'Settings' })).toBeOnTheScreen();
     expect(screen.getByTestId('invite-create')).toBeOnTheScreen();
