@@ -569,6 +569,17 @@ describe('incoming links', () => {
     expect(device.texts.get('brisvel-pending-invite')).toBe('K7');
   });
 
+  it('a join link this phone cannot store shows the failure and leaves the invite it held', async () => {
+    const device = fakeDevice({ 'brisvel-pending-invite': 'K7' });
+    (device.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    const t = setup({ session: null, device, consume: async () => ({ type: 'join', code: 'Q1' }) });
+    await t.start();
+    t.links.deliver('brisvel:///join?code=Q1');
+    await settle();
+    expect(t.view()).toMatchObject({ pendingInvite: 'K7', notice: 'disk full' });
+    expect(device.texts.get('brisvel-pending-invite')).toBe('K7');
+  });
+
   it('joining with the code clears the pending invite and opens the household', async () => {
     const device = fakeDevice({ 'brisvel-pending-invite': 'K7' });
     const t = setup({ device });

@@ -266,9 +266,11 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
       const consumed = await sv.consumeIncomingUrl(link);
       // A join link whose code is blanks only holds nothing to confirm.
       if (!running || consumed?.type !== 'join' || !consumed.code) return;
+      // Stored first: an invite this phone could not keep is not shown as held.
+      await sv.storage.setItem(PENDING_INVITE_KEY, consumed.code);
+      if (!running) return;
       inviteFromLink = true;
       update({ pendingInvite: consumed.code });
-      await sv.storage.setItem(PENDING_INVITE_KEY, consumed.code);
     } catch (error) {
       sv.warn('link failed', error);
       if (running) update({ notice: sv.friendlyError(error) });
