@@ -2,7 +2,7 @@
 import { deepStrictEqual } from 'node:assert';
 
 import { LOCAL_KEY, readState } from '../src/household/state';
-import { documentText } from '../src/household/store/documentText';
+import { documentText, makeChoreTexts, readStoredText } from '../src/household/store/documentText';
 import type { HouseholdState } from '../src/household/types';
 import { heavyHousehold } from './household';
 
@@ -12,8 +12,12 @@ export type DocumentRow = {
   years: number;
   doneEntries: number;
   bytes: number;
-  /** Building the text for the save right after loading, when no chore's text is known yet. */
+  /** The text for the save right after loading, read as the app reads it, when no chore's text is known yet. */
   firstBuildMs: number;
+  /** The same for a stored document that reading had to normalise (a top-level field of its own). */
+  firstBuildNormalisedMs: number;
+  /** The longest of the slices that make the chores' texts ahead after loading. */
+  longestSliceMs: number;
   /** Building the text for the save after one turn is marked. */
   buildMs: number;
   buildAndWriteMs: number;
@@ -47,6 +51,29 @@ function oneTurnMarked(state: HouseholdState): () => HouseholdState {
 
 const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
 
+/**
+ * The median over runs of what `measure` times on a freshly read state. Each run reads the whole
+ * text first, which a time-boxed bench would count towards none of its budget and repeat without end
+ * when the measured step takes next to nothing.
+ */
+function afterReading(text: string, measure: (state: HouseholdState) => number, runs = 25): number {
+  const times = Array.from({ length: runs }, () => measure(readStoredText(text)));
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+}
+
+function timed(fn: () => unknown): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+/** The slices the store runs after loading, one after another: the longest of them. */
+function longestSlice({ chores }: HouseholdState): number {
+  let most = 0;
+  for (let from = 0; from < chores.length; ) most = Math.max(most, timed(() => (from = makeChoreTexts(chores, from))));
+  return most;
+}
+
 async function documentRow(median: Median, years: number): Promise<DocumentRow> {
   const loaded = heavyHousehold(0.95, years);
   const store = memoryStore();
@@ -55,7 +82,7 @@ async function documentRow(median: Median, years: number): Promise<DocumentRow> 
   deepStrictEqual(readState((await store.getItem(LOCAL_KEY))!), loaded, `the ${years}-year household should come back whole`);
 
   let state = loaded;
-  const fresh = () => (state = readState(text));
+  const firstSave = (read: HouseholdState) => timed(() => documentText(read));
   const marked = oneTurnMarked(loaded);
   const mark = () => (state = marked());
   documentText(loaded);
@@ -63,10 +90,13 @@ async function documentRow(median: Median, years: number): Promise<DocumentRow> 
     years,
     doneEntries: loaded.chores.reduce((sum, chore) => sum + Object.keys(chore.done).length, 0),
     bytes: byteLength(text),
-    firstBuildMs: await median(() => documentText(state), 400, fresh),
+    // Read as the store reads it on loading.
+    firstBuildMs: afterReading(text, firstSave),
+    firstBuildNormalisedMs: afterReading(`{"legacy":1,${text.slice(1)}`, firstSave),
+    longestSliceMs: afterReading(text, longestSlice),
     buildMs: await median(() => documentText(state), 400, mark),
     buildAndWriteMs: await median(() => store.setItem(LOCAL_KEY, documentText(state)), 400, mark),
-    readMs: await median(async () => readState((await store.getItem(LOCAL_KEY))!)),
+    readMs: await median(async () => readStoredText((await store.getItem(LOCAL_KEY))!)),
     bytesPerMarkedTurn: byteLength(documentText(marked())),
   };
 }

@@ -167,9 +167,11 @@ async function main() {
       'done entries': row.doneEntries,
       'JSON MB': (row.bytes / 1e6).toFixed(2),
       'first build after loading ms': ms(row.firstBuildMs),
+      '… of a document read normalised ms': ms(row.firstBuildNormalisedMs),
+      'longest chore-text slice after loading ms': ms(row.longestSliceMs),
       'build after a marked turn ms': ms(row.buildMs),
       'build + write ms': ms(row.buildAndWriteMs),
-      'read + readState ms': ms(row.readMs),
+      'read + readStoredText ms': ms(row.readMs),
       'bytes written per marked turn': row.bytesPerMarkedTurn,
     })),
   );

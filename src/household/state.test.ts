@@ -1,5 +1,5 @@
 import { readDone } from '../engine';
-import { EMPTY, hhmm, readState } from './state';
+import { EMPTY, hhmm, readDocument, readState } from './state';
 
 describe('readState', () => {
   it.each([
@@ -26,6 +26,27 @@ describe('readState', () => {
 
   it('leaves activeId out when it is absent', () => {
     expect('activeId' in readState('{"activeId":null}')).toBe(false);
+  });
+
+  // The first save writes a text that read as stored back as it stands, so only a document that
+  // reading left exactly as it was may count.
+  const whole = { householdName: 'Dune', members: [], chores: [{ id: 'c' }], shopping: [], nudges: [] };
+  it.each([
+    ['a whole document', whole, true],
+    ['a whole document with an active member', { ...whole, activeId: 'm1' }, true],
+    ['a document with a field of its own', { ...whole, legacy: 1 }, false],
+    ['a document whose name is no text', { ...whole, householdName: 5 }, false],
+    ['a document whose active member is no text', { ...whole, activeId: null }, false],
+    ['a document whose list is no list', { ...whole, shopping: {} }, false],
+    ['a document without a list', { ...whole, nudges: undefined }, false],
+    ['an empty object', {}, false],
+    ['a list', [whole], false],
+  ])('tells whether %s reads as stored', (_, doc, asStored) => {
+    const text = JSON.stringify(doc, null, 1);
+    const read = readDocument(text);
+    expect(read.asStored).toBe(asStored);
+    expect(read.state).toEqual(readState(text));
+    if (asStored) expect(JSON.parse(text)).toEqual(read.state);
   });
 });
 

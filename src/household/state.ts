@@ -22,14 +22,23 @@ function listOr<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+const DOCUMENT_FIELDS: ReadonlySet<string> = new Set(['householdName', 'members', 'activeId', 'chores', 'shopping', 'nudges']);
+
+export type ReadDocument = {
+  state: HouseholdState;
+  /** Reading kept every top-level field as it stood and dropped none: the text already is the document of `state`. */
+  asStored: boolean;
+};
+
 /**
- * Parses a stored document and checks the top level only. Throws when the text
- * is not JSON or is `null`; any other non-object gives the empty state.
+ * Parses a stored document and checks the top level only, telling whether that changed anything.
+ * Throws when the text is not JSON or is `null`; any other non-object gives the empty state.
  */
-export function readState(text: string): HouseholdState {
+export function readDocument(text: string): ReadDocument {
   const parsed: unknown = JSON.parse(text);
   if (parsed === null) throw new Error('stored household is empty');
-  const doc = (typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {}) as Record<string, unknown>;
+  const isObject = typeof parsed === 'object' && !Array.isArray(parsed);
+  const doc = (isObject ? parsed : {}) as Record<string, unknown>;
   const state: HouseholdState = {
     householdName: typeof doc.householdName === 'string' ? doc.householdName : '',
     members: listOr(doc.members),
@@ -38,5 +47,13 @@ export function readState(text: string): HouseholdState {
     nudges: listOr(doc.nudges),
   };
   if (typeof doc.activeId === 'string') state.activeId = doc.activeId;
-  return state;
+  // Each field read is the stored value itself only when it was kept as it stood.
+  const kept = (field: string) => (state as Record<string, unknown>)[field] === doc[field];
+  const asStored = isObject && Object.keys(doc).every((field) => DOCUMENT_FIELDS.has(field)) && [...DOCUMENT_FIELDS].every(kept);
+  return { state, asStored };
+}
+
+/** Parses a stored document and checks the top level only (see `readDocument`). */
+export function readState(text: string): HouseholdState {
+  return readDocument(text).state;
 }

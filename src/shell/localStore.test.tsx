@@ -101,7 +101,8 @@ describe('the local store', () => {
 
   it('applies each change to the latest state, even within one burst', async () => {
     await start();
-    act(() => {
+    // The save these changes start ends inside the act too.
+    await act(async () => {
       result.current.set((s) => ({ ...s, householdName: s.householdName + 'a' }));
       result.current.set((s) => ({ ...s, householdName: s.householdName + 'b' }));
     });

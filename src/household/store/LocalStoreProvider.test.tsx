@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import deviceStore from 'expo-sqlite/kv-store';
 import type { ReactNode } from 'react';
 
-import { household, member } from '../../test/householdFixtures';
+import { dailyChore, household, member } from '../../test/householdFixtures';
 import { EMPTY, LOCAL_KEY } from '../state';
 import type { HouseholdState } from '../types';
 import { READ_FAILED_NOTICE, SAVE_FAILED_NOTICE, UNREADABLE_PREFIX } from './localDocument';
@@ -129,6 +129,23 @@ describe('a household the phone could not read', () => {
     expect(await asideCopies()).toHaveLength(2);
   });
 
+  it('reads as empty even when a change was made while loading', async () => {
+    await deviceStore.setItem(LOCAL_KEY, '{"householdName": "Dune",');
+    let release!: () => void;
+    jest.mocked(deviceStore.getItem).mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve('{"householdName": "Dune",'))),
+    );
+    const wrapper = ({ children }: { children: ReactNode }) => <LocalStoreProvider onChange={() => {}}>{children}</LocalStoreProvider>;
+    result = renderHook(useStore, { wrapper }).result;
+    await act(async () => {});
+    expect(result.current.loaded).toBe(false);
+    act(() => result.current.set(rename('too early')));
+    await act(async () => release());
+    expect(result.current.loaded).toBe(true);
+    expect(result.current.s).toEqual(EMPTY);
+    expect(await deviceStore.getItem(LOCAL_KEY)).toBe('{"householdName": "Dune",');
+  });
+
   it('writes nothing over an unparseable text that could not be kept aside', async () => {
     await deviceStore.setItem(LOCAL_KEY, '{"householdName": "Dune",');
     write.mockClear();
@@ -138,6 +155,35 @@ describe('a household the phone could not read', () => {
     await change(rename('Fresh start'));
     expect(documentWrites()).toEqual([]);
     expect(await deviceStore.getItem(LOCAL_KEY)).toBe('{"householdName": "Dune",');
+  });
+});
+
+describe('the save right after loading', () => {
+  const chores = [dailyChore('c1', 'Bins', ['m1'], '2026-01-05'), dailyChore('c2', 'Dishes', ['m1'], '2026-01-05')];
+  const lived = { ...HOUSE, chores };
+
+  it.each([
+    ['needed no normalising, text for text', JSON.stringify(lived, null, 2), JSON.stringify(lived, null, 2)],
+    ['needed normalising, normalised', JSON.stringify({ ...lived, legacy: 1, householdName: 5 }), JSON.stringify({ ...lived, householdName: '' })],
+  ])('writes back a document that %s', async (_, text, written) => {
+    await deviceStore.setItem(LOCAL_KEY, text);
+    write.mockClear();
+    await start();
+    expect(write.mock.calls.filter(([key]) => key === LOCAL_KEY)).toHaveLength(1);
+    const [, first] = write.mock.calls[0];
+    if (text === written) expect(first).toBe(written);
+    else expect(JSON.parse(first as string)).toEqual(JSON.parse(written));
+  });
+
+  it('leaves the next saves whole, whether the chores’ texts were made ahead or not', async () => {
+    await deviceStore.setItem(LOCAL_KEY, JSON.stringify(lived));
+    await start();
+    const done = (s: HouseholdState) => ({ ...s, chores: [{ ...s.chores[0], done: { '2026-01-05|m1': 1 } }, s.chores[1]] });
+    await change(done);
+    expect(await stored()).toEqual(done(lived));
+    await act(async () => jest.runAllTimers());
+    await change(rename('Dune'));
+    expect(await stored()).toEqual({ ...done(lived), householdName: 'Dune' });
   });
 });
 

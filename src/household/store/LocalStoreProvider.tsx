@@ -2,6 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type
 
 import { EMPTY } from '../state';
 import type { HouseholdState } from '../types';
+import { prepareChoreTexts } from './documentText';
 import { LOCAL_ACTIONS } from './localActions';
 import {
   READ_FAILED_NOTICE,
@@ -39,9 +40,16 @@ export function LocalStoreProvider({ children, onChange }: { children: ReactNode
       setNotice((shown) => (!saved ? SAVE_FAILED_NOTICE : shown === SAVE_FAILED_NOTICE ? undefined : shown)),
     );
     saves.current = queue;
+    let stopPreparing: (() => void) | undefined;
     loadLocalDocument().then((doc) => {
       if (!live) return;
-      if (doc.kind === 'read') latest.current = doc.state;
+      // Changes made while loading give way to what was read; an unreadable text reads as empty.
+      if (doc.kind === 'read') {
+        latest.current = doc.state;
+        // So that the save of the first change finds the chores' texts made.
+        stopPreparing = prepareChoreTexts(doc.state.chores);
+      }
+      if (doc.kind === 'unreadable') latest.current = EMPTY;
       writes.current = writesFor(doc);
       if (doc.kind === 'failed') setNotice(READ_FAILED_NOTICE);
       setState(latest.current);
@@ -49,6 +57,7 @@ export function LocalStoreProvider({ children, onChange }: { children: ReactNode
     });
     return () => {
       live = false;
+      stopPreparing?.();
       queue.stop();
     };
   }, []);

@@ -1,7 +1,7 @@
 import { keyValue, log } from '../../platform';
-import { LOCAL_KEY, readState } from '../state';
+import { LOCAL_KEY } from '../state';
 import type { HouseholdState } from '../types';
-import { documentText } from './documentText';
+import { documentText, readStoredText } from './documentText';
 
 /** Where an unreadable document is kept aside: one key per distinct text. */
 export const UNREADABLE_PREFIX = 'brisvel-state-unreadable-v1:';
@@ -47,7 +47,7 @@ export async function loadLocalDocument(): Promise<LoadedDocument> {
   }
   if (!text) return { kind: 'none' };
   try {
-    return { kind: 'read', state: readState(text) };
+    return { kind: 'read', state: readStoredText(text) };
   } catch {
     try {
       await keepAside(text);
