@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import { applyOps, loadHousehold } from '../../src/backend';
 import type { Chore } from '../../src/household';
-import { household, signUp, type Member } from '../../src/test/hosted';
+import { closeClients, household, signUp, type Member } from '../../src/test/hosted';
 import { runningStandIn, startStandIn, type StandIn } from '.';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
@@ -64,10 +64,7 @@ async function targetOf(member: Member, householdId: string) {
 
 describe('the change feed', () => {
   const clients: SupabaseClient[] = [];
-  afterAll(async () => {
-    await Promise.all(clients.map((c) => c.removeAllChannels()));
-    clients.forEach((c) => c.realtime.disconnect());
-  });
+  afterAll(() => closeClients(clients));
 
   it('tells a co-member and an outsider nothing about a private chore, and the co-member of the shared one', async () => {
     const [ana, bo, cy] = [await signUp('Ana'), await signUp('Bo'), await signUp('Cy')];
@@ -98,16 +95,19 @@ describe('the change feed', () => {
 
   describe('after the server drops the socket', () => {
     let standIn: StandIn;
+    // Closed before their stand-in stops, or they would go on trying to reach it.
+    const ownClients: SupabaseClient[] = [];
     beforeAll(async () => {
       standIn = await startStandIn({ cluster: runningStandIn().cluster, database: `feed_${process.pid}_${Date.now()}` });
     });
     afterAll(async () => {
+      await closeClients(ownClients);
       await standIn?.stop();
     });
 
     it('the client reconnects, joins again and receives later changes', async () => {
       const [ana, bo] = [await signUp('Ana', standIn), await signUp('Bo', standIn)];
-      clients.push(ana.client, bo.client);
+      ownClients.push(ana.client, bo.client);
       const id = await household(ana, [bo]);
       const target = await targetOf(ana, id);
       const seen: Change[] = [];

@@ -10,7 +10,6 @@ export type Member = { client: SupabaseClient; userId: string; email: string };
 
 let serial = 0;
 
-
 /** A client as the app makes it; Node 20 has no WebSocket of its own, so the change feed gets `ws`. */
 export function newClient(backend: Backend = runningStandIn(), fetchWith: typeof fetch = fetch): SupabaseClient {
   return createClient(backend.url, backend.publishableKey, {
@@ -18,6 +17,26 @@ export function newClient(backend: Backend = runningStandIn(), fetchWith: typeof
     realtime: { transport: WebSocket as never },
     global: { fetch: fetchWith },
   });
+}
+
+/**
+ * Ends the clients' change feeds: leaves every channel and waits until each socket has closed.
+ * realtime-js arms a 10-second guard timer in every disconnect and never clears it; the timers
+ * armed while closing are unref'd, so that guard cannot hold the test worker open after the
+ * last test. Everything the close itself waits for still runs to its end.
+ */
+export async function closeClients(clients: readonly SupabaseClient[]): Promise<void> {
+  const arm = globalThis.setTimeout;
+  globalThis.setTimeout = ((...args: Parameters<typeof arm>) => {
+    const timer = arm(...args);
+    (timer as unknown as { unref?: () => void }).unref?.();
+    return timer;
+  }) as typeof arm;
+  try {
+    await Promise.all(clients.map((client) => client.removeAllChannels()));
+  } finally {
+    globalThis.setTimeout = arm;
+  }
 }
 
 export async function mailTo(email: string, backend: Backend = runningStandIn()): Promise<Mail[]> {

@@ -6,7 +6,7 @@ import { applyOps, consumeIncomingUrl, listMemberships, loadHousehold, type Sync
 import { runningStandIn } from '../../../scripts/hosted';
 import { dailyChore } from '../../test/householdFixtures';
 import { cloudServices, fakeAppState, fakeDevice, fakeLinks } from '../../test/fakeCloud';
-import { mailTo } from '../../test/hosted';
+import { closeClients, mailTo } from '../../test/hosted';
 import type { HouseholdState } from '../types';
 import { uid } from '../uid';
 import { cloudActions } from './cloudActions';
@@ -74,8 +74,7 @@ function phone(url: string, key: string, device = fakeDevice()) {
     view: store.view,
     async close() {
       stop();
-      await client.removeAllChannels();
-      client.realtime.disconnect();
+      await closeClients([client]);
     },
   };
 }
