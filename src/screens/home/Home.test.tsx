@@ -3,7 +3,7 @@ import { DONE_LINES, assigneeOverdueLabel, myAgenda } from '../../engine';
 import { MEMBER_COLORS, MEMBER_EMOJI, type Chore, type HouseholdState } from '../../household';
 import { dailyChore, household as shoreHouse, member } from '../../test/householdFixtures';
 import { trackLatestState } from '../../test/latestState';
-import { fireEvent, renderWithProviders, screen, within } from '../../test/render';
+import { act, fireEvent, renderWithProviders, screen, within } from '../../test/render';
 import { Home } from './Home';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
@@ -53,8 +53,10 @@ describe('Home', () => {
     expect(screen.queryByText('Welcome home')).toBeNull();
   });
 
-  it('in cloud mode leaves the tab to the cloud home, not the local household', () => {
+  it('in cloud mode leaves the tab to the cloud home, not the local household', async () => {
     renderWithProviders(<Home />, { state: household(), store: { mode: 'cloud' } });
+    // The cloud home reads the phone's picture choices as it opens; that read ends inside act.
+    await act(async () => {});
     expect(screen.queryByText('Salt House')).toBeNull();
     expect(screen.queryByTestId('member-name')).toBeNull();
     expect(screen.getByTestId('auth-email')).toBeOnTheScreen();
