@@ -60,8 +60,8 @@ export function prepareChoreTexts(chores: readonly Chore[]): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const slice = (from: number) => {
     const next = makeChoreTexts(chores, from);
-    timer = next < chores.length ? setTimeout(slice, 0, next) : undefined;
+    timer = next < chores.length ? setTimeout(() => slice(next), 0) : undefined;
   };
-  timer = setTimeout(slice, 0, 0);
+  timer = setTimeout(() => slice(0), 0);
   return () => clearTimeout(timer);
 }
