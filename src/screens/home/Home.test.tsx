@@ -3,6 +3,7 @@ import { DONE_LINES, assigneeOverdueLabel, myAgenda } from '../../engine';
 import { MEMBER_COLORS, MEMBER_EMOJI, type Chore, type HouseholdState } from '../../household';
 import { dailyChore, household as shoreHouse, member } from '../../test/householdFixtures';
 import { trackLatestState } from '../../test/latestState';
+import { settleTimersAfterEach } from '../../test/settledTimers';
 import { act, fireEvent, renderWithProviders, screen, within } from '../../test/render';
 import { Home } from './Home';
 
@@ -12,7 +13,7 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 const NOW = Date.parse('2024-06-05T08:00:00Z');
 const TODAY = '2024-06-05';
 
-beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
+settleTimersAfterEach(NOW);
 afterEach(() => jest.restoreAllMocks());
 
 const SAM = member('sam', { name: 'Sam' });

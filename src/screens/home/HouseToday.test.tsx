@@ -2,7 +2,10 @@ import { NUDGE_PRESETS, type AgendaEntry } from '../../engine';
 import type { Chore, DoneMap } from '../../household';
 import { dailyChore, member } from '../../test/householdFixtures';
 import { fireEvent, renderWithProviders, screen } from '../../test/render';
+import { settleTimersAfterEach } from '../../test/settledTimers';
 import { HouseToday } from './HouseToday';
+
+settleTimersAfterEach();
 
 const DAY = '2024-06-05';
 
