@@ -39,6 +39,13 @@ const success = (over: Partial<Finished>): Finished => ({
   ...over,
 });
 
+/** Renders the hook and waits for the digest of its nonce, which it works out as it mounts. */
+async function renderReady(config: Parameters<typeof useGoogleSignIn>[0] = CONFIG) {
+  const rendered = renderHook(() => useGoogleSignIn(config));
+  await waitFor(() => expect(rendered.result.current.ready).toBe(true));
+  return rendered;
+}
+
 describe('useGoogleSignIn', () => {
   it('asks for the account chooser with the web id standing in for Android, and a request carrying the nonce digest', async () => {
     const { result: hook } = renderHook(() => useGoogleSignIn(CONFIG));
@@ -57,8 +64,8 @@ describe('useGoogleSignIn', () => {
     );
   });
 
-  it('keeps its own Android id when it has one', () => {
-    renderHook(() => useGoogleSignIn({ ...CONFIG, androidClientId: 'android-id' }));
+  it('keeps its own Android id when it has one', async () => {
+    await renderReady({ ...CONFIG, androidClientId: 'android-id' });
     expect(useRequest).toHaveBeenLastCalledWith(expect.objectContaining({ androidClientId: 'android-id' }));
   });
 
@@ -69,8 +76,8 @@ describe('useGoogleSignIn', () => {
     ['dismissed', { type: 'dismiss' }, { type: 'dismiss' }],
     ['cancelled', { type: 'cancel' }, { type: 'cancel' }],
     ['an error', { ...success({}), type: 'error' }, { type: 'other' }],
-  ])('reads an answer with %s', (_case, answer, read) => {
-    const { result: hook, rerender } = renderHook(() => useGoogleSignIn(CONFIG));
+  ])('reads an answer with %s', async (_case, answer, read) => {
+    const { result: hook, rerender } = await renderReady();
     expect(hook.current.answer).toBeNull();
     result = answer;
     rerender({});
@@ -79,7 +86,7 @@ describe('useGoogleSignIn', () => {
 
   it('a sign-in that cannot even open is an answer too', async () => {
     promptAsync.mockRejectedValueOnce(new Error('pop-up blocked'));
-    const { result: hook } = renderHook(() => useGoogleSignIn(CONFIG));
+    const { result: hook } = await renderReady();
     await act(async () => hook.current.start());
     expect(hook.current.answer).toEqual({ type: 'other' });
   });
