@@ -1,4 +1,5 @@
 import { getSupabase } from './client';
+import { fail, type BackendError } from './fail';
 
 /** Where the backend's emails and Google sign-in send the user back to. */
 export const APP_AUTH_CALLBACK = 'brisvel:///auth/callback';
@@ -69,16 +70,12 @@ export function joinCodeFromUrl(link: string): string | undefined {
 // Every link text consumed in this run; memory only, so a new start may consume it again.
 const consumed = new Set<string>();
 
-type Answer = Promise<{ error: { message: string } | null }>;
+type Answer = Promise<{ error: BackendError | null }>;
 /** The two sign-in calls a link may need, as the backend client offers them. */
 type LinkAuth = {
   exchangeCodeForSession(code: string): Answer;
   setSession(tokens: { access_token: string; refresh_token: string }): Answer;
 };
-
-function raise(error: { message: string } | null): void {
-  if (error) throw new Error(error.message);
-}
 
 /**
  * Consumes a link once per run: a join gives its code, a sign-in link gives the backend client its session.
@@ -105,9 +102,9 @@ export async function consumeIncomingUrl(
   const failure = params.error_description || params.error;
   if (failure) throw new Error(failure);
   if (!params.access_token || !params.refresh_token) {
-    if (params.code) raise((await client.auth.exchangeCodeForSession(params.code)).error);
+    if (params.code) fail((await client.auth.exchangeCodeForSession(params.code)).error);
     return { type: 'auth' };
   }
-  raise((await client.auth.setSession({ access_token: params.access_token, refresh_token: params.refresh_token })).error);
+  fail((await client.auth.setSession({ access_token: params.access_token, refresh_token: params.refresh_token })).error);
   return { type: 'auth' };
 }
