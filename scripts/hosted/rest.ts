@@ -81,14 +81,15 @@ class Query {
   /** `name, expression` pairs of a select list over `alias`; embedded rows are read under the same rules. */
   projection(table: Table, alias: string, items: Item[]): string[] {
     return items.flatMap((item) => {
-      if (item.name === '*' && !item.embed) return [...table.columns.keys()].map((c) => `'${c}', ${alias}.${quote(c)}`);
-      if (!item.embed) return [`${this.literal(item.alias)}, ${alias}.${this.column(table, item.name)}`];
-      return [`${this.literal(item.alias)}, ${this.embed(table, alias, item)}`];
+      if (item.name === '*' && !item.embed) return [...table.columns.keys()].map((c) => `${this.key(c)}, ${alias}.${quote(c)}`);
+      if (!item.embed) return [`${this.key(item.alias)}, ${alias}.${this.column(table, item.name)}`];
+      return [`${this.key(item.alias)}, ${this.embed(table, alias, item)}`];
     });
   }
 
-  private literal(name: string): string {
-    return `'${name.replace(/'/g, "''")}'`;
+  /** A key of a built JSON object; the request names it, so it is a value like any other. */
+  private key(name: string): string {
+    return `${this.param(name)}::text`;
   }
 
   private embed(table: Table, alias: string, item: Item): string {
