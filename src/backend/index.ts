@@ -18,6 +18,6 @@ export type { JoinDecision, JoinOutcome, SignedInStart } from './invites';
 export { fail } from './fail';
 export type { BackendError } from './fail';
 export { listMemberships, loadHousehold, loadCompletions } from './reads';
-export type { LoadedHousehold } from './reads';
+// The store's contract owns these; the backend fills it.
+export type { LoadedHousehold, SyncTarget } from '../household';
 export { applyOps, NUDGE_TEXT_LIMIT } from './writes';
-export type { SyncTarget } from './writes';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { HouseholdState, Membership } from '../household';
+import type { HouseholdState, LoadedHousehold, Membership } from '../household';
 import {
   CHORE_SELECT,
   COMPLETION_SELECT,
@@ -31,9 +31,6 @@ import type {
   ShoppingListRow,
 } from './rows';
 import { rowsToState } from './rowsToState';
-
-/** One household as loaded: its list, the user's role in it and its state. */
-export type LoadedHousehold = { listId: string; myRole: string; state: HouseholdState };
 
 type Answer<T> = { data: T | null; error: BackendError | null };
 

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Client } from 'pg';
 
-import type { Chore } from '../household';
+import type { Chore, SyncTarget } from '../household';
 import { household, ownerDb, signUp, type Member } from '../test/hosted';
 import { diffState } from './diffState';
 import { friendlyError } from './friendlyError';
 import { loadHousehold } from './reads';
 import type { SyncOp } from './syncOp';
-import { applyOps, type SyncTarget } from './writes';
+import { applyOps } from './writes';
 
 let db: Client;
 let ana: Member;

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { Chore, Instant, Nudge, ShoppingItem } from '../household';
+import type { Chore, Instant, Nudge, ShoppingItem, SyncTarget } from '../household';
 import {
   CHORE_INSERT,
   CHORE_UPDATE,
@@ -18,9 +18,6 @@ import {
 } from './columns';
 import { fail, namesAssignee, type BackendError } from './fail';
 import type { SyncOp } from './syncOp';
-
-/** Where a batch is written. */
-export type SyncTarget = { householdId: string; listId: string; userId: string };
 
 type Op<K extends SyncOp['op']> = Extract<SyncOp, { op: K }>;
 type Write = PromiseLike<{ error: BackendError | null }>;

@@ -4,7 +4,7 @@ import type { KeyValueStore, LinksApi } from '../../platform';
 import type { HouseholdState } from '../types';
 import type { InviteShare, Membership } from './types';
 
-/** One household as the backend gave it. */
+/** One household as loaded: its list, the user's role in it and its state. */
 export type LoadedHousehold = { listId: string; myRole: string; state: HouseholdState };
 
 /** Where a batch of operations is written. */

@@ -5,6 +5,6 @@ export { StoreContext, useStore, useActiveMember, activeMemberOf } from './Store
 export { LocalStoreProvider } from './LocalStoreProvider';
 export { CloudStoreProvider } from './CloudStoreProvider';
 export { CACHED_NOTICE } from './cloudStore';
-export type { CloudServices } from './cloudTypes';
+export type { CloudServices, LoadedHousehold, SyncTarget } from './cloudTypes';
 export { readCache } from './cloudCache';
 export { launchLinkHandled } from './launchLink';
