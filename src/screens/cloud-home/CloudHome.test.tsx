@@ -6,6 +6,7 @@ import { avatarChoices, saveAvatarChoice } from '../../ui';
 import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
 import { dailyChore, member } from '../../test/householdFixtures';
 import { act, fireEvent, renderWithCloudStore, renderWithProviders, screen, waitFor, within } from '../../test/render';
+import { settleTimersAfterEach } from '../../test/settledTimers';
 import { Home } from '../home';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
@@ -73,6 +74,7 @@ async function signInAs(email: string, password: string) {
   fireEvent.press(screen.getByTestId('auth-submit'));
 }
 
+settleTimersAfterEach(NOW);
 beforeEach(async () => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   // The phone's picture choices live for the whole run; each test starts without one for Ana.
