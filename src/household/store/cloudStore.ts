@@ -4,7 +4,7 @@ import { ensureAvatarChoices, membersWithAvatars } from '../avatars';
 import { EMPTY } from '../state';
 import type { HouseholdState } from '../types';
 import { cacheKey, cacheText, householdKey, PENDING_INVITE_KEY, readCache } from './cloudCache';
-import type { CloudServices, LoadedHousehold } from './cloudTypes';
+import type { CloudServices, LoadedHousehold, SyncTarget } from './cloudTypes';
 import { openFeed } from './cloudFeed';
 import { expectLaunchLink } from './launchLink';
 import type { Membership, OnStateChange } from './types';
@@ -215,15 +215,20 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     queue = queue.then(() => runWrite(ops, target));
   }
 
-  async function runWrite(ops: Op[], target: { householdId: string; listId: string; userId: string }): Promise<void> {
+  /** Loads the household and shows it, unless a newer change was made while it loaded. */
+  async function loadUnlessChanged(client: SupabaseClient, household: string, user: string): Promise<void> {
+    const count = changeCount;
+    const result = await sv.loadHousehold(client, household, user, current);
+    if (count === changeCount) applyLoad(result, household, user);
+  }
+
+  async function runWrite(ops: Op[], target: SyncTarget): Promise<void> {
     const client = sv.client();
     if (!client) return;
     inFlight += 1;
     try {
       await sv.applyOps(client, target, ops);
-      const count = changeCount;
-      const result = await sv.loadHousehold(client, target.householdId, target.userId, current);
-      if (count === changeCount) applyLoad(result, target.householdId, target.userId);
+      await loadUnlessChanged(client, target.householdId, target.userId);
     } catch (error) {
       sv.warn('write failed', error);
       if (running && target.userId === userId) update({ notice: sv.friendlyError(error) });
@@ -251,10 +256,8 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     const user = userId;
     const household = householdId;
     if (!user || !household || !client) return;
-    const count = changeCount;
     try {
-      const result = await sv.loadHousehold(client, household, user, current);
-      if (count === changeCount) applyLoad(result, household, user);
+      await loadUnlessChanged(client, household, user);
     } catch (error) {
       sv.warn('reload failed', error);
     }
