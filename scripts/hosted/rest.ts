@@ -158,9 +158,10 @@ function selectSql(q: Query, table: Table, req: RestRequest, from: string): stri
   const limit = req.query.get('limit');
   const offset = req.query.get('offset');
   const where = from === 'written' ? '' : q.where(table, alias, req.query);
+  const order = q.order(table, alias, req.query.get('order'));
   return (
-    `select coalesce(json_agg(json_build_object(${fields})${q.order(table, alias, req.query.get('order')).replace(/^ /, ' ')}), '[]'::json) as body ` +
-    `from (select * from ${from} ${alias}${where}${q.order(table, alias, req.query.get('order'))}` +
+    `select coalesce(json_agg(json_build_object(${fields})${order}), '[]'::json) as body ` +
+    `from (select * from ${from} ${alias}${where}${order}` +
     `${limit ? ` limit ${q.param(Number(limit))}` : ''}${offset ? ` offset ${q.param(Number(offset))}` : ''}) ${alias}`
   );
 }
