@@ -23,6 +23,10 @@ function signedIn<Op>(ctx: CloudContext<Op>): string {
 export function cloudActions<Op>(ctx: CloudContext<Op>): CloudActions {
   const sv = ctx.services;
   const auth = () => ctx.client().auth;
+  const checkPassword = (password: string) => {
+    const issue = sv.passwordIssue(password);
+    if (issue) throw new Error(issue);
+  };
 
   return {
     clearNotice: () => ctx.update({ notice: undefined }),
@@ -50,15 +54,13 @@ export function cloudActions<Op>(ctx: CloudContext<Op>): CloudActions {
 
     async signInWithPassword(email, password) {
       const client = ctx.client();
-      const issue = sv.passwordIssue(password);
-      if (issue) throw new Error(issue);
+      checkPassword(password);
       raise((await client.auth.signInWithPassword(sv.passwordSignIn(email, password))).error);
     },
 
     async signUpWithPassword(email, password) {
       const client = ctx.client();
-      const issue = sv.passwordIssue(password);
-      if (issue) throw new Error(issue);
+      checkPassword(password);
       const { data, error } = await client.auth.signUp(sv.passwordSignUp(email, password));
       raise(error);
       const identities = data.user?.identities;
@@ -81,8 +83,7 @@ export function cloudActions<Op>(ctx: CloudContext<Op>): CloudActions {
 
     async setPassword(password) {
       const client = ctx.client();
-      const issue = sv.passwordIssue(password);
-      if (issue) throw new Error(issue);
+      checkPassword(password);
       raise((await client.auth.updateUser({ password })).error);
       ctx.update({ needsNewPassword: false });
     },
