@@ -17,17 +17,21 @@ import { isClockTime, weekdayOf, wholeNumber, wholeNumberWithin } from './readin
 
 export type MonthKind = 'date' | 'nth';
 
+/** The monthly choice, held alike for a rotation and for each member's own rhythm. */
+export type MonthForm = {
+  monthKind: MonthKind;
+  monthDay: string;
+  nth: MonthNth;
+  nthDay: Weekday;
+};
+
 /** One member's own rhythm as the editor holds it: texts as typed, choices as tapped. */
-export type PersonForm = {
+export type PersonForm = MonthForm & {
   freq: MemberFrequency;
   days: Weekday[];
   n: string;
   time: string;
   fortnight: boolean;
-  monthKind: MonthKind;
-  monthDay: string;
-  nth: MonthNth;
-  nthDay: Weekday;
 };
 
 export const DEFAULT_PERSON_FORM: PersonForm = {
@@ -42,7 +46,7 @@ export const DEFAULT_PERSON_FORM: PersonForm = {
   nthDay: 0,
 };
 
-export type ChoreForm = {
+export type ChoreForm = MonthForm & {
   title: string;
   icon: string;
   mode: ChoreMode;
@@ -52,10 +56,6 @@ export type ChoreForm = {
   frequency: RotationFrequency;
   reminderTime: string;
   weekdays: Weekday[];
-  monthKind: MonthKind;
-  monthDay: string;
-  nth: MonthNth;
-  nthDay: Weekday;
   people: Record<string, PersonForm>;
 };
 
@@ -118,6 +118,13 @@ export function isSavable(form: ChoreForm): boolean {
 /** What a chore is built from besides the form. */
 export type ChoreBase = { id: string; done: DoneMap; createdAt: Instant; startDate: DateText; ownerId: string };
 
+type MonthRule = Pick<RotationSchedule & MemberSchedule, 'byMonthDay' | 'byMonthNth' | 'byMonthWeekday'>;
+
+function monthRuleOf(month: MonthForm): MonthRule {
+  if (month.monthKind === 'nth') return { byMonthNth: month.nth, byMonthWeekday: month.nthDay };
+  return { byMonthDay: wholeNumberWithin(month.monthDay, 1, 31) };
+}
+
 function rotationOf(form: ChoreForm, startDate: DateText): RotationSchedule {
   const rotation: RotationSchedule = { memberIds: [...form.memberIds], startDate, frequency: form.frequency };
   if (form.frequency === 'weekly' || form.frequency === 'biweekly') {
@@ -126,12 +133,7 @@ function rotationOf(form: ChoreForm, startDate: DateText): RotationSchedule {
     rotation.weekdays = weekdays;
     if (weekdays.length === 1) rotation.weekday = weekdays[0];
   } else if (form.frequency === 'monthly') {
-    if (form.monthKind === 'nth') {
-      rotation.byMonthNth = form.nth;
-      rotation.byMonthWeekday = form.nthDay;
-    } else {
-      rotation.byMonthDay = wholeNumberWithin(form.monthDay, 1, 31);
-    }
+    Object.assign(rotation, monthRuleOf(form));
   }
   return rotation;
 }
@@ -149,12 +151,7 @@ function memberScheduleOf(memberId: string, person: PersonForm, startDate: DateT
   if (person.freq === 'weekly') {
     schedule.byWeekday = person.days.length > 0 ? [...person.days] : [weekdayOf(startDate)];
   } else if (person.freq === 'monthly') {
-    if (person.monthKind === 'nth') {
-      schedule.byMonthNth = person.nth;
-      schedule.byMonthWeekday = person.nthDay;
-    } else {
-      schedule.byMonthDay = wholeNumberWithin(person.monthDay, 1, 31);
-    }
+    Object.assign(schedule, monthRuleOf(person));
   }
   return schedule;
 }
