@@ -46,9 +46,10 @@ export function createSaveQueue(
           waiting = undefined;
           run(next, false);
         } else if (!saved && !isRetry) {
+          // Any save or stop cancels this timer, so nothing is in flight when it runs.
           retry = setTimeout(() => {
             retry = undefined;
-            if (!writing) run(state, true);
+            run(state, true);
           }, retryMs);
         }
       });
