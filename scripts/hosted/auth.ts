@@ -29,6 +29,10 @@ const CODE_MINUTES = 60;
 const hash = (text: string) => createHash('sha256').update(text).digest('hex');
 const token = (bytes: number) => randomBytes(bytes).toString('base64url');
 
+function checkPassword(password: string) {
+  if (password.length < 6) throw new AuthError(422, 'weak_password', 'Password should be at least 6 characters.');
+}
+
 type UserRow = { id: string; email: string; meta: Record<string, unknown>; created_at: Date; confirmed_at: Date | null };
 
 const USER_SQL = `select u.id, u.email, u.raw_user_meta_data as meta, u.created_at, c.confirmed_at
@@ -107,6 +111,20 @@ export function createAuth(pool: Pool, settings: AuthSettings, mailbox: Mail[]) 
     return (await userBy('id', user.id))!;
   }
 
+  async function newUser(email: string, body: Record<string, unknown>): Promise<UserRow> {
+    const meta = body.data && typeof body.data === 'object' ? body.data : {};
+    const [{ id }] = await query<{ id: string }>('insert into auth.users (email, raw_user_meta_data) values ($1, $2) returning id', [email, meta]);
+    return (await userBy('id', id))!;
+  }
+
+  async function setPassword(userId: string, password: string) {
+    await query(
+      `insert into standin.passwords (user_id, hash) values ($1, extensions.crypt($2, extensions.gen_salt('bf', 4)))
+       on conflict (user_id) do update set hash = excluded.hash`,
+      [userId, password],
+    );
+  }
+
   async function sendMail(user: UserRow, type: string, body: Record<string, unknown>, redirectTo: string | null) {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const linkToken = token(24);
@@ -149,24 +167,14 @@ export function createAuth(pool: Pool, settings: AuthSettings, mailbox: Mail[]) 
     const email = text(body, 'email').toLowerCase();
     const password = typeof body.password === 'string' ? body.password : '';
     if (!/^[^@\s]+@[^@\s]+$/.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-    if (password.length < 6) throw new AuthError(422, 'weak_password', 'Password should be at least 6 characters.');
+    checkPassword(password);
     const existing = await userBy('email', email);
     if (existing?.confirmed_at) {
       // As hosted: an address already registered gets a user without identities and no session.
       return { status: 200, body: userJson({ ...existing, id: randomUUID() }, false) };
     }
-    const meta = body.data && typeof body.data === 'object' ? body.data : {};
-    const user =
-      existing ??
-      (await userBy(
-        'id',
-        (await query<{ id: string }>('insert into auth.users (email, raw_user_meta_data) values ($1, $2) returning id', [email, meta]))[0].id,
-      ))!;
-    await query(
-      `insert into standin.passwords (user_id, hash) values ($1, extensions.crypt($2, extensions.gen_salt('bf', 4)))
-       on conflict (user_id) do update set hash = excluded.hash`,
-      [user.id, password],
-    );
+    const user = existing ?? (await newUser(email, body));
+    await setPassword(user.id, password);
     if (settings.autoConfirm) return { status: 200, body: await session(await confirm(user)) };
     await sendMail(user, 'signup', body, redirectTo);
     return { status: 200, body: userJson(user) };
@@ -215,9 +223,7 @@ export function createAuth(pool: Pool, settings: AuthSettings, mailbox: Mail[]) 
     let user = await userBy('email', email);
     if (!user) {
       if (body.create_user === false) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
-      const meta = body.data && typeof body.data === 'object' ? body.data : {};
-      const created = await query<{ id: string }>('insert into auth.users (email, raw_user_meta_data) values ($1, $2) returning id', [email, meta]);
-      user = (await userBy('id', created[0].id))!;
+      user = await newUser(email, body);
     }
     await sendMail(user, user.confirmed_at ? 'magiclink' : 'signup', body, redirectTo);
     return { status: 200, body: {} };
@@ -283,12 +289,8 @@ export function createAuth(pool: Pool, settings: AuthSettings, mailbox: Mail[]) 
   async function updateUser(bearer: string | undefined, body: Record<string, unknown>): Promise<AuthReply> {
     const { user } = await caller(bearer);
     if (typeof body.password === 'string') {
-      if (body.password.length < 6) throw new AuthError(422, 'weak_password', 'Password should be at least 6 characters.');
-      await query(
-        `insert into standin.passwords (user_id, hash) values ($1, extensions.crypt($2, extensions.gen_salt('bf', 4)))
-         on conflict (user_id) do update set hash = excluded.hash`,
-        [user.id, body.password],
-      );
+      checkPassword(body.password);
+      await setPassword(user.id, body.password);
     }
     if (body.data && typeof body.data === 'object') {
       await query('update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb where id = $1', [user.id, body.data]);
