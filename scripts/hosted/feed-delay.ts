@@ -1,50 +1,31 @@
 // How long a change takes from one client's finished write to another client's change event,
 // against the running stand-in: npx tsx scripts/hosted/feed-delay.ts [writes]
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
-import WebSocket from 'ws';
 
-import { runningStandIn } from '.';
-
-const standIn = runningStandIn();
-const client = () =>
-  createClient(standIn.url, standIn.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-
-async function member(client: SupabaseClient, name: string) {
-  const email = `${name}-${Date.now()}@example.test`;
-  await client.auth.signUp({ email, password: 'a-long-password' });
-  const [mail] = (await (await fetch(`${standIn.mailboxUrl}?to=${email}`)).json()) as { code: string }[];
-  const { data } = await client.auth.verifyOtp({ email, token: mail.code, type: 'signup' });
-  return data.user!.id;
-}
+import { closeClients, household, signUp } from '../../src/test/hosted';
 
 async function main(writes: number) {
-  const [writer, reader] = [client(), client()];
-  const writerId = await member(writer, 'writer');
-  await member(reader, 'reader');
-  const { data: householdId } = await writer.rpc('create_household', { p_name: 'Timing' });
-  const { data: code } = await writer.rpc('create_invite', { p_household: householdId, p_role: 'member' });
-  await reader.rpc('accept_invite', { p_code: code });
+  const [writer, reader] = [await signUp('Writer'), await signUp('Reader')];
+  const householdId = await household(writer, [reader], 'Timing');
 
   const arrived = new Map<string, number>();
   await new Promise<void>((resolve) =>
-    reader
+    reader.client
       .channel(`house-${householdId}`)
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'shopping_items', filter: `household_id=eq.${householdId}` }, (c) =>
         arrived.set(String((c.new as { id: string }).id), performance.now()),
       )
       .subscribe((status) => status === 'SUBSCRIBED' && resolve()),
   );
-  const { data: list } = await writer.from('shopping_lists').select('id').eq('household_id', householdId).limit(1).single();
+  const { data: list } = await writer.client.from('shopping_lists').select('id').eq('household_id', householdId).limit(1).single();
   const delays: number[] = [];
   const sinceStart: number[] = [];
   for (let i = 0; i < writes; i++) {
     const id = randomUUID();
     const started = performance.now();
-    await writer.from('shopping_items').insert({ id, list_id: list!.id, household_id: householdId, name: `item ${i}`, added_by: writerId });
+    await writer.client
+      .from('shopping_items')
+      .insert({ id, list_id: list!.id, household_id: householdId, name: `item ${i}`, added_by: writer.userId });
     const written = performance.now();
     for (let wait = 0; !arrived.has(id) && wait < 2000; wait++) await new Promise((r) => setTimeout(r, 1));
     if (!arrived.has(id)) continue;
@@ -59,8 +40,7 @@ async function main(writes: number) {
   console.log(`${delays.length}/${writes} events arrived`);
   console.log(`  from the write's start: ${summary(sinceStart)}`);
   console.log(`  after the write returned: ${summary(delays)}`);
-  await reader.removeAllChannels();
-  reader.realtime.disconnect();
+  await closeClients([reader.client]);
 }
 
 main(Number(process.argv[2]) || 50).then(
