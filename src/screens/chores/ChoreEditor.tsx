@@ -51,18 +51,7 @@ function Rotation({ form, update }: Pick<ChoreEditorProps, 'form' | 'update'>) {
           <Sub>{`${form.frequency === 'weekly' ? 'Weekly' : 'Every two weeks'} on ${weekdayPhrase(form.weekdays)}.`}</Sub>
         </>
       )}
-      {form.frequency === 'monthly' && (
-        <MonthPicker
-          kind={form.monthKind}
-          setKind={(monthKind) => set({ monthKind })}
-          day={form.monthDay}
-          setDay={(monthDay) => set({ monthDay })}
-          nth={form.nth}
-          setNth={(nth) => set({ nth })}
-          nthDay={form.nthDay}
-          setNthDay={(nthDay) => set({ nthDay })}
-        />
-      )}
+      {form.frequency === 'monthly' && <MonthPicker month={form} change={set} />}
     </>
   );
 }

@@ -1,17 +1,11 @@
-import type { MonthNth, Weekday } from '../../household';
 import { Input, Sub } from '../../ui';
-import type { MonthKind } from './choreForm';
+import type { MonthForm } from './choreForm';
 import { NTH_CHIPS, RadioChips, WEEKDAY_CHIPS, WeekdayChips } from './WeekdayChips';
 
 export type MonthPickerProps = {
-  kind: MonthKind;
-  setKind: (kind: MonthKind) => void;
-  day: string;
-  setDay: (day: string) => void;
-  nth: MonthNth;
-  setNth: (nth: MonthNth) => void;
-  nthDay: Weekday;
-  setNthDay: (day: Weekday) => void;
+  month: MonthForm;
+  /** Merged into the form the choice belongs to. */
+  change: (fields: Partial<MonthForm>) => void;
 };
 
 const KINDS = [
@@ -21,26 +15,26 @@ const KINDS = [
 
 const NTH_OPTIONS = NTH_CHIPS.map(({ nth, label }) => ({ value: nth, label }));
 
-export function MonthPicker({ kind, setKind, day, setDay, nth, setNth, nthDay, setNthDay }: MonthPickerProps) {
-  const nthLabel = NTH_CHIPS.find((chip) => chip.nth === nth)?.label ?? '';
-  const dayLabel = WEEKDAY_CHIPS.find((chip) => chip.day === nthDay)?.label ?? '';
+export function MonthPicker({ month, change }: MonthPickerProps) {
+  const nthLabel = NTH_CHIPS.find((chip) => chip.nth === month.nth)?.label ?? '';
+  const dayLabel = WEEKDAY_CHIPS.find((chip) => chip.day === month.nthDay)?.label ?? '';
   return (
     <>
       <Sub>Which occurrence each month?</Sub>
-      <RadioChips options={KINDS} value={kind} onChoose={setKind} />
-      {kind === 'date' ? (
+      <RadioChips options={KINDS} value={month.monthKind} onChoose={(monthKind) => change({ monthKind })} />
+      {month.monthKind === 'date' ? (
         <Input
           testID="month-day"
-          value={day}
-          onChangeText={setDay}
+          value={month.monthDay}
+          onChangeText={(monthDay) => change({ monthDay })}
           keyboardType="number-pad"
           placeholder="Day, 1 to 31"
           accessibilityLabel="Day, 1 to 31"
         />
       ) : (
         <>
-          <RadioChips options={NTH_OPTIONS} value={nth} onChoose={setNth} />
-          <WeekdayChips kind="radio" isOn={(d) => d === nthDay} onTap={setNthDay} />
+          <RadioChips options={NTH_OPTIONS} value={month.nth} onChoose={(nth) => change({ nth })} />
+          <WeekdayChips kind="radio" isOn={(d) => d === month.nthDay} onTap={(nthDay) => change({ nthDay })} />
           <Sub>{`${nthLabel} ${dayLabel} of every month.`}</Sub>
         </>
       )}

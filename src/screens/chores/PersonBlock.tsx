@@ -56,18 +56,7 @@ export function PersonBlock({ member, form, change }: PersonBlockProps) {
           {form.days.length > 0 && <Sub>{`${form.fortnight ? 'Every two weeks' : 'Weekly'} on ${weekdayPhrase(form.days)}.`}</Sub>}
         </>
       )}
-      {form.freq === 'monthly' && (
-        <MonthPicker
-          kind={form.monthKind}
-          setKind={(monthKind) => change({ monthKind })}
-          day={form.monthDay}
-          setDay={(monthDay) => change({ monthDay })}
-          nth={form.nth}
-          setNth={(nth) => change({ nth })}
-          nthDay={form.nthDay}
-          setNthDay={(nthDay) => change({ nthDay })}
-        />
-      )}
+      {form.freq === 'monthly' && <MonthPicker month={form} change={change} />}
       {form.freq === 'every_n_days' && (
         <Input
           value={form.n}
