@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 /** The household's tables and the column that ties each to it; the others carry no household column. */
-export const FEED_TABLES: readonly (readonly [table: string, column?: string])[] = [
+const FEED_TABLES: readonly (readonly [table: string, column?: string])[] = [
   ['chores', 'household_id'],
   ['shopping_items', 'household_id'],
   ['nudges', 'household_id'],

@@ -9,7 +9,7 @@ const choreTexts = new WeakMap<object, string>();
 const stateTexts = new WeakMap<HouseholdState, string>();
 
 /** How long one slice of making chore texts ahead may hold the thread. */
-export const CHORE_TEXT_SLICE_MS = 4;
+const CHORE_TEXT_SLICE_MS = 4;
 
 function choreText(chore: Chore): string {
   // Entries of a stored document are taken as they stand and may not be objects.
