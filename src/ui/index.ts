@@ -26,9 +26,6 @@ export { ChoreMark } from './chores/ChoreMark';
 export { AVATAR_PRESETS, DEFAULT_AVATAR_PRESET, isAvatarPreset } from './avatars/presets';
 export type { AvatarPreset } from './avatars/presets';
 export { needsPicturePrompt, withPicture } from './avatars/pictures';
-// The device's picture choices are data the cloud store lays over its members; screens keep this door.
-export { applyAvatarChoices, AVATARS_KEY, avatarChoices, ensureAvatarChoices, membersWithAvatars, saveAvatarChoice } from '../household';
-export type { AvatarChoice, AvatarChoices } from '../household';
 export { pickAvatarPhoto, storeOnDevice } from './avatars/photo';
 export { PresetMark } from './avatars/PresetMark';
 export { PersonAvatar } from './avatars/PersonAvatar';

@@ -1,8 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 
-import { EMPTY, type HouseholdState } from '../../household';
+import { EMPTY, avatarChoices, saveAvatarChoice, type HouseholdState } from '../../household';
 import { share } from '../../platform';
-import { avatarChoices, saveAvatarChoice } from '../../ui';
 import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
 import { dailyChore, member } from '../../test/householdFixtures';
 import { act, fireEvent, renderWithCloudStore, renderWithProviders, screen, waitFor, within } from '../../test/render';

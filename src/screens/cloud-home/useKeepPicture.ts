@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { useStore, type AvatarChoice } from '../../household';
+import { saveAvatarChoice, useStore, type AvatarChoice } from '../../household';
 import { log } from '../../platform';
-import { saveAvatarChoice, withPicture } from '../../ui';
+import { withPicture } from '../../ui';
 import { changeMember } from '../settings/memberChanges';
 
 /**

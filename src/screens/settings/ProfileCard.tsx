@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TEXT_LIMITS, useStore, type AvatarChoice, type Member } from '../../household';
-import { AvatarChooser, Btn, Card, H2, Input, Sub, saveAvatarChoice, withPicture } from '../../ui';
+import { TEXT_LIMITS, saveAvatarChoice, useStore, type AvatarChoice, type Member } from '../../household';
+import { AvatarChooser, Btn, Card, H2, Input, Sub, withPicture } from '../../ui';
 import { changeMember } from './memberChanges';
 import { ViewRow } from './ViewRow';
 
