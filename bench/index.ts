@@ -1,4 +1,4 @@
-/** Medians of the engine's hot paths beside the literal reference and rrule. Run: npm run bench. */
+/** Medians of the engine's hot paths beside the literal reference and rrule, and of the local document's save and open. Run: npm run bench. */
 import { Bench } from 'tinybench';
 import * as engine from '../src/engine';
 import type { Chore, HouseholdState, MemberSchedule, RotationSchedule } from '../src/household/types';
