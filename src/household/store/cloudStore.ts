@@ -3,10 +3,10 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { ensureAvatarChoices, membersWithAvatars } from '../avatars';
 import { EMPTY } from '../state';
 import type { HouseholdState } from '../types';
-import { cacheKey, cacheText, householdKey, PENDING_INVITE_KEY, readCache } from './cloudCache';
+import { cacheKey, cacheText, householdKey, readCache } from './cloudCache';
+import { cloudLinks } from './cloudLinks';
 import type { CloudServices, LoadedHousehold, SyncTarget } from './cloudTypes';
 import { openFeed } from './cloudFeed';
-import { expectLaunchLink } from './launchLink';
 import type { Membership, OnStateChange } from './types';
 
 /** What the screens see of the cloud store, apart from its operations. */
@@ -51,9 +51,8 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
   let openSeq = 0;
   let closeFeed: (() => void) | undefined;
   let saved: { state: HouseholdState; userId: string; household?: string } | undefined;
-  let inviteFromLink = false;
   let onChange: OnStateChange = () => {};
-  const launch = expectLaunchLink();
+  const links = cloudLinks({ services: sv, running: () => running, update });
 
   function persist(): void {
     if (!view.loaded || !userId) {
@@ -263,23 +262,6 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     }
   }
 
-  async function handleLink(link: string | null): Promise<void> {
-    if (!link) return;
-    try {
-      const consumed = await sv.consumeIncomingUrl(link);
-      // A join link whose code is blanks only holds nothing to confirm.
-      if (!running || consumed?.type !== 'join' || !consumed.code) return;
-      // Stored first: an invite this phone could not keep is not shown as held.
-      await sv.storage.setItem(PENDING_INVITE_KEY, consumed.code);
-      if (!running) return;
-      inviteFromLink = true;
-      update({ pendingInvite: consumed.code });
-    } catch (error) {
-      sv.warn('link failed', error);
-      if (running) update({ notice: sv.friendlyError(error) });
-    }
-  }
-
   function watchSignIn(client: SupabaseClient): () => void {
     client.auth
       .getSession()
@@ -308,18 +290,6 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     };
   }
 
-  function watchLinks(): () => void {
-    launch.settle(sv.links.initialUrl().then(handleLink, (error) => sv.warn('link failed', error)));
-    sv.storage.getItem(PENDING_INVITE_KEY).then(
-      (code) => {
-        // A link that arrived meanwhile is newer than what was stored.
-        if (running && code && !inviteFromLink) update({ pendingInvite: code });
-      },
-      (error) => sv.warn('pending invite read failed', error),
-    );
-    return sv.links.onUrl((link) => void handleLink(link));
-  }
-
   /** Starts the three start-up activities side by side; the returned function tears the store down. */
   function start(tellShell: OnStateChange): () => void {
     running = true;
@@ -333,7 +303,7 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     const client = sv.client();
     const stopWatch = client ? watchSignIn(client) : undefined;
     if (!client) update({ loaded: true });
-    const stopLinks = watchLinks();
+    const stopLinks = links.watch();
     return () => {
       running = false;
       openSeq += 1;
@@ -342,7 +312,6 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
       stopLinks();
       closeFeed?.();
       closeFeed = undefined;
-      launch.settle(Promise.resolve());
     };
   }
 
