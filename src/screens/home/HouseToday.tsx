@@ -14,6 +14,7 @@ import { ScreenList } from '../../shell';
 import { Btn, Chip, H2, Input, PersonAvatar, Sub, usePalette } from '../../ui';
 import { CardSlice } from './CardSlice';
 import { TurnLine, UndoMark } from './TurnLine';
+import { turnRowId } from './turnRowId';
 
 export const NUDGE_TEXT_LIMIT = 120;
 
@@ -55,14 +56,9 @@ function itemsOf(rows: readonly AgendaEntry[], members: readonly Member[]): Item
     const own = byMember.get(member.id)!;
     if (own.length === 0) continue;
     items.push({ kind: 'group', id: `group:${member.id}`, member });
-    for (const entry of own) items.push({ kind: 'row', id: rowId(entry), entry, assignee: member });
+    for (const entry of own) items.push({ kind: 'row', id: turnRowId(entry), entry, assignee: member });
   }
   return [{ kind: 'top', id: 'top', empty: items.length === 0 }, ...items, { kind: 'bottom', id: 'bottom' }];
-}
-
-/** A turn's identity across drawings: the chore, the date and the assignee. */
-function rowId(entry: AgendaEntry): string {
-  return `${entry.chore.id}#${entry.key}`;
 }
 
 type RowView = {
@@ -168,7 +164,7 @@ export function HouseToday({ rows, members, meId, day, onToggle, onNudge, header
     latest.current = { rows, meId, onToggle, onNudge, custom };
   });
   const handlers = useMemo<RowHandlers>(() => {
-    const entryOf = (id: string) => latest.current.rows.find((entry) => rowId(entry) === id);
+    const entryOf = (id: string) => latest.current.rows.find((entry) => turnRowId(entry) === id);
     return {
       toggle: (choreId, key) => latest.current.onToggle(choreId, key, latest.current.meId),
       flipComposer: (id) => setOpenId((open) => (open === id ? undefined : id)),

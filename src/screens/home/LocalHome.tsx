@@ -10,6 +10,7 @@ import { CardSlice } from './CardSlice';
 import { FirstRun } from './FirstRun';
 import { myChoreLabel } from './myChoreLabel';
 import { TurnLine, UndoMark } from './TurnLine';
+import { turnRowId } from './turnRowId';
 import { WhosHome } from './WhosHome';
 
 /** The household's front door on this phone: naming it first, then the main view. */
@@ -53,10 +54,6 @@ const ForYouRow = memo(function ForYouRow({ choreId, turnKey, title, emoji, done
   );
 });
 
-function keyOf(entry: AgendaEntry): string {
-  return `${entry.chore.id}#${entry.key}`;
-}
-
 /**
  * "Today, for you" as rows of the screen's one virtualised list: the viewer's agenda for today,
  * the rows with their Done buttons, and the celebration those buttons start.
@@ -87,7 +84,7 @@ export function useTodayForYou(me: Member | undefined) {
     [s.members, day, toggle],
   );
   const celebration = <Celebration show={cheer !== undefined} message={cheer ?? ''} onDone={() => setCheer(undefined)} />;
-  const list = { data: agenda, keyExtractor: keyOf, renderItem, initialNumToRender: 12 };
+  const list = { data: agenda, keyExtractor: turnRowId, renderItem, initialNumToRender: 12 };
   return { agenda, list, celebration };
 }
 
