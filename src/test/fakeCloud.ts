@@ -3,6 +3,9 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { diffState, friendlyError, passwordIssue, passwordSignIn, passwordSignUp, shareInvite, type SyncOp } from '../backend';
 import type { CloudServices, HouseholdState, Membership } from '../household';
 import type { KeyValueStore } from '../platform';
+import { deferred, type Deferred } from './deferred';
+
+export { deferred, type Deferred };
 
 type Answer = { data?: unknown; error: { message: string } | null };
 type Binding = { filter: { event: string; schema: string; table: string; filter?: string }; callback: () => void };
@@ -17,18 +20,6 @@ export type FakeChannel = {
   /** Reports a join status ("SUBSCRIBED" after a join or a rejoin). */
   status: (status: string) => void;
 };
-
-export type Deferred<T = void> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export function sessionFor(id: string, email = `${id}@brisvel.test`): Session {
   return { user: { id, email } } as unknown as Session;

@@ -1,4 +1,5 @@
 import { files, photos } from '../../platform';
+import { deferred } from '../../test/deferred';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../test/render';
 import { AvatarChooser } from './AvatarChooser';
 import { PicturePrompt } from './PicturePrompt';
@@ -13,16 +14,6 @@ const access = photos.requestAccess as jest.Mock;
 const pick = photos.pickSquare as jest.Mock;
 const documents = files.hasDocuments as jest.Mock;
 const copy = files.copyIntoDocuments as jest.Mock;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => jest.clearAllMocks());
 
