@@ -1,17 +1,9 @@
 // The component gallery: every control, person picture and chore icon draws, in both palettes,
 // with the celebration and the picture prompt over it.
-const BACKGROUND = { light: 'rgb(246, 243, 238)', dark: 'rgb(16, 33, 31)' };
+import { BACKGROUND, expect, isChecked } from './support.mjs';
+
 const PEOPLE = ['Smile', 'Wink', 'Heart', 'Broom', 'Laundry', 'Star', 'House', 'Wave', 'Leaf', 'Sun', 'Moon', 'Paw', 'Flower', 'Mug', 'Toilet', 'Bird'];
 const CHORES = ['Sponge', 'Bin', 'Dishes', 'Bed', 'Dog', 'Laundry', 'Plant', 'Shower', 'Broom', 'Car'];
-
-function expect(condition, message) {
-  if (!condition) throw new Error(message);
-}
-
-/** The chosen state as the browser exposes it to assistive technology: a radio is checked. */
-async function isChecked(locator) {
-  return (await locator.getAttribute('aria-checked')) === 'true';
-}
 
 async function backgroundOf(page) {
   return page.getByTestId('screen-gallery').evaluate((el) => getComputedStyle(el).backgroundColor);

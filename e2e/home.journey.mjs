@@ -1,10 +1,6 @@
 // Home as a newcomer meets it: name the house, add two people (one a kid, one with a picture),
 // mark a turn done and undo it, step into someone else, open Settings; audited in both palettes.
-const LOCAL_KEY = 'brisvel-state-v1';
-
-function expect(condition, message) {
-  if (!condition) throw new Error(message);
-}
+import { expect, householdDate, rewrite } from './support.mjs';
 
 async function titleIs(page, title) {
   await page.waitForFunction((wanted) => document.title === wanted, title, { timeout: 5000 }).catch(() => undefined);
@@ -29,21 +25,15 @@ async function addSomeone(page, name, { kid = false, picture } = {}) {
 
 /** A chore of the active member's own, due every day from today, put in the stored document. */
 async function storeDailyChore(page, title) {
-  await page.evaluate(
-    ([key, choreTitle]) => {
-      const state = JSON.parse(window.localStorage.getItem(key));
-      const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Johannesburg' }).format(new Date());
-      const me = state.activeId;
-      state.chores.push({
-        id: '6f1c3d2a-8b4e-4f5a-9c6d-7e8f9a0b1c2d', title: choreTitle, emoji: 'dishes', ownerId: me, visibility: 'shared',
-        mode: 'personal', reminderTime: '08:00', done: {}, createdAt: Date.now(),
-        personal: { [me]: { memberId: me, freq: 'daily', startDate: day } },
-      });
-      window.localStorage.setItem(key, JSON.stringify(state));
-    },
-    [LOCAL_KEY, title],
-  );
-  await page.reload({ waitUntil: 'networkidle' });
+  await rewrite(page, (state) => {
+    const me = state.activeId;
+    const chore = {
+      id: '6f1c3d2a-8b4e-4f5a-9c6d-7e8f9a0b1c2d', title, emoji: 'dishes', ownerId: me, visibility: 'shared',
+      mode: 'personal', reminderTime: '08:00', done: {}, createdAt: Date.now(),
+      personal: { [me]: { memberId: me, freq: 'daily', startDate: householdDate() } },
+    };
+    return { ...state, chores: [...state.chores, chore] };
+  });
 }
 
 export async function run({ page, baseUrl, shot, setDisplay, audit }) {

@@ -3,28 +3,20 @@
 // himself, picks a picture and turns the lights down in Settings; after a reload everything is
 // still there. The house, its two people and their chores are laid into the stored document.
 import { DONE_LINE } from './doneLines.mjs';
+import { BACKGROUND, LOCAL_KEY, backgroundOf, button, expect, householdDate, isChecked, rewrite, storedDocument } from './support.mjs';
 
-const LOCAL_KEY = 'brisvel-state-v1';
-const BACKGROUND = { light: 'rgb(246, 243, 238)', dark: 'rgb(16, 33, 31)' };
 const ANN = '0a000000-0000-4000-8000-000000000001';
 const BEN = '0b000000-0000-4000-8000-000000000002';
 const GENTLE = "Friendly poke 👉 this one's yours!";
 const BINS_TONIGHT = "Bins go out tonight 🗑\uFE0F you've got this!";
 
-function expect(condition, message) {
-  if (!condition) throw new Error(message);
-}
-
 function person(id, name, avatarPreset) {
   return { id, name, emoji: '🙂', color: '#2F7A74', isChild: false, quietStart: '21:00', quietEnd: '07:00', avatarPreset };
 }
 
-/** Today in the household's zone, two hours ahead of UTC all year. */
-const householdToday = () => new Date(Date.now() + 2 * 3_600_000).toISOString().slice(0, 10);
-
 /** A chore whose turn is Ben's every day from today: one open turn each, none late. */
 function chore(id, title) {
-  const rotation = { memberIds: [BEN], startDate: householdToday(), frequency: 'daily' };
+  const rotation = { memberIds: [BEN], startDate: householdDate(), frequency: 'daily' };
   return { id, title, emoji: '🧽', ownerId: ANN, visibility: 'shared', mode: 'rotating', reminderTime: '09:00', done: {}, createdAt: 0, rotation };
 }
 
@@ -39,21 +31,9 @@ function household() {
   };
 }
 
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
 /** The innermost part of the page that holds both the text and the button: one nudge's card. */
 function cardButton(page, text, name) {
   return page.locator('div').filter({ hasText: text }).filter({ has: button(page, name) }).last().getByRole('button', { name, exact: true });
-}
-
-async function stored(page) {
-  return page.evaluate((key) => JSON.parse(window.localStorage.getItem(key)), LOCAL_KEY);
-}
-
-async function rewrite(page, change) {
-  const doc = change(await stored(page));
-  await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [LOCAL_KEY, JSON.stringify(doc)]);
-  await page.reload({ waitUntil: 'networkidle' });
 }
 
 async function openTab(page, tab, heading) {
@@ -66,20 +46,6 @@ async function badgeOf(page) {
   const text = await page.getByTestId('tab-nudges').innerText();
   const digits = text.match(/\d+/);
   return digits ? Number(digits[0]) : 0;
-}
-
-async function isChecked(locator) {
-  return (await locator.getAttribute('aria-checked')) === 'true';
-}
-
-async function backgroundOf(page, testId) {
-  return page.getByTestId(testId).evaluate((el) => {
-    for (let node = el; node; node = node.parentElement) {
-      const bg = getComputedStyle(node).backgroundColor;
-      if (bg && bg !== 'rgba(0, 0, 0, 0)') return bg;
-    }
-    return '';
-  });
 }
 
 async function sendNudges(page) {
@@ -120,7 +86,7 @@ async function answerNudges(page) {
   await page.getByText('Ann nudged you about Dishes').waitFor({ state: 'detached' });
   await page.waitForFunction(() => !/\d/.test(document.querySelector('[data-testid="tab-nudges"]')?.innerText ?? ''));
   await line.waitFor({ state: 'detached' });
-  const doc = await stored(page);
+  const doc = await storedDocument(page);
   const dishes = doc.nudges.find((n) => n.choreId === doc.chores[0].id);
   const bins = doc.nudges.find((n) => n.choreId === doc.chores[1].id);
   expect(dishes.status === 'done', 'finishing the turn marks its nudge done');
@@ -214,7 +180,7 @@ async function keptAfterReload(page, baseUrl) {
   expect((await page.getByTestId('profile-name').inputValue()) === 'Benjamin', 'the new name is kept');
   expect(await isChecked(page.getByRole('radio', { name: 'Wink', exact: true })), 'the picture is kept');
   expect(await isChecked(page.getByRole('radio', { name: 'Dark', exact: true })), 'the display choice is kept');
-  const doc = await stored(page);
+  const doc = await storedDocument(page);
   expect(doc.members[1].name === 'Benjamin' && doc.members[1].avatarPreset === 'wink', 'the document holds the rename and picture');
 }
 
@@ -240,7 +206,7 @@ async function asSender(page, shot, audit, palette) {
 }
 
 async function pictures(page, baseUrl, shot, setDisplay, audit) {
-  const resting = (await stored(page)).nudges;
+  const resting = (await storedDocument(page)).nudges;
   for (const palette of ['light', 'dark']) {
     await setDisplay(palette);
     await rewrite(page, (doc) => ({ ...doc, nudges: resting }));
@@ -265,8 +231,7 @@ async function pictures(page, baseUrl, shot, setDisplay, audit) {
 
 export async function run({ page, baseUrl, shot, setDisplay, audit }) {
   await page.goto(baseUrl + '/', { waitUntil: 'networkidle' });
-  await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [LOCAL_KEY, JSON.stringify(household())]);
-  await page.reload({ waitUntil: 'networkidle' });
+  await rewrite(page, () => household());
   await page.getByTestId('screen-home').waitFor();
   await sendNudges(page);
   await answerNudges(page);

@@ -1,8 +1,6 @@
 // Links: an invite link and a sign-in callback opened in the browser show their line, then give
 // way to Home, and going back does not return to them.
-function expect(condition, message) {
-  if (!condition) throw new Error(message);
-}
+import { expect } from './support.mjs';
 
 const LINKS = [
   { path: '/join?code=K7Q2', line: 'Opening your invite…', testId: 'screen-join' },

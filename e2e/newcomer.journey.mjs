@@ -2,20 +2,11 @@
 // weekly chore and a private one of their own rhythm, mark a turn done and undo it, switch
 // to the other person, nudge, and find it all again after a reload, in both palettes.
 import { DONE_LINE } from './doneLines.mjs';
+import { LOCAL_KEY, button, expect, storedDocument } from './support.mjs';
 
 const GENTLE = "Friendly poke 👉 this one's yours!";
-const STATE_KEY = 'brisvel-state-v1';
 
-function expect(condition, message) {
-  if (!condition) throw new Error(message);
-}
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 const radio = (page, name) => page.getByRole('radio', { name, exact: true });
-
-async function storedState(page) {
-  return page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? 'null'), STATE_KEY);
-}
 
 const WHOS_HOME = "Who's home?";
 
@@ -70,14 +61,14 @@ async function markAndUndo(page, shot) {
   await page.getByText(DONE_LINE).waitFor();
   await page.waitForTimeout(400);
   await shot('chores-celebration');
-  const marked = await storedState(page);
+  const marked = await storedDocument(page);
   const bins = marked.chores.find((c) => c.title === 'Bins');
   expect(Object.keys(bins.done).length === 1, 'marking the turn done should store it');
   await button(page, 'Mark Bins not done').click();
   await page.waitForFunction((key) => {
     const state = JSON.parse(window.localStorage.getItem(key));
     return state.chores.every((c) => Object.keys(c.done).length === 0);
-  }, STATE_KEY);
+  }, LOCAL_KEY);
 }
 
 async function nudgeAna(page) {
@@ -98,7 +89,7 @@ async function checkAfterReload(page) {
   await page.getByText('Shore House', { exact: true }).waitFor();
   await page.getByText(/^Hi Kai\. /).waitFor();
   await page.getByText('Kai · kid', { exact: true }).waitFor();
-  const state = await storedState(page);
+  const state = await storedDocument(page);
   expect(state.householdName === 'Shore House', 'the household name should be stored');
   expect(state.members.map((m) => m.name).join() === 'Ana,Kai', 'both people should be stored in order');
   expect(state.members[1].isChild === true && state.members[0].isChild === false, 'Kai alone should be a kid');

@@ -1,15 +1,8 @@
 // Reminders in the browser: a household stored on the device gets its turn and overdue
 // reminders rebuilt after loading, read through the page's own notification listing.
-const STATE_KEY = 'brisvel-state-v1';
+import { expect, householdDate, rewrite } from './support.mjs';
+
 const SENT_KEY = 'brisvel-overdue-reminders-v1';
-const DAY_MS = 86_400_000;
-
-function expect(condition, message) {
-  if (!condition) throw new Error(message);
-}
-
-// Household dates are Johannesburg dates (UTC+2 all year).
-const householdDate = (offsetDays) => new Date(Date.now() + 2 * 3_600_000 + offsetDays * DAY_MS).toISOString().slice(0, 10);
 const weekdayOf = (date) => new Date(`${date}T00:00:00Z`).getUTCDay();
 
 function household() {
@@ -52,8 +45,7 @@ export async function run({ page, baseUrl, shot }) {
   await page.getByTestId('screen-home').waitFor();
 
   const { due, state } = household();
-  await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [STATE_KEY, JSON.stringify(state)]);
-  await page.reload({ waitUntil: 'networkidle' });
+  await rewrite(page, () => state);
   await page.getByTestId('screen-home').waitFor();
 
   // Six dishes turns ahead, the bins turns ahead, and the bins' day-5 reminder.

@@ -3,7 +3,8 @@
 // interaction and printed, never asserted.
 import { tsImport } from 'tsx/esm/api';
 
-const LOCAL_KEY = 'brisvel-state-v1';
+import { LOCAL_KEY, expect } from './support.mjs';
+
 const RUNS = 5;
 const HOUSE = 'Heavy house';
 
@@ -40,10 +41,6 @@ async function openWith(page, baseUrl, state) {
     ([key, text]) => (text === null ? window.localStorage.removeItem(key) : window.localStorage.setItem(key, text)),
     [LOCAL_KEY, state === null ? null : JSON.stringify(state)],
   );
-}
-
-function expect(condition, message) {
-  if (!condition) throw new Error(message);
 }
 
 /** From the start of the page's navigation to the Home tab's first text, which must be `heading`. */

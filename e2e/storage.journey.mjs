@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
 import { tsImport } from 'tsx/esm/api';
 
-const LOCAL_KEY = 'brisvel-state-v1';
+import { LOCAL_KEY } from './support.mjs';
+
 const SAVE_NOTICE = 'This phone could not save the latest change. It stays here while the app is open.';
 const PHOTO = '@@photo@@';
 

@@ -1,26 +1,12 @@
 // The tab bar: Home opens first, each tab opens its route, and both palettes draw.
+import { BACKGROUND, backgroundOf, expect } from './support.mjs';
+
 const TABS = [
   { testId: 'tab-home', title: 'Home', path: '/', heading: 'screen-home' },
   { testId: 'tab-chores', title: 'Chores', path: '/chores', heading: 'screen-chores' },
   { testId: 'tab-shopping', title: 'Shopping', path: '/shopping', heading: 'screen-shopping' },
   { testId: 'tab-nudges', title: 'Nudges', path: '/nudges', heading: 'screen-nudges' },
 ];
-
-function expect(condition, message) {
-  if (!condition) throw new Error(message);
-}
-
-async function backgroundOf(page) {
-  return page.evaluate(() => {
-    let el = document.querySelector('[data-testid="screen-home"]');
-    while (el) {
-      const bg = getComputedStyle(el).backgroundColor;
-      if (bg && bg !== 'rgba(0, 0, 0, 0)') return bg;
-      el = el.parentElement;
-    }
-    return '';
-  });
-}
 
 export async function run({ page, baseUrl, shot, setDisplay }) {
   await page.goto(baseUrl + '/', { waitUntil: 'networkidle' });
@@ -37,7 +23,7 @@ export async function run({ page, baseUrl, shot, setDisplay }) {
     expect(pathname === tab.path, `tab ${tab.title} should open ${tab.path}, opened ${pathname}`);
   }
   await shot('light');
-  expect((await backgroundOf(page)) === 'rgb(246, 243, 238)', 'the light palette should draw the home screen');
+  expect((await backgroundOf(page, 'screen-home')) === BACKGROUND.light, 'the light palette should draw the home screen');
 
   await setDisplay('dark');
   await page.getByTestId('screen-home').waitFor();
@@ -46,5 +32,5 @@ export async function run({ page, baseUrl, shot, setDisplay }) {
     return el && getComputedStyle(el).color === 'rgb(244, 241, 234)';
   });
   await shot('dark');
-  expect((await backgroundOf(page)) === 'rgb(16, 33, 31)', 'the dark palette should draw the home screen');
+  expect((await backgroundOf(page, 'screen-home')) === BACKGROUND.dark, 'the dark palette should draw the home screen');
 }
