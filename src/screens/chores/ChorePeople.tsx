@@ -5,7 +5,7 @@ import { turnPhrase, weekdayPhrase } from '../../engine';
 import { NameTag, Sub, st, usePalette } from '../../ui';
 
 /** A member's rhythm in words; an absent interval counts as 1. */
-export function rhythmPhrase(schedule: MemberSchedule): string {
+function rhythmPhrase(schedule: MemberSchedule): string {
   const interval = schedule.interval ?? 1;
   const days = schedule.byWeekday ?? [];
   if (schedule.freq === 'weekly' && days.length > 0) return `${interval === 2 ? 'Every two weeks' : 'Weekly'} on ${weekdayPhrase(days)}`;

@@ -34,7 +34,7 @@ export type PersonForm = MonthForm & {
   fortnight: boolean;
 };
 
-export const DEFAULT_PERSON_FORM: PersonForm = {
+const DEFAULT_PERSON_FORM: PersonForm = {
   freq: 'weekly',
   days: [],
   n: '2',

@@ -20,7 +20,7 @@ export type GoogleSignInProps = {
 };
 
 /** What one answer of the sign-in service means for the screen. */
-export function handleGoogleAnswer(answer: GoogleAnswer, nonce: string, { onToken, onError }: Pick<GoogleSignInProps, 'onToken' | 'onError'>) {
+function handleGoogleAnswer(answer: GoogleAnswer, nonce: string, { onToken, onError }: Pick<GoogleSignInProps, 'onToken' | 'onError'>) {
   if (answer.type === 'dismiss' || answer.type === 'cancel') return;
   if (answer.type !== 'success') onError(GOOGLE_NO_RETURN);
   else if (answer.idToken) onToken(answer.idToken, nonce);

@@ -6,7 +6,7 @@ import { GoogleEntry } from './GoogleSignInButton';
 import { Lines, StackCard } from './parts';
 import type { CloudForm } from './useCloudForm';
 
-export const NO_EMAIL = 'Add your email first.';
+const NO_EMAIL = 'Add your email first.';
 const ALREADY_REGISTERED = 'This email already has an account. Sign in with the password.';
 const RESET_SENT =
   'If that email has an account, a reset message is on the way. It opens Brisvel so you can set a password. This is once, not a code every time.';

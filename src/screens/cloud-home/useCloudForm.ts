@@ -5,8 +5,8 @@ import { useStore, type InviteShare } from '../../household';
 
 export type FormMode = 'signin' | 'signup' | 'confirm';
 
-export const NOT_SIGNED_IN_JOIN = 'Sign in before joining a household.';
-export const NO_JOIN_CODE = 'Type the household code from the invite.';
+const NOT_SIGNED_IN_JOIN = 'Sign in before joining a household.';
+const NO_JOIN_CODE = 'Type the household code from the invite.';
 
 /** The join code starts as the waiting invite, and takes every new one that arrives while shown. */
 function useJoinCode(pendingInvite: string | undefined) {

@@ -2,7 +2,7 @@ import { assigneeOverdueLabel, helpedCompletionLabel, readDone, type AgendaEntry
 import type { DateText, Member } from '../../household';
 
 /** Who finished the turn for its assignee, when that was someone else the household knows. */
-export function helperOf(entry: AgendaEntry, members: readonly Member[]): { doer: Member; assignee: Member } | undefined {
+function helperOf(entry: AgendaEntry, members: readonly Member[]): { doer: Member; assignee: Member } | undefined {
   const completion = readDone(entry.chore.done, entry.key, entry.assigneeId);
   if (!completion || completion.by === entry.assigneeId) return undefined;
   const doer = members.find((m) => m.id === completion.by);

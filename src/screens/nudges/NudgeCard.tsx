@@ -18,7 +18,7 @@ export type NudgeCardProps = {
 };
 
 /** Today's clock time alone, any other day with its date. */
-export function snoozeMoment(until: Instant, today: DateText): string {
+function snoozeMoment(until: Instant, today: DateText): string {
   const clock = householdClock(until);
   const day = householdToday(until);
   return day === today ? clock : `${formatHouseholdDate(day, today)} at ${clock}`;
