@@ -1,5 +1,6 @@
 import type { HouseholdState } from '../household';
 import { keyValue } from '../platform';
+import { deferred } from '../test/deferred';
 import { fakeNotifications } from '../test/fakeNotifications';
 import { dailyChore, household } from '../test/householdFixtures';
 import { ANA, BINS_RECORD_KEY, binsLate, sast } from '../test/reminderFixtures';
@@ -125,17 +126,16 @@ describe('rebuilds asked for together', () => {
     await device.scheduleAt({ title: 'old', body: '', data: { kind: 'chore', choreId: 'bins' } }, NOW + 1000);
     await device.scheduleAt({ title: 'old', body: '', data: { kind: 'overdue' } }, NOW + 1000, 'overdue-bins-2026-06-07-5');
     const cancel = device.cancel;
-    let release!: () => void;
-    const slow = new Promise<void>((resolve) => (release = resolve));
+    const slow = deferred();
     jest
       .spyOn(device, 'cancel')
       .mockImplementationOnce(async () => Promise.reject(new Error('cancel refused')))
-      .mockImplementationOnce(async (identifier) => slow.then(() => cancel(identifier)))
+      .mockImplementationOnce(async (identifier) => slow.promise.then(() => cancel(identifier)))
       .mockImplementation(cancel);
 
     const both = Promise.all([rescheduleAll(binsLate), rescheduleAll(binsLate)]);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    release();
+    slow.resolve();
     await both;
     // The first rebuild's late cancel must not take away the reminder the second one made again.
     expect(waitingIds()).toContain('overdue-bins-2026-06-07-5');

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import deviceStore from 'expo-sqlite/kv-store';
 import type { ReactNode } from 'react';
 
+import { deferred } from '../../test/deferred';
 import { dailyChore, household, member } from '../../test/householdFixtures';
 import { EMPTY, LOCAL_KEY } from '../state';
 import type { HouseholdState } from '../types';
@@ -191,12 +192,12 @@ describe('saves during a slow write', () => {
   it('ten changes while one write is under way give one more write, with the final state', async () => {
     await start();
     write.mockClear();
-    let finish!: () => void;
-    write.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    const slow = deferred();
+    write.mockImplementationOnce(() => slow.promise);
 
     for (let n = 1; n <= 10; n++) await change(rename(`change ${n}`));
     expect(documentWrites().map((doc) => doc.householdName)).toEqual(['change 1']);
-    await act(async () => finish());
+    await act(async () => slow.resolve());
     expect(documentWrites().map((doc) => doc.householdName)).toEqual(['change 1', 'change 10']);
     expect((await stored()).householdName).toBe('change 10');
   });
