@@ -132,6 +132,11 @@ async function start() {
     if (child.exitCode !== null || (child.pid && !alive(child.pid))) break;
     await sleep(100);
   }
+  // Given up on: the half-started process and the database it began must not outlive this command.
+  if (child.pid && alive(child.pid)) {
+    process.kill(-child.pid, 'SIGTERM');
+    for (let i = 0; i < 100 && alive(child.pid); i++) await sleep(100);
+  }
   console.error(`hosted: did not start:\n${readFileSync(logPath, 'utf8')}`);
   process.exitCode = 1;
 }
