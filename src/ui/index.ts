@@ -8,6 +8,8 @@ export type { DisplaySetting } from './theme/DisplayProvider';
 export { MEMBER_COLORS, MEMBER_EMOJI, memberAppearance } from '../household';
 export { st, usePaletteStyles } from './styles';
 export { Card } from './controls/Card';
+export { CardSlice } from './controls/CardSlice';
+export type { SlicePlace } from './controls/CardSlice';
 export { H1, H2, Sub } from './controls/Texts';
 export { Btn } from './controls/Btn';
 export type { BtnProps } from './controls/Btn';

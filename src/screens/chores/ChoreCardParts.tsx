@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Chore, DateText, Member } from '../../household';
 import { assigneeOverdueLabel, formatHouseholdDate, nextFor } from '../../engine';
-import { Btn, ChoreMark, PersonAvatar, Sub, st, usePalette } from '../../ui';
-import { CardSlice, UndoMark } from '../home';
+import { Btn, CardSlice, ChoreMark, PersonAvatar, Sub, st, usePalette } from '../../ui';
+import { UndoMark } from '../home';
 import { ChorePeople } from './ChorePeople';
 
 export const ChoreHead = memo(function ChoreHead({ chore, members }: { chore: Chore; members: readonly Member[] }) {

@@ -11,8 +11,7 @@ import {
 } from '../../engine';
 import type { Chore, DateText, Member } from '../../household';
 import { ScreenList } from '../../shell';
-import { Btn, Chip, H2, Input, PersonAvatar, Sub, usePalette } from '../../ui';
-import { CardSlice } from './CardSlice';
+import { Btn, CardSlice, Chip, H2, Input, PersonAvatar, Sub, usePalette } from '../../ui';
 import { TurnLine, UndoMark } from './TurnLine';
 import { turnRowId } from './turnRowId';
 

@@ -2,6 +2,4 @@ export { Home } from './Home';
 export { HouseToday, NUDGE_TEXT_LIMIT } from './HouseToday';
 export type { HouseTodayProps } from './HouseToday';
 export { myChoreLabel } from './myChoreLabel';
-export { CardSlice } from './CardSlice';
-export type { SlicePlace } from './CardSlice';
 export { TurnLine, UndoMark } from './TurnLine';

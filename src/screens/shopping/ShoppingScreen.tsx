@@ -3,9 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { TEXT_LIMITS, uid, useActiveMember, useStore, type HouseholdState, type Member, type ShoppingItem } from '../../household';
 import { ScreenList } from '../../shell';
-import { Btn, Card, H1, Input, Sub, usePalette } from '../../ui';
-// The cards' rows are drawn the way Home draws its virtualised cards.
-import { CardSlice } from '../home';
+import { Btn, Card, CardSlice, H1, Input, Sub, usePalette } from '../../ui';
 import { NoMemberScreen } from '../NoMemberScreen';
 import { ItemRow } from './ItemRow';
 import { addItem, clearGathered, flipItem, newItem } from './shoppingChanges';

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius, usePalette } from '../../ui';
+import { usePalette } from '../theme/DisplayProvider';
+import { radius } from '../theme/palette';
 
 export type SlicePlace = 'top' | 'middle' | 'bottom';
 
 /**
  * One band of a card whose rows are drawn by a virtualised list: the rows cannot sit inside one
- * view, so each draws its share of the card's fill, sides and rounded ends.
+ * view, so each draws its share of the card's fill, sides and rounded ends, as `Card` draws them whole.
  */
 export function CardSlice({ place, children, style }: { place: SlicePlace; children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   const p = usePalette();
