@@ -1,6 +1,6 @@
 // The component gallery: every control, person picture and chore icon draws, in both palettes,
 // with the celebration and the picture prompt over it.
-import { BACKGROUND, expect, isChecked } from './support.mjs';
+import { BACKGROUND, expect, isChecked, waitForImages } from './support.mjs';
 
 const PEOPLE = ['Smile', 'Wink', 'Heart', 'Broom', 'Laundry', 'Star', 'House', 'Wave', 'Leaf', 'Sun', 'Moon', 'Paw', 'Flower', 'Mug', 'Toilet', 'Bird'];
 const CHORES = ['Sponge', 'Bin', 'Dishes', 'Bed', 'Dog', 'Laundry', 'Plant', 'Shower', 'Broom', 'Car'];
@@ -27,7 +27,7 @@ async function shootWhole(page, shot, label) {
   await page.setViewportSize(viewport);
 }
 
-async function checkPage(page, palette, shot, audit) {
+async function checkPage({ page, shot, audit }, palette) {
   await page.getByTestId('screen-gallery').waitFor();
   expect((await backgroundOf(page)) === BACKGROUND[palette], `the ${palette} palette should draw the gallery`);
   await page.getByTestId('screen-gallery').getByLabel('Brisvel').first().waitFor();
@@ -40,7 +40,7 @@ async function checkPage(page, palette, shot, audit) {
   for (const name of PEOPLE) await page.getByRole('radio', { name, exact: true }).first().waitFor();
   for (const label of CHORES) await page.getByText(label, { exact: true }).first().waitFor();
   await page.getByLabel('A gentle poke').waitFor();
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await waitForImages(page);
   expect(await picturesLoaded(page), 'every picture should load');
   await shootWhole(page, shot, palette);
   await audit(`${palette} palette`);
@@ -68,10 +68,11 @@ async function checkPage(page, palette, shot, audit) {
   await page.getByText('Choose a picture').waitFor({ state: 'detached' });
 }
 
-export async function run({ page, baseUrl, shot, setDisplay, audit }) {
+export async function run(journey) {
+  const { page, baseUrl, setDisplay } = journey;
   await page.goto(`${baseUrl}/dev/gallery`, { waitUntil: 'networkidle' });
   await setDisplay('light');
-  await checkPage(page, 'light', shot, audit);
+  await checkPage(journey, 'light');
   await setDisplay('dark');
-  await checkPage(page, 'dark', shot, audit);
+  await checkPage(journey, 'dark');
 }

@@ -3,7 +3,7 @@
 // himself, picks a picture and turns the lights down in Settings; after a reload everything is
 // still there. The house, its two people and their chores are laid into the stored document.
 import { DONE_LINE } from './doneLines.mjs';
-import { BACKGROUND, LOCAL_KEY, backgroundOf, button, expect, householdDate, isChecked, rewrite, storedDocument } from './support.mjs';
+import { BACKGROUND, LOCAL_KEY, backgroundOf, button, expect, householdDate, isChecked, rewrite, storedDocument, waitForImages } from './support.mjs';
 
 const ANN = '0a000000-0000-4000-8000-000000000001';
 const BEN = '0b000000-0000-4000-8000-000000000002';
@@ -194,18 +194,19 @@ async function shootWhole(page, shot, label) {
 }
 
 /** Ann's side of the same nudges: nothing waiting, and the rows of what she sent. */
-async function asSender(page, shot, audit, palette) {
+async function asSender({ page, shot, audit }, palette) {
   await rewrite(page, (doc) => ({ ...doc, activeId: ANN }));
   await page.getByText('Dishes · done').waitFor();
   await page.getByText('Bins · snoozed').waitFor();
   await page.getByLabel('A gentle poke').waitFor();
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await waitForImages(page);
   await shootWhole(page, shot, `nudges-sent-${palette}`);
   await audit(`nudges sent ${palette}`);
   await rewrite(page, (doc) => ({ ...doc, activeId: BEN }));
 }
 
-async function pictures(page, baseUrl, shot, setDisplay, audit) {
+async function pictures(journey) {
+  const { page, baseUrl, shot, setDisplay, audit } = journey;
   const resting = (await storedDocument(page)).nudges;
   for (const palette of ['light', 'dark']) {
     await setDisplay(palette);
@@ -214,22 +215,23 @@ async function pictures(page, baseUrl, shot, setDisplay, audit) {
       await page.goto(`${baseUrl}/${tab}`, { waitUntil: 'networkidle' });
       await page.getByTestId(heading).waitFor();
       expect((await backgroundOf(page, heading)) === BACKGROUND[palette], `${tab} draws the ${palette} palette`);
-      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      await waitForImages(page);
       await shootWhole(page, shot, `${tab}-${palette}`);
       if (tab === 'nudges') await page.getByText(/Snoozed until/).waitFor();
       await audit(`${tab} ${palette}`);
-      if (tab === 'nudges') await asSender(page, shot, audit, palette);
+      if (tab === 'nudges') await asSender(journey, palette);
     }
     await page.goto(`${baseUrl}/settings`, { waitUntil: 'networkidle' });
     await page.getByTestId('screen-settings').waitFor();
     expect((await backgroundOf(page, 'screen-settings')) === BACKGROUND[palette], `settings draws the ${palette} palette`);
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await waitForImages(page);
     await shootWhole(page, shot, `settings-${palette}`);
     await audit(`settings ${palette}`);
   }
 }
 
-export async function run({ page, baseUrl, shot, setDisplay, audit }) {
+export async function run(journey) {
+  const { page, baseUrl } = journey;
   await page.goto(baseUrl + '/', { waitUntil: 'networkidle' });
   await rewrite(page, () => household());
   await page.getByTestId('screen-home').waitFor();
@@ -238,5 +240,5 @@ export async function run({ page, baseUrl, shot, setDisplay, audit }) {
   await shopping(page);
   await settings(page, baseUrl);
   await keptAfterReload(page, baseUrl);
-  await pictures(page, baseUrl, shot, setDisplay, audit);
+  await pictures(journey);
 }

@@ -2,7 +2,7 @@
 // weekly chore and a private one of their own rhythm, mark a turn done and undo it, switch
 // to the other person, nudge, and find it all again after a reload, in both palettes.
 import { DONE_LINE } from './doneLines.mjs';
-import { LOCAL_KEY, button, expect, storedDocument } from './support.mjs';
+import { LOCAL_KEY, button, expect, storedDocument, waitForImages } from './support.mjs';
 
 const GENTLE = "Friendly poke 👉 this one's yours!";
 
@@ -102,9 +102,9 @@ async function checkAfterReload(page) {
   expect(state.chores.every((c) => Object.keys(c.done).length === 0), 'the undone turn should stay open');
 }
 
-async function shootBoth(page, shot, audit, palette) {
+async function shootBoth({ page, shot, audit }, palette) {
   await openHome(page);
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await waitForImages(page);
   await shot(`home-${palette}`);
   await openChores(page);
   await page.getByText('Today in the house', { exact: true }).waitFor();
@@ -112,7 +112,7 @@ async function shootBoth(page, shot, audit, palette) {
   const viewport = page.viewportSize();
   await page.setViewportSize({ width: viewport.width, height: 1500 });
   await page.getByText('Ana · their turn', { exact: true }).waitFor();
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await waitForImages(page);
   await shot(`chores-${palette}`);
   await page.setViewportSize(viewport);
   await audit(`chores ${palette}`);
@@ -128,7 +128,8 @@ async function shootBoth(page, shot, audit, palette) {
   await button(page, 'Cancel').click();
 }
 
-export async function run({ page, baseUrl, shot, setDisplay, audit }) {
+export async function run(journey) {
+  const { page, baseUrl, shot, setDisplay, audit } = journey;
   await page.goto(baseUrl + '/', { waitUntil: 'networkidle' });
   await page.getByTestId('hh-create').click();
   expect(await page.getByTestId('hh-name').isVisible(), 'a blank house name should change nothing');
@@ -155,7 +156,7 @@ export async function run({ page, baseUrl, shot, setDisplay, audit }) {
   // The owner's view: her private chore with its turn, and Edit and Remove on both cards.
   await page.getByLabel('Switch to Ana').click();
   await page.getByText(/^Hi Ana\. /).waitFor();
-  await shootBoth(page, shot, audit, 'light');
+  await shootBoth(journey, 'light');
   await setDisplay('dark');
-  await shootBoth(page, shot, audit, 'dark');
+  await shootBoth(journey, 'dark');
 }

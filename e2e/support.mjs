@@ -11,6 +11,9 @@ export const householdDate = (offsetDays = 0) => new Date(Date.now() + 2 * 3_600
 
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
 
+/** Waits until every picture on the page has finished loading, so a screenshot shows them. */
+export const waitForImages = (page) => page.waitForFunction(() => [...document.images].every((img) => img.complete));
+
 /** The chosen state as the browser exposes it to assistive technology: a radio or checkbox is checked. */
 export async function isChecked(locator) {
   return (await locator.getAttribute('aria-checked')) === 'true';
