@@ -28,10 +28,14 @@ async function addPerson(page, name, kid) {
   await page.getByLabel(`Switch to ${name}`).waitFor();
 }
 
-async function createChores(page, audit) {
+async function newChore(page, title, picture) {
   await page.getByTestId('chore-new').click();
-  await page.getByTestId('chore-title').fill('  Bins  ');
-  await radio(page, 'Bin').click();
+  await page.getByTestId('chore-title').fill(title);
+  await radio(page, picture).click();
+}
+
+async function createChores(page, audit) {
+  await newChore(page, '  Bins  ', 'Bin');
   await button(page, 'Ana').click();
   await button(page, 'Kai').click();
   await page.getByText('Kai #2', { exact: true }).waitFor();
@@ -40,9 +44,7 @@ async function createChores(page, audit) {
   await page.getByText('Saved. A reminder is set.').waitFor();
   await audit('chores with a message');
 
-  await page.getByTestId('chore-new').click();
-  await page.getByTestId('chore-title').fill('Water the plants');
-  await radio(page, 'Plant').click();
+  await newChore(page, 'Water the plants', 'Plant');
   await radio(page, 'Each person, their own rhythm').click();
   await radio(page, 'Just me').click();
   await page.getByText("Ana's schedule", { exact: true }).waitFor();
