@@ -210,15 +210,23 @@ type ServiceParts = {
   client?: SupabaseClient;
   /** The reads and writes: a fake backend's, or the app's own against a running stand-in. */
   backend: Pick<CloudServices<SyncOp>, 'listMemberships' | 'loadHousehold' | 'applyOps'>;
-  device: KeyValueStore;
-  links: ReturnType<typeof fakeLinks>;
-  appState: ReturnType<typeof fakeAppState>;
-  consumeIncomingUrl: CloudServices<SyncOp>['consumeIncomingUrl'];
+  /** The phone's pieces a test does not hand in are fresh fakes with nothing in them. */
+  device?: KeyValueStore;
+  links?: ReturnType<typeof fakeLinks>;
+  appState?: ReturnType<typeof fakeAppState>;
+  consumeIncomingUrl?: CloudServices<SyncOp>['consumeIncomingUrl'];
   warn?: CloudServices<SyncOp>['warn'];
 };
 
 /** The store's services over the given backend, fakes at the process edge and the app's own rules. */
-export function cloudServices(parts: ServiceParts): CloudServices<SyncOp> {
+export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
+  const parts = {
+    device: fakeDevice(),
+    links: fakeLinks(),
+    appState: fakeAppState(),
+    consumeIncomingUrl: async () => undefined,
+    ...given,
+  };
   return {
     client: () => parts.client,
     listMemberships: parts.backend.listMemberships,

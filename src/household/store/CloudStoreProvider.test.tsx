@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { cloudServices, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
+import { cloudServices, fakeBackend, fakeClient, sessionFor } from '../../test/fakeCloud';
 import { dailyChore, household, member } from '../../test/householdFixtures';
 import type { HouseholdState } from '../types';
 import { CloudStoreProvider } from './CloudStoreProvider';
@@ -11,14 +11,7 @@ it('gives the screens the Store of cloud mode and tells the shell of each shown 
   const fc = fakeClient(sessionFor('u1'));
   const backend = fakeBackend();
   backend.add('h1', 'Dune', household({ members: [member('u1')], chores: [dailyChore('c1', 'Bins', ['u1'], '2024-05-01')] }), { u1: 'owner' });
-  const services = cloudServices({
-    client: fc.asClient,
-    backend,
-    device: fakeDevice(),
-    links: fakeLinks(),
-    appState: fakeAppState(),
-    consumeIncomingUrl: async () => undefined,
-  });
+  const services = cloudServices({ client: fc.asClient, backend });
   const told: HouseholdState[] = [];
   const wrapper = ({ children }: { children: ReactNode }) => (
     <CloudStoreProvider services={services} onChange={(s) => told.push(s)}>

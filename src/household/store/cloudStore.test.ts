@@ -206,14 +206,7 @@ describe('start and sign-in', () => {
     const backend = fakeBackend();
     backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
     const fc = fakeClient(sessionFor(ANA));
-    const services = cloudServices({
-      client: fc.asClient,
-      backend,
-      device: fakeDevice(),
-      links: fakeLinks(),
-      appState: fakeAppState(),
-      consumeIncomingUrl: async () => undefined,
-    });
+    const services = cloudServices({ client: fc.asClient, backend });
     const store = fresh!.createCloudStore({ services, publish: () => {} });
     const stop = store.start(() => {});
     await settle();

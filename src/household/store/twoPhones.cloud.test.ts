@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { applyOps, consumeIncomingUrl, listMemberships, loadHousehold, type SyncOp } from '../../backend';
 import { runningStandIn } from '../../../scripts/hosted';
 import { dailyChore } from '../../test/householdFixtures';
-import { cloudServices, fakeAppState, fakeDevice, fakeLinks } from '../../test/fakeCloud';
+import { cloudServices, fakeDevice } from '../../test/fakeCloud';
 import { closeClients, mailTo } from '../../test/hosted';
 import type { HouseholdState } from '../types';
 import { uid } from '../uid';
@@ -57,8 +57,6 @@ function phone(url: string, key: string, device = fakeDevice()) {
     client,
     backend: { listMemberships, loadHousehold, applyOps },
     device,
-    links: fakeLinks(),
-    appState: fakeAppState(),
     consumeIncomingUrl: (link) => consumeIncomingUrl(link, client),
     warn: () => {},
   });

@@ -2,7 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 
 import { EMPTY, avatarChoices, saveAvatarChoice, type HouseholdState } from '../../household';
 import { share } from '../../platform';
-import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
+import { cloudServices, deferred, fakeBackend, fakeClient, fakeDevice, sessionFor } from '../../test/fakeCloud';
 import { dailyChore, member } from '../../test/householdFixtures';
 import { act, fireEvent, renderWithCloudStore, renderWithProviders, screen, waitFor, within } from '../../test/render';
 import { settleTimersAfterEach } from '../../test/settledTimers';
@@ -38,9 +38,6 @@ function setup({ session = null, device: stored = {} }: Setup = {}) {
     client: fc.asClient,
     backend,
     device,
-    links: fakeLinks(),
-    appState: fakeAppState(),
-    consumeIncomingUrl: jest.fn(async () => undefined),
   });
   // As the backend does: a sign-in that works is followed by a session change.
   const signsIn = async () => {
