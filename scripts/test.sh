@@ -11,11 +11,12 @@ step() {
   "$@"
 }
 
-step "1/6 typecheck" npx tsc --noEmit
-step "2/6 lint and layer rules" npm run --silent lint
-step "3/6 unit, component and router tests" npx jest --ci
-step "4/6 database suite" bash scripts/test-db.sh
-step "5/6 cloud suite" bash scripts/test-cloud.sh
-step "6/6 browser suite" node scripts/test-e2e.mjs
+step "1/7 typecheck" npx tsc --noEmit
+step "2/7 lint, layer rules and native duplicates" npm run --silent lint
+step "3/7 unit, component and router tests" npx jest --ci
+step "4/7 database suite" bash scripts/test-db.sh
+step "5/7 cloud suite" bash scripts/test-cloud.sh
+step "6/7 phone bundles" bash scripts/export-native.sh
+step "7/7 browser suite" node scripts/test-e2e.mjs
 echo
-echo "All six test layers passed."
+echo "All seven test layers passed."
