@@ -10,4 +10,8 @@ export * from './store';
 export { createMarkDone } from './markDone';
 export type { MarkDone, MarkDoneDeps } from './markDone';
 export { useMarkDone } from './useMarkDone';
+export { inverseChange, restoredList, undoableChange } from './undo';
+export type { UndoOffer } from './undo';
+export { UndoContext, useOfferUndo } from './UndoContext';
+export type { OfferUndo } from './UndoContext';
 export * from './avatars';

@@ -48,6 +48,33 @@ describe('the mark-done action', () => {
     expect(celebrate).toHaveBeenCalledTimes(1);
   });
 
+  it('offers Undo for a completion by someone else, which puts back the turn and the nudges it settled', () => {
+    const shared: Chore = { ...chore, visibility: 'shared', done: { '2024-06-04|Y': 7 } };
+    const pending = { id: 'n', choreId: 'c', senderId: 'X', recipientId: 'Y', text: 'Bins?', sentAt: 1, status: 'pending' as const };
+    let state: HouseholdState = { householdName: 'H', members: [], chores: [shared], shopping: [], nudges: [pending] };
+    const offerUndo = jest.fn();
+    const set = (change: (s: HouseholdState) => HouseholdState) => {
+      state = change(state);
+    };
+    const before = state;
+    createMarkDone({ set, celebrate: jest.fn(), offerUndo, haptic: () => Promise.resolve(), now: () => 42 })('c', '2024-06-01|Y', 'X');
+    expect(state.chores[0].done).toEqual({ '2024-06-04|Y': 7, '2024-06-01|Y': { at: 42, by: 'X' } });
+    expect(state.nudges[0].status).toBe('done');
+    const [offer] = offerUndo.mock.calls[0];
+    expect(offer.message).toBe('Bins marked done.');
+    state = offer.undo(state);
+    expect(state.chores).toEqual(before.chores);
+    expect(state.nudges).toEqual(before.nudges);
+  });
+
+  it('offers no Undo for a reopening', () => {
+    const offerUndo = jest.fn();
+    let state: HouseholdState = { householdName: 'H', members: [], chores: [{ ...chore, done: { '2024-06-05|Y': 1 } }], shopping: [], nudges: [] };
+    createMarkDone({ set: (change) => { state = change(state); }, celebrate: jest.fn(), offerUndo, haptic: () => Promise.resolve() })('c', '2024-06-05|Y', 'Y');
+    expect(state.chores[0].done).toEqual({});
+    expect(offerUndo).not.toHaveBeenCalled();
+  });
+
   it('still celebrates when the phone has no haptics', async () => {
     const { markDone, celebrate } = harness(0, jest.fn(() => Promise.reject(new Error('no haptics'))));
     markDone('c', '2024-06-05|Y', 'Y');

@@ -1,11 +1,14 @@
 import { DONE_LINES, applyMarkDone } from '../engine';
 import { haptics } from '../platform';
 import type { HouseholdState } from './types';
+import { undoableChange, type UndoOffer } from './undo';
 
 export type MarkDoneDeps = {
   /** The store's `set`: runs the change on the latest state before it returns. */
   set: (change: (state: HouseholdState) => HouseholdState) => void;
   celebrate: (line: string) => void;
+  /** Shows the Undo bar for a completion; reopening with the tick needs none. */
+  offerUndo?: (offer: UndoOffer) => void;
   haptic?: () => Promise<void>;
   now?: () => number;
   /** Uniform in [0, 1). */
@@ -14,15 +17,23 @@ export type MarkDoneDeps = {
 
 export type MarkDone = (choreId: string, doneKey: string, actorId: string) => void;
 
-export function createMarkDone({ set, celebrate, haptic = haptics.success, now = Date.now, random = Math.random }: MarkDoneDeps): MarkDone {
+export function createMarkDone(deps: MarkDoneDeps): MarkDone {
+  const { set, celebrate, offerUndo, haptic = haptics.success, now = Date.now, random = Math.random } = deps;
   return (choreId, doneKey, actorId) => {
     let completed = false;
-    set((state) => {
-      const result = applyMarkDone(state, { choreId, doneKey, actorId, now: now() });
-      completed = result.completed;
-      return result.state;
-    });
+    let title = '';
+    const offer = undoableChange(
+      set,
+      (state) => {
+        const result = applyMarkDone(state, { choreId, doneKey, actorId, now: now() });
+        completed = result.completed;
+        title = state.chores.find((chore) => chore.id === choreId)?.title ?? '';
+        return result.state;
+      },
+      '',
+    );
     if (!completed) return;
+    if (offer) offerUndo?.({ ...offer, message: `${title} marked done.` });
     // A phone without haptics rejects; the celebration goes on without it.
     haptic().catch(() => undefined);
     celebrate(DONE_LINES[Math.min(DONE_LINES.length - 1, Math.floor(random() * DONE_LINES.length))]);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePalette } from '../ui';
 import { SyncBanner } from './SyncBanner';
+import { UndoProvider } from './UndoBar';
 import { usePageTitle } from './usePageTitle';
 
 // Titles of the routes beside the tabs; the tab bar names its own.
@@ -19,13 +20,15 @@ export function ThemedShell() {
   return (
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
       <SyncBanner />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
-        {/* Declared first, so the tab group stays the stack's first route. */}
-        <Stack.Screen name="(tabs)" />
-        {STACK_TITLES.map(({ name, title }) => (
-          <Stack.Screen key={name} name={name} options={{ title }} />
-        ))}
-      </Stack>
+      <UndoProvider>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
+          {/* Declared first, so the tab group stays the stack's first route. */}
+          <Stack.Screen name="(tabs)" />
+          {STACK_TITLES.map(({ name, title }) => (
+            <Stack.Screen key={name} name={name} options={{ title }} />
+          ))}
+        </Stack>
+      </UndoProvider>
     </View>
   );
 }

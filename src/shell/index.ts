@@ -12,3 +12,4 @@ export { useNudgeBadge, useSnoozeClock } from './useNudgeBadge';
 export { UpdateContext, UpdateProvider, createUpdateCheck, useUpdate } from './update';
 export type { UpdateCheck, UpdateStatus } from './update';
 export { RELEASE_LABEL } from './update';
+export { UNDO_MS, UndoProvider } from './UndoBar';

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SyncOp } from '../backend';
 import { CloudStoreProvider, EMPTY, LOCAL_ACTIONS, StoreContext, type CloudServices, type HouseholdState, type Store } from '../household';
+import { UndoProvider } from '../shell';
 import { DisplayProvider } from '../ui';
 
 export * from '@testing-library/react-native';
@@ -28,13 +29,13 @@ function TestStore({ state, overrides, children }: { state: HouseholdState; over
 
 export type ProviderOptions = { state?: HouseholdState; store?: Partial<Store> } & Omit<RenderOptions, 'wrapper'>;
 
-/** Renders inside a fresh set of the app's providers: safe area, display setting and a store. */
+/** Renders inside a fresh set of the app's providers: safe area, display setting, a store and the Undo bar. */
 export function renderWithProviders(ui: ReactElement, { state = EMPTY, store, ...options }: ProviderOptions = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={METRICS}>
       <DisplayProvider>
         <TestStore state={state} overrides={store}>
-          {children}
+          <UndoProvider>{children}</UndoProvider>
         </TestStore>
       </DisplayProvider>
     </SafeAreaProvider>
@@ -48,7 +49,7 @@ export function renderWithCloudStore(ui: ReactElement, services: CloudServices<S
     <SafeAreaProvider initialMetrics={METRICS}>
       <DisplayProvider>
         <CloudStoreProvider services={services} onChange={() => {}}>
-          {children}
+          <UndoProvider>{children}</UndoProvider>
         </CloudStoreProvider>
       </DisplayProvider>
     </SafeAreaProvider>

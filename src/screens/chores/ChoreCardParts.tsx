@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Chore, DateText, Member } from '../../household';
@@ -73,9 +73,17 @@ function nextTurns(chore: Chore, day: DateText) {
   }
 }
 
+/** Done turns on record; a chore with any asks once more before Remove takes them with it. */
+function historyCount(chore: Chore): number {
+  return chore.done && typeof chore.done === 'object' ? Object.keys(chore.done).length : 0;
+}
+
 export const ChoreFoot = memo(function ChoreFoot({ chore, members, day, mine, onEdit, onRemove }: ChoreFootProps) {
   const p = usePalette();
+  const [confirming, setConfirming] = useState(false);
   const next = nextTurns(chore, day);
+  const history = historyCount(chore);
+  const askRemove = () => (history > 0 ? setConfirming(true) : onRemove(chore.id));
   return (
     <CardSlice style={styles.foot} place="bottom">
       <View style={[st.row, styles.next]}>
@@ -91,17 +99,32 @@ export const ChoreFoot = memo(function ChoreFoot({ chore, members, day, mine, on
           </View>
         );
       })}
-      {mine && (
+      {mine && !confirming && (
         <View style={[st.row, styles.actions]}>
           <Btn small outline title="Edit" onPress={() => onEdit(chore)} />
-          <Btn small outline color={p.sub} title="Remove" onPress={() => onRemove(chore.id)} />
+          <Btn small outline color={p.sub} title="Remove" onPress={askRemove} />
+        </View>
+      )}
+      {mine && confirming && (
+        <View style={styles.confirm}>
+          <Text style={{ color: p.ink }}>{removeQuestion(chore.title, history)}</Text>
+          <View style={[st.row, styles.actions]}>
+            <Btn small title="Remove with history" onPress={() => onRemove(chore.id)} />
+            <Btn small outline title="Keep it" onPress={() => setConfirming(false)} />
+          </View>
         </View>
       )}
     </CardSlice>
   );
 });
 
+function removeQuestion(title: string, history: number): string {
+  const turns = history === 1 ? 'one done turn' : `${history} done turns`;
+  return `${title} has ${turns} on record. Remove it with its history?`;
+}
+
 const styles = StyleSheet.create({
+  confirm: { marginTop: 10, gap: 4 },
   part: { paddingVertical: 6 },
   foot: { paddingTop: 6 },
   header: { gap: 10, flexWrap: 'nowrap' },

@@ -17,6 +17,8 @@ export type ChoreEditorProps = {
   members: readonly Member[];
   me: Member;
   editing: boolean;
+  /** The chore being edited was removed meanwhile. */
+  gone?: boolean;
   onSave: () => void;
   onCancel: () => void;
 };
@@ -70,13 +72,14 @@ function People({ form, update, members }: Pick<ChoreEditorProps, 'form' | 'upda
 }
 
 /** The card in which a chore is set up or changed. */
-export function ChoreEditor({ form, update, members, me, editing, onSave, onCancel }: ChoreEditorProps) {
+export function ChoreEditor({ form, update, members, me, editing, gone, onSave, onCancel }: ChoreEditorProps) {
   const p = usePalette();
   const set = (fields: Partial<ChoreForm>) => update((old) => ({ ...old, ...fields }));
   const isPrivate = form.visibility === 'private';
   return (
     <Card style={{ gap: 12 }}>
       <H2>{editing ? 'Edit chore' : 'New chore'}</H2>
+      {gone ? <Sub>This chore has been removed. Undo brings it back; saving now changes nothing.</Sub> : null}
       <Input
         testID="chore-title"
         value={form.title}

@@ -294,13 +294,69 @@ describe('chore cards', () => {
     expect(screen.getByText('nothing scheduled')).toBeTruthy();
   });
 
-  it('offers Edit and Remove to the owner alone; Remove takes the chore out at once', () => {
+  it('offers Edit and Remove to the owner alone; Remove takes a chore without history out at once', () => {
     show({ chores: [rotating('Mine'), rotating('Theirs', { ownerId: 's' })] });
     expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(1);
     press('button', 'Remove');
     expect(latest.state.chores.map((c) => c.id)).toEqual(['Theirs']);
     expect(screen.queryByText('Mine')).toBeNull();
+    expect(screen.getByText('Mine removed.')).toBeTruthy();
+  });
+});
+
+describe('removing a chore with history, and undoing it', () => {
+  const history = rotating('Bins', { done: { '2024-06-03|a': 11, '2024-06-04|s': { at: 12, by: 'a' } } });
+  const chores = [rotating('First'), history, rotating('Last')];
+
+  it('asks once more, and "Keep it" keeps the chore', () => {
+    show({ chores });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[1]);
+    expect(screen.getByText('Bins has 2 done turns on record. Remove it with its history?')).toBeTruthy();
+    expect(latest.state.chores).toHaveLength(3);
+    press('button', 'Keep it');
+    expect(screen.queryByText(/on record/)).toBeNull();
+    expect(latest.state.chores).toBe(chores);
+  });
+
+  it('Undo within six seconds puts back the very chore in its place, with its done turns', () => {
+    show({ chores });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[1]);
+    press('button', 'Remove with history');
+    expect(latest.state.chores.map((c) => c.id)).toEqual(['First', 'Last']);
+    expect(screen.getByTestId('undo-bar')).toHaveTextContent('Bins removed.', { exact: false });
+    act(() => jest.advanceTimersByTime(5900));
+    press('button', 'Undo');
+    expect(latest.state.chores).toEqual(chores);
+    expect(latest.state.chores[1]).toBe(history);
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+  });
+
+  it('the bar goes after six seconds and the chore stays removed', () => {
+    show({ chores });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]);
+    act(() => jest.advanceTimersByTime(6000));
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+    expect(latest.state.chores.map((c) => c.id)).toEqual(['Bins', 'Last']);
+  });
+
+  it("a late turn done for someone else leaves the card at once, and Undo brings it back open", () => {
+    show({ chores: [rotating('Bins')] });
+    expect(screen.getByText('Sam still has not completed their chore from 4 June')).toBeTruthy();
+    press('button', 'Done for them');
+    expect(latest.state.chores[0].done).toEqual({ '2024-06-04|s': { at: NOW, by: 'a' } });
+    expect(screen.queryByText('Sam still has not completed their chore from 4 June')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+    press('button', 'Undo');
+    expect(latest.state.chores[0].done).toEqual({});
+    expect(screen.getByText('Sam still has not completed their chore from 4 June')).toBeTruthy();
+  });
+
+  it('offers no Undo in cloud mode, where the backend drops the turns with the chore', () => {
+    show({ chores: [rotating('Mine')] }, { mode: 'cloud' });
+    press('button', 'Remove');
+    expect(latest.state.chores).toEqual([]);
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
   });
 });
 
@@ -356,10 +412,24 @@ describe('editing a chore', () => {
     press('button', 'Edit');
     type('chore-title', 'Recycling');
     press('button', 'Remove Bins elsewhere');
+    expect(screen.getByText('This chore has been removed. Undo brings it back; saving now changes nothing.')).toBeTruthy();
     press('button', 'Save chore');
-    expect(screen.getByText('Updated. The next real turn stays on the calendar.')).toBeTruthy();
+    expect(screen.getByText('This chore was removed, so the change was not saved.')).toBeTruthy();
+    expect(screen.queryByText('Updated. The next real turn stays on the calendar.')).toBeNull();
     expect(latest.state.chores.map((c) => c.id)).toEqual(['Dishes']);
     expect(screen.queryByTestId('chore-title')).toBeNull();
+  });
+
+  it('an edit open while its chore is removed and brought back by Undo saves as usual', () => {
+    show({ chores: [rotating('Bins')] });
+    press('button', 'Edit');
+    type('chore-title', 'Recycling');
+    press('button', 'Remove');
+    expect(screen.getByText(/This chore has been removed/)).toBeTruthy();
+    press('button', 'Undo');
+    press('button', 'Save chore');
+    expect(screen.getByText('Updated. The next real turn stays on the calendar.')).toBeTruthy();
+    expect(latest.state.chores.map((c) => c.title)).toEqual(['Recycling']);
   });
 
   it('fills each person’s rhythm from their schedule', () => {

@@ -2,12 +2,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { choreAgenda, publicAgenda, today, visibleChores } from '../../engine';
-import { activeMemberOf, uid, useMarkDone, useStore, type Chore, type Member } from '../../household';
+import { activeMemberOf, uid, undoableChange, useMarkDone, useOfferUndo, useStore, type Chore, type Member } from '../../household';
 import { RELEASE_LABEL } from '../../shell';
 import { Btn, Card, Celebration, H1, Logo, Sub, usePalette } from '../../ui';
 import { HouseToday } from '../home';
 import { NoMemberScreen } from '../NoMemberScreen';
-import { SAVE_REFUSED, SAVED, UPDATED, withSavedChore, withoutChore } from './choreChanges';
+import { EDITED_CHORE_GONE, SAVE_REFUSED, SAVED, UPDATED, withSavedChore, withoutChore } from './choreChanges';
 import { ChoreFoot, ChoreHead, PrivateTurn } from './ChoreCardParts';
 import { ChoreEditor } from './ChoreEditor';
 import { INITIAL_FORM, formForEdit, isSavable, openedForNew, resetForm, type ChoreForm } from './choreForm';
@@ -54,7 +54,7 @@ function MessageCard({ message, onClear }: { message: string; onClear: () => voi
 type Editor = { open: boolean; editingId?: string };
 
 function ChoresList({ me }: { me: Member }) {
-  const { s, set } = useStore();
+  const { s, set, mode } = useStore();
   const day = today();
   const [message, setMessage] = useState('');
   const [celebration, setCelebration] = useState<string>();
@@ -62,7 +62,10 @@ function ChoresList({ me }: { me: Member }) {
   const [form, setForm] = useState<ChoreForm>(INITIAL_FORM);
   const markDone = useMarkDone(setCelebration);
   const nudge = useNudge(me, setMessage);
+  const offerUndo = useOfferUndo();
   const meId = me.id;
+  // An edit whose chore went meanwhile (removed here, or by someone else) says so and saves nothing.
+  const editedGone = editor.editingId !== undefined && !s.chores.some((chore) => chore.id === editor.editingId);
 
   const visible = useMemo(() => visibleChores(s, meId), [s, meId]);
   const houseRows = useMemo(() => publicAgenda(s.chores, day), [s.chores, day]);
@@ -73,7 +76,15 @@ function ChoresList({ me }: { me: Member }) {
     setEditor({ open: true, editingId: chore.id });
     setForm((old) => formForEdit(old, chore));
   }, []);
-  const remove = useCallback((choreId: string) => set((state) => withoutChore(state, choreId)), [set]);
+  const remove = useCallback(
+    (choreId: string) => {
+      const title = s.chores.find((chore) => chore.id === choreId)?.title ?? '';
+      const offer = undoableChange(set, (state) => withoutChore(state, choreId), `${title} removed.`);
+      // The backend drops a removed chore's turns with it, so a chore written back there would come without them.
+      if (offer && mode === 'local') offerUndo(offer);
+    },
+    [set, s.chores, offerUndo, mode],
+  );
 
   const openNew = () => {
     setForm((old) => openedForNew(old, day, deviceDayOfMonth()));
@@ -89,6 +100,11 @@ function ChoresList({ me }: { me: Member }) {
       return;
     }
     const { editingId } = editor;
+    if (editedGone) {
+      close();
+      setMessage(EDITED_CHORE_GONE);
+      return;
+    }
     const context = { editingId, ownerId: meId, today: day, now: Date.now(), newId: editingId ?? uid() };
     set((state) => withSavedChore(state, form, context));
     close();
@@ -128,6 +144,7 @@ function ChoresList({ me }: { me: Member }) {
           members={s.members}
           me={me}
           editing={editor.editingId !== undefined}
+          gone={editedGone}
           onSave={save}
           onCancel={close}
         />

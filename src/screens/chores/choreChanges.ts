@@ -5,6 +5,7 @@ import { buildChore, keptStartDate, type ChoreForm } from './choreForm';
 export const SAVE_REFUSED = 'Give it a name, choose who, and a time like 08:00.';
 export const SAVED = 'Saved. A reminder is set.';
 export const UPDATED = 'Updated. The next real turn stays on the calendar.';
+export const EDITED_CHORE_GONE = 'This chore was removed, so the change was not saved.';
 export const NUDGE_REFUSED = 'One nudge an hour keeps it kind. Try a little later.';
 
 export type SaveContext = {

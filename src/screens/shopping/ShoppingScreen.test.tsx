@@ -118,6 +118,18 @@ describe('gathering and clearing', () => {
     expect(screen.queryByText('Already gathered')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Clear gathered items' })).toBeNull();
   });
+
+  it('Undo puts the cleared items back in their places, as they were, beside one added meanwhile', () => {
+    const before = [item('a1', { checked: true, checkedBy: 'b', qty: '2' }), item('open'), item('a2', { checked: true })];
+    show(before);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear gathered items' }));
+    expect(screen.getByTestId('undo-bar')).toHaveTextContent('2 gathered items cleared.', { exact: false });
+    type('Tea', '');
+    fireEvent.press(screen.getByTestId('shop-add'));
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(latest.state.shopping.map((i) => i.name)).toEqual(['a1', 'Tea', 'open', 'a2']);
+    expect(latest.state.shopping.filter((i) => i.name !== 'Tea')).toEqual(before);
+  });
 });
 
 describe('the shopping screen', () => {

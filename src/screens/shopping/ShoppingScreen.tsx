@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TEXT_LIMITS, uid, useActiveMember, useStore, type HouseholdState, type Member, type ShoppingItem } from '../../household';
+import { TEXT_LIMITS, uid, undoableChange, useActiveMember, useOfferUndo, useStore, type HouseholdState, type Member, type ShoppingItem } from '../../household';
 import { ScreenList } from '../../shell';
 import { Btn, Card, CardSlice, H1, Input, Sub, usePalette } from '../../ui';
 import { NoMemberScreen } from '../NoMemberScreen';
@@ -67,8 +67,15 @@ export function ShoppingScreen() {
   const member = useActiveMember();
   const p = usePalette();
   const lines = useMemo(() => linesOf(s.shopping), [s.shopping]);
+  const offerUndo = useOfferUndo();
 
   if (!member) return <NoMemberScreen title="Shopping" testID="screen-shopping" />;
+
+  const clear = () => {
+    const count = s.shopping.filter((item) => item.checked).length;
+    const offer = undoableChange(set, clearGathered, count === 1 ? 'One gathered item cleared.' : `${count} gathered items cleared.`);
+    if (offer) offerUndo(offer);
+  };
 
   const renderLine = ({ item: line }: { item: Line }) => {
     switch (line.kind) {
@@ -95,7 +102,7 @@ export function ShoppingScreen() {
       case 'clear':
         return (
           <CardSlice place="bottom" style={styles.clear}>
-            <Btn small outline color={p.sub} title="Clear gathered items" onPress={() => set(clearGathered)} />
+            <Btn small outline color={p.sub} title="Clear gathered items" onPress={clear} />
           </CardSlice>
         );
     }

@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { UndoContext, useStore, type UndoOffer } from '../household';
+import { Btn, usePalette } from '../ui';
+
+/** How long the bar waits for Undo. */
+export const UNDO_MS = 6000;
+
+// Clear of the tab bar, whose height the bar sits above.
+const ABOVE_TABS = 72;
+
+type Shown = { offer: UndoOffer; serial: number };
+
+/**
+ * Holds the one Undo bar of the app: a new offer replaces the shown one and starts its time again.
+ * Only the bar redraws when an offer comes or goes; the screens inside are handed through.
+ */
+export function UndoProvider({ children }: { children: ReactNode }) {
+  const { set } = useStore();
+  const [shown, setShown] = useState<Shown>();
+  const offer = useCallback((next: UndoOffer) => setShown((old) => ({ offer: next, serial: (old?.serial ?? 0) + 1 })), []);
+
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(undefined), UNDO_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  const undo = () => {
+    if (shown) set(shown.offer.undo);
+    setShown(undefined);
+  };
+  return (
+    <UndoContext.Provider value={offer}>
+      {children}
+      {shown ? <UndoBar message={shown.offer.message} onUndo={undo} /> : null}
+    </UndoContext.Provider>
+  );
+}
+
+function UndoBar({ message, onUndo }: { message: string; onUndo: () => void }) {
+  const p = usePalette();
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View
+      testID="undo-bar"
+      // Read out when it appears; its button is an ordinary one for the keyboard and screen reader.
+      accessibilityLiveRegion="polite"
+      role="status"
+      style={[styles.bar, { backgroundColor: p.ink, bottom: bottom + ABOVE_TABS }]}
+    >
+      <Text style={[styles.text, { color: p.bg }]}>{message}</Text>
+      <Btn small title="Undo" color={p.bg} outline onPress={onUndo} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    zIndex: 900,
+    elevation: 900,
+  },
+  text: { flex: 1, fontSize: 15, fontWeight: '600' },
+});
