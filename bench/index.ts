@@ -136,14 +136,47 @@ async function householdRotations(state: HouseholdState): Promise<Row> {
 
 const CALLS = 10_000;
 const instants = Array.from({ length: CALLS }, (_, n) => 1_717_538_400_000 + n * 7_777_777);
-const dates = instants.map((instant) => engine.householdToday(instant));
+// Zones with no daylight saving, an hour of it either side of the equator, half an hour of it
+// (Lord Howe) and a 45-minute base offset (Chatham).
+const BENCH_ZONES = ['Africa/Johannesburg', 'Europe/London', 'America/New_York', 'Australia/Lord_Howe', 'Pacific/Chatham'];
 
-async function conversionRows(): Promise<[string, number][]> {
-  return [
-    ['householdToday', await median(() => instants.map((instant) => engine.householdToday(instant)))],
-    ['householdClock', await median(() => instants.map((instant) => engine.householdClock(instant)))],
-    ['zonedInstant', await median(() => dates.map((date) => engine.zonedInstant(date, '07:30')))],
-  ].map(([name, ms]) => [name as string, ((ms as number) * 1000) / CALLS]);
+type ConversionRow = { zone: string; householdToday: number; householdClock: number; zonedInstant: number };
+
+// Read once: each use of a namespace import would otherwise go through its getter.
+const { householdClock, householdToday, zonedInstant } = engine;
+
+/** One plain loop per conversion, so that each call site sees one function and no list is built. */
+const conversionLoops = {
+  householdToday: (zone: string) => {
+    let length = 0;
+    for (let index = 0; index < CALLS; index++) length += householdToday(instants[index], zone).length;
+    return length;
+  },
+  householdClock: (zone: string) => {
+    let length = 0;
+    for (let index = 0; index < CALLS; index++) length += householdClock(instants[index], zone).length;
+    return length;
+  },
+  zonedInstant: (zone: string, dates: readonly string[]) => {
+    let latest = 0;
+    for (let index = 0; index < CALLS; index++) latest = Math.max(latest, zonedInstant(dates[index], '07:30', zone));
+    return latest;
+  },
+};
+
+async function conversionRows(): Promise<ConversionRow[]> {
+  const perCall = async (loop: () => number) => ((await median(loop)) * 1000) / CALLS;
+  const out: ConversionRow[] = [];
+  for (const zone of BENCH_ZONES) {
+    const dates = instants.map((instant) => householdToday(instant, zone));
+    out.push({
+      zone,
+      householdToday: await perCall(() => conversionLoops.householdToday(zone)),
+      householdClock: await perCall(() => conversionLoops.householdClock(zone)),
+      zonedInstant: await perCall(() => conversionLoops.zonedInstant(zone, dates)),
+    });
+  }
+  return out;
 }
 
 const ms = (value?: number) => (value === undefined ? '' : value < 1 ? value.toFixed(4) : value.toFixed(1));
@@ -159,7 +192,15 @@ async function main() {
     'rrule/engine': ratio(row.rruleMs, row.engineMs),
   }));
   console.table(table);
-  console.table((await conversionRows()).map(([name, micros]) => ({ conversion: name, 'µs per call': micros.toFixed(4) })));
+  // Target: each conversion at most 0.15 µs a call, in every zone.
+  console.table(
+    (await conversionRows()).map((row) => ({
+      zone: row.zone,
+      'householdToday µs': row.householdToday.toFixed(4),
+      'householdClock µs': row.householdClock.toFixed(4),
+      'zonedInstant µs': row.zonedInstant.toFixed(4),
+    })),
+  );
   // Target: building the 5-year text after a change (the main thread's share of one save) under 8 ms.
   console.table(
     (await documentRows(median)).map((row) => ({
