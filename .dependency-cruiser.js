@@ -11,8 +11,8 @@ module.exports = {
     {
       name: 'engine-is-pure',
       severity: 'error',
-      comment: 'The scheduling engine is pure: it may import only itself and household types.',
-      from: { path: '^src/engine/' },
+      comment: 'The scheduling engine is pure: it may import only itself and household types. Its tests may use test libraries.',
+      from: { path: '^src/engine/', pathNot: '\\.test\\.ts$' },
       to: {
         pathNot: ['^src/engine/', '^src/household/types\\.ts$', '^src/household/index\\.ts$'],
       },
