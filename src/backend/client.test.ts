@@ -1,11 +1,12 @@
-import type { getSupabase as GetSupabase } from './client';
+import type { getSupabase as GetSupabase, signOutOnThisPhone as SignOutOnThisPhone } from './client';
+import { timedFetch } from './timedFetch';
 import type { KeyValueStore } from '../platform';
 
 const URL = 'https://abcdefghijklmnop.supabase.co';
 const KEY = 'sb_publishable_Abc123Def456Ghi789Jkl012Mno34';
 
 /** One start of the app, and what it has written to the device store. */
-type Run = { getSupabase: typeof GetSupabase; stored: Map<string, string> };
+type Run = { getSupabase: typeof GetSupabase; signOutOnThisPhone: typeof SignOutOnThisPhone; stored: Map<string, string> };
 
 /**
  * Fresh modules, with the device store of a previous run carried over. Loading
@@ -13,9 +14,10 @@ type Run = { getSupabase: typeof GetSupabase; stored: Map<string, string> };
  */
 async function boot(previous?: Run): Promise<Run> {
   let getSupabase: typeof GetSupabase | undefined;
+  let signOutOnThisPhone: typeof SignOutOnThisPhone | undefined;
   let keyValue: KeyValueStore | undefined;
   jest.isolateModules(() => {
-    getSupabase = (jest.requireActual('./client') as { getSupabase: typeof GetSupabase }).getSupabase;
+    ({ getSupabase, signOutOnThisPhone } = jest.requireActual('./client') as Pick<Run, 'getSupabase' | 'signOutOnThisPhone'>);
     keyValue = (jest.requireActual('../platform') as { keyValue: KeyValueStore }).keyValue;
   });
   const store = keyValue as KeyValueStore;
@@ -31,7 +33,7 @@ async function boot(previous?: Run): Promise<Run> {
     await removeItem(k);
   };
   globalThis.fetch = fetchMock as unknown as typeof fetch;
-  return { getSupabase: getSupabase as typeof GetSupabase, stored };
+  return { getSupabase: getSupabase as typeof GetSupabase, signOutOnThisPhone: signOutOnThisPhone as typeof SignOutOnThisPhone, stored };
 }
 
 const session = {
@@ -106,5 +108,55 @@ describe('getSupabase', () => {
     expect(body.code_challenge_method).toBe('s256');
     expect(typeof body.code_challenge).toBe('string');
     expect([...run.stored.keys()].some((k) => k.endsWith('-code-verifier'))).toBe(true);
+  });
+
+  it('signs out on this phone when the backend cannot be reached: the stored session is gone after a restart', async () => {
+    fetchMock.mockImplementation(async () => new Response(JSON.stringify(session), { status: 200 }));
+    const first = await boot();
+    await first.getSupabase()!.auth.signInWithPassword({ email: 'a@b.co', password: 'secret-pass' });
+    fetchMock.mockReset();
+    fetchMock.mockRejectedValue(new TypeError('fetch failed'));
+    await first.signOutOnThisPhone(first.getSupabase()!);
+    expect([...first.stored.values()].some((v) => v.includes('access-1'))).toBe(false);
+    const restarted = await boot(first);
+    const { data } = await restarted.getSupabase()!.auth.getSession();
+    expect(data.session).toBeNull();
+  });
+});
+
+describe('timedFetch', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch that answers only when aborted, as a request to a silent backend. */
+  const hanging = () =>
+    fetchMock.mockImplementation(
+      (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
+
+  it('a request with no answer fails as a timeout after the deadline, not before', async () => {
+    hanging();
+    const settled = jest.fn();
+    const request = timedFetch(15000)('https://x.test/rest').catch((error: Error) => {
+      settled(error.name);
+      return error;
+    });
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await request).toMatchObject({ name: 'TimeoutError', message: 'The request timed out after 15 s' });
+  });
+
+  it("an answer in time passes through, and a caller's own abort is its own failure", async () => {
+    fetchMock.mockResolvedValueOnce(new Response('ok'));
+    await expect((await timedFetch(15000)('https://x.test/a')).text()).resolves.toBe('ok');
+    hanging();
+    const caller = new AbortController();
+    const request = timedFetch(15000)('https://x.test/b', { signal: caller.signal });
+    caller.abort();
+    await expect(request).rejects.toThrow('aborted');
   });
 });

@@ -1,9 +1,15 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { keyValue } from '../platform';
+import { keyValue, type KeyValueStore } from '../platform';
 import { readSupabaseEnv } from './config';
+import { timedFetch } from './timedFetch';
 
 let client: SupabaseClient | undefined;
+
+/** Where the client keeps its session: the client's own default, named so it can be forgotten. */
+export function sessionKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
 
 /** The one backend client, made on first demand; nothing when the build has no backend. */
 export function getSupabase(): SupabaseClient | undefined {
@@ -13,12 +19,32 @@ export function getSupabase(): SupabaseClient | undefined {
   client = createClient(env.url, env.key, {
     auth: {
       storage: keyValue,
+      storageKey: sessionKey(env.url),
       persistSession: true,
       autoRefreshToken: true,
       // Incoming links are consumed by the app's own link handler.
       detectSessionInUrl: false,
       flowType: 'pkce',
     },
+    // Without a deadline a request waits as long as the phone's own network timeout.
+    global: { fetch: timedFetch() },
   });
   return client;
+}
+
+/**
+ * Ends the session on this phone whatever the network does: the client's own sign-out asks the
+ * backend first and keeps the session when that fails, so the stored session is removed here too.
+ */
+export async function signOutHere(given: SupabaseClient, storage: KeyValueStore, storageKey: string): Promise<void> {
+  const outcome = await given.auth.signOut({ scope: 'local' }).catch((error: unknown) => ({ error }));
+  if (!outcome.error) return;
+  await storage.removeItem(storageKey);
+  await storage.removeItem(`${storageKey}-code-verifier`);
+}
+
+/** Sign-out on this phone for the app's own client. */
+export function signOutOnThisPhone(given: SupabaseClient): Promise<void> {
+  const env = readSupabaseEnv();
+  return env ? signOutHere(given, keyValue, sessionKey(env.url)) : given.auth.signOut({ scope: 'local' }).then(() => {});
 }

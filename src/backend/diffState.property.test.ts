@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import type { Chore, DoneMap, HouseholdState, Member, MemberSchedule, Nudge, RotationSchedule, ShoppingItem } from '../household';
 import { diffState } from './diffState';
+import { overlayOps } from './overlay';
 import type { SyncOp } from './syncOp';
 
 const USER = 'u0';
@@ -241,6 +242,28 @@ describe('diffState properties', () => {
             expect(Object.keys(fields).length).toBeGreaterThan(0);
             for (const [k, v] of Object.entries(fields)) expect(old[k as keyof typeof old]).not.toEqual(v);
           }
+        }
+      }),
+    );
+  });
+
+  it('laid over the old state, its operations give the new one as the backend will hold it', () => {
+    const everyone = fc.tuple(...MEMBER_IDS.map(member));
+    fc.assert(
+      fc.property(state, state, everyone, (a, b, members) => {
+        // Everyone stays in the household, so no schedule is narrowed on its way out.
+        const next = { ...b, members };
+        const shown = overlayOps(a, diffState(a, next, USER), USER);
+        const chores = (s: HouseholdState) =>
+          new Map(s.chores.map(({ id, title, emoji, visibility, mode, reminderTime, rotation, personal }) => [id, { title, emoji, visibility, mode, reminderTime, rotation, personal }]));
+        const items = (s: HouseholdState) => new Map(s.shopping.map(({ id, name, qty, checked, checkedBy }) => [id, { name, qty, checked, checkedBy }]));
+        expect(chores(shown)).toEqual(chores(next));
+        expect(items(shown)).toEqual(items(next));
+        if (a.householdName && next.householdName) expect(shown.householdName).toBe(next.householdName);
+        for (const n of next.nudges) {
+          const laid = shown.nudges.find((x) => x.id === n.id);
+          if (a.nudges.some((x) => x.id === n.id) && n.recipientId !== USER) continue;
+          expect([laid?.status, laid?.snoozeUntil]).toEqual([n.status, n.snoozeUntil]);
         }
       }),
     );

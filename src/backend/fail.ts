@@ -1,12 +1,39 @@
 /** An error as the backend client reports it. */
 export type BackendError = { message: string; code?: string };
 
+/** A backend answer's failure, its message untouched so `friendlyError` can word it. */
+export class BackendFailure extends Error {
+  constructor(
+    message: string,
+    /** The answer's HTTP status; 0 when no answer came. */
+    readonly status?: number,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
 /** Raises a backend answer's error with its message untouched, so `friendlyError` can word it. */
-export function fail(error: BackendError | null | undefined): void {
-  if (error) throw new Error(error.message);
+export function fail(error: BackendError | null | undefined, status?: number): void {
+  if (error) throw new BackendFailure(error.message, status, error.code);
 }
 
 /** Whether a failure names the completion assignee column (a backend that predates it). */
 export function namesAssignee(error: BackendError | null | undefined): boolean {
   return !!error && /assigned_to/i.test(error.message);
+}
+
+const NETWORK_WORDS = /fetch failed|failed to fetch|network|load failed|timed out|timeout|ECONNREFUSED|ECONNRESET|socket hang up|AuthRetryableFetchError/i;
+
+/**
+ * Whether a failure says nothing about the change itself: no answer came (a cut connection, a
+ * timeout) or the backend broke (a 5xx). Such a change is kept and tried again; anything else is
+ * the backend refusing it.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { status, name, message } = error as { status?: unknown; name?: unknown; message?: unknown };
+  if (typeof status === 'number' && (status === 0 || status >= 500)) return true;
+  if (typeof status === 'number' && status >= 400) return false;
+  return NETWORK_WORDS.test(`${String(name ?? '')} ${String(message ?? '')}`);
 }

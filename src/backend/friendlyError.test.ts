@@ -14,6 +14,10 @@ const SCHEMA =
   'This Supabase project still needs the schema. Paste artifacts/apply-schema into the SQL editor, then try again.';
 const OFFLINE = 'That did not reach the household. Check the connection and try again.';
 const FALLBACK = 'That did not go through. Try again in a moment.';
+const NOT_YOURS = 'That is not yours to change in this household.';
+const ALREADY = 'That was already saved.';
+const SLOW = 'The household took too long to answer. Check the connection and try again.';
+const SERVER = "The household's server is having trouble. Try again in a moment.";
 
 describe('friendlyError wording', () => {
   it.each([
@@ -58,6 +62,20 @@ describe('friendlyError wording', () => {
     ['Failed to fetch', OFFLINE],
     ['Network request failed', OFFLINE],
     ['Load failed', OFFLINE],
+    ['TypeError: fetch failed', OFFLINE],
+    ['connect ECONNREFUSED 127.0.0.1:54321', OFFLINE],
+    // row rules, duplicates, timeouts and server errors never show their database sentence
+    ['new row violates row-level security policy for table "chores"', NOT_YOURS],
+    ['permission denied for table households', NOT_YOURS],
+    ['duplicate key value violates unique constraint "chores_pkey"', ALREADY],
+    ['TimeoutError: The request timed out after 15 s', SLOW],
+    ['AbortError: This operation was aborted', SLOW],
+    ['Service Unavailable', SERVER],
+    ['Internal Server Error', SERVER],
+    ['502 Bad Gateway', SERVER],
+    ['null value in column "title" of relation "chores" violates not-null constraint', FALLBACK],
+    ['insert or update on table "nudges" violates foreign key constraint "nudges_entity_fk"', FALLBACK],
+    ['invalid input syntax for type uuid: "x"', FALLBACK],
     // 11
     ['Sign in first', 'Sign in first'],
     ['Use at least 8 characters.', 'Use at least 8 characters.'],

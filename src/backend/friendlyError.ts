@@ -33,12 +33,26 @@ const RULES: readonly { when: RegExp; say: string }[] = [
     say: 'This Supabase project still needs the schema. Paste artifacts/apply-schema into the SQL editor, then try again.',
   },
   {
-    when: /failed to fetch|network|load failed/i,
+    when: /row-level security|permission denied|\b42501\b/i,
+    say: 'That is not yours to change in this household.',
+  },
+  { when: /duplicate key|\b23505\b|already exists/i, say: 'That was already saved.' },
+  {
+    when: /timed out|timeout|TimeoutError|AbortError/i,
+    say: 'The household took too long to answer. Check the connection and try again.',
+  },
+  {
+    when: /failed to fetch|fetch failed|network|load failed|ECONNREFUSED|ECONNRESET|socket hang up/i,
     say: 'That did not reach the household. Check the connection and try again.',
+  },
+  {
+    when: /service unavailable|internal server error|bad gateway|gateway time|server error|\b50[0-9]\b/i,
+    say: 'The household\'s server is having trouble. Try again in a moment.',
   },
 ];
 
-const TECHNICAL = /PGRST|jwt|stack|syntax error/i;
+// Database and protocol wording is never shown as it is.
+const TECHNICAL = /PGRST|jwt|stack|syntax error|violates|constraint|relation|null value|invalid input|\bSQLSTATE\b/i;
 
 /**
  * Backend answers are often plain records with a message rather than Error

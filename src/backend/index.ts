@@ -1,6 +1,8 @@
 export { isSupabaseConfigured, readSupabaseEnv, readPublicClientId } from './config';
 export type { PublicClientIdName } from './config';
-export { getSupabase } from './client';
+export { getSupabase, sessionKey, signOutHere, signOutOnThisPhone } from './client';
+export { REQUEST_TIMEOUT_MS, timedFetch } from './timedFetch';
+export { OUTBOX_RULES } from './outboxRules';
 export { friendlyError } from './friendlyError';
 export type * from './rows';
 export { asFrequency, asMemberFreq, asMonthNth, nudgeStatus } from './values';
@@ -15,7 +17,7 @@ export type { IncomingLink, ConsumedLink } from './links';
 export { passwordIssue, passwordSignUp, passwordSignIn } from './signInRules';
 export { shareInvite, holdInvite, confirmJoin, afterJoin, afterSignedIn } from './invites';
 export type { JoinDecision, JoinOutcome, SignedInStart } from './invites';
-export { fail } from './fail';
+export { fail, isNetworkFailure } from './fail';
 export type { BackendError } from './fail';
 export { listMemberships, loadHousehold, loadCompletions } from './reads';
 // The store's contract owns these; the backend fills it.

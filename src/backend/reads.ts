@@ -32,11 +32,11 @@ import type {
 } from './rows';
 import { rowsToState } from './rowsToState';
 
-type Answer<T> = { data: T | null; error: BackendError | null };
+type Answer<T> = { data: T | null; error: BackendError | null; status?: number };
 
 // Rows are typed by the select lists above; the client cannot know them for an untyped schema.
-function rowsOf<T>({ data, error }: { data: unknown; error: BackendError | null }): T[] {
-  fail(error);
+function rowsOf<T>({ data, error, status }: { data: unknown; error: BackendError | null; status?: number }): T[] {
+  fail(error, status);
   return (data ?? []) as T[];
 }
 
@@ -66,7 +66,7 @@ export async function loadCompletions(client: SupabaseClient, choreIds: string[]
   if (choreIds.length === 0) return { data: [], error: null };
   const first = await client.from('chore_completions').select(COMPLETION_SELECT).in('chore_id', choreIds);
   if (!first.error) return first;
-  if (!namesAssignee(first.error)) return { data: null, error: first.error };
+  if (!namesAssignee(first.error)) return { data: null, error: first.error, status: first.status };
   return client.from('chore_completions').select(COMPLETION_SELECT_WITHOUT_ASSIGNEE).in('chore_id', choreIds);
 }
 
@@ -75,8 +75,8 @@ const NO_ROWS: Answer<never[]> = { data: [], error: null };
 async function ensureList(client: SupabaseClient, householdId: string, userId: string, found?: ShoppingListRow) {
   if (found?.id) return found.id;
   const row = columnsRow(LIST_INSERT, { household_id: householdId, owner_id: userId, visibility: 'shared', name: 'Groceries' });
-  const { data, error } = await client.from('shopping_lists').insert(row).select(LIST_SELECT).single();
-  fail(error);
+  const { data, error, status } = await client.from('shopping_lists').insert(row).select(LIST_SELECT).single();
+  fail(error, status);
   const id = (data as ShoppingListRow | null)?.id;
   if (!id) throw new Error('Could not create the shopping list');
   return id;
@@ -87,7 +87,7 @@ async function loadMembers(client: SupabaseClient, householdId: string) {
     client.from('households').select(HOUSEHOLD_SELECT).eq('id', householdId).maybeSingle(),
     client.from('household_members').select(MEMBER_SELECT).eq('household_id', householdId).order('joined_at', { ascending: true }),
   ]);
-  fail(household.error);
+  fail(household.error, household.status);
   const membershipRows = rowsOf<MembershipRow>(memberships);
   const ids = membershipRows.map((m) => m.profile_id);
   const profiles = ids.length === 0 ? [] : rowsOf<ProfileRow>(await client.from('profiles').select(PROFILE_SELECT).in('id', ids));
@@ -126,7 +126,7 @@ export async function loadHousehold(
   const rotationRows = rowsOf<RotationRow>(rotations);
   const scheduleRows = rowsOf<MemberScheduleRow>(schedules);
   const completionRows = rowsOf<CompletionRow>(completions);
-  fail(lists.error);
+  fail(lists.error, lists.status);
   const nudgeRows = rowsOf<NudgeRow>(nudges);
   const listId = await ensureList(client, householdId, userId, lists.data as ShoppingListRow | null ?? undefined);
   const items = rowsOf<ShoppingItemRow>(

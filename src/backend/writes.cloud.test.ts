@@ -4,10 +4,11 @@ import type { Client } from 'pg';
 import type { Chore, SyncTarget } from '../household';
 import { household, ownerDb, signUp, type Member } from '../test/hosted';
 import { diffState } from './diffState';
+import { isNetworkFailure } from './fail';
 import { friendlyError } from './friendlyError';
 import { loadHousehold } from './reads';
 import type { SyncOp } from './syncOp';
-import { applyOps } from './writes';
+import { applyOps, NOTHING_CHANGED } from './writes';
 
 let db: Client;
 let ana: Member;
@@ -208,7 +209,7 @@ describe('nudges and shopping', () => {
 });
 
 describe('a refused write', () => {
-  it('stops the batch with the hosted error’s text: the write before it stays, the one after is not made', async () => {
+  it('stops the batch: the write before it stays, the one after is not made, and the chore keeps its schedule', async () => {
     const bos = chore({ title: 'Garden', ownerId: bo.userId });
     await applyOps(bo.client, { ...target, userId: bo.userId }, [{ op: 'insert_chore', chore: bos }]);
     const [first, third] = [ids(), ids()];
@@ -219,10 +220,72 @@ describe('a refused write', () => {
         { op: 'insert_item', item: { id: third, name: 'Tea', checked: false, addedBy: ana.userId } },
       ]),
     );
-    expect(error?.message).toBe('new row violates row-level security policy for table "rotation_schedules"');
-    expect(friendlyError(error)).toBe(error?.message);
+    // The row rules filter the update out without an error: reaching no row is the refusal.
+    expect(error?.message).toBe(NOTHING_CHANGED);
+    expect(isNetworkFailure(error)).toBe(false);
+    expect(friendlyError(error)).toBe('That is not yours to change in this household.');
     expect(await rows('select id from shopping_items where id = any($1)', [[first, third]])).toEqual([{ id: first }]);
     expect(await rows('select title from chores where id = $1', [bos.id])).toEqual([{ title: 'Garden' }]);
+    expect(await rows('select chore_id from rotation_schedules where chore_id = $1', [bos.id])).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<SyncOp>, (m: Member) => SyncTarget]>([
+    [
+      'closing a nudge sent to someone else',
+      async () => {
+        const mop = chore({ title: 'Mop' });
+        const id = ids();
+        await asAna([{ op: 'insert_chore', chore: mop }]);
+        await db.query(
+          `insert into nudges (id, household_id, sender_id, recipient_id, entity_type, entity_id, status) values ($1, $2, $3, $4, 'chore', $5, 'pending')`,
+          [id, target.householdId, ana.userId, bo.userId, mop.id],
+        );
+        return { op: 'update_nudge', id, status: 'done' };
+      },
+      () => target,
+    ],
+    [
+      "removing someone else's chore",
+      async () => {
+        const bins = chore();
+        await asAna([{ op: 'insert_chore', chore: bins }]);
+        return { op: 'delete_chore', id: bins.id };
+      },
+      (m) => ({ ...target, userId: m.userId }),
+    ],
+  ])('%s is a refusal, not a success that did nothing', async (_case, made, where) => {
+    const op = await made();
+    const by = op.op === 'update_nudge' ? ana : bo;
+    const error = await failure(applyOps(by.client, where(by), [op]));
+    expect(error?.message).toBe(NOTHING_CHANGED);
+  });
+});
+
+describe('a write replayed after its answer was lost', () => {
+  it('does no harm: rows with phone-made ids are there once, a turn is done once, a removal stays done', async () => {
+    const sink = chore({ title: 'Sink' });
+    const item = { id: ids(), name: 'Rice', checked: false, addedBy: ana.userId };
+    const nudge = { id: ids(), choreId: sink.id, senderId: ana.userId, recipientId: bo.userId, text: 'Sink?', sentAt: 0, status: 'pending' as const };
+    const ops: SyncOp[] = [
+      { op: 'insert_chore', chore: sink },
+      { op: 'insert_item', item },
+      { op: 'insert_nudge', nudge },
+      { op: 'complete', choreId: sink.id, occurrenceDate: '2024-05-02', memberId: ana.userId, completedBy: ana.userId, at: at('2024-05-02T07:00:00.000Z') },
+    ];
+    for (const op of ops) {
+      await asAna([op]);
+      await expect(asAna([op])).resolves.toBeUndefined();
+    }
+    expect(await rows('select count(*)::int as n from chores where id = $1', [sink.id])).toEqual([{ n: 1 }]);
+    expect(await rows('select count(*)::int as n from rotation_schedules where chore_id = $1', [sink.id])).toEqual([{ n: 1 }]);
+    expect(await rows('select count(*)::int as n from shopping_items where id = $1', [item.id])).toEqual([{ n: 1 }]);
+    expect(await rows('select count(*)::int as n from nudges where id = $1', [nudge.id])).toEqual([{ n: 1 }]);
+    expect(await rows('select count(*)::int as n from chore_completions where chore_id = $1', [sink.id])).toEqual([{ n: 1 }]);
+    for (const op of [{ op: 'delete_item', id: item.id }, { op: 'delete_chore', id: sink.id }] as SyncOp[]) {
+      await asAna([op]);
+      await expect(asAna([op])).resolves.toBeUndefined();
+    }
+    expect(await rows('select id from chores where id = $1', [sink.id])).toEqual([]);
   });
 });
 

@@ -16,15 +16,16 @@ import {
   columnsRow,
   type ColumnValue,
 } from './columns';
-import { fail, namesAssignee, type BackendError } from './fail';
+import { BackendFailure, fail, namesAssignee, type BackendError } from './fail';
 import type { SyncOp } from './syncOp';
 
 type Op<K extends SyncOp['op']> = Extract<SyncOp, { op: K }>;
-type Write = PromiseLike<{ error: BackendError | null }>;
+type Write = PromiseLike<{ error: BackendError | null; status?: number }>;
+type RowsWrite = PromiseLike<{ data: unknown; error: BackendError | null; status?: number }>;
 
 /** A nudge text as written: at most this many UTF-16 code units. */
 export const NUDGE_TEXT_LIMIT = 120;
-/** The database's answer to a second completion of one turn. */
+/** The database's answer to a second completion of one turn, or a second insert of one id. */
 const UNIQUE_VIOLATION = '23505';
 
 // Cut in UTF-16 code units, but never through a surrogate pair: half an emoji is not text the
@@ -37,7 +38,45 @@ function cutText(text: string): string {
 const iso = (at: Instant | undefined): string | undefined => (at === undefined ? undefined : new Date(at).toISOString());
 
 async function run(write: Write): Promise<void> {
-  fail((await write).error);
+  const { error, status } = await write;
+  fail(error, status);
+}
+
+/**
+ * An insert of a row whose id this phone made: a replay after a lost answer finds the row there,
+ * which is what the first try meant.
+ */
+async function insertOnce(write: Write): Promise<void> {
+  const { error, status } = await write;
+  if (error?.code === UNIQUE_VIOLATION) return;
+  fail(error, status);
+}
+
+/** The row rules filter what a write reaches and answer without an error; no row means refused. */
+export const NOTHING_CHANGED = 'new row violates row-level security policy: the change reached no row';
+
+function refusedUnlessRows(data: unknown): void {
+  if (!Array.isArray(data) || data.length === 0) throw new BackendFailure(NOTHING_CHANGED, 403, '42501');
+}
+
+/** An update that must reach its row; the rows come back so a filtered one is seen. */
+async function changeRow(write: RowsWrite): Promise<void> {
+  const { data, error, status } = await write;
+  fail(error, status);
+  refusedUnlessRows(data);
+}
+
+/**
+ * A delete that must not leave its row: none deleted is fine when the row is gone already (a
+ * replay, or someone else removed it), refused when it is still there to be read.
+ */
+async function removeRow(client: SupabaseClient, table: string, id: string): Promise<void> {
+  const { data, error, status } = await client.from(table).delete().eq('id', id).select('id');
+  fail(error, status);
+  if (Array.isArray(data) && data.length > 0) return;
+  const still = await client.from(table).select('id').eq('id', id);
+  fail(still.error, still.status);
+  if (Array.isArray(still.data) && still.data.length > 0) refusedUnlessRows([]);
 }
 
 function rotationRow(chore: Chore) {
@@ -79,11 +118,11 @@ function memberScheduleRows(chore: Chore) {
 
 async function insertSchedules(client: SupabaseClient, chore: Chore): Promise<void> {
   if (chore.mode === 'rotating' && chore.rotation) {
-    await run(client.from('rotation_schedules').insert(rotationRow(chore)));
+    await insertOnce(client.from('rotation_schedules').insert(rotationRow(chore)));
     return;
   }
   const rows = memberScheduleRows(chore);
-  if (rows.length > 0) await run(client.from('chore_member_schedules').insert(rows));
+  if (rows.length > 0) await insertOnce(client.from('chore_member_schedules').insert(rows));
 }
 
 async function insertChore(client: SupabaseClient, target: SyncTarget, { chore }: Op<'insert_chore'>) {
@@ -97,7 +136,7 @@ async function insertChore(client: SupabaseClient, target: SyncTarget, { chore }
     assignment_mode: chore.mode,
     default_reminder_time: chore.reminderTime,
   });
-  await run(client.from('chores').insert(row));
+  await insertOnce(client.from('chores').insert(row));
   await insertSchedules(client, chore);
 }
 
@@ -109,7 +148,7 @@ async function updateChore(client: SupabaseClient, { chore }: Op<'update_chore'>
     assignment_mode: chore.mode,
     default_reminder_time: chore.reminderTime,
   });
-  await run(client.from('chores').update(row).eq('id', chore.id));
+  await changeRow(client.from('chores').update(row).eq('id', chore.id).select('id'));
   await run(client.from('rotation_schedules').delete().eq('chore_id', chore.id));
   await run(client.from('chore_member_schedules').delete().eq('chore_id', chore.id));
   await insertSchedules(client, chore);
@@ -124,10 +163,8 @@ async function complete(client: SupabaseClient, op: Op<'complete'>) {
     completed_at: iso(op.at),
   });
   if (completedBy !== op.memberId) row.assigned_to = op.memberId;
-  const { error } = await client.from('chore_completions').insert(row);
-  // The turn is already recorded (another phone got there first): it is done either way.
-  if (error?.code === UNIQUE_VIOLATION) return;
-  fail(error);
+  // The turn may be recorded already (another phone got there first): it is done either way.
+  await insertOnce(client.from('chore_completions').insert(row));
 }
 
 // Narrowed by whose turn it was, so undoing a turn done for someone else leaves the completer's
@@ -142,9 +179,9 @@ async function uncomplete(client: SupabaseClient, op: Op<'uncomplete'>) {
       .eq('chore_id', op.choreId)
       .eq('occurrence_date', op.occurrenceDate)
       .eq('completed_by', completedBy);
-  const { error } = await (own ? turn().is('assigned_to', null) : turn().eq('assigned_to', op.memberId));
+  const { error, status } = await (own ? turn().is('assigned_to', null) : turn().eq('assigned_to', op.memberId));
   if (namesAssignee(error)) return run(turn());
-  fail(error);
+  fail(error, status);
   // An own turn may also have been recorded naming its doer as the assignee (the load reads it alike).
   if (own) await run(turn().eq('assigned_to', op.memberId));
 }
@@ -189,41 +226,41 @@ function profileChange(op: Op<'profile'>) {
 async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Promise<void> {
   switch (op.op) {
     case 'household_name':
-      return run(client.from('households').update(columnsRow(HOUSEHOLD_UPDATE, { name: op.name })).eq('id', target.householdId));
+      return changeRow(client.from('households').update(columnsRow(HOUSEHOLD_UPDATE, { name: op.name })).eq('id', target.householdId).select('id'));
     case 'profile': {
       const change = profileChange(op);
       if (Object.keys(change).length === 0) return;
-      return run(client.from('profiles').update(change).eq('id', target.userId));
+      return changeRow(client.from('profiles').update(change).eq('id', target.userId).select('id'));
     }
     case 'insert_chore':
       return insertChore(client, target, op);
     case 'update_chore':
       return updateChore(client, op);
     case 'delete_chore':
-      return run(client.from('chores').delete().eq('id', op.id));
+      return removeRow(client, 'chores', op.id);
     case 'complete':
       return complete(client, op);
     case 'uncomplete':
       return uncomplete(client, op);
     case 'insert_nudge':
-      return run(client.from('nudges').insert(nudgeRow(target, op.nudge)));
+      return insertOnce(client.from('nudges').insert(nudgeRow(target, op.nudge)));
     case 'update_nudge': {
       const row = columnsRow(NUDGE_UPDATE, {
         status: op.status,
         snooze_until: iso(op.snoozeUntil),
         responded_at: iso(Date.now()),
       });
-      return run(client.from('nudges').update(row).eq('id', op.id));
+      return changeRow(client.from('nudges').update(row).eq('id', op.id).select('id'));
     }
     case 'insert_item':
-      return run(client.from('shopping_items').insert(itemRow(target, op.item)));
+      return insertOnce(client.from('shopping_items').insert(itemRow(target, op.item)));
     case 'update_item': {
       const { item } = op;
       const row = columnsRow(ITEM_UPDATE, { name: item.name, quantity: item.qty, checked: item.checked, checked_by: item.checkedBy });
-      return run(client.from('shopping_items').update(row).eq('id', item.id));
+      return changeRow(client.from('shopping_items').update(row).eq('id', item.id).select('id'));
     }
     case 'delete_item':
-      return run(client.from('shopping_items').delete().eq('id', op.id));
+      return removeRow(client, 'shopping_items', op.id);
   }
 }
 

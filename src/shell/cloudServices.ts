@@ -1,5 +1,6 @@
 import {
   APP_AUTH_CALLBACK,
+  OUTBOX_RULES,
   applyOps,
   consumeIncomingUrl,
   diffState,
@@ -11,9 +12,10 @@ import {
   passwordSignIn,
   passwordSignUp,
   shareInvite,
+  signOutOnThisPhone,
   type SyncOp,
 } from '../backend';
-import type { CloudServices } from '../household';
+import { uid, type CloudServices } from '../household';
 import { keyValue, links, log, onBackground, onForeground } from '../platform';
 
 /** The backend layer and the phone, as the cloud store uses them. */
@@ -23,6 +25,9 @@ export const CLOUD_SERVICES: CloudServices<SyncOp> = {
   loadHousehold,
   applyOps,
   diffState,
+  ...OUTBOX_RULES,
+  endSession: signOutOnThisPhone,
+  makeId: uid,
   friendlyError,
   consumeIncomingUrl: (link) => consumeIncomingUrl(link),
   passwordIssue: (password) => passwordIssue(password),

@@ -1,7 +1,16 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 
-import { diffState, friendlyError, passwordIssue, passwordSignIn, passwordSignUp, shareInvite, type SyncOp } from '../backend';
-import type { CloudServices, HouseholdState, Membership } from '../household';
+import {
+  OUTBOX_RULES,
+  diffState,
+  friendlyError,
+  passwordIssue,
+  passwordSignIn,
+  passwordSignUp,
+  shareInvite,
+  type SyncOp,
+} from '../backend';
+import { uid, type CloudServices, type HouseholdState, type Membership } from '../household';
 import type { KeyValueStore } from '../platform';
 import { deferred, type Deferred } from './deferred';
 
@@ -216,6 +225,7 @@ type ServiceParts = {
   appState?: ReturnType<typeof fakeAppState>;
   consumeIncomingUrl?: CloudServices<SyncOp>['consumeIncomingUrl'];
   warn?: CloudServices<SyncOp>['warn'];
+  endSession?: CloudServices<SyncOp>['endSession'];
 };
 
 /** The store's services over the given backend, fakes at the process edge and the app's own rules. */
@@ -233,6 +243,9 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
     loadHousehold: parts.backend.loadHousehold,
     applyOps: parts.backend.applyOps,
     diffState,
+    ...OUTBOX_RULES,
+    endSession: parts.endSession ?? (async (client) => void (await client.auth.signOut({ scope: 'local' }))),
+    makeId: uid,
     friendlyError,
     consumeIncomingUrl: parts.consumeIncomingUrl,
     passwordIssue: (password) => passwordIssue(password),

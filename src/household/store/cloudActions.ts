@@ -89,9 +89,7 @@ export function cloudActions<Op>(ctx: CloudContext<Op>): CloudActions {
     },
 
     async signOut() {
-      // The answer is not examined: the household is cleared either way.
-      await auth().signOut();
-      ctx.signedOut();
+      ctx.signOut();
     },
 
     async createHousehold(name) {
@@ -127,7 +125,7 @@ export function cloudActions<Op>(ctx: CloudContext<Op>): CloudActions {
       raise(error);
       // A missing code would be shared as the word "null".
       if (data === null || data === undefined || data === '') throw new Error('That did not go through. Try again in a moment.');
-      return sv.shareInvite(String(data));
+      return { ...sv.shareInvite(String(data)), householdId: household };
     },
 
     async selectHousehold(id) {

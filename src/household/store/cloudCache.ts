@@ -3,6 +3,23 @@ import type { HouseholdState } from '../types';
 export const householdKey = (userId: string) => `brisvel-household:${userId}`;
 export const cacheKey = (userId: string) => `brisvel-cloud-cache-v1:${userId}`;
 export const PENDING_INVITE_KEY = 'brisvel-pending-invite';
+/** Who was signed in on this phone last, so a start without a connection can show their copy. */
+export const LAST_USER_KEY = 'brisvel-last-user-v1';
+
+export function lastUserText(id: string, email: string | undefined): string {
+  return JSON.stringify(email ? { id, email } : { id });
+}
+
+export function readLastUser(text: string | null | undefined): { id: string; email?: string } | undefined {
+  if (!text) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!isRecord(parsed) || typeof parsed.id !== 'string' || !parsed.id) return undefined;
+    return typeof parsed.email === 'string' ? { id: parsed.id, email: parsed.email } : { id: parsed.id };
+  } catch {
+    return undefined;
+  }
+}
 
 export type CachedCopy = { householdId?: string; state: HouseholdState };
 

@@ -3,11 +3,11 @@ import type { Session } from '@supabase/supabase-js';
 import type { SyncOp } from '../../backend';
 import type * as PlatformModule from '../../platform';
 import { dailyChore, member } from '../../test/householdFixtures';
-import { cloudServices, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
+import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
 import { EMPTY } from '../state';
 import type { Chore, HouseholdState } from '../types';
 import { cloudActions } from './cloudActions';
-import { createCloudStore, CACHED_NOTICE, type CloudView } from './cloudStore';
+import { createCloudStore, CACHED_NOTICE, SLOW_START_MS, type CloudView } from './cloudStore';
 
 const ANA = 'u-ana';
 const BEN = 'u-ben';
@@ -84,13 +84,14 @@ afterEach(() => {
 });
 
 describe('start and sign-in', () => {
-  it('no session: signed out, loaded, empty, no channel, nothing saved and no change reported', async () => {
+  it('no session: signed out, loaded, empty, no channel, nothing saved; the shell rebuilds from nothing', async () => {
     const t = setup({ session: null });
     expect(t.view().loaded).toBe(false);
     await t.start();
-    expect(t.view()).toMatchObject({ loaded: true, s: EMPTY, households: [], email: undefined });
+    expect(t.view()).toMatchObject({ loaded: true, phase: 'signedOut', s: EMPTY, households: [], email: undefined });
     expect(t.channels).toHaveLength(0);
-    expect(t.changes).toHaveLength(0);
+    // Reminders an earlier person left on this phone are cancelled by a rebuild without anyone.
+    expect(t.changes).toEqual([EMPTY]);
     expect(t.device.setItem).not.toHaveBeenCalled();
   });
 
@@ -230,29 +231,36 @@ describe('start and sign-in', () => {
 
 describe('without a connection', () => {
   const cached = { householdId: 'h1', state: { ...HOUSE, householdName: 'Dune (copy)', activeId: ANA } };
+  const OFFLINE = 'That did not reach the household. Check the connection and try again.';
+  const outboxOf = (device: ReturnType<typeof fakeDevice>) => JSON.parse(device.texts.get(`brisvel-outbox-v1:${ANA}:h1`) ?? '[]');
 
-  it('the cached copy and its notice show; a change shows and is kept but not written; the next reload replaces it', async () => {
+  it('the copy and its notice show; a change made on it waits on the phone and is written once the household opens', async () => {
     const device = fakeDevice({ [`brisvel-cloud-cache-v1:${ANA}`]: JSON.stringify(cached) });
     const t = setup({ device });
     t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
     t.backend.failMemberships(new Error('Failed to fetch'));
     await t.start();
-    expect(t.view()).toMatchObject({ loaded: true, notice: CACHED_NOTICE, s: { householdName: 'Dune (copy)' } });
+    expect(t.view()).toMatchObject({ loaded: true, phase: 'cached', notice: CACHED_NOTICE, s: { householdName: 'Dune (copy)' } });
     expect(t.openChannels().map((c) => c.name)).toEqual(['house-h1']);
     t.store.set(rename('Pots'));
     expect(titleOf(t.view())).toBe('Pots');
+    expect(outboxOf(device)).toEqual([expect.objectContaining({ op: expect.objectContaining({ op: 'update_chore' }), label: 'the change to "Pots"' })]);
     await settle();
     expect(t.backend.applyOps).not.toHaveBeenCalled();
     expect(JSON.parse(device.texts.get(`brisvel-cloud-cache-v1:${ANA}`)!).state.chores[0].title).toBe('Pots');
+    // Anything from the feed means the backend answers again: the household opens for real.
+    t.backend.onWrite((id, ops) => {
+      const house = t.backend.households.get(id)!;
+      for (const op of ops) if (op.op === 'update_chore') house.state = { ...house.state, chores: [op.chore] };
+    });
+    t.backend.failMemberships(undefined);
     t.openChannels()[0].emit('chores');
     await settle();
-    expect(t.view().s).toMatchObject({ householdName: 'Dune', chores: [{ title: 'Dishes' }] });
-    // The list id came with that load, so changes are written again.
-    t.store.set(rename('Pans'));
-    await settle();
+    expect(t.view()).toMatchObject({ phase: 'open', notice: undefined, s: { householdName: 'Dune', chores: [{ title: 'Pots' }] } });
     expect(t.backend.applyOps).toHaveBeenCalledWith(expect.anything(), { householdId: 'h1', listId: 'list-h1', userId: ANA }, [
       expect.objectContaining({ op: 'update_chore' }),
     ]);
+    expect(device.texts.has(`brisvel-outbox-v1:${ANA}:h1`)).toBe(false);
   });
 
   it.each([
@@ -260,27 +268,89 @@ describe('without a connection', () => {
     ['a copy that is not JSON', '{"state":'],
     ['a copy without a state', '{"householdId":"h1"}'],
     ['a copy whose state is not a household', '{"householdId":"h1","state":{"members":"x"}}'],
-  ])("%s: the user's empty household and the error's sentence", async (_case, text) => {
+  ])("%s: unreachable, not \"no household\": the user's empty household and the error's sentence", async (_case, text) => {
     const device = fakeDevice(text ? { [`brisvel-cloud-cache-v1:${ANA}`]: text } : {});
     const t = setup({ device });
     t.backend.failMemberships(new Error('Failed to fetch'));
     await t.start();
-    expect(t.view()).toMatchObject({
-      loaded: true,
-      s: { ...EMPTY, activeId: ANA },
-      notice: 'That did not reach the household. Check the connection and try again.',
-    });
+    expect(t.view()).toMatchObject({ loaded: true, phase: 'unreachable', s: { ...EMPTY, activeId: ANA }, notice: OFFLINE });
+    expect(device.texts.get(`brisvel-cloud-cache-v1:${ANA}`)).toBe(text);
   });
 
-  it('unreachable after the memberships came back: a later feed reload opens the household', async () => {
+  it('unreachable memberships are asked again with backoff, at once on return to the foreground, until the backend answers', async () => {
+    const t = setup();
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    t.backend.memberships.set(ANA, []);
+    t.backend.failMemberships(new Error('Failed to fetch'));
+    await t.start();
+    const asked = () => t.backend.listMemberships.mock.calls.length;
+
+    expect(asked()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(asked()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(asked()).toBe(2);
+    // The next wait is twice as long; the foreground does not wait for it.
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(asked()).toBe(2);
+    t.backend.failMemberships(undefined);
+    t.appState.toForeground();
+    await settle();
+    expect(asked()).toBe(3);
+    // Only now has the backend said there is no household.
+    expect(t.view()).toMatchObject({ phase: 'noHousehold', notice: undefined, s: { ...EMPTY, activeId: ANA } });
+  });
+
+  it('a load that fails after the memberships came back is tried again and opens the household', async () => {
     const t = setup();
     t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
     t.backend.failLoads(new Error('Failed to fetch'));
     await t.start();
-    expect(t.view().s).toEqual({ ...EMPTY, activeId: ANA });
-    t.openChannels()[0].emit('nudges');
+    expect(t.view()).toMatchObject({ phase: 'unreachable', s: { ...EMPTY, activeId: ANA } });
+    await jest.advanceTimersByTimeAsync(2000);
     await settle();
-    expect(t.view().s.householdName).toBe('Dune');
+    expect(t.view()).toMatchObject({ phase: 'open', s: { householdName: 'Dune' } });
+  });
+
+  it("a session read that waits out the client's refresh: the last user's copy shows within the start's patience", async () => {
+    const device = fakeDevice({
+      [`brisvel-cloud-cache-v1:${ANA}`]: JSON.stringify(cached),
+      'brisvel-last-user-v1': JSON.stringify({ id: ANA, email: 'ana@brisvel.test' }),
+    });
+    const t = setup({ device });
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    const read = deferred<{ data: { session: Session | null }; error: { message: string } | null }>();
+    t.auth.getSession.mockReturnValueOnce(read.promise);
+    t.backend.failMemberships(new Error('Failed to fetch'));
+    await t.start();
+    expect(t.view().loaded).toBe(false);
+    await jest.advanceTimersByTimeAsync(SLOW_START_MS);
+    await settle();
+    expect(t.view()).toMatchObject({ loaded: true, phase: 'cached', email: 'ana@brisvel.test', notice: CACHED_NOTICE, s: { householdName: 'Dune (copy)' } });
+    // The refresh gets through once the connection is back: the household opens properly.
+    t.backend.failMemberships(undefined);
+    read.resolve({ data: { session: sessionFor(ANA) }, error: null });
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'open', notice: undefined, s: { householdName: 'Dune' } });
+  });
+
+  it.each([
+    ['the user last seen here keeps their copy', true, { phase: 'cached', notice: CACHED_NOTICE }],
+    ['nobody seen here before: signed out with the sentence', false, { phase: 'signedOut', notice: OFFLINE, email: undefined }],
+  ])('a session read that fails for the network: %s', async (_case, seen, expected) => {
+    const device = fakeDevice({
+      [`brisvel-cloud-cache-v1:${ANA}`]: JSON.stringify(cached),
+      ...(seen && { 'brisvel-last-user-v1': JSON.stringify({ id: ANA, email: 'ana@brisvel.test' }) }),
+    });
+    const t = setup({ device });
+    t.auth.getSession.mockResolvedValueOnce({ data: { session: null }, error: { message: 'TypeError: fetch failed' } });
+    t.event('INITIAL_SESSION', null);
+    await t.start();
+    // The client's first report repeats the failed read as "no session": it is not a sign-out.
+    t.event('INITIAL_SESSION', null);
+    await settle();
+    expect(t.view()).toMatchObject({ loaded: true, ...expected });
   });
 });
 
@@ -340,48 +410,97 @@ describe('changes and writes', () => {
     expect(t.backend.applyOps.mock.calls.map((c) => (c[2][0] as { chore: Chore }).chore.title)).toEqual(['One', 'Two']);
   });
 
-  it("a change whose second operation is refused: the first stays, the notice has the refusal's sentence, the backend's state shows", async () => {
+  it('a refused operation is dropped with its plain notice; the others of the change stay written and shown', async () => {
     const t = await openAsAna();
     t.backend.onWrite((id, ops) => {
       const house = t.backend.households.get(id)!;
-      house.state = { ...house.state, householdName: (ops[0] as { name: string }).name };
-      throw new Error('new row violates row-level security policy for table "chores"');
+      for (const op of ops) {
+        if (op.op === 'update_chore') throw new Error('new row violates row-level security policy for table "chores"');
+        if (op.op === 'household_name') house.state = { ...house.state, householdName: op.name };
+      }
     });
     t.store.set((s) => ({ ...rename('Mine now')(s), householdName: 'Dune Two' }));
     expect(t.view().s.householdName).toBe('Dune Two');
     await settle();
-    expect(t.view().notice).toBe('new row violates row-level security policy for table "chores"');
+    expect(t.view().notice).toBe('Could not save the change to "Mine now": That is not yours to change in this household.');
     expect(t.view().s).toMatchObject({ householdName: 'Dune Two', chores: [{ title: 'Dishes' }] });
-    expect(t.warn).toHaveBeenCalledWith('write failed', expect.any(Error));
+    expect(t.warn).toHaveBeenCalledWith('write refused', expect.any(Error));
   });
 
-  it('after a failed write the load is applied whatever the change count', async () => {
+  it('a refusal drops the later operations about the same record, and only those', async () => {
     const t = await openAsAna();
-    t.backend.onWrite(() => {
-      throw new Error('not_admin');
+    const refused = t.backend.holdWrite();
+    t.backend.onWrite((id, ops) => {
+      if (ops[0].op === 'insert_chore') throw new Error('permission denied for table chores');
+      const house = t.backend.households.get(id)!;
+      for (const op of ops) if (op.op === 'update_chore') house.state = { ...house.state, chores: [op.chore] };
     });
-    const reload = t.backend.holdLoad();
+    const bins = { ...dailyChore('c-bins', 'Bins', [ANA], '2024-05-01') };
+    t.store.set((s) => ({ ...s, chores: [bins, ...s.chores] }));
+    t.store.set((s) => ({ ...s, chores: s.chores.map((c) => (c.id === bins.id ? { ...c, title: 'Bins out' } : c)) }));
     t.store.set(rename('Pots'));
+    refused.resolve();
     await settle();
-    t.backend.onWrite(() => {});
-    t.store.set((s) => ({ ...s, shopping: [{ id: 'i1', name: 'Milk', checked: false, addedBy: ANA }] }));
-    reload.resolve();
-    await settle();
-    expect(t.view().notice).toBe('Only a household owner can send invites.');
-    expect(titleOf(t.view())).toBe('Dishes');
+    expect(t.backend.applyOps.mock.calls.map((c) => (c[2][0] as { op: string; chore: Chore }).chore.title)).toEqual(['Bins', 'Pots']);
+    expect(t.view().notice).toBe('Could not save the new chore "Bins": That is not yours to change in this household.');
+    expect(t.view().s.chores.map((c) => c.title)).toEqual(['Pots']);
   });
 
-  it('a failed write whose load fails too keeps the local state and logs the load', async () => {
+  it('a lost connection keeps the change on screen and on the phone, says how many wait, and sends them when it can', async () => {
     const t = await openAsAna();
-    t.backend.onWrite(() => {
-      throw new Error('Failed to fetch');
+    let down = true;
+    t.backend.onWrite((id, ops) => {
+      if (down) throw new Error('TypeError: fetch failed');
+      const house = t.backend.households.get(id)!;
+      for (const op of ops) if (op.op === 'update_chore') house.state = { ...house.state, chores: [op.chore] };
     });
     t.backend.failLoads(new Error('Failed to fetch'));
     t.store.set(rename('Pots'));
+    t.store.set((s) => ({ ...s, householdName: 'Dune Two' }));
     await settle();
-    expect(titleOf(t.view())).toBe('Pots');
-    expect(t.view().notice).toBe('That did not reach the household. Check the connection and try again.');
-    expect(t.warn).toHaveBeenCalledWith('reload failed', expect.any(Error));
+    expect(t.view()).toMatchObject({ notice: '2 changes wait for the connection', s: { householdName: 'Dune Two', chores: [{ title: 'Pots' }] } });
+    // A reload meanwhile shows the backend with the waiting changes laid over it.
+    t.openChannels()[0].emit('chores');
+    await settle();
+    expect(t.view().s).toMatchObject({ householdName: 'Dune Two', chores: [{ title: 'Pots' }] });
+    const tries = t.backend.applyOps.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(t.backend.applyOps.mock.calls.length).toBe(tries + 1);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(t.backend.applyOps.mock.calls.length).toBe(tries + 1);
+    down = false;
+    await jest.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(t.view()).toMatchObject({ notice: undefined, s: { chores: [{ title: 'Pots' }] } });
+    expect(t.backend.households.get('h1')!.state.chores[0].title).toBe('Pots');
+  });
+
+  it('the waiting count never replaces a refusal the person has not read', async () => {
+    const t = await openAsAna();
+    t.backend.onWrite((_id, ops) => {
+      if (ops[0].op === 'household_name') throw new Error('not_admin');
+      throw new Error('TypeError: fetch failed');
+    });
+    t.store.set((s) => ({ ...s, householdName: 'Dune Two' }));
+    t.store.set(rename('Pots'));
+    await settle();
+    expect(t.view().notice).toBe('Could not save the household\'s new name: Only a household owner can send invites.');
+  });
+
+  it('what waits survives a restart and is sent, in order, once the household opens', async () => {
+    const first = await openAsAna();
+    first.backend.onWrite(() => {
+      throw new Error('TypeError: fetch failed');
+    });
+    first.store.set(rename('One'));
+    first.store.set(rename('Two'));
+    await settle();
+    first.stop();
+    const again = setup({ device: first.device });
+    again.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    await again.start();
+    expect(again.backend.applyOps.mock.calls.map((c) => (c[2][0] as { chore: Chore }).chore.title)).toEqual(['One', 'Two']);
+    expect(first.device.texts.has(`brisvel-outbox-v1:${ANA}:h1`)).toBe(false);
   });
 });
 
@@ -431,14 +550,26 @@ describe('the change feed', () => {
 
   it('every load is handed the state shown, so done maps whose completions did not change stay as the engine read them', async () => {
     const t = await open();
-    t.openChannels()[0].emit('chores');
     const shown = t.view().s;
-    t.store.set(rename('Pots'));
-    const changed = t.view().s;
+    t.openChannels()[0].emit('chores');
     await settle();
     const handed = t.backend.loadHousehold.mock.calls.map((c) => (c as unknown[])[3]);
-    expect(handed.at(-2)).toBe(shown);
-    expect(handed.at(-1)).toBe(changed);
+    expect(handed.at(-1)).toBe(shown);
+  });
+
+  it('only the newest load is shown: an older answer that arrives after it is dropped', async () => {
+    const t = await open();
+    const older = t.backend.holdLoad();
+    t.openChannels()[0].emit('chores');
+    await settle();
+    t.backend.households.get('h1')!.state = { ...HOUSE, chores: [{ ...dishes, title: 'Newer' }] };
+    t.openChannels()[0].emit('chores');
+    await settle();
+    expect(titleOf(t.view())).toBe('Newer');
+    t.backend.households.get('h1')!.state = { ...HOUSE, chores: [{ ...dishes, title: 'Older' }] };
+    older.resolve();
+    await settle();
+    expect(titleOf(t.view())).toBe('Newer');
   });
 
   it('a failed feed reload only logs', async () => {
@@ -466,7 +597,7 @@ describe('the change feed', () => {
     expect(t.view().s.householdName).toBe('Sea');
   });
 
-  it('a change made while another household opens stays on this phone: never written with mixed ids', async () => {
+  it('a change made while another household opens goes to the household it was made in, never with mixed ids', async () => {
     const t = await open();
     const opening = t.backend.holdLoad();
     const switching = t.actions.selectHousehold('h2');
@@ -475,8 +606,8 @@ describe('the change feed', () => {
     opening.resolve();
     await switching;
     await settle();
-    expect(t.backend.applyOps).not.toHaveBeenCalled();
-    expect(t.view().s).toMatchObject({ householdName: 'Sea', chores: [{ title: 'Dishes' }] });
+    expect(t.backend.applyOps.mock.calls.map((c) => c[1])).toEqual([{ householdId: 'h1', listId: 'list-h1', userId: ANA }]);
+    expect(t.view()).toMatchObject({ householdId: 'h2', s: { householdName: 'Sea', chores: [{ title: 'Dishes' }] } });
   });
 
   it('tear-down removes the channel and the sign-in watch and applies no later answer', async () => {
@@ -496,19 +627,38 @@ describe('the change feed', () => {
 });
 
 describe('signing out', () => {
-  it('signOut shows the empty household, removes the channel and neither saves nor tells the shell', async () => {
+  it('signOut ends the session on this phone without waiting for the backend, and leaves no reminder or copy in use', async () => {
     const t = setup();
     t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
     await t.start();
+    expect(t.device.texts.get('brisvel-last-user-v1')).toContain(ANA);
     const told = t.changes.length;
     const saved = (t.device.setItem as jest.Mock).mock.calls.length;
+    // The backend never answers the sign-out: the phone is signed out all the same.
+    t.auth.signOut.mockReturnValueOnce(new Promise(() => {}));
     await t.actions.signOut();
-    t.event('SIGNED_OUT', null);
-    await settle();
-    expect(t.view()).toMatchObject({ s: EMPTY, households: [], myRole: undefined, email: undefined, loaded: true });
+    expect(t.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });
+    expect(t.view()).toMatchObject({ phase: 'signedOut', s: EMPTY, households: [], myRole: undefined, email: undefined, loaded: true });
     expect(t.openChannels()).toHaveLength(0);
-    expect(t.changes).toHaveLength(told);
+    await settle();
+    // One rebuild from the empty household cancels every reminder; nothing of theirs is saved.
+    expect(t.changes.slice(told)).toEqual([EMPTY]);
     expect((t.device.setItem as jest.Mock).mock.calls.length).toBe(saved);
+    expect(t.device.texts.has('brisvel-last-user-v1')).toBe(false);
+  });
+
+  it('a token refresh that lands after signing out does not open the household again; signing in does', async () => {
+    const t = setup();
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    await t.start();
+    await t.actions.signOut();
+    t.event('TOKEN_REFRESHED', sessionFor(ANA));
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'signedOut', email: undefined });
+    expect(t.auth.signOut).toHaveBeenCalledTimes(2);
+    t.event('SIGNED_IN', sessionFor(ANA));
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'open', s: { householdName: 'Dune' } });
   });
 
   it('signed out, an event with a session opens that user', async () => {
@@ -639,7 +789,7 @@ describe('account and household actions', () => {
     const t = setup({ noClient: true });
     await t.start();
     expect(t.view().loaded).toBe(true);
-    for (const act of [() => t.actions.signOut(), () => t.actions.createHousehold('x'), () => t.actions.signInWithEmail('a', 'signin')]) {
+    for (const act of [() => t.actions.createHousehold('x'), () => t.actions.signInWithEmail('a', 'signin')]) {
       await expect(act()).rejects.toThrow('Supabase is not configured');
     }
     await expect(t.actions.dismissInvite()).resolves.toBeUndefined();
@@ -687,6 +837,7 @@ describe('account and household actions', () => {
       code: 'K7Q2',
       url: 'brisvel:///join?code=K7Q2',
       message: 'Join my household on Brisvel. Household code: K7Q2\nbrisvel:///join?code=K7Q2',
+      householdId: 'h1',
     });
     expect(t.client.rpc).toHaveBeenCalledWith('create_invite', { p_household: 'h1', p_role: 'child' });
     t.client.rpc.mockResolvedValueOnce({ data: null, error: null });

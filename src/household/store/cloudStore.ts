@@ -3,27 +3,35 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { ensureAvatarChoices, membersWithAvatars } from '../avatars';
 import { EMPTY } from '../state';
 import type { HouseholdState } from '../types';
-import { cacheKey, cacheText, householdKey, readCache } from './cloudCache';
+import { cacheKey, cacheText, householdKey, LAST_USER_KEY, lastUserText, readCache, readLastUser, type CachedCopy } from './cloudCache';
 import { cloudLinks } from './cloudLinks';
-import type { CloudServices, LoadedHousehold, SyncTarget } from './cloudTypes';
+import { createCloudOutbox } from './cloudOutbox';
+import type { CloudServices, LoadedHousehold } from './cloudTypes';
 import { openFeed } from './cloudFeed';
+import { householdOf, isLoaded, START, transition, userOf, type CloudPhase, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
 import type { Membership, OnStateChange } from './types';
 
 /** What the screens see of the cloud store, apart from its operations. */
 export type CloudView = {
   s: HouseholdState;
   loaded: boolean;
+  phase: CloudPhase;
   notice?: string;
   email?: string;
   myRole?: string;
+  /** The household shown; whatever a screen keeps for one household is dropped when it changes. */
+  householdId?: string;
   households: Membership[];
   pendingInvite?: string;
   needsNewPassword: boolean;
 };
 
-export const START_VIEW: CloudView = { s: EMPTY, loaded: false, households: [], needsNewPassword: false };
+export const START_VIEW: CloudView = { s: EMPTY, loaded: false, phase: 'starting', households: [], needsNewPassword: false };
 
-export const CACHED_NOTICE = "Showing this phone's last copy. We'll refresh when the connection is back.";
+export { CACHED_NOTICE } from './lifecycle';
+
+/** How long the start waits for the session before showing this phone's copy of the last user. */
+export const SLOW_START_MS = 1500;
 
 /** A later opening or another user took over; what this one finished is not applied. */
 class Superseded extends Error {}
@@ -36,32 +44,56 @@ type Options<Op> = {
 /** The cloud store's inner workings, apart from React: the provider shows `view` and calls these. */
 export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
   let view = START_VIEW;
+  let life: Lifecycle = START;
   let current: HouseholdState = EMPTY;
-  let userId: string | undefined;
-  let householdId: string | undefined;
-  let listId: string | undefined;
-  // The household whose state is shown, so the cached copy never pairs one household's id with another's state.
+  // The last backend load (or the copy) of the household shown; the outbox is laid over it.
+  let base: HouseholdState | undefined;
   let shownHousehold: string | undefined;
-  let changeCount = 0;
-  let inFlight = 0;
-  let reloadOwed = false;
-  let queue: Promise<void> = Promise.resolve();
   let running = false;
   let openingSeq = 0;
   let openSeq = 0;
+  let loadSeq = 0;
+  let reloadOwed = false;
+  let readingSession = false;
+  let lastUser: Promise<{ id: string; email?: string } | undefined> = Promise.resolve(undefined);
+  // Signed out here: a late token refresh for this user must not open their household again.
+  let leftUser: string | undefined;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let closeFeed: (() => void) | undefined;
+  let feedHousehold: string | undefined;
   let saved: { state: HouseholdState; userId: string; household?: string } | undefined;
   let onChange: OnStateChange = () => {};
+  let waitingShown: string | undefined;
   const links = cloudLinks({ services: sv, running: () => running, update });
 
+  const outbox = createCloudOutbox({
+    services: sv,
+    target: () => (life.phase === 'open' ? { householdId: life.householdId, listId: life.listId, userId: life.userId } : undefined),
+    notify: (text, kind) => {
+      if (kind === 'refused') {
+        update({ notice: text });
+        return;
+      }
+      // The waiting count replaces only itself: a refusal or another notice stays until dismissed.
+      if (view.notice === undefined || view.notice === waitingShown) update({ notice: text });
+      waitingShown = text;
+    },
+    changed: () => showOverlaid(),
+    settled: () => void reloadHousehold(),
+  });
+
   function persist(): void {
+    const userId = userOf(life);
     if (!view.loaded || !userId) {
       saved = undefined;
       return;
     }
     if (saved && saved.state === current && saved.userId === userId && saved.household === shownHousehold) return;
     saved = { state: current, userId, household: shownHousehold };
-    sv.storage.setItem(cacheKey(userId), cacheText(shownHousehold, current)).catch((error) => sv.warn('cache save failed', error));
+    // Not knowing the households is no reason to write an empty copy over the one this phone has.
+    if (life.phase !== 'unreachable') {
+      sv.storage.setItem(cacheKey(userId), cacheText(shownHousehold, current)).catch((error) => sv.warn('cache save failed', error));
+    }
     onChange(current);
   }
 
@@ -75,49 +107,106 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
   function showState(state: HouseholdState, household = shownHousehold): void {
     current = { ...state, members: membersWithAvatars(state.members) };
     shownHousehold = household;
-    update({ s: current });
+    update({ s: current, householdId: household });
   }
 
-  function emptyFor(user: string | undefined): HouseholdState {
-    return user ? { ...EMPTY, activeId: user } : EMPTY;
+  /** The last load with every change still waiting laid over it. */
+  function showOverlaid(): void {
+    const user = userOf(life);
+    if (!base || !user) return;
+    showState(sv.overlay(base, outbox.ops(), user));
   }
 
-  function feedEvent(): void {
-    void reloadHousehold();
-  }
+  const emptyFor = (user: string | undefined): HouseholdState => (user ? { ...EMPTY, activeId: user } : EMPTY);
 
-  /** A new household id forgets the list id at once, so no change is written with ids of two households. */
-  function setHousehold(id: string | undefined): void {
-    if (id === householdId) return;
-    householdId = id;
-    listId = undefined;
+  function syncFeed(): void {
+    const wanted = running ? householdOf(life) : undefined;
+    if (wanted === feedHousehold) return;
     closeFeed?.();
     closeFeed = undefined;
+    feedHousehold = wanted;
     const client = sv.client();
-    if (id && client && running) closeFeed = openFeed(client, id, { onEvent: feedEvent, onJoin: feedEvent });
+    if (!wanted || !client) return;
+    // A join after a lost connection means the backend is back: whatever waits is tried at once.
+    closeFeed = openFeed(client, wanted, { onEvent: () => void reloadHousehold(), onJoin: () => dispatch({ type: 'wake' }) });
   }
 
-  /** The user goes first, so the empty household is neither saved over their copy nor handed to the shell. */
-  function signedOut(): void {
-    userId = undefined;
-    openingSeq += 1;
-    clearHousehold();
-    update({ loaded: true });
+  function dispatch(event: LifeEvent): void {
+    if (!running) return;
+    const step = transition(life, event);
+    const left = userOf(life);
+    life = step.state;
+    if (userOf(life) !== left) outbox.stop();
+    syncFeed();
+    update({ loaded: isLoaded(life), phase: life.phase });
+    for (const effect of step.effects) run(effect);
   }
 
-  function clearHousehold(): void {
-    openSeq += 1;
-    setHousehold(undefined);
-    update({ households: [], myRole: undefined });
-    showState(EMPTY, undefined);
+  function run(effect: Effect): void {
+    switch (effect.kind) {
+      case 'open':
+        void signInOpening(effect.userId);
+        return;
+      case 'fallBack':
+        void fallBack(effect.userId, new Error(effect.reason));
+        return;
+      case 'showCopy':
+        base = effect.copy.state;
+        shownHousehold = effect.copy.householdId;
+        showOverlaid();
+        return;
+      case 'showEmpty':
+        base = undefined;
+        if (!effect.userId) update({ households: [], myRole: undefined, email: undefined });
+        showState(emptyFor(effect.userId), undefined);
+        return;
+      case 'notice':
+        update({ notice: effect.text });
+        return;
+      case 'readSession':
+        readSession();
+        return;
+      case 'retryIn':
+        clearTimeout(retryTimer);
+        retryTimer = setTimeout(() => dispatch({ type: 'wake' }), effect.ms);
+        return;
+      case 'stopRetry':
+        clearTimeout(retryTimer);
+        retryTimer = undefined;
+        return;
+      case 'reload':
+        void reloadHousehold();
+        return;
+      case 'flush':
+        void outbox.flush();
+        return;
+      case 'endSession': {
+        const client = sv.client();
+        if (client) sv.endSession(client).catch((error) => sv.warn('sign-out failed', error));
+        return;
+      }
+      case 'rememberUser':
+        leftUser = undefined;
+        sv.storage.setItem(LAST_USER_KEY, lastUserText(effect.userId, view.email)).catch((error) => sv.warn('user save failed', error));
+        return;
+      case 'forgetUser':
+        sv.storage.removeItem(LAST_USER_KEY).catch((error) => sv.warn('user forget failed', error));
+        return;
+      case 'clearReminders':
+        // Nobody is signed in: the rebuild from the empty household leaves no reminder of theirs.
+        onChange(EMPTY);
+        return;
+    }
   }
 
   /** Applies a load only for the user and household it was made for. */
   function applyLoad(result: LoadedHousehold, forHousehold: string, forUser: string): void {
-    if (!running || forUser !== userId || forHousehold !== householdId) return;
-    listId = result.listId;
+    if (!running || forUser !== userOf(life) || forHousehold !== householdOf(life)) return;
     update({ myRole: result.myRole });
-    showState(result.state, forHousehold);
+    base = result.state;
+    outbox.loaded();
+    shownHousehold = forHousehold;
+    showOverlaid();
   }
 
   function needClient(): SupabaseClient {
@@ -129,23 +218,26 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
   async function openHousehold(user: string, wanted: string | undefined): Promise<void> {
     const seq = ++openSeq;
     const check = () => {
-      if (!running || seq !== openSeq || user !== userId) throw new Superseded();
+      if (!running || seq !== openSeq || user !== userOf(life)) throw new Superseded();
     };
     const client = needClient();
     const memberships = await sv.listMemberships(client, user);
     check();
     update({ households: memberships });
     const chosen = memberships.find((m) => m.id === wanted) ?? memberships[0];
-    setHousehold(chosen?.id);
     update({ myRole: chosen?.role });
     if (!chosen) {
-      showState(emptyFor(user), undefined);
+      outbox.use(undefined);
+      dispatch({ type: 'noMembership', userId: user });
       return;
     }
     await sv.storage.setItem(householdKey(user), chosen.id);
     check();
     const result = await sv.loadHousehold(client, chosen.id, user, current);
+    const waiting = await outbox.read(user, chosen.id);
     check();
+    outbox.use(waiting);
+    dispatch({ type: 'opened', userId: user, householdId: chosen.id, listId: result.listId });
     applyLoad(result, chosen.id, user);
   }
 
@@ -160,130 +252,139 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
 
   async function signInOpening(user: string): Promise<void> {
     const seq = ++openingSeq;
-    const wanted = () => running && seq === openingSeq && user === userId;
-    update({ loaded: false });
+    const wanted = () => running && seq === openingSeq && user === userOf(life);
     try {
       const last = await sv.storage.getItem(householdKey(user));
       if (!wanted()) return;
       await openHousehold(user, last ?? undefined);
-      update({ notice: undefined });
     } catch (error) {
-      if (!wanted()) return;
-      if (!(error instanceof Superseded)) await fallBack(user, error, wanted);
+      if (wanted() && !(error instanceof Superseded)) await fallBack(user, error, wanted);
     }
-    if (wanted()) update({ loaded: true });
   }
 
-  async function fallBack(user: string, error: unknown, wanted: () => boolean): Promise<void> {
+  async function fallBack(user: string, error: unknown, wanted = () => running && user === userOf(life)): Promise<void> {
     sv.warn('household open failed', error);
-    const cached = readCache(await sv.storage.getItem(cacheKey(user)).catch(() => null));
+    const copy: CachedCopy | undefined = readCache(await sv.storage.getItem(cacheKey(user)).catch(() => null));
+    const waiting = copy?.householdId ? await outbox.read(user, copy.householdId) : undefined;
     if (!wanted()) return;
-    if (cached) {
-      setHousehold(cached.householdId);
-      showState(cached.state, cached.householdId);
-      update({ notice: CACHED_NOTICE });
-    } else {
-      showState(emptyFor(user), undefined);
-      update({ notice: sv.friendlyError(error) });
-    }
-  }
-
-  function adoptSession(session: Session | null): void {
-    const user = session?.user;
-    update({ email: user?.email });
-    if (!user) {
-      signedOut();
-      return;
-    }
-    if (user.id === userId) return;
-    userId = user.id;
-    // Nothing of the last user's household may be written under the new one while it opens.
-    setHousehold(undefined);
-    void signInOpening(user.id);
+    outbox.use(waiting);
+    dispatch({ type: 'openFailed', userId: user, reason: sv.friendlyError(error), copy });
   }
 
   function set(change: (old: HouseholdState) => HouseholdState): void {
     const old = current;
     const next = change(old);
-    changeCount += 1;
     showState(next);
-    if (!userId || !householdId || !listId) return;
-    const ops = sv.diffState(old, next, userId);
+    const user = userOf(life);
+    const household = householdOf(life);
+    // Without a household there is nothing to write to; the change stays on this phone.
+    if (!user || !household || household !== shownHousehold) return;
+    const ops = sv.diffState(old, next, user);
     if (ops.length === 0) return;
-    const target = { householdId, listId, userId };
-    queue = queue.then(() => runWrite(ops, target));
+    outbox.add(ops.map((op) => ({ op, label: sv.opLabel(op, old, next) })));
+    if (life.phase === 'open') void outbox.flush();
   }
 
-  /** Loads the household and shows it, unless a newer change was made while it loaded. */
-  async function loadUnlessChanged(client: SupabaseClient, household: string, user: string): Promise<void> {
-    const count = changeCount;
-    const result = await sv.loadHousehold(client, household, user, current);
-    if (count === changeCount) applyLoad(result, household, user);
-  }
-
-  async function runWrite(ops: Op[], target: SyncTarget): Promise<void> {
+  /** Loads the household and shows it, unless a newer load started or a change was sent meanwhile. */
+  async function reloadHousehold(): Promise<void> {
+    if (life.phase === 'cached') {
+      // Anything from the feed while the copy shows means the backend answers again.
+      dispatch({ type: 'wake' });
+      return;
+    }
+    if (outbox.busy()) {
+      reloadOwed = true;
+      return;
+    }
     const client = sv.client();
-    if (!client) return;
-    inFlight += 1;
+    const user = userOf(life);
+    const household = householdOf(life);
+    if (!user || !household || !client) return;
+    const seq = ++loadSeq;
+    const sends = outbox.sentCount();
     try {
-      await sv.applyOps(client, target, ops);
-      await loadUnlessChanged(client, target.householdId, target.userId);
-    } catch (error) {
-      sv.warn('write failed', error);
-      if (running && target.userId === userId) update({ notice: sv.friendlyError(error) });
-      try {
-        // Whatever the count says: the screens fall back to what the backend holds.
-        applyLoad(await sv.loadHousehold(client, target.householdId, target.userId, current), target.householdId, target.userId);
-      } catch (reloadError) {
-        sv.warn('reload failed', reloadError);
+      const result = await sv.loadHousehold(client, household, user, current);
+      // An older answer that arrives after a newer one would show the household as it was.
+      if (seq !== loadSeq) return;
+      if (sends !== outbox.sentCount() || outbox.busy()) {
+        reloadOwed = true;
+        return;
       }
+      applyLoad(result, household, user);
+    } catch (error) {
+      sv.warn('reload failed', error);
     } finally {
-      inFlight -= 1;
-      if (inFlight === 0 && reloadOwed) {
+      if (reloadOwed && !outbox.busy() && seq === loadSeq) {
         reloadOwed = false;
         void reloadHousehold();
       }
     }
   }
 
-  async function reloadHousehold(): Promise<void> {
-    if (inFlight > 0) {
-      reloadOwed = true;
+  function adoptSession(session: Session | null, event?: string): void {
+    const user = session?.user;
+    if (user && user.id === leftUser && event !== 'SIGNED_IN') {
+      // A refresh that was under way when this person signed out stored their session again.
+      const client = sv.client();
+      if (client) sv.endSession(client).catch((error) => sv.warn('sign-out failed', error));
       return;
     }
-    const client = sv.client();
-    const user = userId;
-    const household = householdId;
-    if (!user || !household || !client) return;
-    try {
-      await loadUnlessChanged(client, household, user);
-    } catch (error) {
-      sv.warn('reload failed', error);
-    }
+    if (user) update({ email: user.email });
+    dispatch({ type: 'session', userId: user?.id });
   }
 
-  function watchSignIn(client: SupabaseClient): () => void {
+  /** Reads the session; a read that fails for the network keeps the user this phone last had. */
+  function readSession(): void {
+    const client = sv.client();
+    if (!client || readingSession) return;
+    readingSession = true;
     client.auth
       .getSession()
-      .then(({ data, error }) => {
+      .then(async ({ data, error }) => {
         if (error) throw error;
         if (running) adoptSession(data.session);
       })
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
         if (!running) return;
         sv.warn('session read failed', error);
-        update({ notice: sv.friendlyError(error), loaded: true });
+        const reason = sv.friendlyError(error);
+        if (sv.isNetworkFailure(error)) {
+          const last = await lastUser;
+          if (last?.email && life.phase === 'starting') update({ email: last.email });
+          dispatch({ type: 'sessionOffline', lastUserId: last?.id, reason });
+        } else dispatch({ type: 'sessionFailed', reason });
+      })
+      .finally(() => {
+        readingSession = false;
       });
+  }
+
+  function watchSignIn(client: SupabaseClient): () => void {
+    lastUser = sv.storage.getItem(LAST_USER_KEY).then(readLastUser, () => undefined);
+    readSession();
+    // The session read waits out the client's own refresh retries (about half a minute offline).
+    const slow = setTimeout(async () => {
+      const last = await lastUser;
+      if (!running || life.phase !== 'starting' || !last) return;
+      if (last.email) update({ email: last.email });
+      dispatch({ type: 'sessionOffline', lastUserId: last.id, reason: sv.friendlyError(new Error('The session read timed out')) });
+    }, SLOW_START_MS);
     // Kept synchronous: the client holds its lock while it reports, so nothing here may wait on it.
     const { data } = client.auth.onAuthStateChange((event, session) => {
       if (!running) return;
       update({ needsNewPassword: event === 'PASSWORD_RECOVERY' });
-      adoptSession(session);
+      // The first report repeats the session read, and reports none when that read failed.
+      if (event === 'INITIAL_SESSION') return;
+      adoptSession(session, event);
     });
-    // Refreshing tokens in the background wastes the battery and fails without a connection.
-    const stopForeground = sv.onForeground(() => void client.auth.startAutoRefresh());
+    const stopForeground = sv.onForeground(() => {
+      // Refreshing tokens in the background wastes the battery and fails without a connection.
+      void client.auth.startAutoRefresh();
+      dispatch({ type: 'wake' });
+    });
     const stopBackground = sv.onBackground(() => void client.auth.stopAutoRefresh());
     return () => {
+      clearTimeout(slow);
       data.subscription.unsubscribe();
       stopForeground();
       stopBackground();
@@ -302,29 +403,36 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     );
     const client = sv.client();
     const stopWatch = client ? watchSignIn(client) : undefined;
-    if (!client) update({ loaded: true });
+    if (!client) update({ loaded: true, phase: 'signedOut' });
     const stopLinks = links.watch();
     return () => {
       running = false;
       openSeq += 1;
       openingSeq += 1;
+      clearTimeout(retryTimer);
+      outbox.stop();
       stopWatch?.();
       stopLinks();
-      closeFeed?.();
-      closeFeed = undefined;
+      syncFeed();
     };
+  }
+
+  /** Sign-out on this phone: it never waits for the backend, which may be out of reach. */
+  function signOut(): void {
+    leftUser = userOf(life);
+    dispatch({ type: 'signOut' });
   }
 
   const context = {
     client: needClient,
-    userId: () => userId,
-    householdId: () => householdId,
+    userId: () => userOf(life),
+    householdId: () => householdOf(life),
     current: () => current,
     services: sv,
     set,
     update,
     openHousehold: openForAction,
-    signedOut,
+    signOut,
   };
 
   return { start, set, reloadHousehold, context, view: () => view };

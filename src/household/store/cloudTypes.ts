@@ -21,6 +21,19 @@ export type CloudServices<Op> = {
   loadHousehold: (client: SupabaseClient, householdId: string, userId: string, shown?: HouseholdState) => Promise<LoadedHousehold>;
   applyOps: (client: SupabaseClient, target: SyncTarget, ops: Op[]) => Promise<void>;
   diffState: (old: HouseholdState, next: HouseholdState, userId: string) => Op[];
+  /** A loaded state with waiting operations laid over it, as it will be once they are written. */
+  overlay: (state: HouseholdState, ops: readonly Op[], userId: string) => HouseholdState;
+  /** The change an operation carries, in plain words ("the new chore "Bins""). */
+  opLabel: (op: Op, old: HouseholdState, next: HouseholdState) => string;
+  /** The record an operation is about; a refused one takes the later ones about it along. */
+  opSubject: (op: Op) => string | undefined;
+  /** Whether a value read back from the device is an operation. */
+  isOp: (value: unknown) => value is Op;
+  /** A lost connection, a timeout or a server fault, as opposed to a refusal. */
+  isNetworkFailure: (error: unknown) => boolean;
+  /** Signs out on this phone even when the backend cannot be reached. */
+  endSession: (client: SupabaseClient) => Promise<void>;
+  makeId: () => string;
   friendlyError: (error: unknown) => string;
   consumeIncomingUrl: (link: string) => Promise<{ type: 'join'; code: string } | { type: 'auth' } | undefined>;
   passwordIssue: (password: string) => string | undefined;

@@ -142,7 +142,7 @@ it('two phones keep one household in step through the stand-in, and one falls ba
   ben.store.set((s) => ({ ...s, chores: s.chores.map((c) => (c.id === dishes.id ? { ...c, title: 'Mine now' } : c)) }));
   expect(choreOf(ben.view(), dishes.id)?.title).toBe('Mine now');
   await until(ben, (v) => v.notice !== undefined && choreOf(v, dishes.id)?.title === 'Dishes');
-  expect(ben.view().notice).toMatch(/violates row-level security policy/);
+  expect(ben.view().notice).toBe('Could not save the change to "Mine now": That is not yours to change in this household.');
   ben.actions.clearNotice();
 
   // Without the stand-in, Ben's phone starts again with its last copy and says so.

@@ -6,7 +6,7 @@ export type StoreMode = 'local' | 'cloud';
 export type Membership = { id: string; name: string; role: string };
 
 /** An invite ready to share: the code, its link and the text for the share sheet. */
-export type InviteShare = { code: string; url: string; message: string };
+export type InviteShare = { code: string; url: string; message: string; householdId?: string };
 
 export type SignInIntent = 'signin' | 'signup';
 
@@ -20,6 +20,10 @@ export type Store = {
   mode: StoreMode;
   notice?: string;
   clearNotice: () => void;
+  /** Cloud mode: where the store stands; "unreachable" knows the person but not their households. */
+  phase?: 'starting' | 'signedOut' | 'opening' | 'open' | 'noHousehold' | 'cached' | 'unreachable';
+  /** Cloud mode: the household shown; what a screen keeps for one household ends when it changes. */
+  householdId?: string;
   email?: string;
   myRole?: string;
   households: Membership[];

@@ -444,6 +444,34 @@ describe('the household panel', () => {
     expect(screen.getByRole('radio', { name: 'Dune' })).not.toBeChecked();
   });
 
+  it("an invite made for one household is gone once another is shown, so its code can't be shared for the wrong house", async () => {
+    const t = setup({ session: sessionFor(ANA, ANA_EMAIL) });
+    t.backend.add('h1', 'Dune', anaOnly(), { [ANA]: 'owner' });
+    t.backend.add('h2', 'Sea', anaAndBen, { [ANA]: 'owner' });
+    t.rpc({ create_invite: ({ p_household }) => (p_household === 'h1' ? 'DUNE1' : 'SEA22') });
+    await screen.findByRole('radio', { name: 'Dune' });
+    fireEvent.press(screen.getByTestId('invite-create'));
+    expect(await screen.findByTestId('invite-code')).toHaveTextContent('DUNE1');
+    fireEvent.press(screen.getByRole('radio', { name: 'Sea' }));
+    expect(await screen.findByText('Ben · kid')).toBeOnTheScreen();
+    expect(screen.queryByTestId('invite-code')).toBeNull();
+    expect(screen.queryByText('Share link')).toBeNull();
+  });
+
+  it('households that could not be read are not "no household": no offer to start one, and they open once reachable', async () => {
+    const t = setup({ session: sessionFor(ANA, ANA_EMAIL) });
+    t.backend.add('h1', 'Dune', anaOnly(), { [ANA]: 'owner' });
+    t.backend.failMemberships(new Error('TypeError: fetch failed'));
+    expect(await screen.findByText('Your household is out of reach')).toBeOnTheScreen();
+    expect(screen.getByText('That did not reach the household. Check the connection and try again.')).toBeOnTheScreen();
+    expect(screen.queryByText('Start a household')).toBeNull();
+    t.backend.failMemberships(undefined);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(await screen.findByText('Dune')).toBeOnTheScreen();
+  });
+
   it("today's own turn is marked done from the panel and written as a completion", async () => {
     const t = setup({ session: sessionFor(ANA, ANA_EMAIL) });
     const dishes = { ...dailyChore('c-dishes', 'Dishes', [ANA], '2024-06-05'), emoji: 'sponge' };

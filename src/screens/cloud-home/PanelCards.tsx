@@ -32,7 +32,11 @@ export function HouseholdSwitcher({ form }: { form: CloudForm }) {
           kind="radio"
           label={house.name}
           on={house.name === s.householdName}
-          onPress={() => form.run(() => selectHousehold(house.id))}
+          onPress={() => {
+            // What was said about the house on screen does not hold for the next one.
+            form.setInfo('');
+            form.run(() => selectHousehold(house.id));
+          }}
         />
       ))}
     </View>

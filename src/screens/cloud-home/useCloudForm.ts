@@ -31,7 +31,9 @@ export function useCloudForm() {
   const [joinCode, setJoinCode] = useJoinCode(store.pendingInvite);
   const [mode, setMode] = useState<FormMode>('signin');
   const [profileSetup, setProfileSetup] = useState(false);
-  const [invite, setInvite] = useState<InviteShare | undefined>(undefined);
+  const [madeInvite, setInvite] = useState<InviteShare | undefined>(undefined);
+  // An invite belongs to the household it was made for: another household shown, it is gone.
+  const invite = madeInvite && madeInvite.householdId === store.householdId ? madeInvite : undefined;
   const [kidInvite, setKidInvite] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');

@@ -1,0 +1,80 @@
+import type { HouseholdState } from '../household';
+import type { SyncOp } from './syncOp';
+
+/** The record an operation is about; later operations about a refused record are dropped with it. */
+export function opSubject(op: SyncOp): string | undefined {
+  switch (op.op) {
+    case 'insert_chore':
+    case 'update_chore':
+      return op.chore.id;
+    case 'delete_chore':
+    case 'delete_item':
+    case 'update_nudge':
+      return op.id;
+    case 'complete':
+    case 'uncomplete':
+      return op.choreId;
+    case 'insert_item':
+    case 'update_item':
+      return op.item.id;
+    case 'insert_nudge':
+      return op.nudge.id;
+    case 'household_name':
+    case 'profile':
+      return undefined;
+  }
+}
+
+const quoted = (text: string | undefined) => (text ? `"${text}"` : 'a chore');
+
+/** The change in plain words, for "Could not save …": named from the states before and after it. */
+export function opLabel(op: SyncOp, old: HouseholdState, next: HouseholdState): string {
+  const chore = (id: string) => next.chores.find((c) => c.id === id)?.title ?? old.chores.find((c) => c.id === id)?.title;
+  const item = (id: string) => old.shopping.find((i) => i.id === id)?.name;
+  switch (op.op) {
+    case 'household_name':
+      return "the household's new name";
+    case 'profile':
+      return 'your profile';
+    case 'insert_chore':
+      return `the new chore ${quoted(op.chore.title)}`;
+    case 'update_chore':
+      return `the change to ${quoted(op.chore.title)}`;
+    case 'delete_chore':
+      return `removing ${quoted(chore(op.id))}`;
+    case 'complete':
+      return `marking ${quoted(chore(op.choreId))} done`;
+    case 'uncomplete':
+      return `undoing ${quoted(chore(op.choreId))}`;
+    case 'insert_item':
+      return `"${op.item.name}" on the shopping list`;
+    case 'update_item':
+      return `the change to "${op.item.name}"`;
+    case 'delete_item':
+      return `removing ${item(op.id) ? `"${item(op.id)}"` : 'an item'} from the shopping list`;
+    case 'insert_nudge':
+      return `the nudge about ${quoted(chore(op.nudge.choreId))}`;
+    case 'update_nudge':
+      return 'the answer to a nudge';
+  }
+}
+
+const OP_KINDS = new Set<string>([
+  'household_name',
+  'profile',
+  'insert_chore',
+  'update_chore',
+  'complete',
+  'uncomplete',
+  'delete_chore',
+  'insert_item',
+  'update_item',
+  'delete_item',
+  'insert_nudge',
+  'update_nudge',
+]);
+
+/** Whether a stored value is an operation of a known kind (the outbox is read back after restarts). */
+export function isSyncOp(value: unknown): value is SyncOp {
+  return typeof value === 'object' && value !== null && OP_KINDS.has(String((value as { op?: unknown }).op));
+}

@@ -1,0 +1,111 @@
+import { EMPTY } from '../state';
+import { backoffMs, CACHED_NOTICE, householdOf, isLoaded, START, transition, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
+
+const ANA = 'u-ana';
+const BEN = 'u-ben';
+const OFFLINE = 'That did not reach the household. Check the connection and try again.';
+const copy = { householdId: 'h1', state: { ...EMPTY, householdName: 'Dune' } };
+
+const opening: Lifecycle = { phase: 'opening', userId: ANA };
+const open: Lifecycle = { phase: 'open', userId: ANA, householdId: 'h1', listId: 'l1' };
+const cached: Lifecycle = { phase: 'cached', userId: ANA, householdId: 'h1', attempt: 0 };
+const unreachable: Lifecycle = { phase: 'unreachable', userId: ANA, reason: OFFLINE, attempt: 0 };
+const noHousehold: Lifecycle = { phase: 'noHousehold', userId: ANA };
+const signedOut: Lifecycle = { phase: 'signedOut' };
+
+const leaving: Effect[] = [{ kind: 'stopRetry' }, { kind: 'forgetUser' }, { kind: 'showEmpty' }, { kind: 'clearReminders' }];
+const startOpening = (userId: string): Effect[] => [{ kind: 'stopRetry' }, { kind: 'rememberUser', userId }, { kind: 'open', userId }];
+
+describe('the cloud store lifecycle', () => {
+  it.each<[string, Lifecycle, LifeEvent, Lifecycle, Effect[]]>([
+    // Start.
+    ['a stored session opens its user', START, { type: 'session', userId: ANA }, opening, startOpening(ANA)],
+    ['no session: signed out, and no reminder of anyone left', START, { type: 'session' }, signedOut, [{ kind: 'stopRetry' }, { kind: 'showEmpty' }, { kind: 'clearReminders' }]],
+    [
+      'a session read that fails otherwise: signed out with the sentence',
+      START,
+      { type: 'sessionFailed', reason: 'Nope' },
+      signedOut,
+      [{ kind: 'stopRetry' }, { kind: 'notice', text: 'Nope' }, { kind: 'showEmpty' }, { kind: 'clearReminders' }],
+    ],
+    [
+      'offline at start, with the user last seen here: that user falls back to their copy',
+      START,
+      { type: 'sessionOffline', lastUserId: ANA, reason: OFFLINE },
+      opening,
+      [{ kind: 'fallBack', userId: ANA, reason: OFFLINE }],
+    ],
+    [
+      'offline at start, nobody seen here: signed out with the sentence',
+      START,
+      { type: 'sessionOffline', reason: OFFLINE },
+      signedOut,
+      [{ kind: 'showEmpty' }, { kind: 'notice', text: OFFLINE }],
+    ],
+    // Opening outcomes.
+    ['the opening found a household', opening, { type: 'opened', userId: ANA, householdId: 'h1', listId: 'l1' }, open, [{ kind: 'stopRetry' }, { kind: 'notice' }, { kind: 'flush' }]],
+    ['the backend said there is none', opening, { type: 'noMembership', userId: ANA }, noHousehold, [{ kind: 'stopRetry' }, { kind: 'notice' }, { kind: 'showEmpty', userId: ANA }]],
+    [
+      'the opening failed with a copy: the copy, its notice, a retry',
+      opening,
+      { type: 'openFailed', userId: ANA, reason: OFFLINE, copy },
+      cached,
+      [{ kind: 'showCopy', copy }, { kind: 'notice', text: CACHED_NOTICE }, { kind: 'retryIn', ms: 2000 }],
+    ],
+    [
+      'the opening failed without a copy: unreachable, never "no household"',
+      opening,
+      { type: 'openFailed', userId: ANA, reason: OFFLINE },
+      unreachable,
+      [{ kind: 'showEmpty', userId: ANA }, { kind: 'notice', text: OFFLINE }, { kind: 'retryIn', ms: 2000 }],
+    ],
+    ['an outcome for a user who is gone changes nothing', opening, { type: 'opened', userId: BEN, householdId: 'h9', listId: 'l9' }, opening, []],
+    // Trying again.
+    ['the copy shown: a wake-up reads the session again', cached, { type: 'wake' }, cached, [{ kind: 'readSession' }]],
+    ['unreachable: a wake-up reads the session again', unreachable, { type: 'wake' }, unreachable, [{ kind: 'readSession' }]],
+    ['the copy shown: the session read opens behind the copy', cached, { type: 'session', userId: ANA }, cached, [{ kind: 'stopRetry' }, { kind: 'open', userId: ANA }]],
+    ['the copy shown: another failure waits twice as long', cached, { type: 'openFailed', userId: ANA, reason: OFFLINE, copy }, { ...cached, attempt: 1 }, [{ kind: 'retryIn', ms: 4000 }]],
+    ['the copy shown, still offline: the wait grows', cached, { type: 'sessionOffline', lastUserId: ANA, reason: OFFLINE }, { ...cached, attempt: 1 }, [{ kind: 'retryIn', ms: 4000 }]],
+    ['unreachable, then a copy appears after all', unreachable, { type: 'openFailed', userId: ANA, reason: OFFLINE, copy }, cached, [{ kind: 'showCopy', copy }, { kind: 'notice', text: CACHED_NOTICE }, { kind: 'retryIn', ms: 2000 }]],
+    ['back from the copy: the notice goes, what waits is sent', cached, { type: 'opened', userId: ANA, householdId: 'h1', listId: 'l1' }, open, [{ kind: 'stopRetry' }, { kind: 'notice' }, { kind: 'flush' }]],
+    ['back from unreachable to no household: the sentence goes', unreachable, { type: 'noMembership', userId: ANA }, noHousehold, [{ kind: 'stopRetry' }, { kind: 'notice' }, { kind: 'showEmpty', userId: ANA }]],
+    ['open: a wake-up reloads and sends what waits', open, { type: 'wake' }, open, [{ kind: 'reload' }, { kind: 'flush' }]],
+    ['open: the same session again changes nothing', open, { type: 'session', userId: ANA }, open, []],
+    ['no household: a wake-up changes nothing', noHousehold, { type: 'wake' }, noHousehold, []],
+    // Households and users.
+    [
+      'another household opened: its ids replace the old ones, a notice the person has not read stays',
+      open,
+      { type: 'opened', userId: ANA, householdId: 'h2', listId: 'l2' },
+      { ...open, householdId: 'h2', listId: 'l2' },
+      [{ kind: 'stopRetry' }, { kind: 'flush' }],
+    ],
+    ['creating the first household opens it', noHousehold, { type: 'opened', userId: ANA, householdId: 'h1', listId: 'l1' }, open, [{ kind: 'stopRetry' }, { kind: 'flush' }]],
+    ['another user always passes through opening', open, { type: 'session', userId: BEN }, { phase: 'opening', userId: BEN }, startOpening(BEN)],
+    // Leaving.
+    ['signOut from the household: the session ends here, the reminders go', open, { type: 'signOut' }, signedOut, [{ kind: 'stopRetry' }, { kind: 'endSession' }, ...leaving.slice(1)]],
+    ['signOut while offline on the copy ends the session all the same', cached, { type: 'signOut' }, signedOut, [{ kind: 'stopRetry' }, { kind: 'endSession' }, ...leaving.slice(1)]],
+    ['an event without a session signs out', unreachable, { type: 'session' }, signedOut, leaving],
+    ['a failed session read later on changes nothing', open, { type: 'sessionFailed', reason: 'x' }, open, []],
+  ])('%s', (_case, state, event, next, effects) => {
+    expect(transition(state, event)).toEqual({ state: next, effects });
+  });
+
+  it.each<[Lifecycle, string | undefined, boolean]>([
+    [START, undefined, false],
+    [opening, undefined, false],
+    [signedOut, undefined, true],
+    [open, 'h1', true],
+    [cached, 'h1', true],
+    [{ phase: 'cached', userId: ANA, attempt: 0 }, undefined, true],
+    [unreachable, undefined, true],
+    [noHousehold, undefined, true],
+  ])('%j: feed on %p, loaded %p', (state, household, loaded) => {
+    expect(householdOf(state)).toBe(household);
+    expect(isLoaded(state)).toBe(loaded);
+  });
+
+  it('waits double from 2 s and stop growing at a minute', () => {
+    expect([0, 1, 2, 3, 4, 5, 10].map(backoffMs)).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000]);
+  });
+});
