@@ -1,7 +1,10 @@
 // The browser suite: exports the web build, serves it on a free loopback port and runs every
 // e2e/*.journey.mjs in Debian's Chromium through playwright-core, each in a fresh browser context.
+// A journey that exports `backend = 'cloud'` runs against a cloud build instead: a stand-in of the
+// hosted backend is started in a folder of its own, the build made against it and served beside.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,6 +15,7 @@ import { serveStatic } from './serve.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = path.join(root, 'e2e', 'artifacts');
 const dist = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');
+const cloudDist = path.join(root, 'dist-e2e-cloud');
 const DISPLAY_KEY = 'brisvel-display-v1';
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
@@ -38,51 +42,96 @@ function findChromium() {
   return bin;
 }
 
-async function runJourney(browser, baseUrl, file) {
-  const name = path.basename(file, '.journey.mjs');
+/** A fresh browser context and page whose console errors and page errors are collected. */
+async function openPerson(browser, name, problems, label = '') {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
-  const problems = [];
+  const who = label ? `${label}: ` : '';
   page.on('console', (msg) => {
-    if (msg.type() === 'error') problems.push(`console error: ${msg.text()} (${msg.location().url})`);
+    if (msg.type() === 'error') problems.push(`${who}console error: ${msg.text()} (${msg.location().url})`);
   });
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  const shot = (label) => page.screenshot({ path: path.join(artifacts, `${name}-${label}.png`), fullPage: true });
+  page.on('pageerror', (error) => problems.push(`${who}page error: ${error.message}`));
+  const prefix = label ? `${name}-${label}` : name;
+  const shot = (what) => page.screenshot({ path: path.join(artifacts, `${prefix}-${what}.png`), fullPage: true });
+  const audit = (what) => auditPage(page, `${name} ${who}${what}`);
+  return { context, page, shot, audit };
+}
+
+async function runJourney(browser, site, file) {
+  const name = path.basename(file, '.journey.mjs');
+  const problems = [];
+  const contexts = [];
+  const person = async (label) => {
+    const opened = await openPerson(browser, name, problems, label);
+    contexts.push(opened.context);
+    return opened;
+  };
+  const { page, shot, audit } = await person();
   const setDisplay = async (choice) => {
     await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [DISPLAY_KEY, choice]);
     await page.reload({ waitUntil: 'networkidle' });
   };
-  const audit = (label) => auditPage(page, `${name} ${label}`);
-  const { run } = await import(pathToFileURL(file).href);
   try {
-    await run({ page, baseUrl, shot, setDisplay, audit });
+    await site.module.run({ page, baseUrl: site.url, shot, setDisplay, audit, person, mailbox: site.mailbox });
     if (problems.length) throw new Error(problems.join('\n'));
   } finally {
-    await context.close();
+    for (const context of contexts) await context.close();
+  }
+}
+
+/** A stand-in in a throwaway folder, a cloud build made against it and a server for that build. */
+async function startCloudSite() {
+  const base = mkdtempSync(path.join(tmpdir(), 'brisvel-e2e-'));
+  // The database runs as postgres when we are root, and must reach its folder inside this one.
+  chmodSync(base, 0o755);
+  const env = { ...process.env, HOSTED_DIR: path.join(base, 'hosted') };
+  const hosted = (command) => execFileSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/hosted/cli.ts'), command], { cwd: root, env, stdio: 'inherit' });
+  const stop = async () => {
+    try {
+      hosted('stop');
+    } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
+  };
+  try {
+    hosted('start');
+    const standIn = JSON.parse(readFileSync(path.join(env.HOSTED_DIR, 'state.json'), 'utf8'));
+    execFileSync('bash', [path.join(root, 'scripts/export-web.sh'), cloudDist, standIn.url, standIn.publishableKey], { stdio: 'inherit' });
+    const { server, url } = await serveStatic(cloudDist);
+    const mailbox = async (address) => (await fetch(`${standIn.mailboxUrl}?to=${encodeURIComponent(address)}`)).json();
+    return { url, mailbox, stop: async () => { server.close(); await stop(); } };
+  } catch (error) {
+    await stop();
+    throw error;
   }
 }
 
 async function main() {
   mkdirSync(artifacts, { recursive: true });
-  if (!process.env.E2E_DIST || !existsSync(dist)) execFileSync('bash', [path.join(root, 'scripts/export-web.sh'), dist], { stdio: 'inherit' });
-  const { server, url } = await serveStatic(dist);
+  const journeys = await Promise.all(
+    readdirSync(path.join(root, 'e2e'))
+      .filter((f) => f.endsWith('.journey.mjs'))
+      // E2E_ONLY=name[,name] runs just those journeys, for working on one screen.
+      .filter((f) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').includes(path.basename(f, '.journey.mjs')))
+      .sort()
+      .map(async (f) => ({ file: path.join(root, 'e2e', f), module: await import(pathToFileURL(path.join(root, 'e2e', f)).href) })),
+  );
+  const cloudOnly = journeys.every((j) => j.module.backend === 'cloud');
+  if (!cloudOnly && (!process.env.E2E_DIST || !existsSync(dist))) execFileSync('bash', [path.join(root, 'scripts/export-web.sh'), dist], { stdio: 'inherit' });
+  const local = cloudOnly ? undefined : await serveStatic(dist);
+  const cloud = journeys.some((j) => j.module.backend === 'cloud') ? await startCloudSite() : undefined;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const journeys = readdirSync(path.join(root, 'e2e'))
-    .filter((f) => f.endsWith('.journey.mjs'))
-    // E2E_ONLY=name[,name] runs just those journeys, for working on one screen.
-    .filter((f) => !process.env.E2E_ONLY || process.env.E2E_ONLY.split(',').includes(path.basename(f, '.journey.mjs')))
-    .sort()
-    .map((f) => path.join(root, 'e2e', f));
   let passed = 0;
   let failed = 0;
   try {
-    for (const file of journeys) {
-      const label = path.basename(file, '.journey.mjs');
+    for (const journey of journeys) {
+      const label = path.basename(journey.file, '.journey.mjs');
+      const site = journey.module.backend === 'cloud' ? cloud : { url: local.url };
       try {
-        await runJourney(browser, url, file);
+        await runJourney(browser, { ...site, module: journey.module }, journey.file);
         passed++;
         console.log(`  ok   ${label}`);
       } catch (error) {
@@ -92,7 +141,8 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.close();
+    local?.server.close();
+    await cloud?.stop();
   }
   console.log(`screenshots: ${artifacts}`);
   console.log(`browser: ${passed} passed, ${failed} failed`);

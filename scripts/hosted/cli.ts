@@ -1,31 +1,26 @@
 // hosted:start and hosted:stop: the stand-in and its throwaway database as one background process.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { Client } from 'pg';
 
 import { connection, type Cluster } from './db';
 import { startStandIn } from './server';
-import { readState, runDir, stateFile, type RunningStandIn } from './state';
+import { alive, keepPort, keptSettings, readState, runDir, settingsFile, stateFile, type RunningStandIn } from './state';
 
 const ROOT = join(__dirname, '..', '..');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-function freePort(): Promise<number> {
+/** A port free on the loopback: `wanted` when it is, else one the system picks. */
+function freePort(wanted = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.on('error', (error: NodeJS.ErrnoException) => {
+      if (wanted && error.code === 'EADDRINUSE') resolve(freePort());
+      else reject(error);
+    });
+    server.listen(wanted, '127.0.0.1', () => {
       const { port } = server.address() as { port: number };
       server.close(() => resolve(port));
     });
@@ -68,14 +63,17 @@ async function serve() {
     process.exit(1);
   });
   let standIn;
+  const kept = keptSettings();
   try {
     await waitForDatabase(cluster, database);
     standIn = await startStandIn({
       cluster,
       database: 'brisvel',
-      port: Number(process.env.HOSTED_PORT) || 0,
+      port: Number(process.env.HOSTED_PORT) || (await freePort(kept.port)),
+      publishableKey: kept.publishableKey,
       autoConfirm: process.env.HOSTED_AUTO_CONFIRM === '1',
     });
+    keepPort(Number(new URL(standIn.url).port));
   } catch (error) {
     // A migration that fails, say: the database must not outlive us.
     stopping = true;
@@ -103,15 +101,31 @@ async function serve() {
   process.on('SIGINT', shutDown);
 }
 
+const logFile = () => join(runDir(), 'standin.log');
+
+function printSettings(state: RunningStandIn, how: string) {
+  console.log(`hosted: ${how} at ${state.url} (run folder ${runDir()}, log ${logFile()})`);
+  console.log(`  EXPO_PUBLIC_SUPABASE_URL=${state.url}`);
+  console.log(`  EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY=${state.publishableKey}`);
+  console.log(`  mailbox: ${state.mailboxUrl}?to=ADDRESS`);
+}
+
+/** Empties the run folder of a run that has ended, keeping the settings the next run reuses. */
+function clearRun() {
+  mkdirSync(runDir(), { recursive: true });
+  for (const entry of readdirSync(runDir())) {
+    if (join(runDir(), entry) !== settingsFile()) rmSync(join(runDir(), entry), { recursive: true, force: true });
+  }
+}
+
 async function start() {
   const running = readState();
   if (running && alive(running.pid)) {
-    console.log(`hosted: already running at ${running.url}`);
+    printSettings(running, 'already running');
     return;
   }
-  rmSync(runDir(), { recursive: true, force: true });
-  mkdirSync(runDir(), { recursive: true });
-  const logPath = join(runDir(), 'standin.log');
+  clearRun();
+  const logPath = logFile();
   const log = openSync(logPath, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve'], {
     cwd: ROOT,
@@ -123,10 +137,7 @@ async function start() {
   for (let i = 0; i < 600; i++) {
     const state = readState();
     if (state) {
-      console.log(`hosted: running at ${state.url} (log ${logPath})`);
-      console.log(`  EXPO_PUBLIC_SUPABASE_URL=${state.url}`);
-      console.log(`  EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY=${state.publishableKey}`);
-      console.log(`  mailbox: ${state.mailboxUrl}?to=ADDRESS`);
+      printSettings(state, 'running');
       return;
     }
     if (child.exitCode !== null || (child.pid && !alive(child.pid))) break;
@@ -149,7 +160,7 @@ async function stop() {
   }
   if (!alive(state.pid)) {
     console.log('hosted: not running (clearing what a stopped run left)');
-    rmSync(runDir(), { recursive: true, force: true });
+    clearRun();
     return;
   }
   process.kill(state.pid, 'SIGTERM');
@@ -159,7 +170,7 @@ async function stop() {
     process.exitCode = 1;
     return;
   }
-  rmSync(runDir(), { recursive: true, force: true });
+  clearRun();
   console.log('hosted: stopped');
 }
 

@@ -16,6 +16,8 @@ export type StandInOptions = {
   /** Apply the migrations only up to this one (a name prefix such as "0008"). */
   upTo?: string;
   port?: number;
+  /** The key clients must send; a new one is made when not given. */
+  publishableKey?: string;
   /** Sign-ups are confirmed at once instead of by an emailed code. */
   autoConfirm?: boolean;
   accessTokenSeconds?: number;
@@ -64,7 +66,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   await listener.query('listen standin_changes');
   const catalog = await readCatalog(pool);
   const jwtSecret = randomBytes(32).toString('base64url');
-  const publishableKey = `sb_publishable_${randomBytes(23).toString('base64url').slice(0, 31)}`;
+  const publishableKey = options.publishableKey ?? `sb_publishable_${randomBytes(23).toString('base64url').slice(0, 31)}`;
   const anon: Claims = { role: 'anon' };
   const mailbox: Mail[] = [];
   const settings = {

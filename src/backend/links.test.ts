@@ -67,6 +67,9 @@ describe('recognising a link', () => {
     ['tokens on any path are sign-in', 'brisvel:///elsewhere#access_token=a&refresh_token=r', { kind: 'auth', params: { access_token: 'a', refresh_token: 'r' } }],
     ['one token alone is not', 'brisvel:///elsewhere#access_token=a&refresh_token=', { kind: 'ignore' }],
     ['the code of the fragment wins over the query', 'brisvel:///join?code=Q#code=F', { kind: 'join', code: 'F' }],
+    ['the web build\'s own invite link', 'http://127.0.0.1:8090/join?code=K7Q2', { kind: 'join', code: 'K7Q2' }],
+    ['the web build\'s callback with an authorization code', 'http://127.0.0.1:8090/auth/callback?code=xyz', { kind: 'auth', params: { code: 'xyz' } }],
+    ['the web build\'s front page', 'http://127.0.0.1:8090/', { kind: 'ignore' }],
   ])('%s', (_case, link, expected) => {
     expect(classifyIncomingUrl(link)).toEqual(expected);
   });

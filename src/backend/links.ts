@@ -1,10 +1,12 @@
+import { appLinkBase } from '../platform';
 import { getSupabase } from './client';
 import { fail, type BackendError } from './fail';
 
-/** Where the backend's emails and Google sign-in send the user back to. */
-export const APP_AUTH_CALLBACK = 'brisvel:///auth/callback';
-
-const INVITE_PREFIX = 'brisvel:///join?code=';
+/**
+ * Where the backend's emails and Google sign-in send the user back to: brisvel:///auth/callback
+ * on phones, the page's own /auth/callback on the web build (the backend must allow both).
+ */
+export const APP_AUTH_CALLBACK = `${appLinkBase()}/auth/callback`;
 
 /** What an incoming link is. */
 export type IncomingLink =
@@ -15,9 +17,12 @@ export type IncomingLink =
 /** What consuming a link did. */
 export type ConsumedLink = { type: 'join'; code: string } | { type: 'auth' };
 
-/** The invite link for a code; every character but the URI-component marks is written as %XX of its UTF-8 bytes. */
+/**
+ * The invite link for a code, where the app runs (as the callback); every character but the
+ * URI-component marks is written as %XX of its UTF-8 bytes.
+ */
 export function inviteLink(code: string): string {
-  return INVITE_PREFIX + encodeURIComponent(code);
+  return `${appLinkBase()}/join?code=${encodeURIComponent(code)}`;
 }
 
 function readPart(part: string, into: Record<string, string>): void {

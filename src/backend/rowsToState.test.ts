@@ -1,4 +1,4 @@
-import { memberAppearance } from '../household';
+import { memberAppearanceAt } from '../household';
 import type {
   ChoreRow,
   CompletionRow,
@@ -121,12 +121,13 @@ describe('rowsToState: the household and its members', () => {
     expect(state).toEqual({ householdName: 'Dune House', activeId: ME, members: [], chores: [], shopping: [], nudges: [] });
   });
 
-  it('reads a profile into a member with the appearance derived from the id', () => {
+  it('reads a profile into a member with the colour and emoji of the first to join', () => {
     const [m] = read({ members: [{ profile_id: ME, role: 'owner', profile: profile() }] }).members;
     expect(m).toEqual({
       id: ME,
       name: 'Ana',
-      ...memberAppearance(ME),
+      emoji: memberAppearanceAt(0).emoji,
+      color: memberAppearanceAt(0).color,
       isChild: false,
       quietStart: '22:00',
       quietEnd: '06:30',
@@ -158,6 +159,32 @@ describe('rowsToState: the household and its members', () => {
       ],
     }).members;
     expect(members.map((m) => m.id)).toEqual(['u3', ME]);
+  });
+});
+
+describe('rowsToState: how members look before they choose', () => {
+  const joined = (count: number) =>
+    read({
+      members: Array.from({ length: count }, (_, i) => {
+        const id = i === 2 ? ME : `u${i}`;
+        return { profile_id: id, role: 'member', profile: profile({ id }) };
+      }),
+    }).members;
+
+  it('the first six to join all differ in colour, and the first sixteen in picture', () => {
+    const sixteen = joined(16);
+    expect(new Set(sixteen.slice(0, 6).map((m) => m.color)).size).toBe(6);
+    const others = sixteen.filter((m) => m.id !== ME);
+    expect(new Set(others.map((m) => m.avatarPreset)).size).toBe(15);
+    // The signed-in user's own picture is theirs to choose on this phone: it starts unset.
+    expect(sixteen.find((m) => m.id === ME)).not.toHaveProperty('avatarPreset');
+  });
+
+  it('a member keeps the look of their place, whatever their id', () => {
+    const [first, second] = joined(2);
+    expect(first).toMatchObject({ color: '#2F6F6A', avatarPreset: 'smile' });
+    // Not the near teal beside it in the colour list.
+    expect(second).toMatchObject({ color: '#8A6844', avatarPreset: 'heart' });
   });
 });
 

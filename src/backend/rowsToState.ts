@@ -1,6 +1,6 @@
 import {
   hhmm,
-  memberAppearance,
+  memberAppearanceAt,
   type Chore,
   type DoneMap,
   type DoneValue,
@@ -50,11 +50,18 @@ function groupBy<T extends { chore_id: string }>(rows: T[]): Map<string, T[]> {
   return groups;
 }
 
-function toMember(role: string | null, profile: ProfileRow): Member {
+/**
+ * A member at `place` in joining order. Others start with the picture of their place; the
+ * signed-in user's own stays unset until chosen on this phone, so the one-time question is asked.
+ */
+function toMember(role: string | null, profile: ProfileRow, place: number, userId: string): Member {
+  const { emoji, color, preset } = memberAppearanceAt(place);
   return {
     id: profile.id,
     name: profile.display_name ?? '',
-    ...memberAppearance(profile.id),
+    emoji,
+    color,
+    ...(profile.id === userId ? {} : { avatarPreset: preset }),
     isChild: role === 'child' || profile.is_child === true,
     quietStart: hhmm(profile.quiet_hours_start, '21:00'),
     quietEnd: hhmm(profile.quiet_hours_end, '07:00'),
@@ -203,7 +210,9 @@ export function rowsToState(rows: HouseholdRows, now: number = Date.now(), previ
   };
   return {
     householdName: rows.householdName,
-    members: rows.members.flatMap((m) => (m.profile ? [toMember(m.role, m.profile)] : [])),
+    members: rows.members
+      .flatMap((m) => (m.profile ? [{ role: m.role, profile: m.profile }] : []))
+      .map((m, place) => toMember(m.role, m.profile, place, rows.userId)),
     activeId: rows.userId,
     chores: rows.chores.map((c) => toChore(c, parts)),
     shopping: rows.items.map((i) => toItem(i, rows.userId)),

@@ -1,16 +1,21 @@
-import { memberAppearance } from './appearance';
+import { MEMBER_COLORS, STARTING_PRESETS, memberAppearanceAt } from './appearance';
 
-describe('memberAppearance', () => {
+describe('how a member looks by place in joining order', () => {
   it.each([
-    ['', '🐚', '#2F6F6A'],
-    ['abc', '🦀', '#2F6F6A'],
-    ['housemate', '🐠', '#3E8E86'],
-  ])('gives %p the emoji %s and colour %s', (id, emoji, color) => {
-    expect(memberAppearance(id)).toEqual({ emoji, color });
+    [0, '🐚', '#2F6F6A', 'smile'],
+    [1, '🐢', '#8A6844', 'heart'],
+    [6, '🪸', '#2F6F6A', 'paw'],
+    [16, '🐚', '#3E8E86', 'smile'],
+  ])('place %i gives the emoji %s, the colour %s and the picture %s', (place, emoji, color, preset) => {
+    expect(memberAppearanceAt(place)).toEqual({ emoji, color, preset });
   });
 
-  it('gives one id the same pair every time', () => {
-    const id = '6f1c2a9e-3b4d-4e5f-8a7b-9c0d1e2f3a4b';
-    expect(memberAppearance(id)).toEqual(memberAppearance(id));
+  it('runs through every colour before repeating one', () => {
+    const colors = MEMBER_COLORS.map((_, place) => memberAppearanceAt(place).color);
+    expect([...colors].sort()).toEqual([...MEMBER_COLORS].sort());
+  });
+
+  it('starts members on sixteen different pictures', () => {
+    expect(new Set(STARTING_PRESETS).size).toBe(16);
   });
 });

@@ -5,7 +5,7 @@ export { readDone } from '../engine';
 export { uid, uidFrom } from './uid';
 export { TEXT_LIMITS } from './limits';
 export type { TextLimitField } from './limits';
-export { MEMBER_COLORS, MEMBER_EMOJI, memberAppearance } from './appearance';
+export { MEMBER_COLORS, MEMBER_EMOJI, STARTING_PRESETS, memberAppearanceAt } from './appearance';
 export * from './store';
 export { createMarkDone } from './markDone';
 export type { MarkDone, MarkDoneDeps } from './markDone';

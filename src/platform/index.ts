@@ -18,6 +18,7 @@ export type { NotificationContent, NotificationData, NotificationsApi, WaitingNo
 export { links } from './links';
 export type { LinksApi } from './links';
 export { share } from './share';
-export type { ShareApi } from './share';
+export type { ShareApi, ShareOutcome } from './share';
 export { completeWaitingGoogleSignIn, useGoogleSignIn } from './googleSignIn';
 export type { GoogleAnswer, GoogleRequestConfig, GoogleSignIn } from './googleSignIn';
+export { appLinkBase } from './appLink';

@@ -1,13 +1,29 @@
+import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
-/** The system share sheet for a text. */
+/** What became of a link offered to the person. */
+export type ShareOutcome = 'shared' | 'copied';
+
+/** The system share sheet, and the clipboard where there is none (most desktop browsers). */
 export type ShareApi = {
-  /** Resolves once the sheet has closed, whether or not anything was shared. */
-  shareText(message: string): Promise<void>;
+  /**
+   * Opens the share sheet with the message and resolves once it has closed, whether or not anything
+   * was shared; without a sheet, copies the link instead. Fails only when neither works.
+   */
+  shareLink(message: string, link: string): Promise<ShareOutcome>;
 };
 
+const closedByPerson = (failure: unknown) => failure instanceof Error && failure.name === 'AbortError';
+
 export const share = {
-  async shareText(message) {
-    await Share.share({ message });
+  async shareLink(message, link) {
+    try {
+      await Share.share({ message });
+      return 'shared';
+    } catch (failure) {
+      if (closedByPerson(failure)) return 'shared';
+      if (await Clipboard.setStringAsync(link).catch(() => false)) return 'copied';
+      throw failure;
+    }
   },
 } satisfies ShareApi;

@@ -5,11 +5,11 @@ import { noMemberText } from './noMember';
 
 /** A tab screen while nobody is chosen (local) or signed in and joined (cloud): its title and where to start. */
 export function NoMemberScreen({ title, testID }: { title: string; testID: string }) {
-  const { mode } = useStore();
+  const { mode, email, s } = useStore();
   return (
     <Screen>
       <H1 testID={testID}>{title}</H1>
-      <Sub>{noMemberText(mode)}</Sub>
+      <Sub>{noMemberText({ mode, email, householdName: s.householdName })}</Sub>
     </Screen>
   );
 }

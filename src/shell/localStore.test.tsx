@@ -135,6 +135,7 @@ describe('local-mode account and household actions', () => {
     ['setPassword', ['secret-pass']],
     ['createHousehold', ['Dune']],
     ['joinWithCode', ['ABCDEFGH']],
+    ['previewInvite', ['ABCDEFGH']],
     ['createInvite', ['member']],
     ['selectHousehold', ['h1']],
     ['updateMyName', ['Ana']],

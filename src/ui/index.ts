@@ -5,7 +5,7 @@ export { DISPLAY_KEY, paletteFor, parseDisplayChoice } from './theme/displayChoi
 export type { DisplayChoice } from './theme/displayChoice';
 export { DisplayProvider, useDisplay, usePalette } from './theme/DisplayProvider';
 export type { DisplaySetting } from './theme/DisplayProvider';
-export { MEMBER_COLORS, MEMBER_EMOJI, memberAppearance } from '../household';
+export { MEMBER_COLORS, MEMBER_EMOJI } from '../household';
 export { st, usePaletteStyles } from './styles';
 export { Card } from './controls/Card';
 export { CardSlice } from './controls/CardSlice';

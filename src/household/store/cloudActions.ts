@@ -117,6 +117,17 @@ export function cloudActions<Op>(ctx: CloudContext<Op>): CloudActions {
       ctx.update({ pendingInvite: undefined });
     },
 
+    async previewInvite(code) {
+      const client = ctx.client();
+      signedIn(ctx);
+      const { data, error } = await client.rpc('invite_preview', { p_code: code.trim() });
+      raise(error);
+      const answer = (data ?? {}) as { household_name?: unknown; inviter_name?: unknown };
+      if (typeof answer.household_name !== 'string') return undefined;
+      const inviter = typeof answer.inviter_name === 'string' ? answer.inviter_name.trim() : '';
+      return { householdName: answer.household_name, ...(inviter ? { inviterName: inviter } : {}) };
+    },
+
     async createInvite(role) {
       const client = ctx.client();
       const household = ctx.householdId();

@@ -21,6 +21,7 @@ export const LOCAL_ACTIONS = {
   createHousehold: notConfigured,
   joinWithCode: notConfigured,
   dismissInvite: nothing,
+  previewInvite: notConfigured,
   createInvite: notConfigured,
   selectHousehold: notConfigured,
   updateMyName: notConfigured,

@@ -8,6 +8,9 @@ export type Membership = { id: string; name: string; role: string };
 /** An invite ready to share: the code, its link and the text for the share sheet. */
 export type InviteShare = { code: string; url: string; message: string; householdId?: string };
 
+/** What an invite code leads to, before joining: the household's name, and who made the code when known. */
+export type InvitePreview = { householdName: string; inviterName?: string };
+
 export type SignInIntent = 'signin' | 'signup';
 
 export type SignUpResult = { needsConfirmation: boolean; alreadyRegistered: boolean };
@@ -41,6 +44,8 @@ export type Store = {
   createHousehold: (name: string) => Promise<void>;
   joinWithCode: (code: string) => Promise<{ id: string }>;
   dismissInvite: () => Promise<void>;
+  /** Nothing when the backend gives no answer for the code. */
+  previewInvite: (code: string) => Promise<InvitePreview | undefined>;
   createInvite: (role: string) => Promise<InviteShare>;
   selectHousehold: (id: string) => Promise<void>;
   updateMyName: (name: string) => Promise<void>;

@@ -146,6 +146,9 @@ describe('signing in', () => {
       setup();
       await screen.findByTestId('auth-email');
       expect(screen.queryByTestId('google-sign-in')).toBeNull();
+      // Nor is it named where its button is missing.
+      expect(screen.getByText('Sign in with your email and password. Household invites happen after you are in.')).toBeOnTheScreen();
+      expect(screen.queryByText(/Google/)).toBeNull();
       delete process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
     },
   );
@@ -192,7 +195,10 @@ describe('signing up', () => {
     type('auth-password-confirm', 'a-long-password');
     fireEvent.press(screen.getByTestId('auth-submit'));
     expect(await screen.findByText('Confirm your email')).toBeOnTheScreen();
-    expect(screen.getByText(new RegExp(`^We send one message to ${ANA_EMAIL}\\. Open it and confirm\\.`))).toBeOnTheScreen();
+    // The code signs in: the screen does not send the person off to sign in again with the password.
+    expect(
+      screen.getByText(new RegExp(`^We sent one message to ${ANA_EMAIL}\\. Type the code from it here: that confirms the address and signs you in\\.`)),
+    ).toBeOnTheScreen();
 
     type('auth-code', '   ');
     fireEvent.press(screen.getByTestId('auth-verify'));
@@ -251,7 +257,7 @@ describe('a new password after a reset link', () => {
 describe('starting a household', () => {
   it('a blank name is refused; a name starts the house, shows the profile step with a member invite, then the panel', async () => {
     const t = setup({ session: sessionFor(ANA, ANA_EMAIL) });
-    const share$ = jest.spyOn(share, 'shareText').mockResolvedValue();
+    const share$ = jest.spyOn(share, 'shareLink').mockResolvedValue('copied');
     t.rpc({
       create_household: ({ p_name }) => {
         t.backend.add('h1', p_name, anaOnly({ name: 'ana', avatarPreset: undefined }), { [ANA]: 'owner' });
@@ -281,13 +287,18 @@ describe('starting a household', () => {
     expect(screen.getByTestId('invite-code')).toHaveTextContent('K7Q2');
     expect(screen.getByText('brisvel:///join?code=K7Q2')).toBeOnTheScreen();
     press('Share invite');
-    expect(share$).toHaveBeenCalledWith('Join my household on Brisvel. Household code: K7Q2\nbrisvel:///join?code=K7Q2');
+    expect(share$).toHaveBeenCalledWith('Join my household on Brisvel. Household code: K7Q2\nbrisvel:///join?code=K7Q2', 'brisvel:///join?code=K7Q2');
+    // Without a share sheet the link was copied, and that is said on this card.
+    expect(await screen.findByText('Link copied')).toBeOnTheScreen();
 
-    // The name field shows the member's name until something else is typed.
-    expect(screen.getByTestId('profile-setup-name')).toHaveDisplayValue('ana');
+    // The backend named the account after its email ("ana"): the field starts empty, and empty is refused.
+    expect(screen.getByTestId('profile-setup-name')).toHaveDisplayValue('');
+    press("That's me");
+    expect(screen.getByText('Add your name.')).toBeOnTheScreen();
     type('profile-setup-name', '  ');
     press("That's me");
     expect(screen.getByText('Add your name.')).toBeOnTheScreen();
+    expect(t.backend.applyOps).not.toHaveBeenCalled();
     type('profile-setup-name', ' Ana ');
     press("That's me");
     expect(await screen.findByText('Salt House')).toBeOnTheScreen();
@@ -323,11 +334,13 @@ describe('an invite that came by link', () => {
     await signInAs(ANA_EMAIL, 'a-long-password');
     expect(await screen.findByText('Join this household?')).toBeOnTheScreen();
     expect(screen.getByText('Code K7Q2. Your account is ready. Nothing is joined until you confirm.')).toBeOnTheScreen();
-    expect(screen.getByTestId('join-code')).toHaveDisplayValue('K7Q2');
+    // One place to confirm it: the field for a typed code stays empty.
+    expect(screen.getByTestId('join-code')).toHaveDisplayValue('');
     press('Not this house');
     await waitFor(() => expect(screen.queryByText('Join this household?')).toBeNull());
     expect(t.device.texts.has('brisvel-pending-invite')).toBe(false);
-    expect(t.client.rpc).not.toHaveBeenCalled();
+    // It was only looked at, never accepted.
+    expect(t.client.rpc.mock.calls.map(([fn]) => fn)).toEqual(['invite_preview']);
   });
 
   it('confirming joins with it and goes to the profile step', async () => {
@@ -344,6 +357,28 @@ describe('an invite that came by link', () => {
     press("That's me");
     expect(await screen.findByText('Sea')).toBeOnTheScreen();
     expect(screen.queryByText('Join another household?')).toBeNull();
+  });
+
+  it.each<[string, { data: unknown; error: { message: string } | null }, string, string]>([
+    ['names the household and who invited', { data: { household_name: 'Sea', inviter_name: 'Ben' }, error: null }, 'Join Sea?', 'Ben invited you. Your account is ready. Nothing is joined until you confirm.'],
+    ['names the household alone when its inviter has left it', { data: { household_name: 'Sea', inviter_name: null }, error: null }, 'Join Sea?', 'Your account is ready. Nothing is joined until you confirm.'],
+    ['says when the code can no longer be used', { data: null, error: { message: 'invite_expired' } }, 'Join this household?', 'Code K7Q2. That household code is no longer valid, or it is not quite right.'],
+    ['keeps the plain code when the backend cannot be asked', { data: null, error: { message: 'Failed to fetch' } }, 'Join this household?', 'Code K7Q2. Your account is ready. Nothing is joined until you confirm.'],
+  ])('the confirming card %s', async (_case, answer, title, line) => {
+    const t = setup({ session: sessionFor(ANA, ANA_EMAIL), device: pending });
+    t.client.rpc.mockImplementation(async (fn: string) => (fn === 'invite_preview' ? answer : { data: null, error: { message: `no ${fn}` } }));
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(t.client.rpc).toHaveBeenCalledWith('invite_preview', { p_code: 'K7Q2' });
+    expect(t.client.rpc).not.toHaveBeenCalledWith('accept_invite', expect.anything());
+  });
+
+  it('offered beside an open household, it names the other house and says this one stays', async () => {
+    const t = setup({ session: sessionFor(ANA, ANA_EMAIL), device: pending });
+    t.rpc({ invite_preview: () => ({ household_name: 'Sea', inviter_name: 'Ben' }) });
+    t.backend.add('h1', 'Dune', anaOnly(), { [ANA]: 'owner' });
+    expect(await screen.findByText('Join Sea?')).toBeOnTheScreen();
+    expect(screen.getByText('Ben invited you. Confirming adds that house. This one stays.')).toBeOnTheScreen();
   });
 
   it('with a household already open it is offered as another one, and "Not now" drops it', async () => {
@@ -388,6 +423,8 @@ describe('joining by code', () => {
     expect(await screen.findByText('Your profile')).toBeOnTheScreen();
     press("That's me");
     expect(await screen.findByText('You joined. Your other household is still here.')).toBeOnTheScreen();
+    // The code did its work: the field is empty again.
+    expect(screen.getByTestId('join-code')).toHaveDisplayValue('');
     expect(screen.getByRole('radio', { name: 'Sea' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Dune' })).not.toBeChecked();
   });
@@ -419,7 +456,7 @@ describe('the household panel', () => {
 
   it('an owner makes a kid invite and can share its link', async () => {
     const t = setup({ session: sessionFor(ANA, ANA_EMAIL) });
-    const share$ = jest.spyOn(share, 'shareText').mockResolvedValue();
+    const share$ = jest.spyOn(share, 'shareLink').mockResolvedValue('shared');
     t.backend.add('h1', 'Dune', anaOnly(), { [ANA]: 'owner' });
     t.rpc({ create_invite: ({ p_role }) => (p_role === 'child' ? 'KID1' : 'MEM1') });
     await screen.findByText('Dune');
@@ -428,7 +465,9 @@ describe('the household panel', () => {
     expect(await screen.findByTestId('invite-code')).toHaveTextContent('KID1');
     expect(t.client.rpc).toHaveBeenCalledWith('create_invite', { p_household: 'h1', p_role: 'child' });
     press('Share link');
-    expect(share$).toHaveBeenCalledWith('Join my household on Brisvel. Household code: KID1\nbrisvel:///join?code=KID1');
+    expect(share$).toHaveBeenCalledWith('Join my household on Brisvel. Household code: KID1\nbrisvel:///join?code=KID1', 'brisvel:///join?code=KID1');
+    await waitFor(() => expect(share$).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Link copied')).toBeNull();
   });
 
   it('switches between households by name', async () => {

@@ -23,7 +23,7 @@ export function ConfirmEmail({ form }: { form: CloudForm }) {
       <Logo />
       <H1 testID="screen-home">Confirm your email</H1>
       <Sub>
-        {`We send one message to ${address}. Open it and confirm. The link should open Brisvel. If the message includes a code, type it here. After this, sign in with your password. You will not need a code every time.`}
+        {`We sent one message to ${address}. Type the code from it here: that confirms the address and signs you in. The link in it does the same where it can open Brisvel. After this your password is enough; you will not need a code every time.`}
       </Sub>
       <StackCard>
         <Input

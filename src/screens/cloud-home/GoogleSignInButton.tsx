@@ -44,8 +44,12 @@ export function GoogleSignInButton({ webClientId, androidClientId, disabled, onT
 }
 
 /** Google sign-in, offered only with a real web client id. */
+/** Whether the build can offer Google sign-in: a web client id that is not a placeholder. */
+export const googleOffered = (webClientId: string | undefined): webClientId is string =>
+  !!webClientId && googleClientConfigured(webClientId);
+
 export function GoogleEntry(props: Omit<GoogleSignInProps, 'webClientId'> & { webClientId?: string }) {
   const { webClientId } = props;
-  if (!webClientId || !googleClientConfigured(webClientId)) return null;
+  if (!googleOffered(webClientId)) return null;
   return <GoogleSignInButton {...props} webClientId={webClientId} />;
 }

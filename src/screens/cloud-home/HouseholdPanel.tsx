@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { ensureAvatarChoices, useStore, type AvatarChoice, type Member } from '../../household';
 import { log } from '../../platform';
 import { ScreenList } from '../../shell';
-import { Btn, CardSlice, DEFAULT_AVATAR_PRESET, PicturePrompt, Sub, needsPicturePrompt } from '../../ui';
+import { Btn, CardSlice, PicturePrompt, Sub, needsPicturePrompt } from '../../ui';
 import { ForYouTop, TopBar, dayGreeting, useTodayForYou } from '../home/LocalHome';
 import { HouseholdSwitcher, InviteCard, JoinAnotherHouse, JoinAnotherOffer, WhosHere } from './PanelCards';
 import { Lines } from './parts';
 import type { CloudForm } from './useCloudForm';
-import { useKeepPicture } from './useKeepPicture';
+import { useKeepPicture, useStartingPreset } from './useKeepPicture';
 
 const ADMIN_ROLES = ['owner', 'admin'];
 
@@ -47,6 +47,7 @@ export function HouseholdPanel({ form, me, prompt }: PanelProps) {
   const { s, myRole, pendingInvite, signOut } = useStore();
   const { agenda, list, celebration } = useTodayForYou(me);
   const keepPicture = useKeepPicture();
+  const start = useStartingPreset(me?.id);
 
   const settle = (choice: AvatarChoice) => {
     if (!me) return;
@@ -83,7 +84,8 @@ export function HouseholdPanel({ form, me, prompt }: PanelProps) {
         visible={prompt.show}
         memberId={me?.id ?? ''}
         onConfirm={settle}
-        onSkip={() => settle({ preset: DEFAULT_AVATAR_PRESET })}
+        startPreset={start}
+        onSkip={() => settle({ preset: start })}
       />
       {celebration}
     </View>

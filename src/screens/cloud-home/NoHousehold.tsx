@@ -4,10 +4,13 @@ import { Screen } from '../../shell';
 import { Btn, H1, H2, Input, Logo, Sub } from '../../ui';
 import { JoinCodeInput, Lines, StackCard } from './parts';
 import type { CloudForm } from './useCloudForm';
+import { heldInviteTexts, useInvitePreview } from './useInvitePreview';
 
 /** Signed in without a household: confirm a waiting invite, start a house, or join one by code. */
 export function NoHousehold({ form }: { form: CloudForm }) {
   const { email, pendingInvite, createHousehold, createInvite, dismissInvite, signOut } = useStore();
+  const confirming = afterSignedIn(pendingInvite, false) === 'confirm-join';
+  const held = heldInviteTexts(pendingInvite ?? '', useInvitePreview(confirming ? pendingInvite : undefined), false);
 
   const start = () => {
     const name = form.householdName.trim();
@@ -24,10 +27,10 @@ export function NoHousehold({ form }: { form: CloudForm }) {
       <Logo />
       <H1 testID="screen-home">Your household</H1>
       <Sub>{`Signed in as ${email ?? ''}. Start a house, or join one. An invite is not accepted until you confirm it.`}</Sub>
-      {afterSignedIn(pendingInvite, false) === 'confirm-join' ? (
+      {confirming ? (
         <StackCard>
-          <H2>Join this household?</H2>
-          <Sub>{`Code ${pendingInvite}. Your account is ready. Nothing is joined until you confirm.`}</Sub>
+          <H2>{held.title}</H2>
+          <Sub>{held.line}</Sub>
           <Btn
             testID="join-confirm"
             title={form.busy ? 'Joining…' : 'Join this household'}

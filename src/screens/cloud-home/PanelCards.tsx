@@ -1,19 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
-import { friendlyError } from '../../backend';
 import { useStore, type Member } from '../../household';
 import { Btn, Chip, H2, Sub, Toggle, st } from '../../ui';
 import { MemberTile } from '../home/WhosHome';
 import { InviteDetails, JoinCodeInput, StackCard } from './parts';
 import type { CloudForm } from './useCloudForm';
+import { heldInviteTexts, useInvitePreview } from './useInvitePreview';
 
 /** An invite that came by link while this person already has a house: joining adds the other one. */
 export function JoinAnotherOffer({ form, code }: { form: CloudForm; code: string }) {
   const { dismissInvite } = useStore();
+  const held = heldInviteTexts(code, useInvitePreview(code), true);
   return (
     <StackCard>
-      <H2>Join another household?</H2>
-      <Sub>{`Code ${code}. Confirming adds that house. This one stays.`}</Sub>
+      <H2>{held.title}</H2>
+      <Sub>{held.line}</Sub>
       <Btn title={form.busy ? 'Joining…' : 'Join this household'} onPress={() => form.joinHousehold(code)} />
       <Btn outline title="Not now" onPress={() => form.run(dismissInvite)} />
     </StackCard>
@@ -74,7 +75,7 @@ export function InviteCard({ form }: { form: CloudForm }) {
       </View>
       <Btn testID="invite-create" title="Create invite code" onPress={create} />
       {form.invite ? (
-        <InviteDetails invite={form.invite} shareTitle="Share link" onShareFailed={(e) => form.setError(friendlyError(e))} />
+        <InviteDetails invite={form.invite} shareTitle="Share link" />
       ) : null}
     </StackCard>
   );

@@ -2,7 +2,7 @@ import { passwordIssue, readPublicClientId } from '../../backend';
 import { useStore } from '../../household';
 import { Screen } from '../../shell';
 import { Btn, H1, H2, Input, Logo, Sub } from '../../ui';
-import { GoogleEntry } from './GoogleSignInButton';
+import { GoogleEntry, googleOffered } from './GoogleSignInButton';
 import { Lines, StackCard } from './parts';
 import type { CloudForm } from './useCloudForm';
 
@@ -15,6 +15,11 @@ const RESET_SENT =
 export function SignInForm({ form }: { form: CloudForm }) {
   const { pendingInvite, signInWithPassword, signUpWithPassword, sendPasswordReset, signInWithGoogleIdToken } = useStore();
   const signUp = form.mode === 'signup';
+  const googleWebClientId = readPublicClientId('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID');
+  // Google is named only where its button is.
+  const signInWays = googleOffered(googleWebClientId)
+    ? 'Sign in with Google, or with your email and password.'
+    : 'Sign in with your email and password.';
 
   const submit = () => {
     if (!form.email.trim()) return form.setError(NO_EMAIL);
@@ -53,14 +58,14 @@ export function SignInForm({ form }: { form: CloudForm }) {
       <Sub>
         {signUp
           ? 'Email and a password. We may email you once to confirm the address. Joining a household comes after you are signed in.'
-          : 'Sign in with Google when it is available, or with your email and password. Household invites happen after you are in.'}
+          : `${signInWays} Household invites happen after you are in.`}
       </Sub>
       {pendingInvite ? (
         <Sub>An invite is waiting. Sign in first, then you can confirm joining. Opening the link does not join you.</Sub>
       ) : null}
       <StackCard>
         <GoogleEntry
-          webClientId={readPublicClientId('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID')}
+          webClientId={googleWebClientId}
           androidClientId={readPublicClientId('EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID')}
           disabled={form.busy}
           onToken={(token, nonce) => form.run(() => signInWithGoogleIdToken(token, nonce))}

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { friendlyError } from '../../backend';
 import type { InviteShare } from '../../household';
 import { share } from '../../platform';
 import { Btn, Card, Input, Sub, usePalette } from '../../ui';
@@ -25,13 +26,6 @@ export function Lines({ info, error }: { info?: string; error: string }) {
   );
 }
 
-type InviteDetailsProps = {
-  invite: InviteShare;
-  shareTitle: string;
-  /** A phone or browser without a share sheet says so here; the code and link stay to copy. */
-  onShareFailed: (failure: unknown) => void;
-};
-
 /** The household code to join with, bound to the one join code of the screen. */
 export function JoinCodeInput({ form, placeholder }: { form: CloudForm; placeholder: string }) {
   return (
@@ -47,9 +41,20 @@ export function JoinCodeInput({ form, placeholder }: { form: CloudForm; placehol
   );
 }
 
-/** A ready invite: the code to read out, the link, and the share sheet with its message. */
-export function InviteDetails({ invite, shareTitle, onShareFailed }: InviteDetailsProps) {
+/**
+ * A ready invite: the code to read out, the link, and the share sheet with its message. Where
+ * there is no sheet the link is copied; what happened is said beside the button.
+ */
+export function InviteDetails({ invite, shareTitle }: { invite: InviteShare; shareTitle: string }) {
   const p = usePalette();
+  const [said, setSaid] = useState('');
+  const offer = () => {
+    setSaid('');
+    share.shareLink(invite.message, invite.url).then(
+      (outcome) => setSaid(outcome === 'copied' ? 'Link copied' : ''),
+      (failure: unknown) => setSaid(friendlyError(failure)),
+    );
+  };
   return (
     <>
       <Text testID="invite-code" selectable style={[styles.code, { color: p.ink }]}>
@@ -58,7 +63,12 @@ export function InviteDetails({ invite, shareTitle, onShareFailed }: InviteDetai
       <Text selectable style={[styles.link, { color: p.sub }]}>
         {invite.url}
       </Text>
-      <Btn outline title={shareTitle} onPress={() => void share.shareText(invite.message).catch(onShareFailed)} />
+      <View style={styles.shareRow}>
+        <Btn outline title={shareTitle} onPress={offer} />
+        <View accessibilityLiveRegion="polite" style={styles.said}>
+          <Sub>{said}</Sub>
+        </View>
+      </View>
     </>
   );
 }
@@ -67,4 +77,6 @@ const styles = StyleSheet.create({
   stack: { gap: 12 },
   code: { fontSize: 30, fontWeight: '700', letterSpacing: 2, textAlign: 'center' },
   link: { fontSize: 15, textAlign: 'center' },
+  shareRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  said: { flex: 1 },
 });

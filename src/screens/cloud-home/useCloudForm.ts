@@ -8,17 +8,6 @@ export type FormMode = 'signin' | 'signup' | 'confirm';
 const NOT_SIGNED_IN_JOIN = 'Sign in before joining a household.';
 const NO_JOIN_CODE = 'Type the household code from the invite.';
 
-/** The join code starts as the waiting invite, and takes every new one that arrives while shown. */
-function useJoinCode(pendingInvite: string | undefined) {
-  const [joinCode, setJoinCode] = useState(pendingInvite ?? '');
-  const [seen, setSeen] = useState(pendingInvite);
-  if (pendingInvite !== seen) {
-    setSeen(pendingInvite);
-    if (pendingInvite) setJoinCode(pendingInvite);
-  }
-  return [joinCode, setJoinCode] as const;
-}
-
 /** Everything the cloud home keeps while it is shown; nothing of it is stored. */
 export function useCloudForm() {
   const store = useStore();
@@ -27,8 +16,10 @@ export function useCloudForm() {
   const [confirmation, setConfirmation] = useState('');
   const [code, setCode] = useState('');
   const [householdName, setHouseholdName] = useState('');
-  const [profileName, setProfileName] = useState('');
-  const [joinCode, setJoinCode] = useJoinCode(store.pendingInvite);
+  // Untouched until the person types: the profile step then shows the name it offers.
+  const [profileName, setProfileName] = useState<string | undefined>(undefined);
+  // Only what the person types: a code that came by link is confirmed on its own card.
+  const [joinCode, setJoinCode] = useState('');
   const [mode, setMode] = useState<FormMode>('signin');
   const [profileSetup, setProfileSetup] = useState(false);
   const [madeInvite, setInvite] = useState<InviteShare | undefined>(undefined);
@@ -62,6 +53,7 @@ export function useCloudForm() {
       if (!decision.accept) throw new Error(NOT_SIGNED_IN_JOIN);
       const before = households.map((h) => h.id);
       const { id } = await joinWithCode(decision.code ?? '');
+      setJoinCode('');
       const outcome = afterJoin(before, id);
       if (outcome === 'already-there') {
         setInfo("You're already in that household. Nothing was removed.");

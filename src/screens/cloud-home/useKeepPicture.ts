@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { saveAvatarChoice, useStore, type AvatarChoice } from '../../household';
+import { memberAppearanceAt, saveAvatarChoice, useStore, type AvatarChoice } from '../../household';
 import { log } from '../../platform';
 import { withPicture } from '../../ui';
 import { changeMember } from '../settings/memberChanges';
@@ -23,4 +23,14 @@ export function useKeepPicture() {
     },
     [set],
   );
+}
+
+/**
+ * The picture a member starts on before choosing one: that of their place in joining order, as
+ * the other phones show them, so nobody starts looking like someone else.
+ */
+export function useStartingPreset(memberId: string | undefined): string {
+  const { s } = useStore();
+  const place = s.members.findIndex((m) => m.id === memberId);
+  return memberAppearanceAt(Math.max(place, 0)).preset;
 }

@@ -12,7 +12,6 @@ import { DEFAULT_AVATAR_PRESET } from './presets';
 // The light ink at 40 %, kept in both display modes.
 const BACKDROP = 'rgba(28,51,50,0.4)';
 const TITLE = 'Choose a picture';
-const START: AvatarChoice = { preset: DEFAULT_AVATAR_PRESET };
 
 export type PicturePromptProps = {
   visible: boolean;
@@ -20,18 +19,21 @@ export type PicturePromptProps = {
   onConfirm: (choice: AvatarChoice) => void;
   /** Also called by the system's back action; the caller hides the dialog. */
   onSkip: () => void;
+  /** The picture the dialog starts on, and the one a skip keeps (default: the smile). */
+  startPreset?: string;
 };
 
-export function PicturePrompt({ visible, memberId, onConfirm, onSkip }: PicturePromptProps) {
+export function PicturePrompt({ visible, memberId, onConfirm, onSkip, startPreset = DEFAULT_AVATAR_PRESET }: PicturePromptProps) {
   const p = usePalette();
   const { height } = useWindowDimensions();
-  const [pending, setPending] = useState<AvatarChoice>(START);
-  // Each opening, and each new member while open, starts again from the smile.
+  const start: AvatarChoice = { preset: startPreset };
+  const [pending, setPending] = useState<AvatarChoice>(start);
+  // Each opening, and each new member while open, starts again from the starting picture.
   const openFor = visible ? memberId : undefined;
   const [shownFor, setShownFor] = useState<string | undefined>(undefined);
   if (openFor !== shownFor) {
     setShownFor(openFor);
-    if (openFor !== undefined) setPending(START);
+    if (openFor !== undefined) setPending(start);
   }
 
   return (
@@ -50,7 +52,7 @@ export function PicturePrompt({ visible, memberId, onConfirm, onSkip }: PictureP
         >
           <H2>{TITLE}</H2>
           <Sub style={styles.lead}>
-            This is the one time we ask. You can change it later in Settings, under Profile. Skip and we use the smile.
+            This is the one time we ask. You can change it later in Settings, under Profile. Skip and we keep the one shown.
           </Sub>
           <AvatarChooser
             framed={false}

@@ -1,0 +1,138 @@
+// Two people in cloud mode, each in a browser context of their own, against the stand-in of the
+// hosted backend: Ana signs up with the emailed code, starts a house and copies the invite link
+// (no share sheet in this browser); Ben opens the link, confirms his address by the emailed link,
+// sees whose house it is, joins, and a chore Ana saves reaches him.
+import { button, expect } from './support.mjs';
+
+export const backend = 'cloud';
+
+const PASSWORD = 'a-long-password';
+const stamp = Date.now().toString(36);
+const ANA = `ana-${stamp}@brisvel.test`;
+const BEN = `ben-${stamp}@brisvel.test`;
+
+async function lastMail(mailbox, address) {
+  for (let i = 0; i < 50; i++) {
+    const mail = await mailbox(address);
+    if (mail.length) return mail[mail.length - 1];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no mail reached ${address}`);
+}
+
+async function signUp(page, address) {
+  await button(page, 'Need an account? Sign up').click();
+  await page.getByText('Create your account', { exact: true }).waitFor();
+  await page.getByTestId('auth-email').fill(address);
+  await page.getByTestId('auth-password').fill(PASSWORD);
+  await page.getByTestId('auth-password-confirm').fill(PASSWORD);
+  await page.getByTestId('auth-submit').click();
+  await page.getByText('Confirm your email', { exact: true }).waitFor();
+}
+
+async function nameMyself(page, name) {
+  const field = page.getByTestId('profile-setup-name');
+  expect((await field.inputValue()) === '', 'the profile step should start empty, not from the email');
+  await button(page, "That's me").click();
+  await page.getByText('Add your name.', { exact: true }).waitFor();
+  await field.fill(name);
+  await button(page, "That's me").click();
+}
+
+async function anaStartsTheHouse({ page, baseUrl, audit, shot, mailbox }) {
+  await page.goto(baseUrl + '/', { waitUntil: 'networkidle' });
+  await page.getByText('Welcome home', { exact: true }).waitFor();
+  expect((await page.getByText(/Google/).count()) === 0, 'Google should not be named where its button is not offered');
+  await audit('sign-in');
+  await signUp(page, ANA);
+  await audit('confirm email');
+  const { code } = await lastMail(mailbox, ANA);
+  await page.getByTestId('auth-code').fill(code);
+  await page.getByTestId('auth-verify').click();
+  await page.getByText('Your household', { exact: true }).waitFor();
+  await audit('no household yet');
+
+  await page.getByTestId('tab-chores').click();
+  await page.getByText('Start or join a household on Home.', { exact: true }).waitFor();
+  await page.getByTestId('tab-home').click();
+
+  await page.getByTestId('hh-name').fill('Salt House');
+  await page.getByTestId('hh-create').click();
+  await page.getByText('Your profile', { exact: true }).waitFor();
+  const invite = (await page.getByTestId('invite-code').textContent()).trim();
+  const link = `${baseUrl}/join?code=${invite}`;
+  await page.getByText(link, { exact: true }).waitFor();
+
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  await button(page, 'Share invite').click();
+  await page.getByText('Link copied', { exact: true }).waitFor();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied === link, `the copied link should be ${link}, was ${copied}`);
+  await audit('profile step with the invite');
+  await shot('ana-profile-link-copied');
+
+  await nameMyself(page, 'Ana');
+  await page.getByText('Hi Ana. All clear. The house can breathe.', { exact: true }).waitFor();
+  return link;
+}
+
+async function benJoins({ page, audit, shot, mailbox }, link) {
+  await page.goto(link, { waitUntil: 'domcontentloaded' });
+  await page.getByText('An invite is waiting. Sign in first, then you can confirm joining. Opening the link does not join you.').waitFor();
+  expect(new URL(page.url()).pathname === '/', 'the invite link should give way to Home');
+  await signUp(page, BEN);
+  // The emailed link leads back to this build's own callback, which signs him in.
+  const mail = await lastMail(mailbox, BEN);
+  await page.goto(mail.link, { waitUntil: 'domcontentloaded' });
+  await page.getByText('Join Salt House?', { exact: true }).waitFor();
+  await page.getByText('Ana invited you. Your account is ready. Nothing is joined until you confirm.', { exact: true }).waitFor();
+  expect((await page.getByTestId('join-code').inputValue()) === '', 'the held code is confirmed in one place only');
+  await audit('invite preview');
+  await shot('invite-preview');
+  await page.getByTestId('join-confirm').click();
+  await page.getByText('Your profile', { exact: true }).waitFor();
+  await nameMyself(page, 'Ben');
+  await page.getByText('Salt House', { exact: true }).waitFor();
+  await page.getByText('Ben · you', { exact: true }).waitFor();
+  await page.getByText('Ana', { exact: true }).waitFor();
+  await audit('household panel');
+}
+
+/** The picture drawn on a person's tile under "Who's here". */
+const pictureOf = (page, name) => page.getByText(name, { exact: true }).locator('..').locator('img').first().getAttribute('src');
+
+async function anaSavesAChore(page) {
+  await page.getByTestId('tab-chores').click();
+  await page.getByTestId('screen-chores').waitFor();
+  await page.getByTestId('chore-new').click();
+  await page.getByTestId('chore-title').fill('Bins');
+  await page.getByRole('radio', { name: 'Bin', exact: true }).click();
+  await button(page, 'Ana').click();
+  await button(page, 'Ben').click();
+  await page.getByText('Ben #2', { exact: true }).waitFor();
+  await page.getByTestId('chore-save').click();
+  await page.getByText('Saved. A reminder is set.').waitFor();
+}
+
+export async function run(journey) {
+  const { page, shot, person } = journey;
+  const link = await anaStartsTheHouse(journey);
+  await shot('ana-panel');
+
+  const ben = await person('ben');
+  await benJoins({ ...ben, mailbox: journey.mailbox }, link);
+  await ben.shot('panel');
+
+  // Neither has chosen a picture: they still look different, on both phones.
+  await page.getByText('Ben', { exact: true }).waitFor();
+  for (const [who, view, other] of [['Ana', page, 'Ben'], ['Ben', ben.page, 'Ana']]) {
+    const mine = await pictureOf(view, `${who} · you`);
+    const theirs = await pictureOf(view, other);
+    expect(mine && theirs && mine !== theirs, `${who} should see ${other} with another picture (${mine} and ${theirs})`);
+  }
+  await anaSavesAChore(page);
+  await ben.page.getByTestId('tab-chores').click();
+  await ben.page.getByText('Bins', { exact: true }).first().waitFor({ timeout: 10_000 });
+  await ben.audit('chores with the chore from Ana');
+  await ben.shot('chores');
+}
