@@ -6,8 +6,9 @@
  *   npm run hosted:start   starts it and its database, prints the settings below
  *   npm run hosted:stop    stops both
  *
- * HOSTED_DIR picks the run folder (default: the temp folder's brisvel-hosted), HOSTED_PORT the
- * port, HOSTED_AUTO_CONFIRM=1 confirms sign-ups at once. A client needs the URL and the
+ * HOSTED_DIR picks the run folder (default: the temp folder's brisvel-hosted), which keeps the
+ * publishable key and the last port across restarts; HOSTED_PORT picks the port,
+ * HOSTED_AUTO_CONFIRM=1 confirms sign-ups at once. A client needs the URL and the
  * publishable key (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY for the app);
  * under Node 20 give supabase-js `realtime: { transport: require('ws') }`.
  *

@@ -7,6 +7,7 @@ import { dailyChore, member } from '../../test/householdFixtures';
 import { act, fireEvent, renderWithCloudStore, renderWithProviders, screen, waitFor, within } from '../../test/render';
 import { settleTimersAfterEach } from '../../test/settledTimers';
 import { Home } from '../home';
+import { offeredProfileName } from './ProfileSetup';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
@@ -566,5 +567,16 @@ describe('the household panel', () => {
     expect(await screen.findByText('Welcome home')).toBeOnTheScreen();
     expect(t.auth.signOut).toHaveBeenCalledTimes(1);
     expect(within(screen.getByTestId('auth-submit')).getByText('Sign in')).toBeOnTheScreen();
+  });
+});
+
+describe('the name the profile step offers', () => {
+  it.each<[string, string, string | undefined, string]>([
+    ['the email before the "@", as the backend names a nameless account', 'ana.b', 'ana.b@brisvel.test', ''],
+    ['that part with blanks around it', ' ana ', 'ana@brisvel.test', ''],
+    ['a name the account brings (Google\'s)', 'Ana Bester', 'ana@brisvel.test', 'Ana Bester'],
+    ['the same letters in other capitals, typed by the person before', 'Ana', 'ana@brisvel.test', 'Ana'],
+  ])('%s', (_case, name, email, offered) => {
+    expect(offeredProfileName(name, email)).toBe(offered);
   });
 });
