@@ -2,4 +2,4 @@ export { sendNudgeNotification } from './nudge';
 export { ensurePermission, presentInForeground } from './permission';
 export { rescheduleAll, scheduleReminders } from './scheduleReminders';
 export { REMINDER_LIMIT, SENT_OVERDUE_KEY, reminderPlan, turnReminderTime, waitingToCancel } from './plan';
-export type { Delivery, PlanInput, ReminderKind, ReminderPlan, SentRecord } from './plan';
+export type { Delivery, PlanInput, RemindedTurns, ReminderKind, ReminderPlan, SentRecord } from './plan';

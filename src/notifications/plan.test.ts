@@ -1,13 +1,15 @@
 import type { Chore, HouseholdState } from '../household';
 import { dailyChore, household } from '../test/householdFixtures';
 import { ANA as A, BEN as B, BINS_RECORD_KEY as binsKey, binsLate, sast, weekly } from '../test/reminderFixtures';
-import { reminderPlan, turnReminderTime, waitingToCancel, type Delivery, type PlanInput, type SentRecord } from './index';
+import { reminderPlan, turnReminderTime, waitingToCancel, type Delivery, type PlanInput, type RemindedTurns, type SentRecord } from './index';
 
 const HOUSE = 'Africa/Johannesburg';
 
-function plan(state: HouseholdState, now: number, sent: SentRecord = {}, deviceZone = HOUSE) {
+type PlanOptions = { sent?: SentRecord; deviceZone?: string; whose?: RemindedTurns };
+
+function plan(state: HouseholdState, now: number, { sent = {}, deviceZone = HOUSE, whose = 'everyone' }: PlanOptions = {}) {
   const today = new Date(now + 7_200_000).toISOString().slice(0, 10);
-  return reminderPlan({ state, now, today, sent, deviceZone } satisfies PlanInput);
+  return reminderPlan({ state, now, today, sent, deviceZone, whose } satisfies PlanInput);
 }
 
 const turnsOf = (deliveries: Delivery[]) => deliveries.filter((d) => d.kind === 'chore');
@@ -32,7 +34,6 @@ describe('turn reminders', () => {
   });
 
   it.each([
-    ['a turn that is already done', { done: { '2026-06-11|A': 1 } }, 6],
     ['a turn of someone who is no longer a member', { rotation: { memberIds: ['A', 'Gone'], startDate: '2026-06-10', frequency: 'daily' as const } }, 3],
   ])('reckon with %s', (_case, over, expected) => {
     const state = household({ members: [A], chores: [{ ...dailyChore('d', 'Dishes', ['A'], '2026-06-10'), ...over }] });
@@ -41,13 +42,13 @@ describe('turn reminders', () => {
 
   it('fall at the stored default time when a chore’s own time cannot be read', () => {
     const state = household({ members: [A], chores: [{ ...dailyChore('d', 'Dishes', ['A'], '2026-06-11'), reminderTime: 'soon' }] });
-    const { deliveries } = plan(state, sast('2026-06-10', '10:00'), {}, 'Asia/Tokyo');
+    const { deliveries } = plan(state, sast('2026-06-10', '10:00'), { deviceZone: 'Asia/Tokyo' });
     expect(deliveries.map((d) => d.at)).toContain(Date.parse('2026-06-11T08:00:00+09:00'));
   });
 
   it('fall at the reminder time on the phone’s own clock', () => {
     const state = household({ members: [A], chores: [dailyChore('d', 'Dishes', ['A'], '2026-06-11')] });
-    const { deliveries } = plan(state, sast('2026-06-10', '10:00'), {}, 'Asia/Tokyo');
+    const { deliveries } = plan(state, sast('2026-06-10', '10:00'), { deviceZone: 'Asia/Tokyo' });
     expect(deliveries[0].at).toBe(Date.parse('2026-06-11T09:00:00+09:00'));
   });
 
@@ -69,10 +70,51 @@ describe('turn reminders', () => {
   });
 });
 
+describe('whose turns are reminded', () => {
+  // Dishes rotate Ana, Ben, Ana, … daily from 10 June; at 08:00 all six turns from today lie ahead.
+  const dishes = (done: Record<string, number> = {}) =>
+    household({ members: [A, B], chores: [{ ...dailyChore('d', 'Dishes', ['A', 'B'], '2026-06-10'), done }], activeId: 'A' });
+  const ANA_DAYS = ['2026-06-10', '2026-06-12', '2026-06-14'];
+  const BEN_DAYS = ['2026-06-11', '2026-06-13', '2026-06-15'];
+  const both = (days: string[]) => days.map((date) => [date, BEN_DAYS.includes(date) ? 'Your turn, Ben' : 'Your turn, Ana']);
+
+  it.each<[string, RemindedTurns, HouseholdState, string[]]>([
+    ['on the shared phone: everyone’s open turns', 'everyone', dishes(), [...ANA_DAYS, ...BEN_DAYS].sort()],
+    ['on the shared phone: not a turn done early', 'everyone', dishes({ '2026-06-11|B': 1 }), ['2026-06-10', '2026-06-12', '2026-06-13', '2026-06-14', '2026-06-15']],
+    ['on a member’s own phone: only their turns', 'own', dishes(), ANA_DAYS],
+    ['on a member’s own phone: not their turn marked done by someone else', 'own', dishes({ '2026-06-12|A': { at: 1, by: 'B' } as never }), ['2026-06-10', '2026-06-14']],
+    ['on a member’s own phone: nothing before anyone is signed in', 'own', { ...dishes(), activeId: undefined }, []],
+  ])('%s', (_case, whose, state, days) => {
+    const { deliveries } = plan(state, sast('2026-06-10', '08:00'), { whose });
+    expect(turnsOf(deliveries).map((d) => [d.at, d.title])).toEqual(both(days).map(([date, title]) => [sast(date, '09:00'), title]));
+  });
+});
+
+describe('a stored schedule that cannot be read', () => {
+  // Interval 0 is below what the rhythm rules accept.
+  const broken: Chore = {
+    ...dailyChore('bad', 'Broken', ['A'], '2026-06-01'),
+    mode: 'personal',
+    personal: { A: { memberId: 'A', freq: 'every_n_days', interval: 0, startDate: '2026-06-01' } },
+  };
+
+  it.each([
+    ['before the readable chores', [broken, ...binsLate.chores]],
+    ['after them', [...binsLate.chores, broken]],
+  ])('costs only its own chore when it stands %s', (_case, chores) => {
+    const whole = plan(binsLate, sast('2026-06-10', '12:00'));
+    const withBroken = plan({ ...binsLate, chores }, sast('2026-06-10', '12:00'));
+    expect(withBroken.deliveries).toEqual(whole.deliveries);
+    expect(withBroken.record).toEqual(whole.record);
+    expect(withBroken.unreadable).toEqual(['bad']);
+    expect(whole.unreadable).toEqual([]);
+  });
+});
+
 describe('overdue reminders', () => {
   it('show a reached day at once, record it, and schedule the later day at the reminder time', () => {
     const kept = { 'other|2026-01-01|B': [2, 5] };
-    const { deliveries, record } = plan(binsLate, sast('2026-06-10', '12:00'), kept);
+    const { deliveries, record } = plan(binsLate, sast('2026-06-10', '12:00'), { sent: kept });
     expect(turnsOf(deliveries)).toHaveLength(6);
     expect(overdueOf(deliveries)).toEqual([
       {
@@ -106,12 +148,12 @@ describe('overdue reminders', () => {
 
   it('follow the household clock for quiet hours whatever the phone’s zone', () => {
     // 12:00 in the household is 19:00 in Tokyo, outside quiet hours in either; 22:00 is quiet only in the household.
-    expect(overdueOf(plan(binsLate, sast('2026-06-10', '22:00'), {}, 'Asia/Tokyo').deliveries)[0].at).toBe(sast('2026-06-11', '07:00'));
-    expect(overdueOf(plan(binsLate, sast('2026-06-10', '05:00'), {}, 'Asia/Tokyo').deliveries)[0].at).toBe(sast('2026-06-10', '07:00'));
+    expect(overdueOf(plan(binsLate, sast('2026-06-10', '22:00'), { deviceZone: 'Asia/Tokyo' }).deliveries)[0].at).toBe(sast('2026-06-11', '07:00'));
+    expect(overdueOf(plan(binsLate, sast('2026-06-10', '05:00'), { deviceZone: 'Asia/Tokyo' }).deliveries)[0].at).toBe(sast('2026-06-10', '07:00'));
   });
 
   it('skip days already recorded and write nothing when nothing is shown', () => {
-    const { deliveries, record } = plan(binsLate, sast('2026-06-10', '12:00'), { [binsKey]: [2, 'junk'] });
+    const { deliveries, record } = plan(binsLate, sast('2026-06-10', '12:00'), { sent: { [binsKey]: [2, 'junk'] } });
     expect(overdueOf(deliveries).map((d) => d.identifier)).toEqual(['overdue-bins-2026-06-07-5']);
     expect(record).toBeUndefined();
   });
@@ -119,7 +161,7 @@ describe('overdue reminders', () => {
   it('label a reached day by the larger of days late and the day', () => {
     // Due 4 June, six days late: both days reached at once, each labelled by the six days.
     const late = household({ members: [A], chores: [weekly('bins', 'Bins', '2026-06-04', 4)], activeId: 'A' });
-    const { deliveries, record } = plan(late, sast('2026-06-10', '12:00'), { 'bins|2026-06-04|A': [2, 2] });
+    const { deliveries, record } = plan(late, sast('2026-06-10', '12:00'), { sent: { 'bins|2026-06-04|A': [2, 2] } });
     expect(overdueOf(deliveries).map((d) => [d.body, d.at])).toEqual([['4 June chore still not completed', 'now']]);
     expect(record).toEqual({ 'bins|2026-06-04|A': [2, 5] });
   });
@@ -134,7 +176,8 @@ describe('overdue reminders', () => {
     ]);
     const done = plan(household({ members: [A], chores: [{ ...dueToday, done: { '2026-06-10|A': now } }], activeId: 'A' }), now);
     expect(overdueOf(done.deliveries)).toEqual([]);
-    expect(turnsOf(done.deliveries)).toEqual(turnsOf(open.deliveries));
+    // Done early: today's own turn reminder goes too, the later turns stay.
+    expect(turnsOf(done.deliveries)).toEqual(turnsOf(open.deliveries).filter((d) => d.at !== sast('2026-06-10', '09:00')));
   });
 
   it('move a reminder ahead out of the assignee’s quiet hours', () => {

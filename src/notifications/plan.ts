@@ -43,7 +43,18 @@ export type ReminderPlan = {
   deliveries: Delivery[];
   /** The record to write back; missing when nothing was shown at once. */
   record?: SentRecord;
+  /** Chores left out because their stored schedule cannot be read, each once. */
+  unreadable: string[];
 };
+
+/** The turn reminders, and the chores whose schedule could not be read while making them. */
+export type TurnPlan = { deliveries: Delivery[]; unreadable: string[] };
+
+/**
+ * Whose turns get reminders: everyone's on the one shared phone of local mode, only the
+ * signed-in member's on their own phone in cloud mode.
+ */
+export type RemindedTurns = 'everyone' | 'own';
 
 export type PlanInput = {
   state: HouseholdState;
@@ -51,6 +62,7 @@ export type PlanInput = {
   today: DateText;
   sent: SentRecord;
   deviceZone: string;
+  whose: RemindedTurns;
 };
 
 /** What the turn reminders need: everything but the sent record, which they never read. */
@@ -69,14 +81,29 @@ function sentDays(record: SentRecord, key: string): number[] {
 
 const membersById = (state: HouseholdState) => new Map(state.members.map((member) => [member.id, member]));
 
-/** One reminder per coming turn of every chore, in the order of the chores, up to the limit. */
-export function turnReminders({ state, now, today, deviceZone }: TurnPlanInput): Delivery[] {
+/** Runs one chore's part of the plan; a schedule that cannot be read costs that chore only. */
+function readable<T>(chore: Chore, unreadable: string[], work: () => T): T | undefined {
+  try {
+    return work();
+  } catch {
+    if (!unreadable.includes(chore.id)) unreadable.push(chore.id);
+    return undefined;
+  }
+}
+
+/**
+ * One reminder per coming turn that is not done yet, in the order of the chores, up to the
+ * limit: every member's turns, or only the active member's when `whose` is "own".
+ */
+export function turnReminders({ state, now, today, deviceZone, whose }: TurnPlanInput): TurnPlan {
   const members = membersById(state);
   const deliveries: Delivery[] = [];
+  const unreadable: string[] = [];
   for (const chore of state.chores) {
-    for (const turn of nextFor(chore, today, TURNS_LOOKED_AT)) {
+    for (const turn of readable(chore, unreadable, () => nextFor(chore, today, TURNS_LOOKED_AT)) ?? []) {
       const member = members.get(turn.memberId);
-      if (!member) continue;
+      if (!member || (whose === 'own' && member.id !== state.activeId)) continue;
+      if (readDone(chore.done, `${turn.date}|${member.id}`, member.id)) continue;
       const at = zonedInstant(turn.date, turnReminderTime(chore, member.id), deviceZone);
       if (at <= now || deliveries.length >= REMINDER_LIMIT) continue;
       deliveries.push({
@@ -88,7 +115,7 @@ export function turnReminders({ state, now, today, deviceZone }: TurnPlanInput):
       });
     }
   }
-  return deliveries;
+  return { deliveries, unreadable };
 }
 
 type OverdueRun = { deliveries: Delivery[]; record: SentRecord; recorded: boolean };
@@ -131,28 +158,33 @@ function overdueFor(entry: AgendaEntry, assignee: Member, { now, today }: PlanIn
 /** Whether overdue reminders come after these turn reminders: only for an active member, and only below the limit. */
 export function overdueStepRuns(
   state: HouseholdState,
-  turns: readonly Delivery[],
+  turns: TurnPlan,
 ): state is HouseholdState & { activeId: string } {
-  return Boolean(state.activeId) && turns.length < REMINDER_LIMIT;
+  return Boolean(state.activeId) && turns.deliveries.length < REMINDER_LIMIT;
 }
 
 /**
  * Every turn and overdue notification the state asks for, from scratch. Turn reminders follow
  * the phone's zone; overdue reminders and their quiet hours follow the household's. `turns` are
- * the turn reminders when the caller has already made them.
+ * the turn reminders when the caller has already made them. It never throws for a stored
+ * schedule: such a chore is left out and named in `unreadable`.
  */
-export function reminderPlan(input: PlanInput, turns: readonly Delivery[] = turnReminders(input)): ReminderPlan {
+export function reminderPlan(input: PlanInput, turns: TurnPlan = turnReminders(input)): ReminderPlan {
   const { state, today } = input;
-  const deliveries = [...turns];
-  if (!overdueStepRuns(state, turns)) return { deliveries };
+  const deliveries = [...turns.deliveries];
+  const unreadable = [...turns.unreadable];
+  if (!overdueStepRuns(state, turns)) return { deliveries, unreadable };
   const members = membersById(state);
 
   const run: OverdueRun = { deliveries, record: { ...input.sent }, recorded: false };
-  for (const entry of myAgenda(state.chores, state.activeId, today)) {
-    if (readDone(entry.chore.done, entry.key, entry.assigneeId)) continue;
-    if (run.deliveries.length >= REMINDER_LIMIT) break;
-    const assignee = members.get(entry.assigneeId);
-    if (assignee) overdueFor(entry, assignee, input, run);
+  chores: for (const chore of state.chores) {
+    const entries = readable(chore, unreadable, () => myAgenda([chore], state.activeId, today)) ?? [];
+    for (const entry of entries) {
+      if (readDone(chore.done, entry.key, entry.assigneeId)) continue;
+      if (run.deliveries.length >= REMINDER_LIMIT) break chores;
+      const assignee = members.get(entry.assigneeId);
+      if (assignee) overdueFor(entry, assignee, input, run);
+    }
   }
-  return run.recorded ? { deliveries, record: run.record } : { deliveries };
+  return run.recorded ? { deliveries, record: run.record, unreadable } : { deliveries, unreadable };
 }

@@ -13,7 +13,7 @@ const KEPT = JSON.stringify({ 'other|2026-01-01|B': [2] });
 
 const waitingIds = () => [...device.waiting.keys()].sort();
 const planOf = (state: HouseholdState, sent: SentRecord = {}) =>
-  reminderPlan({ state, now: NOW, today: '2026-06-10', sent, deviceZone: deviceZone() }).deliveries;
+  reminderPlan({ state, now: NOW, today: '2026-06-10', sent, deviceZone: deviceZone(), whose: 'everyone' }).deliveries;
 
 type Listed = { title: string; body: string; data?: unknown; at: unknown };
 const tidy = (list: Listed[]) =>
@@ -68,6 +68,20 @@ describe('a rebuild', () => {
     jest.spyOn(keyValue, 'getItem').mockRejectedValue(new Error('disk'));
     await scheduleReminders(binsLate);
     expect(device.shown).toHaveLength(1);
+  });
+
+  it('rebuilds the readable chores and logs the one whose stored schedule cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const broken = {
+      ...dailyChore('bad', 'Broken', ['A'], '2026-06-01'),
+      mode: 'personal' as const,
+      personal: { A: { memberId: 'A', freq: 'every_n_days' as const, interval: -1, startDate: '2026-06-01' } },
+    };
+    await device.scheduleAt({ title: 'old', body: '', data: { kind: 'chore', choreId: 'bins' } }, NOW + 1000);
+    await scheduleReminders({ ...binsLate, chores: [broken, ...binsLate.chores] });
+    expectWaitingExactly(binsLate);
+    expect(device.shown.map((s) => s.identifier)).toEqual(['overdue-bins-2026-06-07-2']);
+    expect(warn).toHaveBeenCalledWith('chore schedule unreadable', 'bad');
   });
 
   // Ten daily chores of Ana's at 23:00, all 6 coming turns ahead: 60 turn reminders.

@@ -2,7 +2,7 @@ import { householdToday } from '../engine';
 import type { HouseholdState } from '../household';
 import { log, notifications } from '../platform';
 import { deviceZone } from './deviceZone';
-import { overdueStepRuns, reminderPlan, turnReminders, waitingToCancel, type Delivery } from './plan';
+import { overdueStepRuns, reminderPlan, turnReminders, waitingToCancel, type Delivery, type RemindedTurns, type ReminderPlan } from './plan';
 import { loadSentRecord, saveSentRecord } from './sentRecord';
 
 function deliver({ title, body, data, identifier, at }: Delivery): Promise<string> {
@@ -10,11 +10,25 @@ function deliver({ title, body, data, identifier, at }: Delivery): Promise<strin
   return at === 'now' ? notifications.showNow(content, identifier) : notifications.scheduleAt(content, at, identifier);
 }
 
+/** The whole plan, worked out before anything waiting is touched. */
+async function planFor(state: HouseholdState, whose: RemindedTurns): Promise<ReminderPlan> {
+  const now = Date.now();
+  const input = { state, now, today: householdToday(now), deviceZone: deviceZone(), whose };
+  const turns = turnReminders(input);
+  // With no overdue reminders to make (no active member, or the limit reached) the record is not even read.
+  const sent = overdueStepRuns(state, turns) ? await loadSentRecord() : {};
+  return reminderPlan({ ...input, sent }, turns);
+}
+
 /**
- * Replaces every waiting turn and overdue notification with those of `state`. A failing call
- * ends the rebuild where it stands and leaves the sent record as it was.
+ * Replaces every waiting turn and overdue notification with those of `state`. The plan comes
+ * first, so a chore that cannot be planned never leaves the household without reminders; a
+ * failing platform call ends the rebuild where it stands and leaves the sent record as it was.
  */
-export async function scheduleReminders(state: HouseholdState): Promise<void> {
+export async function scheduleReminders(state: HouseholdState, whose: RemindedTurns = 'everyone'): Promise<void> {
+  const plan = await planFor(state, whose);
+  for (const choreId of plan.unreadable) log.warn('chore schedule unreadable', choreId);
+
   const waiting = await notifications.listWaiting();
   // Every cancellation ends before the rebuild does, even a failing one: a late cancel must not
   // remove an overdue reminder the next rebuild has made again under the same identifier.
@@ -22,12 +36,6 @@ export async function scheduleReminders(state: HouseholdState): Promise<void> {
   const refused = cancels.find((cancel) => cancel.status === 'rejected');
   if (refused) throw refused.reason;
 
-  const now = Date.now();
-  const input = { state, now, today: householdToday(now), deviceZone: deviceZone() };
-  const turns = turnReminders(input);
-  // With no overdue reminders to make (no active member, or the limit reached) the record is not even read.
-  const sent = overdueStepRuns(state, turns) ? await loadSentRecord() : {};
-  const plan = reminderPlan({ ...input, sent }, turns);
   for (const delivery of plan.deliveries) await deliver(delivery);
   if (plan.record) await saveSentRecord(plan.record);
 }
@@ -35,7 +43,7 @@ export async function scheduleReminders(state: HouseholdState): Promise<void> {
 let queue: Promise<void> = Promise.resolve();
 
 /** Queues a rebuild behind any queued or running one; resolves when the queue has caught up with it. */
-export function rescheduleAll(state: HouseholdState): Promise<void> {
-  queue = queue.then(() => scheduleReminders(state)).catch((error) => log.warn('reschedule failed', error));
+export function rescheduleAll(state: HouseholdState, whose: RemindedTurns = 'everyone'): Promise<void> {
+  queue = queue.then(() => scheduleReminders(state, whose)).catch((error) => log.warn('reschedule failed', error));
   return queue;
 }

@@ -4,15 +4,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { presentInForeground, rescheduleAll } from '../notifications';
 import { DisplayProvider } from '../ui';
 import { createRebuildTimer, type Rebuild } from './rebuildTimer';
-import { StoreProvider } from './StoreProvider';
+import { chooseStoreMode, StoreProvider } from './StoreProvider';
 import { ThemedShell } from './ThemedShell';
 import { UpdateProvider } from './update';
 
 // Before the first rebuild or nudge can schedule anything.
 presentInForeground();
 
+/** On the one shared phone everyone's turns ring; on a member's own phone only theirs. */
+const reminderRebuild: Rebuild = (state) => rescheduleAll(state, chooseStoreMode() === 'cloud' ? 'own' : 'everyone');
+
 /** The app-wide layers, outside in; none waits for another. */
-export function RootLayout({ rebuild = rescheduleAll }: { rebuild?: Rebuild }) {
+export function RootLayout({ rebuild = reminderRebuild }: { rebuild?: Rebuild }) {
   const timer = useMemo(() => createRebuildTimer(rebuild), [rebuild]);
   useEffect(() => () => timer.cancel(), [timer]);
   return (

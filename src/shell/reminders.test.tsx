@@ -26,7 +26,7 @@ const waitingNow = () =>
 
 function planned(state: HouseholdState) {
   const now = Date.now();
-  const { deliveries } = reminderPlan({ state, now, today: '2026-06-10', sent: {}, deviceZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
+  const { deliveries } = reminderPlan({ state, now, today: '2026-06-10', sent: {}, deviceZone: Intl.DateTimeFormat().resolvedOptions().timeZone, whose: 'everyone' });
   return deliveries
     .filter((d) => d.at !== 'now')
     .map(({ identifier, title, body, data, at }) => ({ id: identifier ?? '', title, body, data, at }));
