@@ -1,19 +1,40 @@
 import { householdClock, inQuietHours, nextQuietInstant } from '../engine';
 import type { ClockTime } from '../household';
-import { notifications } from '../platform';
+import { notifications, type NotificationsApi } from '../platform';
 import { deviceZone } from './deviceZone';
+
+export const nudgeTitle = (senderName: string) => `${senderName} sent a nudge`;
+export const nudgeBody = (choreTitle: string, text: string) => `${choreTitle}. ${text}`;
+
+/** One nudge notification and the recipient's quiet hours it must keep out of. */
+export type NudgeAlert = {
+  title: string;
+  body: string;
+  quietStart: ClockTime;
+  quietEnd: ClockTime;
+  /** The stored nudge it tells of; it names the notification, so push and the phone agree on it. */
+  nudgeId?: string;
+};
+
+export const nudgeIdentifier = (nudgeId: string) => `nudge-${nudgeId}`;
+
+/** Shows the nudge now, or at the end of the quiet hours when the phone's clock is inside them. */
+export async function presentNudge(api: NotificationsApi, { title, body, quietStart, quietEnd, nudgeId }: NudgeAlert): Promise<void> {
+  const now = Date.now();
+  const zone = deviceZone();
+  const content = { title, body, data: nudgeId === undefined ? { kind: 'nudge' } : { kind: 'nudge', nudgeId } };
+  const identifier = nudgeId === undefined ? undefined : nudgeIdentifier(nudgeId);
+  if (inQuietHours(householdClock(now, zone), quietStart, quietEnd)) {
+    await api.scheduleAt(content, nextQuietInstant(now, quietEnd, zone), identifier);
+  } else {
+    await api.showNow(content, identifier);
+  }
+}
 
 /**
  * Shows a nudge on this device now, or at the end of the recipient's quiet hours when the
  * phone's clock is inside them. Rebuilds never cancel it. Failures go to the caller.
  */
-export async function sendNudgeNotification(title: string, body: string, quietStart: ClockTime, quietEnd: ClockTime): Promise<void> {
-  const now = Date.now();
-  const zone = deviceZone();
-  const content = { title, body, data: { kind: 'nudge' } };
-  if (inQuietHours(householdClock(now, zone), quietStart, quietEnd)) {
-    await notifications.scheduleAt(content, nextQuietInstant(now, quietEnd, zone));
-  } else {
-    await notifications.showNow(content);
-  }
+export function sendNudgeNotification(title: string, body: string, quietStart: ClockTime, quietEnd: ClockTime): Promise<void> {
+  return presentNudge(notifications, { title, body, quietStart, quietEnd });
 }

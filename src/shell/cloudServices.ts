@@ -16,7 +16,8 @@ import {
   type SyncOp,
 } from '../backend';
 import { uid, type CloudServices } from '../household';
-import { keyValue, links, log, onBackground, onForeground } from '../platform';
+import { createNudgeAlerts } from '../notifications';
+import { keyValue, links, log, notifications, onBackground, onForeground } from '../platform';
 
 /** The backend layer and the phone, as the cloud store uses them. */
 export const CLOUD_SERVICES: CloudServices<SyncOp> = {
@@ -40,4 +41,5 @@ export const CLOUD_SERVICES: CloudServices<SyncOp> = {
   onForeground,
   onBackground,
   warn: log.warn,
+  nudgesArrived: createNudgeAlerts({ notifications, storage: keyValue, warn: log.warn }),
 };

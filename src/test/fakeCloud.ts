@@ -11,8 +11,10 @@ import {
   type SyncOp,
 } from '../backend';
 import { uid, type CloudServices, type HouseholdState, type Membership } from '../household';
+import { createNudgeAlerts } from '../notifications';
 import type { KeyValueStore } from '../platform';
 import { deferred, type Deferred } from './deferred';
+import { createFakeNotifications, type FakeNotifications } from './fakeNotifications';
 
 export { deferred, type Deferred };
 
@@ -226,6 +228,8 @@ type ServiceParts = {
   consumeIncomingUrl?: CloudServices<SyncOp>['consumeIncomingUrl'];
   warn?: CloudServices<SyncOp>['warn'];
   endSession?: CloudServices<SyncOp>['endSession'];
+  /** This phone's own notification service. */
+  notifications?: FakeNotifications;
 };
 
 /** The store's services over the given backend, fakes at the process edge and the app's own rules. */
@@ -235,8 +239,10 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
     links: fakeLinks(),
     appState: fakeAppState(),
     consumeIncomingUrl: async () => undefined,
+    notifications: createFakeNotifications(),
     ...given,
   };
+  const warn = parts.warn ?? jest.fn();
   return {
     client: () => parts.client,
     listMemberships: parts.backend.listMemberships,
@@ -257,6 +263,7 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
     links: parts.links,
     onForeground: parts.appState.onForeground,
     onBackground: parts.appState.onBackground,
-    warn: parts.warn ?? jest.fn(),
+    warn,
+    nudgesArrived: createNudgeAlerts({ notifications: parts.notifications, storage: parts.device, warn }),
   };
 }

@@ -207,6 +207,7 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     outbox.loaded();
     shownHousehold = forHousehold;
     showOverlaid();
+    void sv.nudgesArrived(result.state, forUser);
   }
 
   function needClient(): SupabaseClient {

@@ -49,4 +49,6 @@ export type CloudServices<Op> = {
   onForeground: (listener: () => void) => () => void;
   onBackground: (listener: () => void) => () => void;
   warn: (message: string, detail?: unknown) => void;
+  /** Every household state loaded for the signed-in user, so that nudges addressed to them reach this phone. */
+  nudgesArrived: (state: HouseholdState, userId: string) => Promise<void>;
 };

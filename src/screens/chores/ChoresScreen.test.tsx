@@ -455,8 +455,12 @@ describe('nudging from today in the house', () => {
   const bins = rotating('Bins', { rotation: { memberIds: ['s', 'm'], startDate: TODAY, frequency: 'daily' } });
   const openComposer = () => press('button', 'Nudge');
 
-  it('stores the nudge, tells the sender, and announces it on the phone', async () => {
-    show({ chores: [bins] });
+  // The shared phone of local mode announces it; in cloud mode the recipient's own phone does, not the sender's.
+  it.each([
+    ['announces it on the shared phone', undefined, [expect.objectContaining({ title: 'Ana sent a nudge', body: `Bins. ${NUDGE_PRESETS.team}` })]],
+    ['leaves the sender’s own phone quiet', { mode: 'cloud' as const }, []],
+  ])('stores the nudge, tells the sender, and %s', async (_case, store, announced) => {
+    show({ chores: [bins] }, store);
     openComposer();
     press('button', NUDGE_PRESETS.team);
     expect(screen.getByText('A nudge is on its way to Sam.')).toBeTruthy();
@@ -464,7 +468,8 @@ describe('nudging from today in the house', () => {
       { id: expect.any(String), choreId: 'Bins', senderId: 'a', recipientId: 's', text: NUDGE_PRESETS.team, sentAt: NOW, status: 'pending' },
     ]);
     await act(async () => undefined);
-    expect(device.shown).toEqual([expect.objectContaining({ title: 'Ana sent a nudge', body: `Bins. ${NUDGE_PRESETS.team}` })]);
+    expect(device.shown).toEqual(announced);
+    expect(device.waiting.size).toBe(0);
 
     openComposer();
     press('button', NUDGE_PRESETS.gentle);

@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
 
 import { uid, useStore, type Chore, type Member } from '../../household';
-import { sendNudgeNotification } from '../../notifications';
+import { nudgeBody, nudgeTitle, sendNudgeNotification } from '../../notifications';
 import { nudgeOutcome, type NudgeOutcome } from './choreChanges';
 
 /** Sends a nudge; `say` shows the sender what happened. */
 export type Nudge = (chore: Chore, recipientId: string, presetKey?: string, text?: string) => void;
 
 export function useNudge(me: Member, say: (message: string) => void): Nudge {
-  const { set } = useStore();
+  const { set, mode } = useStore();
   const { id: meId, name: meName } = me;
   return useCallback(
     (chore, recipientId, presetKey, text) => {
@@ -23,12 +23,13 @@ export function useNudge(me: Member, say: (message: string) => void): Nudge {
       if (!outcome) return;
       say(outcome.message);
       const delivery = outcome.delivery;
-      if (!delivery) return;
+      // On members' own phones the recipient's phone tells them, never the sender's.
+      if (!delivery || mode === 'cloud') return;
       // The nudge is stored either way; a refused notification has nobody to tell.
-      sendNudgeNotification(`${meName} sent a nudge`, `${chore.title}. ${delivery.nudge.text}`, delivery.quietStart, delivery.quietEnd).catch(
+      sendNudgeNotification(nudgeTitle(meName), nudgeBody(chore.title, delivery.nudge.text), delivery.quietStart, delivery.quietEnd).catch(
         () => undefined,
       );
     },
-    [set, meId, meName, say],
+    [set, mode, meId, meName, say],
   );
 }
