@@ -21,16 +21,6 @@ export const LIST_INSERT = ['household_id', 'owner_id', 'visibility', 'name'] as
 export const HOUSEHOLD_UPDATE = ['name'] as const;
 /** Only the columns whose fields the change carries are written. */
 export const PROFILE_UPDATE = ['display_name', 'nudges_muted', 'quiet_hours_start', 'quiet_hours_end'] as const;
-export const CHORE_INSERT = [
-  'id',
-  'household_id',
-  'owner_id',
-  'visibility',
-  'title',
-  'emoji',
-  'assignment_mode',
-  'default_reminder_time',
-] as const;
 export const CHORE_UPDATE = ['title', 'emoji', 'visibility', 'assignment_mode', 'default_reminder_time'] as const;
 export const ROTATION_INSERT = [
   'chore_id',

@@ -1,6 +1,6 @@
 import { readDone, type Chore, type DoneMap, type HouseholdState, type Member } from '../household';
 import { scheduleSignature } from './scheduleSignature';
-import type { ProfileChange, SyncOp } from './syncOp';
+import type { ChoreField, ProfileChange, SyncOp } from './syncOp';
 
 /** Records by id; the later of two records with one id wins. */
 export function byId<T extends { id: string }>(list: readonly T[]): Map<string, T> {
@@ -65,6 +65,18 @@ function forMembers(chore: Chore, members: ReadonlySet<string>): Chore {
   return kept.rotation === rotation && kept.personal === personal ? chore : kept;
 }
 
+const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/**
+ * The fields an edit changed. The schedule rows hang on the mode and carry the chore's reminder
+ * time for members without their own, so either change rewrites them too.
+ */
+export function changedFields(was: Chore, now: Chore): ChoreField[] {
+  const fields = (['title', 'emoji', 'visibility', 'mode', 'reminderTime'] as const).filter((f) => was[f] !== now[f]);
+  const schedule = !same(was.rotation, now.rotation) || !same(was.personal, now.personal) || was.mode !== now.mode || was.reminderTime !== now.reminderTime;
+  return schedule ? [...fields, 'schedule'] : fields;
+}
+
 function choreOps(old: Chore[], next: Chore[], members: ReadonlySet<string>): SyncOp[] {
   const before = byId(old);
   const after = byId(next);
@@ -74,7 +86,13 @@ function choreOps(old: Chore[], next: Chore[], members: ReadonlySet<string>): Sy
   for (const chore of next) {
     const was = before.get(chore.id);
     if (!was) continue;
-    if (scheduleSignature(was) !== scheduleSignature(chore)) ops.push({ op: 'update_chore', chore: forMembers(chore, members) });
+    if (scheduleSignature(was) !== scheduleSignature(chore)) {
+      const kept = forMembers(chore, members);
+      const fields = changedFields(was, kept);
+      // A schedule narrowed to the members still here replaces the one that named the others.
+      if (kept !== chore && !fields.includes('schedule')) fields.push('schedule');
+      ops.push({ op: 'update_chore', chore: kept, fields });
+    }
     ops.push(...completions(was, chore));
   }
   for (const chore of old) if (!after.has(chore.id)) ops.push({ op: 'delete_chore', id: chore.id });

@@ -49,6 +49,10 @@ describe('friendlyError wording', () => {
     ['Invite expired yesterday', INVITE],
     // 8
     ['not_admin', ADMIN],
+    ['not_owner', 'Only the person who made this chore can change it.'],
+    ['member_outside', 'Someone this chore names is no longer in the household.'],
+    ['chore_gone', 'That chore was removed on another phone.'],
+    ['not_member', 'That household is not yours to change.'],
     // 9
     ['PGRST202: no function', SCHEMA],
     ['Could not find the function public.create_household(p_name)', SCHEMA],

@@ -28,6 +28,10 @@ const RULES: readonly { when: RegExp; say: string }[] = [
     say: 'That household code is no longer valid, or it is not quite right.',
   },
   { when: /not_admin/i, say: 'Only a household owner can send invites.' },
+  { when: /not_owner/i, say: 'Only the person who made this chore can change it.' },
+  { when: /member_outside/i, say: 'Someone this chore names is no longer in the household.' },
+  { when: /chore_gone/i, say: 'That chore was removed on another phone.' },
+  { when: /not_member/i, say: 'That household is not yours to change.' },
   {
     when: /PGRST202|could not find the function|schema cache|chores\.emoji|\bcolumn ["']?emoji|relation [\s\S]* does not exist/i,
     say: 'This Supabase project still needs the schema. Paste artifacts/apply-schema into the SQL editor, then try again.',

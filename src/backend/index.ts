@@ -19,7 +19,7 @@ export { shareInvite, holdInvite, confirmJoin, afterJoin, afterSignedIn } from '
 export type { JoinDecision, JoinOutcome, SignedInStart } from './invites';
 export { fail, isNetworkFailure } from './fail';
 export type { BackendError } from './fail';
-export { listMemberships, loadHousehold, loadCompletions } from './reads';
+export { listMemberships, loadHousehold, loadCompletions, loadRevision } from './reads';
 // The store's contract owns these; the backend fills it.
 export type { LoadedHousehold, SyncTarget } from '../household';
 export { applyOps, NUDGE_TEXT_LIMIT } from './writes';

@@ -1,14 +1,22 @@
 import type { Chore, HouseholdState } from '../household';
-import type { SyncOp } from './syncOp';
+import type { ChoreField, SyncOp } from './syncOp';
 
 type Op<K extends SyncOp['op']> = Extract<SyncOp, { op: K }>;
 
-/** The parts of a chore its edits carry; owner, creation and the done map stay the backend's. */
-const EDITED_FIELDS = ['title', 'emoji', 'visibility', 'mode', 'reminderTime', 'rotation', 'personal'] as const;
+/** The parts of a chore each edited field carries; owner, creation and the done map stay the backend's. */
+const FIELD_PARTS: Record<ChoreField, readonly (keyof Chore)[]> = {
+  title: ['title'],
+  emoji: ['emoji'],
+  visibility: ['visibility'],
+  mode: ['mode'],
+  reminderTime: ['reminderTime'],
+  schedule: ['rotation', 'personal'],
+};
+const EVERY_FIELD = Object.keys(FIELD_PARTS) as ChoreField[];
 
-function editedChore(loaded: Chore, edit: Chore): Chore {
+function editedChore(loaded: Chore, edit: Chore, fields: readonly ChoreField[]): Chore {
   const next: Record<string, unknown> = { ...loaded };
-  for (const field of EDITED_FIELDS) {
+  for (const field of fields.flatMap((f) => FIELD_PARTS[f])) {
     if (edit[field] === undefined) delete next[field];
     else next[field] = edit[field];
   }
@@ -56,7 +64,7 @@ function overlayOne(s: HouseholdState, op: SyncOp, userId: string): HouseholdSta
     case 'insert_chore':
       return s.chores.some((c) => c.id === op.chore.id) ? s : { ...s, chores: [op.chore, ...s.chores] };
     case 'update_chore':
-      return onChore(s, op.chore.id, (c) => editedChore(c, op.chore));
+      return onChore(s, op.chore.id, (c) => editedChore(c, op.chore, op.fields ?? EVERY_FIELD));
     case 'delete_chore':
       return { ...s, chores: withoutId(s.chores, op.id) };
     case 'complete':

@@ -83,9 +83,11 @@ async function ensureList(client: SupabaseClient, householdId: string, userId: s
 }
 
 async function loadMembers(client: SupabaseClient, householdId: string) {
-  const [household, memberships] = await Promise.all([
+  // The revision is read first: a change made while the rest is read raises it past this one.
+  const [household, memberships, revision] = await Promise.all([
     client.from('households').select(HOUSEHOLD_SELECT).eq('id', householdId).maybeSingle(),
     client.from('household_members').select(MEMBER_SELECT).eq('household_id', householdId).order('joined_at', { ascending: true }),
+    loadRevision(client, householdId),
   ]);
   fail(household.error, household.status);
   const membershipRows = rowsOf<MembershipRow>(memberships);
@@ -96,7 +98,17 @@ async function loadMembers(client: SupabaseClient, householdId: string) {
     const profile = byId.get(m.profile_id);
     return profile ? [{ profile_id: m.profile_id, role: m.role, profile }] : [];
   });
-  return { name: (household.data as HouseholdRow | null)?.name || 'Home', members };
+  return { name: (household.data as HouseholdRow | null)?.name || 'Home', members, revision };
+}
+
+/**
+ * The household's revision, raised by every change of its rows: 0 before the first change,
+ * nothing when the backend predates the counter or the read fails (then nobody polls it).
+ */
+export async function loadRevision(client: SupabaseClient, householdId: string): Promise<number | undefined> {
+  const { data, error } = await client.from('household_revisions').select('revision').eq('household_id', householdId).maybeSingle();
+  if (error) return undefined;
+  return Number((data as { revision?: number | string } | null)?.revision ?? 0);
 }
 
 /**
@@ -109,7 +121,7 @@ export async function loadHousehold(
   userId: string,
   previous?: HouseholdState,
 ): Promise<LoadedHousehold> {
-  const { name, members } = await loadMembers(client, householdId);
+  const { name, members, revision } = await loadMembers(client, householdId);
   const myRole = members.find((m) => m.profile_id === userId)?.role ?? 'member';
   const chores = rowsOf<ChoreRow>(
     await client.from('chores').select(CHORE_SELECT).eq('household_id', householdId).order('created_at', { ascending: false }),
@@ -147,5 +159,5 @@ export async function loadHousehold(
     Date.now(),
     previous,
   );
-  return { listId, myRole, state };
+  return { listId, myRole, state, revision };
 }

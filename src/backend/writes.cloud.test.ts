@@ -220,10 +220,9 @@ describe('a refused write', () => {
         { op: 'insert_item', item: { id: third, name: 'Tea', checked: false, addedBy: ana.userId } },
       ]),
     );
-    // The row rules filter the update out without an error: reaching no row is the refusal.
-    expect(error?.message).toBe(NOTHING_CHANGED);
+    expect(error?.message).toBe('not_owner');
     expect(isNetworkFailure(error)).toBe(false);
-    expect(friendlyError(error)).toBe('That is not yours to change in this household.');
+    expect(friendlyError(error)).toBe('Only the person who made this chore can change it.');
     expect(await rows('select id from shopping_items where id = any($1)', [[first, third]])).toEqual([{ id: first }]);
     expect(await rows('select title from chores where id = $1', [bos.id])).toEqual([{ title: 'Garden' }]);
     expect(await rows('select chore_id from rotation_schedules where chore_id = $1', [bos.id])).toHaveLength(1);
@@ -258,6 +257,33 @@ describe('a refused write', () => {
     const by = op.op === 'update_nudge' ? ana : bo;
     const error = await failure(applyOps(by.client, where(by), [op]));
     expect(error?.message).toBe(NOTHING_CHANGED);
+  });
+});
+
+describe('edits of one chore from two phones', () => {
+  it('keep both when they changed different fields; of one field the later stays', async () => {
+    const bins = chore();
+    await asAna([{ op: 'insert_chore', chore: bins }]);
+    const tablet = { ...bins, title: 'Bins out' };
+    const phone = { ...bins, rotation: { ...bins.rotation!, memberIds: [bo.userId, ana.userId] } };
+    // Each phone sends its whole chore as it knew it, naming only what it changed.
+    await asAna([{ op: 'update_chore', chore: tablet, fields: ['title'] }]);
+    await asAna([{ op: 'update_chore', chore: phone, fields: ['schedule'] }]);
+    expect(await rows('select c.title, r.member_order::text[] from chores c join rotation_schedules r on r.chore_id = c.id where c.id = $1', [bins.id])).toEqual([
+      { title: 'Bins out', member_order: [bo.userId, ana.userId] },
+    ]);
+    await asAna([{ op: 'update_chore', chore: { ...bins, title: 'Later' }, fields: ['title'] }]);
+    expect(await rows('select title from chores where id = $1', [bins.id])).toEqual([{ title: 'Later' }]);
+  });
+
+  it('an edit of a chore removed meanwhile is refused, and does not bring it back', async () => {
+    const bins = chore();
+    await asAna([{ op: 'insert_chore', chore: bins }]);
+    await asAna([{ op: 'delete_chore', id: bins.id }]);
+    const error = await failure(asAna([{ op: 'update_chore', chore: { ...bins, title: 'Back?' }, fields: ['title'] }]));
+    expect(friendlyError(error)).toBe('That chore was removed on another phone.');
+    expect(isNetworkFailure(error)).toBe(false);
+    expect(await rows('select id from chores where id = $1', [bins.id])).toEqual([]);
   });
 });
 

@@ -2,7 +2,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Chore, Instant, Nudge, ShoppingItem, SyncTarget } from '../household';
 import {
-  CHORE_INSERT,
   CHORE_UPDATE,
   COMPLETION_INSERT,
   HOUSEHOLD_UPDATE,
@@ -17,7 +16,7 @@ import {
   type ColumnValue,
 } from './columns';
 import { BackendFailure, fail, namesAssignee, type BackendError } from './fail';
-import type { SyncOp } from './syncOp';
+import type { ChoreField, SyncOp } from './syncOp';
 
 type Op<K extends SyncOp['op']> = Extract<SyncOp, { op: K }>;
 type Write = PromiseLike<{ error: BackendError | null; status?: number }>;
@@ -116,42 +115,66 @@ function memberScheduleRows(chore: Chore) {
   );
 }
 
-async function insertSchedules(client: SupabaseClient, chore: Chore): Promise<void> {
+/** The columns of the remote function's edits, by the chore field each comes from. */
+const FIELD_COLUMNS: Record<ChoreField, string> = {
+  title: 'title',
+  emoji: 'emoji',
+  visibility: 'visibility',
+  mode: 'assignment_mode',
+  reminderTime: 'default_reminder_time',
+  schedule: 'schedule',
+};
+
+/**
+ * A chore and its schedule in one call, so the backend never holds a chore without its schedule
+ * or half an edit. A creation sends no fields; an edit names those it changed, and the others
+ * keep what another phone may have written meanwhile.
+ */
+async function saveChore(client: SupabaseClient, target: SyncTarget, chore: Chore, fields: readonly ChoreField[] | null) {
+  const rotating = chore.mode === 'rotating' && chore.rotation;
+  const p_chore = {
+    ...columnsRow(CHORE_UPDATE, {
+      title: chore.title,
+      emoji: chore.emoji,
+      visibility: chore.visibility,
+      assignment_mode: chore.mode,
+      default_reminder_time: chore.reminderTime,
+    }),
+    id: chore.id,
+    rotation: rotating ? rotationRow(chore) : null,
+    member_schedules: rotating ? [] : memberScheduleRows(chore),
+  };
+  const p_fields = fields && fields.map((f) => FIELD_COLUMNS[f]);
+  const { error, status } = await client.rpc('save_chore', { p_household: target.householdId, p_chore, p_fields });
+  if (error?.code === MISSING_FUNCTION) return writeChoreRows(client, target, chore, fields === null);
+  fail(error, status);
+}
+
+/** The data interface's answer for a remote function the backend does not have. */
+const MISSING_FUNCTION = 'PGRST202';
+
+/** A backend that predates the remote function gets the rows one by one, as it always did. */
+async function writeChoreRows(client: SupabaseClient, target: SyncTarget, chore: Chore, isNew: boolean) {
+  const columns = {
+    title: chore.title,
+    emoji: chore.emoji,
+    visibility: chore.visibility,
+    assignment_mode: chore.mode,
+    default_reminder_time: chore.reminderTime,
+  };
+  if (isNew) {
+    await insertOnce(client.from('chores').insert({ ...columnsRow(CHORE_UPDATE, columns), id: chore.id, household_id: target.householdId, owner_id: chore.ownerId }));
+  } else {
+    await changeRow(client.from('chores').update(columnsRow(CHORE_UPDATE, columns)).eq('id', chore.id).select('id'));
+    await run(client.from('rotation_schedules').delete().eq('chore_id', chore.id));
+    await run(client.from('chore_member_schedules').delete().eq('chore_id', chore.id));
+  }
   if (chore.mode === 'rotating' && chore.rotation) {
     await insertOnce(client.from('rotation_schedules').insert(rotationRow(chore)));
     return;
   }
   const rows = memberScheduleRows(chore);
   if (rows.length > 0) await insertOnce(client.from('chore_member_schedules').insert(rows));
-}
-
-async function insertChore(client: SupabaseClient, target: SyncTarget, { chore }: Op<'insert_chore'>) {
-  const row = columnsRow(CHORE_INSERT, {
-    id: chore.id,
-    household_id: target.householdId,
-    owner_id: chore.ownerId,
-    visibility: chore.visibility,
-    title: chore.title,
-    emoji: chore.emoji,
-    assignment_mode: chore.mode,
-    default_reminder_time: chore.reminderTime,
-  });
-  await insertOnce(client.from('chores').insert(row));
-  await insertSchedules(client, chore);
-}
-
-async function updateChore(client: SupabaseClient, { chore }: Op<'update_chore'>) {
-  const row = columnsRow(CHORE_UPDATE, {
-    title: chore.title,
-    emoji: chore.emoji,
-    visibility: chore.visibility,
-    assignment_mode: chore.mode,
-    default_reminder_time: chore.reminderTime,
-  });
-  await changeRow(client.from('chores').update(row).eq('id', chore.id).select('id'));
-  await run(client.from('rotation_schedules').delete().eq('chore_id', chore.id));
-  await run(client.from('chore_member_schedules').delete().eq('chore_id', chore.id));
-  await insertSchedules(client, chore);
 }
 
 async function complete(client: SupabaseClient, op: Op<'complete'>) {
@@ -233,9 +256,10 @@ async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Pr
       return changeRow(client.from('profiles').update(change).eq('id', target.userId).select('id'));
     }
     case 'insert_chore':
-      return insertChore(client, target, op);
+      return saveChore(client, target, op.chore, null);
     case 'update_chore':
-      return updateChore(client, op);
+      // An edit stored before edits named their fields writes them all.
+      return saveChore(client, target, op.chore, op.fields ?? Object.keys(FIELD_COLUMNS) as ChoreField[]);
     case 'delete_chore':
       return removeRow(client, 'chores', op.id);
     case 'complete':

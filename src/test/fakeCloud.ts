@@ -118,7 +118,7 @@ export function fakeClient(initialSession: Session | null = null) {
   };
 }
 
-type Household = { listId: string; roles: Record<string, string>; state: HouseholdState };
+type Household = { listId: string; roles: Record<string, string>; state: HouseholdState; revision: number };
 
 /**
  * The backend operations over an in-memory set of households. Loads can be held at a gate, and
@@ -146,8 +146,15 @@ export function fakeBackend() {
       if (failure) throw failure;
       const house = households.get(householdId);
       if (!house) throw new Error('household not found');
-      return { listId: house.listId, myRole: house.roles[userId] ?? 'member', state: { ...house.state, activeId: userId } };
+      return { listId: house.listId, myRole: house.roles[userId] ?? 'member', state: { ...house.state, activeId: userId }, revision: house.revision };
     }),
+    loadRevision: jest.fn(async (_client: unknown, householdId: string) => households.get(householdId)?.revision),
+    /** Someone else changes the household, and the backend's revision rises with it. */
+    change(householdId: string, change: (state: HouseholdState) => HouseholdState) {
+      const house = households.get(householdId)!;
+      house.state = change(house.state);
+      house.revision += 1;
+    },
     applyOps: jest.fn(async (_client: unknown, target: { householdId: string }, ops: SyncOp[]) => {
       const gate = writeGates.shift();
       if (gate) await gate.promise;
@@ -174,7 +181,7 @@ export function fakeBackend() {
       onWrite = handler;
     },
     add(id: string, name: string, state: HouseholdState, roles: Record<string, string>) {
-      households.set(id, { listId: `list-${id}`, roles, state: { ...state, householdName: name } });
+      households.set(id, { listId: `list-${id}`, roles, state: { ...state, householdName: name }, revision: 0 });
       for (const [user, role] of Object.entries(roles)) {
         memberships.set(user, [...(memberships.get(user) ?? []), { id, name, role }]);
       }
@@ -220,7 +227,8 @@ export function fakeAppState() {
 type ServiceParts = {
   client?: SupabaseClient;
   /** The reads and writes: a fake backend's, or the app's own against a running stand-in. */
-  backend: Pick<CloudServices<SyncOp>, 'listMemberships' | 'loadHousehold' | 'applyOps'>;
+  backend: Pick<CloudServices<SyncOp>, 'listMemberships' | 'loadHousehold' | 'applyOps'> &
+    Partial<Pick<CloudServices<SyncOp>, 'loadRevision'>>;
   /** The phone's pieces a test does not hand in are fresh fakes with nothing in them. */
   device?: KeyValueStore;
   links?: ReturnType<typeof fakeLinks>;
@@ -248,6 +256,7 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
     listMemberships: parts.backend.listMemberships,
     loadHousehold: parts.backend.loadHousehold,
     applyOps: parts.backend.applyOps,
+    loadRevision: parts.backend.loadRevision ?? (async () => undefined),
     diffState,
     ...OUTBOX_RULES,
     endSession: parts.endSession ?? (async (client) => void (await client.auth.signOut({ scope: 'local' }))),

@@ -7,7 +7,7 @@ import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDev
 import { EMPTY } from '../state';
 import type { Chore, HouseholdState } from '../types';
 import { cloudActions } from './cloudActions';
-import { createCloudStore, CACHED_NOTICE, SLOW_START_MS, type CloudView } from './cloudStore';
+import { createCloudStore, CACHED_NOTICE, REVISION_POLL_MS, SLOW_START_MS, type CloudView } from './cloudStore';
 
 const ANA = 'u-ana';
 const BEN = 'u-ben';
@@ -372,7 +372,7 @@ describe('changes and writes', () => {
     expect(titleOf(t.view())).toBe('Pots');
     await settle();
     expect(t.backend.applyOps).toHaveBeenCalledWith(t.asClient, { householdId: 'h1', listId: 'list-h1', userId: ANA }, [
-      { op: 'update_chore', chore: { ...dishes, title: 'Pots' } },
+      { op: 'update_chore', chore: { ...dishes, title: 'Pots' }, fields: ['title'] },
     ]);
     expect(titleOf(t.view())).toBe('Pots');
   });
@@ -570,6 +570,26 @@ describe('the change feed', () => {
     older.resolve();
     await settle();
     expect(titleOf(t.view())).toBe('Newer');
+  });
+
+  it('a feed gone quiet is caught up: the revision read every 30 s, and a return to the foreground, reload', async () => {
+    const t = await open();
+    const rename = (title: string) => t.backend.change('h1', (s) => ({ ...s, chores: [{ ...dishes, title }] }));
+    rename('Quietly');
+    await jest.advanceTimersByTimeAsync(REVISION_POLL_MS - 1);
+    expect(titleOf(t.view())).toBe('Dishes');
+    await jest.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(titleOf(t.view())).toBe('Quietly');
+    // Nothing changed since: the next read costs no load.
+    const loads = t.backend.loadHousehold.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(REVISION_POLL_MS);
+    await settle();
+    expect(t.backend.loadHousehold.mock.calls.length).toBe(loads);
+    rename('Seen on return');
+    t.appState.toForeground();
+    await settle();
+    expect(titleOf(t.view())).toBe('Seen on return');
   });
 
   it('a failed feed reload only logs', async () => {

@@ -33,16 +33,20 @@ export { CACHED_NOTICE } from './lifecycle';
 /** How long the start waits for the session before showing this phone's copy of the last user. */
 export const SLOW_START_MS = 1500;
 
+/** How often an open household's revision is read, to catch up when the feed went quiet. */
+export const REVISION_POLL_MS = 30000;
+
 /** A later opening or another user took over; what this one finished is not applied. */
 class Superseded extends Error {}
 
 type Options<Op> = {
   services: CloudServices<Op>;
   publish: (view: CloudView) => void;
+  revisionPollMs?: number;
 };
 
 /** The cloud store's inner workings, apart from React: the provider shows `view` and calls these. */
-export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
+export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = REVISION_POLL_MS }: Options<Op>) {
   let view = START_VIEW;
   let life: Lifecycle = START;
   let current: HouseholdState = EMPTY;
@@ -61,6 +65,9 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let closeFeed: (() => void) | undefined;
   let feedHousehold: string | undefined;
+  let pollTimer: ReturnType<typeof setTimeout> | undefined;
+  // The revision the shown load began at; a higher one means the feed missed something.
+  let loadedRevision: number | undefined;
   let saved: { state: HouseholdState; userId: string; household?: string } | undefined;
   let onChange: OnStateChange = () => {};
   let waitingShown: string | undefined;
@@ -131,6 +138,31 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     closeFeed = openFeed(client, wanted, { onEvent: () => void reloadHousehold(), onJoin: () => dispatch({ type: 'wake' }) });
   }
 
+  /** While a household is open its revision is read now and then; a change the feed never told of reloads. */
+  function syncPoll(): void {
+    const open = running && life.phase === 'open';
+    if (!open) {
+      clearTimeout(pollTimer);
+      pollTimer = undefined;
+      return;
+    }
+    if (pollTimer) return;
+    pollTimer = setTimeout(() => {
+      pollTimer = undefined;
+      void checkRevision().finally(syncPoll);
+    }, revisionPollMs);
+  }
+
+  async function checkRevision(): Promise<void> {
+    const client = sv.client();
+    const household = householdOf(life);
+    if (!client || !household || life.phase !== 'open') return;
+    const revision = await sv.loadRevision(client, household).catch(() => undefined);
+    if (revision !== undefined && loadedRevision !== undefined && revision !== loadedRevision && household === householdOf(life)) {
+      await reloadHousehold();
+    }
+  }
+
   function dispatch(event: LifeEvent): void {
     if (!running) return;
     const step = transition(life, event);
@@ -138,6 +170,7 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     life = step.state;
     if (userOf(life) !== left) outbox.stop();
     syncFeed();
+    syncPoll();
     update({ loaded: isLoaded(life), phase: life.phase });
     for (const effect of step.effects) run(effect);
   }
@@ -204,6 +237,7 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
     if (!running || forUser !== userOf(life) || forHousehold !== householdOf(life)) return;
     update({ myRole: result.myRole });
     base = result.state;
+    loadedRevision = result.revision;
     outbox.loaded();
     shownHousehold = forHousehold;
     showOverlaid();
@@ -415,6 +449,7 @@ export function createCloudStore<Op>({ services: sv, publish }: Options<Op>) {
       stopWatch?.();
       stopLinks();
       syncFeed();
+      syncPoll();
     };
   }
 

@@ -5,7 +5,13 @@ import type { HouseholdState } from '../types';
 import type { InviteShare, Membership } from './types';
 
 /** One household as loaded: its list, the user's role in it and its state. */
-export type LoadedHousehold = { listId: string; myRole: string; state: HouseholdState };
+export type LoadedHousehold = {
+  listId: string;
+  myRole: string;
+  state: HouseholdState;
+  /** The household's revision as the load began; nothing from a backend without one. */
+  revision?: number;
+};
 
 /** Where a batch of operations is written. */
 export type SyncTarget = { householdId: string; listId: string; userId: string };
@@ -20,6 +26,8 @@ export type CloudServices<Op> = {
   /** Given the state shown, a chore whose completions did not change keeps its done map object. */
   loadHousehold: (client: SupabaseClient, householdId: string, userId: string, shown?: HouseholdState) => Promise<LoadedHousehold>;
   applyOps: (client: SupabaseClient, target: SyncTarget, ops: Op[]) => Promise<void>;
+  /** The household's revision now, read cheaply to find changes a quiet feed never reported. */
+  loadRevision: (client: SupabaseClient, householdId: string) => Promise<number | undefined>;
   diffState: (old: HouseholdState, next: HouseholdState, userId: string) => Op[];
   /** A loaded state with waiting operations laid over it, as it will be once they are written. */
   overlay: (state: HouseholdState, ops: readonly Op[], userId: string) => HouseholdState;

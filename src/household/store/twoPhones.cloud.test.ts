@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import WebSocket from 'ws';
 
-import { applyOps, consumeIncomingUrl, listMemberships, loadHousehold, type SyncOp } from '../../backend';
+import { applyOps, consumeIncomingUrl, listMemberships, loadHousehold, loadRevision, type SyncOp } from '../../backend';
 import { runningStandIn } from '../../../scripts/hosted';
 import { dailyChore } from '../../test/householdFixtures';
 import { cloudServices, fakeDevice } from '../../test/fakeCloud';
@@ -55,7 +55,7 @@ function phone(url: string, key: string, device = fakeDevice()) {
   });
   const services = cloudServices({
     client,
-    backend: { listMemberships, loadHousehold, applyOps },
+    backend: { listMemberships, loadHousehold, applyOps, loadRevision },
     device,
     consumeIncomingUrl: (link) => consumeIncomingUrl(link, client),
     warn: () => {},
@@ -142,7 +142,7 @@ it('two phones keep one household in step through the stand-in, and one falls ba
   ben.store.set((s) => ({ ...s, chores: s.chores.map((c) => (c.id === dishes.id ? { ...c, title: 'Mine now' } : c)) }));
   expect(choreOf(ben.view(), dishes.id)?.title).toBe('Mine now');
   await until(ben, (v) => v.notice !== undefined && choreOf(v, dishes.id)?.title === 'Dishes');
-  expect(ben.view().notice).toBe('Could not save the change to "Mine now": That is not yours to change in this household.');
+  expect(ben.view().notice).toBe('Could not save the change to "Mine now": Only the person who made this chore can change it.');
   ben.actions.clearNotice();
 
   // Without the stand-in, Ben's phone starts again with its last copy and says so.
