@@ -74,7 +74,7 @@ async function answerNudges(page) {
   await page.getByText('Ann nudged you about Dishes').waitFor();
   await page.getByText('Ann nudged you about Bins').waitFor();
 
-  await cardButton(page, 'Ann nudged you about Bins', '2 hours').click();
+  await cardButton(page, 'Ann nudged you about Bins', 'Snooze 2 hours').click();
   await page.getByText(/^Snoozed until /).waitFor();
   expect(await page.getByText('Ann nudged you about Bins').isVisible(), 'a snoozed nudge stays listed');
   await page.waitForFunction(() => /\b1\b/.test(document.querySelector('[data-testid="tab-nudges"]')?.innerText ?? ''));

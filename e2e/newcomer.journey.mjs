@@ -54,7 +54,7 @@ async function createChores(page, audit) {
   await page.getByTestId('chore-save').click();
   await page.getByText('Saved. A reminder is set.').waitFor();
   await page.getByText('Just you', { exact: true }).waitFor();
-  await page.getByText('Ana · their turn', { exact: true }).waitFor();
+  await page.getByText('Ana · your turn', { exact: true }).waitFor();
 }
 
 async function markAndUndo(page, shot) {
@@ -113,7 +113,7 @@ async function shootBoth({ page, shot, audit }, palette) {
   // The screen scrolls inside its own list: a tall window shows every card in one shot.
   const viewport = page.viewportSize();
   await page.setViewportSize({ width: viewport.width, height: 1500 });
-  await page.getByText('Ana · their turn', { exact: true }).waitFor();
+  await page.getByText('Ana · your turn', { exact: true }).waitFor();
   await waitForImages(page);
   await shot(`chores-${palette}`);
   await page.setViewportSize(viewport);

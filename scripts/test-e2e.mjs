@@ -42,13 +42,18 @@ function findChromium() {
   return bin;
 }
 
-/** A fresh browser context and page whose console errors and page errors are collected. */
-async function openPerson(browser, name, problems, label = '') {
+/**
+ * A fresh browser context and page whose console errors and page errors are collected, except
+ * the 404 of an address the journey said it opens on purpose.
+ */
+async function openPerson(browser, name, { problems, missing }, label = '') {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
   const who = label ? `${label}: ` : '';
   page.on('console', (msg) => {
-    if (msg.type() === 'error') problems.push(`${who}console error: ${msg.text()} (${msg.location().url})`);
+    if (msg.type() !== 'error') return;
+    if (missing.has(msg.location().url) && msg.text().includes('404')) return;
+    problems.push(`${who}console error: ${msg.text()} (${msg.location().url})`);
   });
   page.on('pageerror', (error) => problems.push(`${who}page error: ${error.message}`));
   const prefix = label ? `${name}-${label}` : name;
@@ -60,9 +65,12 @@ async function openPerson(browser, name, problems, label = '') {
 async function runJourney(browser, site, file) {
   const name = path.basename(file, '.journey.mjs');
   const problems = [];
+  // Addresses a journey opens on purpose although nothing lives there: their 404 is the answer it wants.
+  const missing = new Set();
+  const expectMissing = (url) => missing.add(url);
   const contexts = [];
   const person = async (label) => {
-    const opened = await openPerson(browser, name, problems, label);
+    const opened = await openPerson(browser, name, { problems, missing }, label);
     contexts.push(opened.context);
     return opened;
   };
@@ -72,7 +80,7 @@ async function runJourney(browser, site, file) {
     await page.reload({ waitUntil: 'networkidle' });
   };
   try {
-    await site.module.run({ page, baseUrl: site.url, shot, setDisplay, audit, person, mailbox: site.mailbox });
+    await site.module.run({ page, baseUrl: site.url, shot, setDisplay, audit, person, mailbox: site.mailbox, expectMissing });
     if (problems.length) throw new Error(problems.join('\n'));
   } finally {
     for (const context of contexts) await context.close();

@@ -4,3 +4,4 @@ export { ShoppingScreen } from './shopping';
 export { NudgesScreen } from './nudges';
 export { SettingsScreen } from './settings';
 export { JoinScreen, AuthCallbackScreen } from './links';
+export { NotFoundScreen } from './not-found';

@@ -4,7 +4,7 @@ import { fireEvent, renderWithProviders, screen } from '../test/render';
 import { Screen } from './Screen';
 import { UpdateContext, type UpdateStatus } from './update';
 
-function frame(status: UpdateStatus, refresh = jest.fn(async () => {})) {
+function frame(status: UpdateStatus, refresh = jest.fn(async () => 'current' as const)) {
   renderWithProviders(
     <UpdateContext.Provider value={{ status, refresh }}>
       <Screen>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, type FlatListProps } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
@@ -11,6 +11,8 @@ type FrameProps = {
 };
 
 const TOP: Edge[] = ['top'];
+/** The widest the screens grow, padding included. */
+export const CONTENT_WIDTH = 680;
 const TOP_AND_BOTTOM: Edge[] = ['top', 'bottom'];
 
 /** Pull down to check for an update; spins while a check or an update runs. */
@@ -18,7 +20,7 @@ function useUpdateRefresh() {
   const palette = usePalette();
   const { status, refresh } = useUpdate();
   return (
-    <RefreshControl refreshing={status !== 'idle'} onRefresh={refresh} tintColor={palette.primary} colors={[palette.primary]} />
+    <RefreshControl refreshing={status !== 'idle'} onRefresh={() => void refresh()} tintColor={palette.primary} colors={[palette.primary]} />
   );
 }
 
@@ -49,12 +51,18 @@ export function Screen({ children, bottomInset }: FrameProps & { children: React
 }
 
 /** The same frame around a virtualised list, for screens whose rows may run into thousands. */
-export function ScreenList<T>({ bottomInset, contentContainerStyle, ...list }: FrameProps & Omit<FlatListProps<T>, 'refreshControl'>) {
+export function ScreenList<T>({
+  bottomInset,
+  contentContainerStyle,
+  listRef,
+  ...list
+}: FrameProps & Omit<FlatListProps<T>, 'refreshControl'> & { listRef?: Ref<FlatList<T>> }) {
   const refreshControl = useUpdateRefresh();
   return (
     <Frame bottomInset={bottomInset}>
       <FlatList
         {...list}
+        ref={listRef}
         style={styles.fill}
         // Rows of one card sit flush, so the list keeps the frame's padding but not its gap.
         contentContainerStyle={[styles.listContent, contentContainerStyle]}
@@ -67,6 +75,7 @@ export function ScreenList<T>({ bottomInset, contentContainerStyle, ...list }: F
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 20, paddingBottom: 40, gap: 14 },
-  listContent: { padding: 20, paddingBottom: 40 },
+  // On a wide window the screen keeps a reading width, centred, so buttons stay near their words.
+  content: { padding: 20, paddingBottom: 40, gap: 14, width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center' },
+  listContent: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center' },
 });

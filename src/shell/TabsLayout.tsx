@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,10 @@ import { useStore } from '../household';
 import { ensurePermission } from '../notifications';
 import { radius, type, usePalette } from '../ui';
 import { useNudgeBadge } from './useNudgeBadge';
+import { ShownScene } from './ShownScene';
 import { TabGlyph, type TabName } from './TabGlyph';
+
+const sceneLayout = ({ children }: { children: ReactNode }) => <ShownScene>{children}</ShownScene>;
 
 const TABS: { route: string; title: string; tab: TabName }[] = [
   { route: 'index', title: 'Home', tab: 'home' },
@@ -27,11 +30,15 @@ export function TabsLayout() {
   const badge = useNudgeBadge(s);
   return (
     <Tabs
+      screenLayout={sceneLayout}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: palette.primaryDark,
+        // The active tab sits on a filled pill: tints alone differed too little in the dark palette.
+        tabBarActiveTintColor: palette.onPrimary,
+        tabBarActiveBackgroundColor: palette.primary,
         tabBarInactiveTintColor: palette.sub,
         tabBarLabelStyle: styles.label,
+        tabBarItemStyle: styles.item,
         tabBarStyle: [
           styles.bar,
           { backgroundColor: palette.card, borderTopColor: palette.line, paddingBottom: insets.bottom, height: 58 + insets.bottom },
@@ -45,6 +52,8 @@ export function TabsLayout() {
           options={{
             title,
             tabBarButtonTestID: `tab-${tab}`,
+            // Read aloud as its name alone: the glyph is a character of the icon font.
+            tabBarAccessibilityLabel: badge > 0 && tab === 'nudges' ? `${title}, ${badge} waiting` : title,
             tabBarIcon: ({ color, size }) => <TabGlyph name={tab} color={color} size={size} />,
             ...(tab === 'nudges' && badge > 0
               ? { tabBarBadge: badge, tabBarBadgeStyle: { backgroundColor: palette.primary, color: palette.onPrimary } }
@@ -59,4 +68,5 @@ export function TabsLayout() {
 const styles = StyleSheet.create({
   bar: { borderTopLeftRadius: radius.tab, borderTopRightRadius: radius.tab },
   label: { fontSize: type.label, fontWeight: '600' },
+  item: { borderRadius: radius.control, marginHorizontal: 4, marginVertical: 4 },
 });

@@ -12,6 +12,7 @@ const STACK_TITLES: { name: string; title: string }[] = [
   { name: 'join', title: 'Join a household' },
   { name: 'auth/callback', title: 'Signing in' },
   { name: 'dev/gallery', title: 'Gallery' },
+  { name: '+not-found', title: 'Not found' },
 ];
 
 export function ThemedShell() {

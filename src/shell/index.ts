@@ -10,6 +10,6 @@ export type { Rebuild } from './rebuildTimer';
 export { isSnoozed, nudgeBadgeCount, receivedNudges } from './nudgeBadge';
 export { useNudgeBadge, useSnoozeClock } from './useNudgeBadge';
 export { UpdateContext, UpdateProvider, createUpdateCheck, useUpdate } from './update';
-export type { UpdateCheck, UpdateStatus } from './update';
+export type { UpdateAnswer, UpdateCheck, UpdateStatus } from './update';
 export { RELEASE_LABEL } from './update';
 export { UNDO_MS, UndoProvider } from './UndoBar';

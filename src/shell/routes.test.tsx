@@ -11,6 +11,7 @@ const ROUTES = [
   ['/settings', 'screen-settings'],
   ['/join', 'screen-join'],
   ['/auth/callback', 'screen-auth-callback'],
+  ['/no/such/room', 'screen-not-found'],
 ] as const;
 const LINK_SCREENS: readonly string[] = ['/join', '/auth/callback'];
 

@@ -16,6 +16,7 @@ export type { BtnProps } from './controls/Btn';
 export { Chip } from './controls/Chip';
 export type { ChipProps } from './controls/Chip';
 export { choiceState } from './controls/choiceState';
+export { checkboxKeys, radioKeys } from './controls/choiceKeys';
 export type { ChoiceKind } from './controls/choiceState';
 export { Input } from './controls/Input';
 export { Logo } from './controls/Logo';

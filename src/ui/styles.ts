@@ -14,6 +14,8 @@ const chipBox = {
   borderWidth: 1.5,
   marginRight: 8,
   marginBottom: 8,
+  // A long label wraps inside the chip rather than running past the card.
+  maxWidth: '100%',
 } as const;
 
 const chipLabel = { fontSize: 15, fontWeight: '600' } as const;

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Chore, DateText, Member } from '../../household';
-import { assigneeOverdueLabel, formatHouseholdDate, nextFor } from '../../engine';
+import { assigneeOverdueLabel, formatHouseholdDate, nextFor, readDone } from '../../engine';
 import { Btn, CardSlice, ChoreMark, PersonAvatar, Sub, st, usePalette } from '../../ui';
 import { UndoMark } from '../home';
 import { ChorePeople } from './ChorePeople';
@@ -13,7 +13,9 @@ export const ChoreHead = memo(function ChoreHead({ chore, members }: { chore: Ch
     <CardSlice place="top">
       <View style={[st.row, styles.header]}>
         <ChoreMark id={chore.emoji} size={40} />
-        <Text style={[styles.title, { color: p.ink }]}>{chore.title}</Text>
+        <Text style={[styles.title, { color: p.ink }]} numberOfLines={2}>
+          {chore.title}
+        </Text>
         <Text style={[styles.visibility, { color: p.sub }]}>{chore.visibility !== 'private' ? 'Shared' : 'Just you'}</Text>
       </View>
       <ChorePeople chore={chore} members={members} />
@@ -29,20 +31,24 @@ export type PrivateTurnProps = {
   daysLate: number;
   dueDate: DateText;
   member: Member;
+  /** The turn is the viewer's own. */
+  mine: boolean;
   day: DateText;
   onToggle: (choreId: string, key: string) => void;
 };
 
 /** A turn of a private chore, with Done or the undo mark. */
 export const PrivateTurn = memo(function PrivateTurn(props: PrivateTurnProps) {
-  const { choreId, title, turnKey, done, daysLate, dueDate, member, day, onToggle } = props;
+  const { choreId, title, turnKey, done, daysLate, dueDate, member, mine, day, onToggle } = props;
   const p = usePalette();
   const late = done ? undefined : assigneeOverdueLabel(daysLate, dueDate, day);
   return (
     <CardSlice style={styles.part} place="middle">
       <View style={[st.row, styles.turn]}>
         <PersonAvatar member={member} size={34} />
-        <Text style={[styles.turnName, { color: p.ink }]}>{`${member.name}${done ? ' · done' : ' · their turn'}`}</Text>
+        <Text style={[styles.turnName, { color: p.ink }]} numberOfLines={1}>
+          {`${member.name}${done ? ' · done' : mine ? ' · your turn' : ' · their turn'}`}
+        </Text>
         {done ? (
           <UndoMark title={title} onPress={() => onToggle(choreId, turnKey)} />
         ) : (
@@ -64,9 +70,12 @@ export type ChoreFootProps = {
   onRemove: (choreId: string) => void;
 };
 
+/** The next three turns still to do: a turn of today that is already done is behind us. */
 function nextTurns(chore: Chore, day: DateText) {
   try {
-    return nextFor(chore, day, 3);
+    return nextFor(chore, day, 4)
+      .filter((entry) => entry.date !== day || !readDone(chore.done, `${entry.date}|${entry.memberId}`, entry.memberId))
+      .slice(0, 3);
   } catch {
     // Only a stored interval below 1 fails; such a chore simply has nothing coming.
     return [];
@@ -128,10 +137,10 @@ const styles = StyleSheet.create({
   part: { paddingVertical: 6 },
   foot: { paddingTop: 6 },
   header: { gap: 10, flexWrap: 'nowrap' },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
+  title: { fontSize: 18, fontWeight: '700', flex: 1, minWidth: 0 },
   visibility: { fontWeight: '600' },
   turn: { gap: 10, flexWrap: 'nowrap' },
-  turnName: { flex: 1, fontSize: 16 },
+  turnName: { flex: 1, minWidth: 0, fontSize: 16 },
   next: { gap: 6, marginTop: 4 },
   nextLabel: { fontWeight: '600' },
   actions: { gap: 8, marginTop: 10 },

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_LIMITS, type Member, type RotationFrequency } from '../../household';
 import { weekdayPhrase } from '../../engine';
@@ -19,6 +19,8 @@ export type ChoreEditorProps = {
   editing: boolean;
   /** The chore being edited was removed meanwhile. */
   gone?: boolean;
+  /** Why the last Save was refused, shown beside the button. */
+  problem?: string;
   onSave: () => void;
   onCancel: () => void;
 };
@@ -72,7 +74,7 @@ function People({ form, update, members }: Pick<ChoreEditorProps, 'form' | 'upda
 }
 
 /** The card in which a chore is set up or changed. */
-export function ChoreEditor({ form, update, members, me, editing, gone, onSave, onCancel }: ChoreEditorProps) {
+export function ChoreEditor({ form, update, members, me, editing, gone, problem, onSave, onCancel }: ChoreEditorProps) {
   const p = usePalette();
   const set = (fields: Partial<ChoreForm>) => update((old) => ({ ...old, ...fields }));
   const isPrivate = form.visibility === 'private';
@@ -92,7 +94,7 @@ export function ChoreEditor({ form, update, members, me, editing, gone, onSave, 
       <Sub>How should this work?</Sub>
       <RadioChips options={MODES} value={form.mode} onChoose={(mode) => set({ mode })} />
       <Sub>Who can see it?</Sub>
-      <View style={st.row}>
+      <View style={st.row} accessibilityRole="radiogroup">
         <Chip label="Shared" kind="radio" on={!isPrivate} onPress={() => set({ visibility: 'shared' })} />
         <Chip
           label="Just me"
@@ -117,8 +119,17 @@ export function ChoreEditor({ form, update, members, me, editing, gone, onSave, 
         placeholder="08:00"
         accessibilityLabel="Reminder time (HH:MM)"
       />
+      {problem ? (
+        <Text accessibilityRole="alert" aria-live="polite" style={[styles.problem, { color: p.ink, backgroundColor: p.notice }]}>
+          {problem}
+        </Text>
+      ) : null}
       <Btn testID="chore-save" title="Save chore" onPress={onSave} />
       <Btn title="Cancel" outline onPress={onCancel} />
     </Card>
   );
 }
+
+const styles = StyleSheet.create({
+  problem: { fontWeight: '600', fontSize: 16, padding: 12, borderRadius: 12 },
+});

@@ -76,7 +76,7 @@ describe('saving a new chore', () => {
     press('button', 'Sam');
     type('chore-time', '7:30');
     press('button', 'Save chore');
-    expect(screen.getByText('Give it a name, choose who, and a time like 08:00.')).toBeTruthy();
+    expect(screen.getByText('Reminder time: write it like 08:00.')).toBeTruthy();
     expect(screen.getByTestId('chore-title').props.value).toBe('  Bins  ');
     expect(latest.state.chores).toHaveLength(1);
 
@@ -93,16 +93,20 @@ describe('saving a new chore', () => {
   });
 
   it.each([
-    ['no title', () => press('button', 'Sam')],
-    ['no one chosen', () => type('chore-title', 'Bins')],
-    ['a blank title', () => (type('chore-title', '   '), press('button', 'Sam'))],
-  ])('refuses %s', (_case, fill) => {
+    ['no title', () => press('button', 'Sam'), 'Give the chore a name.'],
+    ['no one chosen', () => type('chore-title', 'Bins'), 'Choose who takes a turn.'],
+    ['no one chosen for own rhythms', () => (type('chore-title', 'Bins'), press('radio', 'Each person, their own rhythm')), 'Choose who this is for.'],
+    ['a blank title', () => (type('chore-title', '   '), press('button', 'Sam')), 'Give the chore a name.'],
+    ['a time past the clock', () => (type('chore-title', 'Bins'), press('button', 'Sam'), type('chore-time', '25:99')), 'Reminder time: write it like 08:00.'],
+  ])('refuses %s, naming the field', (_case, fill, reason) => {
     show();
     press('button', 'New chore');
     fill();
     press('button', 'Save chore');
-    expect(screen.getByText('Give it a name, choose who, and a time like 08:00.')).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
     expect(latest.state.chores).toEqual([]);
+    // The reason goes once the form is mended and saved.
+    expect(screen.getByTestId('chore-title')).toBeTruthy();
   });
 
   it('numbers the chosen members in order, and removing one moves the others up', () => {
@@ -177,14 +181,31 @@ describe('saving a new chore', () => {
     type('chore-time', '18:00');
     const [anaBlock, samBlock, moBlock] = ['Ana', 'Sam', 'Mo'].map((name) => screen.getByText(`${name}'s schedule`));
     expect(anaBlock && samBlock && moBlock).toBeTruthy();
-    // Ana: every N days with a nonsense N; Sam: every two weeks at a time of his own; Mo: weekly, no day tapped.
+    // Ana: every N days; Sam: every two weeks at a time of his own; Mo: weekly, no day tapped.
     fireEvent.press(screen.getAllByRole('radio', { name: 'Every N days' })[0]);
-    fireEvent.changeText(screen.getByLabelText('Ana: N days'), '-3');
-    fireEvent.changeText(screen.getByLabelText('Ana: reminder time HH:MM'), '7:30');
     fireEvent.press(screen.getAllByRole('radio', { name: 'Every two weeks' })[1]);
     fireEvent.press(screen.getAllByRole('button', { name: 'Tue' })[0]);
     expect(screen.getByText('Every two weeks on Tuesday.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Sam: reminder time HH:MM'), '19:45');
+    // A person's field that cannot be read is refused by name, and nothing is saved.
+    for (const [label, text, reason] of [
+      ['Ana: N days', '0', 'Ana, every N days: write a whole number, 1 or more.'],
+      ['Ana: N days', 'abc', 'Ana, every N days: write a whole number, 1 or more.'],
+      ['Ana: N days', '-3', 'Ana, every N days: write a whole number, 1 or more.'],
+      ['Ana: reminder time HH:MM', '7:30', 'Ana, reminder time: write it like 07:30.'],
+      ['Ana: reminder time HH:MM', '25:99', 'Ana, reminder time: write it like 07:30.'],
+    ]) {
+      if (label === 'Ana: reminder time HH:MM') fireEvent.changeText(screen.getByLabelText('Ana: N days'), '1');
+      fireEvent.changeText(screen.getByLabelText(label), text);
+      press('button', 'Save chore');
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(latest.state.chores).toEqual([]);
+    }
+    // Labels stay above the filled fields.
+    expect(screen.getByText('Every how many days?')).toBeTruthy();
+    expect(screen.getByText("Ana's reminder time (HH:MM)")).toBeTruthy();
+    // An empty time of her own takes the chore's.
+    fireEvent.changeText(screen.getByLabelText('Ana: reminder time HH:MM'), '');
     press('button', 'Save chore');
     const chore = latest.state.chores[0];
     expect(chore.rotation).toBeUndefined();
@@ -234,7 +255,7 @@ describe('private chores', () => {
     press('button', 'Save chore');
     expect(latest.state.chores[0]).toMatchObject({ visibility: 'private', rotation: { memberIds: ['a'], frequency: 'daily' } });
     expect(screen.getByText('Just you')).toBeTruthy();
-    expect(screen.getByText('Ana · their turn')).toBeTruthy();
+    expect(screen.getByText('Ana · your turn')).toBeTruthy();
 
     press('button', 'Done');
     expect(latest.state.chores[0].done).toEqual({ [`${TODAY}|a`]: NOW });
@@ -245,7 +266,7 @@ describe('private chores', () => {
 
     press('button', 'Mark Journal not done');
     expect(latest.state.chores[0].done).toEqual({});
-    expect(screen.getByText('Ana · their turn')).toBeTruthy();
+    expect(screen.getByText('Ana · your turn')).toBeTruthy();
   });
 
   it('an open turn from earlier says how late it is', () => {
@@ -259,7 +280,11 @@ describe('private chores', () => {
 describe('chore cards', () => {
   it.each([
     [{ rotation: { memberIds: ['a', 'gone', 's'], startDate: '2024-07-01', frequency: 'weekly' as const, weekdays: [4, 1] } }, 'Weekly on Monday and Thursday', ['Ana,', 'Sam']],
-    [{ rotation: { memberIds: ['s'], startDate: '2024-07-01', frequency: 'monthly' as const } }, 'Takes turns each month', ['Sam']],
+    [{ rotation: { memberIds: ['s'], startDate: '2024-07-01', frequency: 'monthly' as const } }, 'Every month', ['Sam']],
+    [{ rotation: { memberIds: ['s', 'a'], startDate: '2024-07-01', frequency: 'monthly' as const, byMonthNth: -1 as const, byMonthWeekday: 0 } }, 'Takes turns each month, on the last Sunday', ['Sam,', 'Ana']],
+    [{ rotation: { memberIds: ['a'], startDate: '2024-07-01', frequency: 'monthly' as const, byMonthDay: 15 } }, 'Every month, on day 15', ['Ana']],
+    [{ rotation: { memberIds: ['a'], startDate: '2024-07-01', frequency: 'daily' as const } }, 'Every day', ['Ana']],
+    [{ rotation: { memberIds: ['a', 's'], startDate: '2024-07-01', frequency: 'daily' as const } }, 'Takes turns each day', ['Ana,', 'Sam']],
     [{ rotation: { memberIds: ['s'], startDate: '2024-07-01', frequency: 'biweekly' as const, weekday: 5 } }, 'Every two weeks on Friday', ['Sam']],
   // Starting next month, so nobody's name shows in today's list.
   ])('a rotation reads its rhythm and order %#', (over, headline, names) => {
@@ -277,12 +302,21 @@ describe('chore cards', () => {
           a: { memberId: 'a', freq: 'weekly', interval: 2, byWeekday: [6], startDate: TODAY, reminderTime: '09:00' },
           m: { memberId: 'm', freq: 'every_n_days', interval: 3, startDate: TODAY, reminderTime: '08:00' },
         },
+      }), rotating('Rates', {
+        mode: 'personal', rotation: undefined, reminderTime: '08:00',
+        personal: {
+          a: { memberId: 'a', freq: 'monthly', byMonthDay: 5, startDate: TODAY },
+          s: { memberId: 's', freq: 'monthly', byMonthNth: -1, byMonthWeekday: 5, startDate: TODAY },
+        },
       })],
     });
-    expect(screen.getByText('Own rhythm')).toBeTruthy();
-    expect(screen.getByText(' every 1 days at 06:30')).toBeTruthy();
-    expect(screen.getByText(' Every two weeks on Saturday at 09:00')).toBeTruthy();
-    expect(screen.getByText(' every 3 days at 08:00')).toBeTruthy();
+    expect(screen.getAllByText('Own rhythm')).toHaveLength(2);
+    // No line starts with a space, so a wrapped line starts flush.
+    expect(screen.getByText('every day at 06:30')).toBeTruthy();
+    expect(screen.getByText('Every two weeks on Saturday at 09:00')).toBeTruthy();
+    expect(screen.getByText('every 3 days at 08:00')).toBeTruthy();
+    expect(screen.getByText('monthly on day 5 at 08:00')).toBeTruthy();
+    expect(screen.getByText('monthly on the last Friday at 08:00')).toBeTruthy();
   });
 
   it('lists the next three turns, or nothing scheduled', () => {
@@ -292,6 +326,14 @@ describe('chore cards', () => {
     expect(screen.getByText('7 June Ana')).toBeTruthy();
     expect(screen.queryByText('8 June Sam')).toBeNull();
     expect(screen.getByText('nothing scheduled')).toBeTruthy();
+  });
+
+  it("leaves today's turn out of the next turns once it is done", () => {
+    show({ chores: [rotating('Bins', { done: { [`${TODAY}|a`]: NOW } })] });
+    expect(screen.queryByText('5 June Ana')).toBeNull();
+    expect(screen.getByText('6 June Sam')).toBeTruthy();
+    expect(screen.getByText('7 June Ana')).toBeTruthy();
+    expect(screen.getByText('8 June Sam')).toBeTruthy();
   });
 
   it('offers Edit and Remove to the owner alone; Remove takes a chore without history out at once', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { choreAgenda, publicAgenda, today, visibleChores } from '../../engine';
@@ -7,10 +7,10 @@ import { RELEASE_LABEL } from '../../shell';
 import { Btn, Card, Celebration, H1, Logo, Sub, usePalette } from '../../ui';
 import { HouseToday } from '../home';
 import { NoMemberScreen } from '../NoMemberScreen';
-import { EDITED_CHORE_GONE, SAVE_REFUSED, SAVED, UPDATED, withSavedChore, withoutChore } from './choreChanges';
+import { EDITED_CHORE_GONE, SAVED, UPDATED, withSavedChore, withoutChore } from './choreChanges';
 import { ChoreFoot, ChoreHead, PrivateTurn } from './ChoreCardParts';
 import { ChoreEditor } from './ChoreEditor';
-import { INITIAL_FORM, formForEdit, isSavable, openedForNew, resetForm, type ChoreForm } from './choreForm';
+import { INITIAL_FORM, formForEdit, formProblem, openedForNew, resetForm, type ChoreForm } from './choreForm';
 import { deviceDayOfMonth } from './reading';
 import { useNudge } from './useNudge';
 
@@ -56,10 +56,26 @@ type Editor = { open: boolean; editingId?: string };
 function ChoresList({ me }: { me: Member }) {
   const { s, set, mode } = useStore();
   const day = today();
-  const [message, setMessage] = useState('');
+  const [message, setMessageText] = useState('');
   const [celebration, setCelebration] = useState<string>();
   const [editor, setEditor] = useState<Editor>({ open: false });
   const [form, setForm] = useState<ChoreForm>(INITIAL_FORM);
+  const [problem, setProblem] = useState<string>();
+  const list = useRef<FlatList<unknown>>(null);
+  // The message card and the editor sit at the top of the list: bring them to where the person
+  // looks, once they are drawn (a scroll begun before the header grows is cut short).
+  const [topAsked, setTopAsked] = useState(0);
+  const toTop = useCallback(() => setTopAsked((n) => n + 1), []);
+  useEffect(() => {
+    if (topAsked > 0) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [topAsked]);
+  const setMessage = useCallback(
+    (text: string) => {
+      setMessageText(text);
+      toTop();
+    },
+    [toTop],
+  );
   const markDone = useMarkDone(setCelebration);
   const nudge = useNudge(me, setMessage);
   const offerUndo = useOfferUndo();
@@ -72,10 +88,15 @@ function ChoresList({ me }: { me: Member }) {
   const rows = useMemo(() => choreRows(visible, s.members, day), [visible, s.members, day]);
 
   const toggleTurn = useCallback((choreId: string, key: string) => markDone(choreId, key, meId), [markDone, meId]);
-  const edit = useCallback((chore: Chore) => {
-    setEditor({ open: true, editingId: chore.id });
-    setForm((old) => formForEdit(old, chore));
-  }, []);
+  const edit = useCallback(
+    (chore: Chore) => {
+      setEditor({ open: true, editingId: chore.id });
+      setForm((old) => formForEdit(old, chore));
+      setProblem(undefined);
+      toTop();
+    },
+    [toTop],
+  );
   const remove = useCallback(
     (choreId: string) => {
       const title = s.chores.find((chore) => chore.id === choreId)?.title ?? '';
@@ -93,12 +114,13 @@ function ChoresList({ me }: { me: Member }) {
   const close = () => {
     setForm((old) => resetForm(old, day, deviceDayOfMonth()));
     setEditor({ open: false });
+    setProblem(undefined);
   };
   const save = () => {
-    if (!isSavable(form)) {
-      setMessage(SAVE_REFUSED);
-      return;
-    }
+    const refusal = formProblem(form, (id) => s.members.find((m) => m.id === id)?.name ?? 'Someone');
+    // Shown beside the Save button, where the person is looking.
+    setProblem(refusal);
+    if (refusal) return;
     const { editingId } = editor;
     if (editedGone) {
       close();
@@ -126,6 +148,7 @@ function ChoresList({ me }: { me: Member }) {
         daysLate={item.daysLate}
         dueDate={item.dueDate}
         member={item.member}
+        mine={item.member.id === meId}
         day={day}
         onToggle={toggleTurn}
       />
@@ -145,6 +168,7 @@ function ChoresList({ me }: { me: Member }) {
           me={me}
           editing={editor.editingId !== undefined}
           gone={editedGone}
+          problem={problem}
           onSave={save}
           onCancel={close}
         />
@@ -163,6 +187,7 @@ function ChoresList({ me }: { me: Member }) {
   return (
     <View style={styles.fill}>
       <HouseToday
+        listRef={list}
         rows={houseRows}
         members={s.members}
         meId={meId}

@@ -34,7 +34,7 @@ export function PersonBlock({ member, form, change }: PersonBlockProps) {
   return (
     <View style={[styles.block, { borderTopColor: p.line }]}>
       <NameTag member={member} size={28} suffix="'s schedule" />
-      <View style={st.row}>
+      <View style={st.row} accessibilityRole="radiogroup">
         {RHYTHMS.map((rhythm) => (
           <Chip
             key={rhythm.label}
@@ -57,6 +57,7 @@ export function PersonBlock({ member, form, change }: PersonBlockProps) {
         </>
       )}
       {form.freq === 'monthly' && <MonthPicker month={form} change={change} />}
+      {form.freq === 'every_n_days' && <Sub>Every how many days?</Sub>}
       {form.freq === 'every_n_days' && (
         <Input
           value={form.n}
@@ -66,6 +67,8 @@ export function PersonBlock({ member, form, change }: PersonBlockProps) {
           accessibilityLabel={`${member.name}: N days`}
         />
       )}
+      {/* Labels above the fields, since a placeholder goes once the field is filled. */}
+      <Sub>{`${member.name}'s reminder time (HH:MM)`}</Sub>
       <Input
         value={form.time}
         onChangeText={(time) => change({ time })}

@@ -32,7 +32,7 @@ export type WeekdayChipsProps = {
 
 export function WeekdayChips({ isOn, onTap, kind, color }: WeekdayChipsProps) {
   return (
-    <View style={st.row}>
+    <View style={st.row} accessibilityRole={kind === 'radio' ? 'radiogroup' : undefined}>
       {WEEKDAY_CHIPS.map(({ day, label }) => (
         <Chip key={day} label={label} on={isOn(day)} onPress={() => onTap(day)} kind={kind} color={color} />
       ))}
@@ -51,7 +51,7 @@ export function RadioChips<T extends string | number>({
   onChoose: (value: T) => void;
 }) {
   return (
-    <View style={st.row}>
+    <View style={st.row} accessibilityRole="radiogroup">
       {options.map((option) => (
         <Chip key={option.label} label={option.label} on={option.value === value} onPress={() => onChoose(option.value)} kind="radio" />
       ))}

@@ -2,7 +2,6 @@ import type { Chore, DateText, HouseholdState, Instant, Nudge } from '../../hous
 import { NUDGE_PRESETS, canNudge, nudgeText } from '../../engine';
 import { buildChore, keptStartDate, type ChoreForm } from './choreForm';
 
-export const SAVE_REFUSED = 'Give it a name, choose who, and a time like 08:00.';
 export const SAVED = 'Saved. A reminder is set.';
 export const UPDATED = 'Updated. The next real turn stays on the calendar.';
 export const EDITED_CHORE_GONE = 'This chore was removed, so the change was not saved.';

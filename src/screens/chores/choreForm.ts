@@ -13,7 +13,7 @@ import type {
   Weekday,
 } from '../../household';
 import { DEFAULT_CHORE_ICON } from '../../ui';
-import { isClockTime, weekdayOf, wholeNumber, wholeNumberWithin } from './reading';
+import { isClockTime, leadingNumber, weekdayOf, wholeNumber, wholeNumberWithin } from './reading';
 
 export type MonthKind = 'date' | 'nth';
 
@@ -111,8 +111,28 @@ export function toggleDay(days: readonly Weekday[], day: Weekday): Weekday[] {
   return days.length === 1 ? [...days] : days.filter((d) => d !== day);
 }
 
-export function isSavable(form: ChoreForm): boolean {
-  return form.title.trim() !== '' && form.memberIds.length > 0 && isClockTime(form.reminderTime);
+/** What keeps one member's own rhythm from being saved, naming the field; nothing when it reads. */
+function personProblem(person: PersonForm, name: string): string | undefined {
+  if (person.freq === 'every_n_days' && !(leadingNumber(person.n) >= 1)) return `${name}, every N days: write a whole number, 1 or more.`;
+  // An empty time means the chore's own; anything else must read as a clock time.
+  if (person.time.trim() !== '' && !isClockTime(person.time)) return `${name}, reminder time: write it like 07:30.`;
+  return undefined;
+}
+
+/**
+ * Why the form cannot be saved, naming the field to mend, or nothing when it can. `nameOf` gives
+ * a chosen member's name for the messages about their own rhythm.
+ */
+export function formProblem(form: ChoreForm, nameOf: (memberId: string) => string): string | undefined {
+  if (form.title.trim() === '') return 'Give the chore a name.';
+  if (form.memberIds.length === 0) return form.mode === 'rotating' ? 'Choose who takes a turn.' : 'Choose who this is for.';
+  if (!isClockTime(form.reminderTime)) return 'Reminder time: write it like 08:00.';
+  if (form.mode !== 'personal') return undefined;
+  for (const id of form.memberIds) {
+    const problem = personProblem(personFormOf(form, id), nameOf(id));
+    if (problem) return problem;
+  }
+  return undefined;
 }
 
 /** What a chore is built from besides the form. */

@@ -5,9 +5,14 @@ import type { DateText, Weekday } from '../../household';
  * first other character ("7th" is 7, "2.5" is 2). No number, or 0, counts as 1.
  */
 export function wholeNumber(text: string): number {
+  const value = leadingNumber(text);
+  return Number.isNaN(value) || value === 0 ? 1 : value;
+}
+
+/** The whole number a field starts with, as `wholeNumber` reads it, or NaN when there is none. */
+export function leadingNumber(text: string): number {
   const match = /^\s*([+-]?\d+)/.exec(text);
-  const value = match ? parseInt(match[1], 10) : 0;
-  return value === 0 ? 1 : value;
+  return match ? parseInt(match[1], 10) : NaN;
 }
 
 /** A whole number brought into a range, after reading it as `wholeNumber` does. */

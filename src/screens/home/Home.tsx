@@ -1,21 +1,12 @@
 import { useStore } from '../../household';
-import { Screen } from '../../shell';
-import { Sub } from '../../ui';
 import { CloudHome } from '../cloud-home';
+import { LoadingScreen } from '../LoadingScreen';
 import { LocalHome } from './LocalHome';
-
-function Loading() {
-  return (
-    <Screen>
-      <Sub>Loading…</Sub>
-    </Screen>
-  );
-}
 
 /** The Home tab. */
 export function Home() {
   const { loaded, mode } = useStore();
-  if (!loaded) return <Loading />;
+  if (!loaded) return <LoadingScreen />;
   if (mode === 'cloud') return <CloudHome />;
   return <LocalHome />;
 }

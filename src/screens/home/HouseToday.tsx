@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
+import { StyleSheet, Text, View, type FlatList } from 'react-native';
 
 import {
   NUDGE_PRESETS,
@@ -34,6 +34,8 @@ export type HouseTodayProps = {
    */
   header?: ReactElement;
   footer?: ReactElement;
+  /** The screen's list, for bringing the header's messages and editor into view. */
+  listRef?: Ref<FlatList<unknown>>;
 };
 
 type Item =
@@ -130,6 +132,9 @@ function Composer({ id, text, handlers }: { id: string; text: string; handlers: 
         onChangeText={handlers.type}
         placeholder="Or write your own, up to 120 characters"
         maxLength={NUDGE_TEXT_LIMIT}
+        // Two lines, so the placeholder is read whole on a narrow phone.
+        multiline
+        style={styles.own}
       />
       {text.trim() ? (
         <View style={styles.send}>
@@ -145,13 +150,15 @@ function GroupHead({ member }: { member: Member }) {
   return (
     <CardSlice place="middle" style={styles.group}>
       <PersonAvatar member={member} size={36} />
-      <Text style={[styles.name, { color: p.ink }]}>{member.name}</Text>
+      <Text style={[styles.name, { color: p.ink }]} numberOfLines={1}>
+        {member.name}
+      </Text>
     </CardSlice>
   );
 }
 
 /** "Today in the house": the shared turns due today and those still open from before, by member. */
-export function HouseToday({ rows, members, meId, day, onToggle, onNudge, header, footer }: HouseTodayProps) {
+export function HouseToday({ rows, members, meId, day, onToggle, onNudge, header, footer, listRef }: HouseTodayProps) {
   const [openId, setOpenId] = useState<string | undefined>(undefined);
   const [custom, setCustom] = useState('');
   const items = useMemo(() => itemsOf(rows, members), [rows, members]);
@@ -208,6 +215,7 @@ export function HouseToday({ rows, members, meId, day, onToggle, onNudge, header
 
   return (
     <ScreenList
+      listRef={listRef as Ref<FlatList<Item>>}
       data={items}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -237,8 +245,9 @@ function Top({ empty }: { empty: boolean }) {
 const styles = StyleSheet.create({
   lead: { marginTop: 6 },
   group: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 12, paddingBottom: 4 },
-  name: { fontSize: 16, fontWeight: '700' },
+  name: { flexShrink: 1, fontSize: 16, fontWeight: '700' },
   composer: { paddingBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
   send: { marginTop: 8, alignSelf: 'flex-start' },
+  own: { minHeight: 64, paddingTop: 10, textAlignVertical: 'top' },
 });

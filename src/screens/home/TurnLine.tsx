@@ -20,7 +20,9 @@ export function TurnLine({ emoji, title, done, note, children }: TurnLineProps) 
     <View style={styles.line}>
       <ChoreMark id={emoji} size={32} />
       <View style={styles.words}>
-        <Text style={[styles.title, { color: p.ink }, done && styles.struck]}>{title}</Text>
+        <Text style={[styles.title, { color: p.ink }, done && styles.struck]} numberOfLines={3}>
+          {title}
+        </Text>
         {note ? <Sub>{note}</Sub> : null}
       </View>
       <View style={styles.actions}>{children}</View>
@@ -38,10 +40,11 @@ export function UndoMark({ title, onPress }: { title: string; onPress: () => voi
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  words: { flex: 1 },
+  // The words keep a readable width: when the buttons do not fit beside them, they wrap below.
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  words: { flexGrow: 1, flexShrink: 1, flexBasis: 170, minWidth: 0 },
   title: { fontSize: 16, fontWeight: '600' },
   struck: { textDecorationLine: 'line-through' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginLeft: 'auto' },
   undo: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

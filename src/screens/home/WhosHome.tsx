@@ -22,7 +22,7 @@ export function MemberTile({ member, active, you, onPress }: MemberTileProps) {
   const body = (
     <>
       <PersonAvatar member={member} size={56} />
-      <Text style={[styles.tileName, { color: p.ink }]}>
+      <Text style={[styles.tileName, { color: p.ink }]} numberOfLines={1}>
         {member.name}
         {suffix}
       </Text>
@@ -102,8 +102,8 @@ export function WhosHome() {
 const styles = StyleSheet.create({
   lead: { marginTop: 6 },
   tiles: { marginVertical: 12, gap: 6 },
-  tile: { alignItems: 'center', borderWidth: 2, borderRadius: 16, padding: 6, minWidth: 84 },
-  tileName: { marginTop: 4, fontSize: 14, fontWeight: '600' },
+  tile: { alignItems: 'center', borderWidth: 2, borderRadius: 16, padding: 6, minWidth: 84, maxWidth: 140 },
+  tileName: { marginTop: 4, fontSize: 14, fontWeight: '600', maxWidth: '100%' },
   kid: { justifyContent: 'space-between', marginVertical: 10, flexWrap: 'nowrap' },
   kidText: { flex: 1, marginRight: 10 },
 });

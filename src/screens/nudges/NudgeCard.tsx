@@ -37,7 +37,7 @@ export function NudgeCard({ nudge, sender, chore, snoozed, today, onDone, onSnoo
             <PersonAvatar member={sender} size={40} />
           </View>
         ) : null}
-        <Text style={[styles.who, { color: ink }]}>
+        <Text style={[styles.who, { color: ink }]} numberOfLines={2}>
           {sender?.name ?? ''} nudged you about {chore?.title ?? 'a chore'}
         </Text>
       </View>
@@ -45,8 +45,8 @@ export function NudgeCard({ nudge, sender, chore, snoozed, today, onDone, onSnoo
       {snoozed ? <Sub>Snoozed until {snoozeMoment(nudge.snoozeUntil ?? 0, today)}</Sub> : null}
       <View style={styles.actions}>
         <Btn small title="Done" onPress={onDone} />
-        <Btn small outline title="30 min" onPress={() => onSnooze(SNOOZE_30_MIN_MS)} />
-        <Btn small outline title="2 hours" onPress={() => onSnooze(SNOOZE_2_HOURS_MS)} />
+        <Btn small outline title="Snooze 30 min" onPress={() => onSnooze(SNOOZE_30_MIN_MS)} />
+        <Btn small outline title="Snooze 2 hours" onPress={() => onSnooze(SNOOZE_2_HOURS_MS)} />
       </View>
     </Card>
   );
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   resting: { shadowOpacity: 0, elevation: 0 },
   faded: { opacity: 0.6 },
   from: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  who: { flex: 1, fontWeight: '700', fontSize: 16 },
+  who: { flex: 1, minWidth: 0, fontWeight: '700', fontSize: 16 },
   text: { fontSize: 17, marginVertical: 10 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
 });

@@ -70,7 +70,7 @@ describe('snoozing a nudge', () => {
   it('rests it 30 minutes, dimmed, and brings it back at full strength the instant the snooze ends, with the badge', () => {
     show(state);
     expect(badge()).toBe(1);
-    fireEvent.press(screen.getByRole('button', { name: '30 min' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Snooze 30 min' }));
 
     expect(screen.getByText('Snoozed until 14:40')).toBeTruthy();
     expect(looks()).toEqual(DIMMED);
@@ -95,14 +95,14 @@ describe('snoozing a nudge', () => {
   ])('for 2 hours at 23:00 names %s', (_, date, line) => {
     jest.setSystemTime(at(date, '23:00'));
     show(state);
-    fireEvent.press(screen.getByRole('button', { name: '2 hours' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Snooze 2 hours' }));
     expect(screen.getByText(line)).toBeTruthy();
   });
 
   it('again replaces the snooze moment', () => {
     show(state);
-    fireEvent.press(screen.getByRole('button', { name: '2 hours' }));
-    fireEvent.press(screen.getByRole('button', { name: '30 min' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Snooze 2 hours' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Snooze 30 min' }));
     expect(screen.getByText('Snoozed until 14:40')).toBeTruthy();
   });
 });

@@ -68,6 +68,8 @@ export function ProfileCard({ member }: { member: Member }) {
           maxLength={TEXT_LIMITS.displayName}
         />
         <Btn testID="profile-save-name" outline title="Save name" onPress={saveName} />
+        {/* Beside its button, where the person is looking, rather than at the foot of the card. */}
+        {message ? <Sub aria-live="polite">{message}</Sub> : null}
         {mode === 'local' ? (
           <ViewRow
             label="Kid profile, a simpler view"
@@ -84,7 +86,6 @@ export function ProfileCard({ member }: { member: Member }) {
         <Sub>
           Quiet hours {member.quietStart} to {member.quietEnd}. Nudges wait until morning.
         </Sub>
-        {message ? <Sub>{message}</Sub> : null}
       </View>
     </Card>
   );

@@ -1,10 +1,20 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useActiveMember, useStore } from '../../household';
-import { RELEASE_LABEL, Screen, useUpdate } from '../../shell';
+import { RELEASE_LABEL, Screen, useUpdate, type UpdateAnswer } from '../../shell';
 import { Btn, Card, Chip, H1, H2, Sub, useDisplay, usePalette, type DisplayChoice } from '../../ui';
 import { ProfileCard } from './ProfileCard';
+
+/** What "Check for update" answers; a check that starts an update shows the updating line instead. */
+const UPDATE_ANSWERS: Record<UpdateAnswer, string | undefined> = {
+  off: 'Nothing to check here: this copy of the app gets the newest version each time it is opened.',
+  busy: undefined,
+  current: 'You have the newest version.',
+  updating: undefined,
+  failed: 'Could not check for an update just now. Try again in a moment.',
+};
 
 const DISPLAY_CHOICES: { choice: DisplayChoice; label: string }[] = [
   { choice: 'light', label: 'Light' },
@@ -35,6 +45,8 @@ export function SettingsScreen() {
   const { status, refresh } = useUpdate();
   const router = useRouter();
   const p = usePalette();
+  const [answer, setAnswer] = useState<string>();
+  const check = async () => setAnswer(UPDATE_ANSWERS[await refresh()]);
 
   const leave = async () => {
     try {
@@ -55,7 +67,8 @@ export function SettingsScreen() {
         App {RELEASE_LABEL}
         {status === 'updating' ? ' · Updating…' : ''}
       </Sub>
-      <Btn outline title="Check for update" onPress={refresh} />
+      <Btn outline title="Check for update" onPress={check} />
+      {answer ? <Sub aria-live="polite">{answer}</Sub> : null}
       {member ? <ProfileCard member={member} /> : <Sub>Add yourself on Home first. Then your name and picture live here.</Sub>}
       <DisplayCard />
       {mode === 'cloud' ? <Btn outline title="Sign out" onPress={leave} /> : null}

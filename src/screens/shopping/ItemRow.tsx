@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Member, ShoppingItem } from '../../household';
-import { BoxMark, PersonAvatar, usePalette } from '../../ui';
+import { BoxMark, PersonAvatar, checkboxKeys, usePalette } from '../../ui';
 
 type ItemRowProps = { item: ShoppingItem; members: readonly Member[]; onPress: () => void };
 
@@ -17,6 +17,7 @@ export function ItemRow({ item, members, onPress }: ItemRowProps) {
       accessibilityState={{ checked: item.checked }}
       // The browser build drops accessibilityState; its checkbox reads the aria form.
       aria-checked={item.checked}
+      {...checkboxKeys}
       style={[styles.row, { borderBottomColor: p.line }]}
     >
       {/* The row's role already says checked or not; the glyph would only add a stray character to its name. */}
@@ -30,7 +31,7 @@ export function ItemRow({ item, members, onPress }: ItemRowProps) {
         </Text>
         <View style={styles.who}>
           {who ? <PersonAvatar member={who} size={18} /> : null}
-          <Text style={[styles.whoText, { color: p.sub }]}>{item.checked ? `Picked up by ${name}` : `Added by ${name}`}</Text>
+          <Text style={[styles.whoText, { color: p.sub }]} numberOfLines={1}>{item.checked ? `Picked up by ${name}` : `Added by ${name}`}</Text>
         </View>
       </View>
     </Pressable>
@@ -39,9 +40,9 @@ export function ItemRow({ item, members, onPress }: ItemRowProps) {
 
 const styles = StyleSheet.create({
   row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
-  text: { flex: 1 },
+  text: { flex: 1, minWidth: 0 },
   name: { fontSize: 17 },
   struck: { textDecorationLine: 'line-through' },
   who: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
-  whoText: { fontSize: 13 },
+  whoText: { flexShrink: 1, fontSize: 13 },
 });

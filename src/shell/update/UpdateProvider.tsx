@@ -13,8 +13,9 @@ export function UpdateProvider({ children, service = updates }: { children: Reac
   const refresh = useMemo(() => createUpdateCheck({ service, setStatus, warn: (m) => log.warn(m) }), [service]);
 
   useEffect(() => {
-    refresh();
-    return onForeground(refresh);
+    const check = () => void refresh();
+    check();
+    return onForeground(check);
   }, [refresh]);
 
   const value = useMemo(() => ({ status, refresh }), [status, refresh]);

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { UpdatesApi } from '../../platform';
 import { createUpdateCheck } from './updateCheck';
-import { useUpdate } from './UpdateContext';
+import { useUpdate, type UpdateAnswer } from './UpdateContext';
 import { UpdateProvider } from './UpdateProvider';
 
 type Script = {
@@ -32,18 +32,18 @@ function service(script: Script) {
 }
 
 describe('an update check', () => {
-  it.each<[string, Script, string[], { fetch: number; reload: number }]>([
-    ['does nothing while updates are off', { enabled: false }, [], { fetch: 0, reload: 0 }],
-    ['goes back to idle when nothing is found', {}, ['checking', 'idle'], { fetch: 0, reload: 0 }],
-    ['returns to the built-in release at once', { check: { isRollBackToEmbedded: true } }, ['checking', 'updating'], { fetch: 0, reload: 1 }],
-    ['fetches a new release and restarts into it', { check: { isAvailable: true }, fetch: { isNew: true } }, ['checking', 'updating'], { fetch: 1, reload: 1 }],
-    ['restarts when the fetch is a return to the built-in release', { check: { isAvailable: true }, fetch: { isRollBackToEmbedded: true } }, ['checking', 'updating'], { fetch: 1, reload: 1 }],
-    ['stays put when the fetched release is not new', { check: { isAvailable: true } }, ['checking', 'updating', 'idle'], { fetch: 1, reload: 0 }],
-  ])('%s', async (_, script, statuses, calls) => {
+  it.each<[string, Script, string[], { fetch: number; reload: number }, UpdateAnswer]>([
+    ['does nothing while updates are off', { enabled: false }, [], { fetch: 0, reload: 0 }, 'off'],
+    ['goes back to idle when nothing is found', {}, ['checking', 'idle'], { fetch: 0, reload: 0 }, 'current'],
+    ['returns to the built-in release at once', { check: { isRollBackToEmbedded: true } }, ['checking', 'updating'], { fetch: 0, reload: 1 }, 'updating'],
+    ['fetches a new release and restarts into it', { check: { isAvailable: true }, fetch: { isNew: true } }, ['checking', 'updating'], { fetch: 1, reload: 1 }, 'updating'],
+    ['restarts when the fetch is a return to the built-in release', { check: { isAvailable: true }, fetch: { isRollBackToEmbedded: true } }, ['checking', 'updating'], { fetch: 1, reload: 1 }, 'updating'],
+    ['stays put when the fetched release is not new', { check: { isAvailable: true } }, ['checking', 'updating', 'idle'], { fetch: 1, reload: 0 }, 'current'],
+  ])('%s', async (_, script, statuses, calls, answer) => {
     const svc = service(script);
     const seen: string[] = [];
     const warn = jest.fn();
-    await createUpdateCheck({ service: svc, setStatus: (s) => seen.push(s), warn })();
+    await expect(createUpdateCheck({ service: svc, setStatus: (s) => seen.push(s), warn })()).resolves.toBe(answer);
     expect(seen).toEqual(statuses);
     expect({ fetch: svc.fetch.mock.calls.length, reload: svc.reload.mock.calls.length }).toEqual(calls);
     expect(warn).not.toHaveBeenCalled();
@@ -56,7 +56,7 @@ describe('an update check', () => {
   ])('logs a failure of %s and ends idle, without failing', async (_, script) => {
     const seen: string[] = [];
     const warn = jest.fn();
-    await expect(createUpdateCheck({ service: service(script), setStatus: (s) => seen.push(s), warn })()).resolves.toBeUndefined();
+    await expect(createUpdateCheck({ service: service(script), setStatus: (s) => seen.push(s), warn })()).resolves.toBe('failed');
     expect(warn).toHaveBeenCalledWith('update check failed');
     expect(seen.at(-1)).toBe('idle');
   });

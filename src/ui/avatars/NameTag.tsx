@@ -18,7 +18,7 @@ export function NameTag({ member, size = 22, suffix = '', color }: NameTagProps)
   return (
     <View style={styles.row}>
       <PersonAvatar member={member} size={size} />
-      <Text style={[styles.name, { color: color ?? p.ink }]}>
+      <Text style={[styles.name, { color: color ?? p.ink }]} numberOfLines={1}>
         {member.name}
         {suffix}
       </Text>
@@ -27,6 +27,6 @@ export function NameTag({ member, size = 22, suffix = '', color }: NameTagProps)
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { fontWeight: '600', fontSize: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, maxWidth: '100%' },
+  name: { flexShrink: 1, fontWeight: '600', fontSize: 16 },
 });

@@ -4,7 +4,6 @@ import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { usePalette } from '../theme/DisplayProvider';
-import { C } from '../theme/palette';
 
 const noSubscription = () => () => {};
 
@@ -24,7 +23,11 @@ export function DoneMark({ size = 22 }: { size?: number }) {
   return <Glyph name="checkmark-circle" size={size} color={p.primary} />;
 }
 
-/** Drawn in the light palette in every display mode. */
+/**
+ * A filled tick box when checked, an empty outline when not, in the palette in force: the light
+ * palette's colours sank into the dark card.
+ */
 export function BoxMark({ checked }: { checked: boolean }) {
-  return <Glyph name={checked ? 'checkbox' : 'square'} size={26} color={checked ? C.primary : C.sub} />;
+  const p = usePalette();
+  return <Glyph name={checked ? 'checkbox' : 'square-outline'} size={26} color={checked ? p.primary : p.sub} />;
 }

@@ -15,11 +15,12 @@ export function Toggle({ value, onValueChange, accessibilityLabel }: ToggleProps
       value={value}
       onValueChange={onValueChange}
       accessibilityLabel={accessibilityLabel}
-      trackColor={{ false: p.line, true: p.primary }}
+      // An off track in the divider colour all but vanished on the dark card; sub stands out in both palettes.
+      trackColor={{ false: p.sub, true: p.primary }}
       thumbColor={p.card}
       // The browser's switch colours its thumb from a prop the phone's switch does not know.
       {...({ activeThumbColor: p.card } as object)}
-      ios_backgroundColor={p.line}
+      ios_backgroundColor={p.sub}
     />
   );
 }

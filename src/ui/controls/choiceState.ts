@@ -1,5 +1,7 @@
 import type { AccessibilityRole, AccessibilityState } from 'react-native';
 
+import { radioKeys } from './choiceKeys';
+
 /**
  * How a chosen state reads aloud: one choice among several is a radio, a state of its own
  * is a toggle button, and a control that only acts has none.
@@ -18,7 +20,7 @@ export type ChoiceStateProps = {
  * (`aria-selected` is not allowed on a button).
  */
 export function choiceState(kind: ChoiceKind, on: boolean): ChoiceStateProps {
-  if (kind === 'radio') return { accessibilityRole: 'radio', 'aria-checked': on };
+  if (kind === 'radio') return { accessibilityRole: 'radio', 'aria-checked': on, ...radioKeys };
   if (kind === 'action') return { accessibilityRole: 'button' };
   // The phone's accessibility layer has no pressed state; it reads a selected button instead.
   return { accessibilityRole: 'button', accessibilityState: { selected: on }, ...({ 'aria-pressed': on } as object) };

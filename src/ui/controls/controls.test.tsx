@@ -116,9 +116,9 @@ describe('Chip', () => {
 
 describe('BoxMark', () => {
   it.each([
-    [true, light.primary],
-    [false, light.sub],
-  ])('checked %p keeps the light palette colour in dark mode', async (checked, color) => {
+    [true, dark.primary],
+    [false, dark.sub],
+  ])('checked %p draws in the dark palette in dark mode', async (checked, color) => {
     await inDark(
       <View accessible accessibilityRole="checkbox" accessibilityState={{ checked }}>
         <BoxMark checked={checked} />

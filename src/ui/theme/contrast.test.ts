@@ -1,4 +1,4 @@
-import { labelOn } from './contrast';
+import { contrastRatio, labelOn } from './contrast';
 import { dark, light } from './palette';
 
 describe('labelOn', () => {
@@ -25,5 +25,33 @@ describe('labelOn', () => {
   ])('member colour %s carries %s in the light palette and %s in the dark', (fill, inLight, inDark) => {
     expect(labelOn(fill, light.onPrimary)).toBe(inLight);
     expect(labelOn(fill, dark.onPrimary)).toBe(inDark);
+  });
+});
+
+// The marks that say which tab is shown, whether a switch is on and whether an item is gathered
+// must stand out from the surface they sit on (non-text contrast, 3:1) in both palettes.
+describe('controls stand out from their surface', () => {
+  const table = (p: typeof light) =>
+    [
+      ['the active tab pill on the tab bar', p.primary, p.card],
+      ['an off switch track on a card', p.sub, p.card],
+      ['a switch thumb on its off track', p.card, p.sub],
+      ['a switch thumb on its on track', p.card, p.primary],
+      ['an empty tick box on a card', p.sub, p.card],
+      ['a ticked box on a card', p.primary, p.card],
+      ['the active tab label on its pill', p.onPrimary, p.primary],
+      ['an inactive tab label on the bar', p.sub, p.card],
+    ] as const;
+  it.each([
+    ...table(light).map((row) => ['light', ...row] as const),
+    ...table(dark).map((row) => ['dark', ...row] as const),
+  ])('%s: %s', (_palette, _what, front, back) => {
+    expect(contrastRatio(front, back)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('reads the worked examples of the formula', () => {
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#777777', '#777777')).toBe(1);
+    expect(contrastRatio('teal', '#000000')).toBeNaN();
   });
 });

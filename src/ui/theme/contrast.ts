@@ -15,6 +15,13 @@ function ratio(a: number, b: number): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
+/** The contrast ratio of two #RRGGBB colours, 1 to 21; NaN when either cannot be read. */
+export function contrastRatio(a: string, b: string): number {
+  const la = luminance(a);
+  const lb = luminance(b);
+  return la === undefined || lb === undefined ? NaN : ratio(la, lb);
+}
+
 /**
  * The label colour for text on a caller's fill: the preferred one while it reads well there,
  * else white or black, whichever reads better. A member's colour is the same in both display

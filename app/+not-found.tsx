@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '../src/screens';
+
+export default NotFoundScreen;
