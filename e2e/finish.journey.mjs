@@ -121,6 +121,11 @@ async function hiddenTabs(page) {
     }).length,
   );
   expect(reachable === 0, `${reachable} controls of the hidden Home screen took focus`);
+  // Each tab reads its name alone, without the icon font's character.
+  for (const name of ['Home', 'Chores', 'Shopping', 'Nudges']) {
+    const tab = page.getByRole('tab', { name, exact: true }).or(page.getByRole('link', { name, exact: true }));
+    expect((await tab.count()) === 1, `the ${name} tab reads its name alone`);
+  }
   for (let i = 0; i < 40; i += 1) {
     await page.keyboard.press('Tab');
     const now = await focused(page);

@@ -7,7 +7,8 @@ import { tsImport } from 'tsx/esm/api';
 
 import { LOCAL_KEY } from './support.mjs';
 
-const SAVE_NOTICE = 'This phone could not save the latest change. It stays here while the app is open.';
+// The browser's storage is full, and the notice says so.
+const SAVE_NOTICE = 'This phone could not save the latest change. It stays here while the app is open. Its storage for the app is full.';
 const PHOTO = '@@photo@@';
 
 const notice = (page) => page.getByRole('button', { name: 'Dismiss notice' });

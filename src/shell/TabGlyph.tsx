@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ColorValue } from 'react-native';
+import { View, type ColorValue } from 'react-native';
 
 export const TAB_GLYPHS = {
   home: 'home',
@@ -10,6 +10,11 @@ export const TAB_GLYPHS = {
 
 export type TabName = keyof typeof TAB_GLYPHS;
 
+/** Hidden from assistive technology: the glyph is a character of the icon font, and the tab reads its name. */
 export function TabGlyph({ name, color, size }: { name: TabName; color: ColorValue; size: number }) {
-  return <Ionicons name={TAB_GLYPHS[name]} color={color} size={size} />;
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <Ionicons name={TAB_GLYPHS[name]} color={color} size={size} />
+    </View>
+  );
 }

@@ -52,8 +52,6 @@ export function TabsLayout() {
           options={{
             title,
             tabBarButtonTestID: `tab-${tab}`,
-            // Read aloud as its name alone: the glyph is a character of the icon font.
-            tabBarAccessibilityLabel: badge > 0 && tab === 'nudges' ? `${title}, ${badge} waiting` : title,
             tabBarIcon: ({ color, size }) => <TabGlyph name={tab} color={color} size={size} />,
             ...(tab === 'nudges' && badge > 0
               ? { tabBarBadge: badge, tabBarBadgeStyle: { backgroundColor: palette.primary, color: palette.onPrimary } }

@@ -47,11 +47,23 @@ afterEach(() => {
 });
 
 describe('a save the phone refuses', () => {
+  it.each([
+    ['the browser out of room', Object.assign(new Error('Setting the value exceeded the quota.'), { name: 'QuotaExceededError' }), 'Its storage for the app is full.'],
+    ["the phone's database out of room", new Error('database or disk is full (code 13 SQLITE_FULL)'), 'Its storage for the app is full.'],
+    ['a locked database', new Error('database is locked'), 'Its storage refused the write.'],
+    ['something thrown that is no error', 'nope', 'Its storage refused the write.'],
+  ])('says why, for %s', async (_, error, reason) => {
+    await start();
+    write.mockRejectedValueOnce(error);
+    await change(rename('first'));
+    expect(result.current.notice).toBe(`${SAVE_FAILED_NOTICE} ${reason}`);
+  });
+
   it('shows the notice, keeps the change, and the next change writes the whole latest state and clears it', async () => {
     await start();
     write.mockRejectedValueOnce(new Error('disk full'));
     await change(rename('first'));
-    expect(result.current.notice).toBe(SAVE_FAILED_NOTICE);
+    expect(result.current.notice).toBe(`${SAVE_FAILED_NOTICE} Its storage for the app is full.`);
     expect(result.current.s.householdName).toBe('first');
 
     await change((s) => ({ ...s, members: HOUSE.members }));
@@ -67,7 +79,7 @@ describe('a save the phone refuses', () => {
 
     await act(async () => jest.advanceTimersByTime(SAVE_RETRY_MS));
     expect(documentWrites()).toHaveLength(writes + 1);
-    expect(result.current.notice).toBe(SAVE_FAILED_NOTICE);
+    expect(result.current.notice).toBe(`${SAVE_FAILED_NOTICE} Its storage for the app is full.`);
     await act(async () => jest.advanceTimersByTime(10 * SAVE_RETRY_MS));
     expect(documentWrites()).toHaveLength(writes + 1);
 
@@ -83,7 +95,7 @@ describe('a save the phone refuses', () => {
     await start();
     write.mockRejectedValueOnce(new Error('busy'));
     await change(rename('later'));
-    expect(result.current.notice).toBe(SAVE_FAILED_NOTICE);
+    expect(result.current.notice).toBe(`${SAVE_FAILED_NOTICE} Its storage refused the write.`);
     await act(async () => step());
     expect(result.current.notice).toBeUndefined();
     expect(result.current.s.householdName).toBe('later');

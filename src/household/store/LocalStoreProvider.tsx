@@ -6,7 +6,8 @@ import { prepareChoreTexts } from './documentText';
 import { LOCAL_ACTIONS } from './localActions';
 import {
   READ_FAILED_NOTICE,
-  SAVE_FAILED_NOTICE,
+  isSaveFailedNotice,
+  saveFailedNotice,
   loadLocalDocument,
   saveLocalDocument,
   type LoadedDocument,
@@ -36,8 +37,8 @@ export function LocalStoreProvider({ children, onChange }: { children: ReactNode
 
   useEffect(() => {
     let live = true;
-    const queue = createSaveQueue(saveLocalDocument, (saved) =>
-      setNotice((shown) => (!saved ? SAVE_FAILED_NOTICE : shown === SAVE_FAILED_NOTICE ? undefined : shown)),
+    const queue = createSaveQueue(saveLocalDocument, (saved, error) =>
+      setNotice((shown) => (!saved ? saveFailedNotice(error) : isSaveFailedNotice(shown) ? undefined : shown)),
     );
     saves.current = queue;
     let stopPreparing: (() => void) | undefined;

@@ -7,6 +7,24 @@ import { documentText, readStoredText } from './documentText';
 export const UNREADABLE_PREFIX = 'brisvel-state-unreadable-v1:';
 
 export const SAVE_FAILED_NOTICE = 'This phone could not save the latest change. It stays here while the app is open.';
+const STORAGE_FULL = 'Its storage for the app is full.';
+const STORAGE_REFUSED = 'Its storage refused the write.';
+
+/** Storage errors that mean no room is left, as the browser and the phone's database word them. */
+function isStorageFull(error: unknown): boolean {
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
+  return typeof message === 'string' && /quota|storage.*full|disk.*full|SQLITE_FULL|no space/i.test(message);
+}
+
+/** The notice of a failed save, with its reason. */
+export function saveFailedNotice(error: unknown): string {
+  return `${SAVE_FAILED_NOTICE} ${isStorageFull(error) ? STORAGE_FULL : STORAGE_REFUSED}`;
+}
+
+export function isSaveFailedNotice(notice: string | undefined): boolean {
+  return notice?.startsWith(SAVE_FAILED_NOTICE) ?? false;
+}
 export const READ_FAILED_NOTICE =
   'This phone could not open the saved household. Nothing was replaced. Close the app and open it again.';
 

@@ -13,11 +13,11 @@ export type SaveQueue = {
 /**
  * At most one write in flight; the states handed in meanwhile are written once after it, as the
  * last of them. A failed write is tried once more after `retryMs` unless a newer save comes first.
- * `report` hears whether each write succeeded.
+ * `report` hears whether each write succeeded, and why one failed.
  */
 export function createSaveQueue(
   write: (state: HouseholdState) => Promise<void>,
-  report: (saved: boolean) => void,
+  report: (saved: boolean, error?: unknown) => void,
   retryMs = SAVE_RETRY_MS,
 ): SaveQueue {
   let writing = false;
@@ -34,13 +34,13 @@ export function createSaveQueue(
     writing = true;
     write(state)
       .then(
-        () => true,
-        () => false,
+        () => ({ saved: true, error: undefined }),
+        (error: unknown) => ({ saved: false, error }),
       )
-      .then((saved) => {
+      .then(({ saved, error }) => {
         writing = false;
         if (stopped) return;
-        report(saved);
+        report(saved, error);
         if (waiting) {
           const next = waiting;
           waiting = undefined;

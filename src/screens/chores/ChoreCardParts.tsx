@@ -104,7 +104,9 @@ export const ChoreFoot = memo(function ChoreFoot({ chore, members, day, mine, on
         return (
           <View key={`${entry.date}|${entry.memberId}`} style={[st.row, styles.next]}>
             {member && <PersonAvatar member={member} size={22} />}
-            <Text style={{ color: p.ink }}>{`${formatHouseholdDate(entry.date, day)} ${member?.name ?? ''}`}</Text>
+            <Text style={[styles.nextText, { color: p.ink }]} numberOfLines={1}>
+              {`${formatHouseholdDate(entry.date, day)} ${member?.name ?? ''}`}
+            </Text>
           </View>
         );
       })}
@@ -141,7 +143,8 @@ const styles = StyleSheet.create({
   visibility: { fontWeight: '600' },
   turn: { gap: 10, flexWrap: 'nowrap' },
   turnName: { flex: 1, minWidth: 0, fontSize: 16 },
-  next: { gap: 6, marginTop: 4 },
+  next: { gap: 6, marginTop: 4, flexWrap: 'nowrap' },
+  nextText: { flexShrink: 1 },
   nextLabel: { fontWeight: '600' },
   actions: { gap: 8, marginTop: 10 },
 });

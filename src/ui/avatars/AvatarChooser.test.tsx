@@ -6,7 +6,8 @@ import { PicturePrompt } from './PicturePrompt';
 
 jest.mock('../../platform', () => ({
   ...jest.requireActual('../../platform'),
-  photos: { requestAccess: jest.fn(), pickSquare: jest.fn() },
+  // The resizer hands back a small JPEG of whatever was picked.
+  photos: { requestAccess: jest.fn(), pickSquare: jest.fn(), shrink: jest.fn(async () => ({ uri: 'blob:small', base64: 'U01BTEw=' })) },
   files: { hasDocuments: jest.fn(() => false), copyIntoDocuments: jest.fn() },
 }));
 
@@ -45,7 +46,7 @@ describe('AvatarChooser', () => {
   it('is busy while the picker is open, ignores a second press, and reports the photo', async () => {
     const answer = deferred<boolean>();
     access.mockReturnValue(answer.promise);
-    pick.mockResolvedValue({ uri: 'blob:x', base64: 'QUJD' });
+    pick.mockResolvedValue({ uri: 'blob:x' });
     const onChange = jest.fn();
     renderWithProviders(<AvatarChooser member={member} onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: 'Choose a photo' }));
@@ -53,7 +54,7 @@ describe('AvatarChooser', () => {
     expect(access).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve(true));
     expect(await screen.findByRole('button', { name: 'Choose a photo' })).toBeOnTheScreen();
-    expect(onChange).toHaveBeenCalledWith({ uri: 'data:image/jpeg;base64,QUJD' });
+    expect(onChange).toHaveBeenCalledWith({ uri: 'data:image/jpeg;base64,U01BTEw=' });
   });
 
   it.each<[string, () => void, string | null]>([
@@ -111,7 +112,8 @@ describe('PicturePrompt', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Choose a photo' }));
     // The smile loses its ring once the photo is the pending choice.
     await waitFor(() => expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0));
-    expect(copy).toHaveBeenCalledWith('file:///cache/p.jpg', 'avatars', 'abc.jpg');
+    // The small copy the resizer made is the one kept, never the picked photo.
+    expect(copy).toHaveBeenCalledWith('blob:small', 'avatars', 'abc.jpg');
     fireEvent.press(screen.getByRole('button', { name: "That's me" }));
     expect(onConfirm).toHaveBeenCalledWith({ uri: 'file:///docs/avatars/abc.jpg' });
   });

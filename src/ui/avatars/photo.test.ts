@@ -3,7 +3,7 @@ import { pickAvatarPhoto, storeOnDevice } from './photo';
 
 jest.mock('../../platform', () => ({
   files: { hasDocuments: jest.fn(), copyIntoDocuments: jest.fn() },
-  photos: { requestAccess: jest.fn(), pickSquare: jest.fn() },
+  photos: { requestAccess: jest.fn(), pickSquare: jest.fn(), shrink: jest.fn() },
   log: { warn: jest.fn() },
 }));
 
@@ -12,6 +12,7 @@ const mocked = {
   copy: files.copyIntoDocuments as jest.Mock,
   access: photos.requestAccess as jest.Mock,
   pick: photos.pickSquare as jest.Mock,
+  shrink: photos.shrink as jest.Mock,
   warn: log.warn as jest.Mock,
 };
 
@@ -65,11 +66,30 @@ describe('pickAvatarPhoto', () => {
     expect(mocked.pick).not.toHaveBeenCalled();
   });
 
-  it('asks for a square photo at quality 0.6 and stores it under the member id', async () => {
+  it('asks for a square photo, shrinks it to a JPEG at quality 0.6 and stores the small one under the member id', async () => {
     mocked.access.mockResolvedValue(true);
-    mocked.pick.mockResolvedValue({ uri: 'file:///cache/x.jpg', base64: 'QUJD' });
+    mocked.pick.mockResolvedValue({ uri: 'file:///cache/x.jpg', width: 4032 });
+    mocked.shrink.mockResolvedValue({ uri: 'file:///cache/small.jpg', base64: 'U01BTEw=' });
     await expect(pickAvatarPhoto('a/b c')).resolves.toBe('file:///docs/avatars/abc.jpg');
-    expect(mocked.pick).toHaveBeenCalledWith(0.6);
+    expect(mocked.shrink).toHaveBeenCalledWith({ uri: 'file:///cache/x.jpg', width: 4032 }, 0.6);
+    expect(mocked.copy).toHaveBeenCalledWith('file:///cache/small.jpg', 'avatars', 'abc.jpg');
+  });
+
+  it('in the browser the small JPEG is kept inline, never the picked photo', async () => {
+    mocked.hasDocuments.mockReturnValue(false);
+    mocked.access.mockResolvedValue(true);
+    mocked.pick.mockResolvedValue({ uri: 'data:image/png;base64,SFVHRQ==' });
+    mocked.shrink.mockResolvedValue({ uri: 'blob:small', base64: 'U01BTEw=' });
+    await expect(pickAvatarPhoto('m1')).resolves.toBe('data:image/jpeg;base64,U01BTEw=');
+  });
+
+  it('a photo that could not be made smaller is refused in plain words and nothing is kept', async () => {
+    mocked.access.mockResolvedValue(true);
+    mocked.pick.mockResolvedValue({ uri: 'file:///cache/huge.jpg' });
+    mocked.shrink.mockRejectedValue(new Error('out of memory'));
+    await expect(pickAvatarPhoto('m1')).rejects.toThrow('That photo could not be made small enough to keep. Try another, or pick an icon.');
+    expect(mocked.copy).not.toHaveBeenCalled();
+    expect(mocked.warn).toHaveBeenCalledWith('photo resize failed', expect.any(Error));
   });
 
   it('a cancelled pick gives nothing', async () => {

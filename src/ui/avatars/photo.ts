@@ -1,6 +1,7 @@
 import { files, log, photos } from '../../platform';
 
 export const PHOTO_ACCESS_OFF = 'Photo access is off. You can still pick an icon.';
+export const PHOTO_NOT_KEPT = 'That photo could not be made small enough to keep. Try another, or pick an icon.';
 
 /** The photo's file name: only letters, digits, _ and - of the member id, at most 48 of them. */
 export function avatarFileName(memberId: string): string {
@@ -23,7 +24,15 @@ export async function storeOnDevice(memberId: string, uri?: string, base64?: str
 /** A photo location for the member; undefined when the user cancels. */
 export async function pickAvatarPhoto(memberId: string): Promise<string | undefined> {
   if (!(await photos.requestAccess())) throw new Error(PHOTO_ACCESS_OFF);
-  const picked = await photos.pickSquare(0.6);
+  const picked = await photos.pickSquare();
   if (!picked) return undefined;
-  return storeOnDevice(memberId, picked.uri, picked.base64);
+  let small;
+  try {
+    small = await photos.shrink(picked, 0.6);
+  } catch (error) {
+    // Only a photo brought down to size is kept: a full-size one could fill the phone's storage.
+    log.warn('photo resize failed', error);
+    throw new Error(PHOTO_NOT_KEPT);
+  }
+  return storeOnDevice(memberId, small.uri, small.base64);
 }
