@@ -1,8 +1,8 @@
 // The screens as people meet them on a phone and on a desktop window, in both palettes: a house
 // with a very long name among its people, late turns of others (Done for them, Nudge), a private
 // monthly chore and a shopping list. Every screen is pictured at 390×844 and 1280×800 and audited;
-// then the keyboard alone works the screens, the hidden tabs stay out of reach, messages land in
-// view, and an unknown address leads Home.
+// the keyboard alone sets up a house, then works the screens; the hidden tabs stay out of reach,
+// messages land in view, and an unknown address leads Home.
 import { LOCAL_KEY, button, expect, householdDate, isChecked, storedDocument, waitForImages } from './support.mjs';
 
 const ANN = '0a000000-0000-4000-8000-000000000001';
@@ -63,8 +63,43 @@ const boxes = (locator) => locator.evaluateAll((els) => els.map((el) => el.getBo
 const focused = (page) =>
   page.evaluate(() => {
     const el = document.activeElement;
-    return { role: el?.getAttribute('role') ?? el?.tagName.toLowerCase(), name: el?.getAttribute('aria-label') ?? el?.textContent ?? '' };
+    return {
+      role: el?.getAttribute('role') ?? el?.tagName.toLowerCase(),
+      name: el?.getAttribute('aria-label') ?? el?.textContent ?? '',
+      testId: el?.getAttribute('data-testid') ?? '',
+    };
   });
+
+async function tabToField(page, testId, limit = 40) {
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)).testId === testId) return;
+  }
+  throw new Error(`Tab never reached the field ${testId}`);
+}
+
+/** A first run by keyboard alone: name the house, add the first person, skip the picture, mark a turn done. */
+async function firstRun(page, baseUrl) {
+  await page.goto(baseUrl + '/', { waitUntil: 'networkidle' });
+  await page.evaluate(() => window.localStorage.clear());
+  await page.reload({ waitUntil: 'networkidle' });
+  await page.getByTestId('hh-name').waitFor();
+  await tabToField(page, 'hh-name');
+  await page.keyboard.type('Shore House');
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).testId === 'hh-create', "Tab goes from the name to Let's settle in");
+  await page.keyboard.press('Enter');
+  await page.getByTestId('member-name').waitFor();
+  await tabToField(page, 'member-name');
+  await page.keyboard.type('Ann');
+  await page.keyboard.press('Enter');
+  await button(page, 'Skip for now').waitFor();
+  await tabTo(page, 'button', 'Skip for now');
+  await page.keyboard.press(' ');
+  await page.getByRole('button', { name: 'Switch to Ann', exact: true }).waitFor();
+  const doc = await storedDocument(page);
+  expect(doc.householdName === 'Shore House' && doc.members.map((m) => m.name).join() === 'Ann', 'the keyboard set up the house');
+}
 
 async function tabTo(page, role, name, limit = 80) {
   for (let i = 0; i < limit; i += 1) {
@@ -166,6 +201,11 @@ async function keyboard(page, shot) {
 
   // Done on the new chore's turn, by Space on its button.
   await page.getByText('Ann · your turn').first().waitFor();
+  const done = button(page, 'Done').first();
+  await done.scrollIntoViewIfNeeded();
+  await done.focus();
+  await page.keyboard.press(' ');
+  await page.waitForFunction((key) => JSON.parse(window.localStorage.getItem(key)).chores.some((c) => Object.keys(c.done).length > 0), LOCAL_KEY);
 
   // A nudge from a row far down: its message is brought into view.
   const nudges = button(page, 'Nudge');
@@ -210,7 +250,7 @@ async function notFound(page, baseUrl, audit, expectMissing) {
 }
 
 export async function run({ page, baseUrl, shot, setDisplay, audit, expectMissing }) {
-  await page.goto(baseUrl + '/', { waitUntil: 'networkidle' });
+  await firstRun(page, baseUrl);
   await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [LOCAL_KEY, JSON.stringify(household())]);
   await pictures({ page, shot, setDisplay, audit });
   await setDisplay('light');

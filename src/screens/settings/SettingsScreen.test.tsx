@@ -190,6 +190,36 @@ describe('the version line and display settings', () => {
     await waitFor(() => expect(service.check).toHaveBeenCalledTimes(2));
   });
 
+  it.each<[string, UpdatesApi, string]>([
+    [
+      'a build without an update service',
+      { enabled: () => false, check: jest.fn(), fetch: jest.fn(), reload: jest.fn() },
+      'Nothing to check here: this copy of the app gets the newest version each time it is opened.',
+    ],
+    [
+      'nothing newer',
+      { enabled: () => true, check: async () => ({ isAvailable: false, isRollBackToEmbedded: false }), fetch: jest.fn(), reload: jest.fn() },
+      'You have the newest version.',
+    ],
+    [
+      'a check that fails',
+      { enabled: () => true, check: () => Promise.reject(new Error('offline')), fetch: jest.fn(), reload: jest.fn() },
+      'Could not check for an update just now. Try again in a moment.',
+    ],
+  ])('"Check for update" answers for %s', async (_case, service, answer) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderWithProviders(
+      <UpdateProvider service={service}>
+        <SettingsScreen />
+      </UpdateProvider>,
+    );
+    // The check the layer runs at start ends first, and answers no one.
+    await act(async () => {});
+    expect(screen.queryByText(answer)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Check for update' }));
+    expect(await screen.findByText(answer)).toBeTruthy();
+  });
+
   it('offers the three display choices as radios, the current one checked', () => {
     show();
     expect(screen.getByText('Display settings')).toBeTruthy();
