@@ -57,6 +57,22 @@ const schedule: fc.Arbitrary<MemberSchedule> = fc.record(
   { requiredKeys: ['memberId', 'freq', 'startDate'] },
 );
 
+/** Away ranges of some members near a start: dated (an end before the start, too) or open. */
+const awayNear = (start: string) =>
+  fc.dictionary(
+    member,
+    fc.array(
+      fc
+        .tuple(fc.integer({ min: -10, max: 400 }), fc.option(fc.integer({ min: -2, max: 60 }), { nil: undefined }))
+        .map(([from, length]) => ({
+          from: addDays(start, from),
+          ...(length === undefined ? {} : { until: addDays(start, from + length) }),
+        })),
+      { maxLength: 2 },
+    ),
+    { maxKeys: 3 },
+  );
+
 /** A date near the start (before it, too); far reaches past the weekday window. */
 const near = (start: string, far = false) => fc.integer({ min: -20, max: far ? 4600 : 700 }).map((d) => addDays(start, d));
 
@@ -68,6 +84,17 @@ describe('the engine equals the literal reference', () => {
     fc.assert(
       fc.property(withDate(rotation), fc.option(fc.integer({ min: 0, max: 40 }), { nil: undefined }), ([r, last], limit) => {
         sameOutcome(() => engine.occurrencesThrough(r, last, limit), () => reference.occurrencesThrough(r, last, limit));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('for occurrencesThrough and upcoming with members away', () => {
+    const case_ = withDate(rotation).chain(([r, date]) => fc.tuple(fc.constant(r), fc.constant(date), awayNear(r.startDate)));
+    fc.assert(
+      fc.property(case_, fc.integer({ min: 0, max: 5 }), ([r, date, away], count) => {
+        sameOutcome(() => engine.occurrencesThrough(r, date, undefined, away), () => reference.occurrencesThrough(r, date, undefined, away));
+        sameOutcome(() => engine.upcoming(r, date, count, away), () => reference.upcoming(r, date, count, away));
       }),
       { numRuns: 400 },
     );
@@ -122,10 +149,15 @@ describe('the engine equals the literal reference', () => {
       personal: fc.array(schedule, { maxLength: 3 }),
     });
     const case_ = input.chain((i) =>
-      fc.tuple(fc.constant(i), fc.integer({ min: 0, max: 500 }).map((d) => addDays(i.rotation?.startDate ?? '2020-06-01', d))),
+      fc.tuple(
+        fc.constant(i),
+        fc.integer({ min: 0, max: 500 }).map((d) => addDays(i.rotation?.startDate ?? '2020-06-01', d)),
+        fc.option(awayNear(i.rotation?.startDate ?? i.personal[0]?.startDate ?? '2020-06-01'), { nil: undefined }),
+      ),
     );
     fc.assert(
-      fc.property(case_, fc.integer({ min: 0, max: 100 }), fc.array(fc.string(), { maxLength: 3 }), ([i, day], share, noise) => {
+      fc.property(case_, fc.integer({ min: 0, max: 100 }), fc.array(fc.string(), { maxLength: 3 }), ([plain, day, away], share, noise) => {
+        const i = { ...plain, away };
         const candidates = reference.turnsThrough({ ...i, doneKeys: [] }, day).map((turn) => turn.key);
         // A spread-out share of the candidate turns is done.
         const doneKeys = [...candidates.filter((_, k) => (k * 37) % 100 < share), ...noise, `${day}x|A`];
@@ -147,23 +179,28 @@ describe('the engine equals the literal reference', () => {
       }));
     const value = fc.constantFrom<unknown>(5, { at: 6, by: 'B' }, { at: 'soon' }, null);
     const case_ = chore.chain((c) =>
-      fc.tuple(fc.constant(c), fc.integer({ min: -20, max: 500 }).map((d) => addDays(c.rotation?.startDate ?? '2020-06-01', d))),
+      fc.tuple(
+        fc.constant(c),
+        fc.integer({ min: -20, max: 500 }).map((d) => addDays(c.rotation?.startDate ?? '2020-06-01', d)),
+        fc.option(awayNear(c.rotation?.startDate ?? Object.values(c.personal ?? {})[0]?.startDate ?? '2020-06-01'), { nil: undefined }),
+      ),
     );
     fc.assert(
-      fc.property(case_, fc.integer({ min: 0, max: 100 }), value, member, fc.nat(), ([c, day], share, odd, who, pick) => {
-        const candidates = reference.choreAgenda(c, day).map((turn) => turn.key);
+      fc.property(case_, fc.integer({ min: 0, max: 100 }), value, member, fc.nat(), ([c, day, away], share, odd, who, pick) => {
+        const candidates = reference.choreAgenda(c, day, away).map((turn) => turn.key);
         const done: Record<string, DoneValue> = { [`${day}|`]: 1, 'not a key': 1 };
         candidates.forEach((key, k) => {
           if ((k * 37) % 100 < share) done[key] = (k % 5 === 0 ? odd : k % 2 === 0 ? 3 : { at: 4, by: 'C' }) as DoneValue;
         });
         const drawn = { ...c, done };
         const same = (shown: Chore) => {
-          const expected = reference.choreAgenda(shown, day);
+          const expected = reference.choreAgenda(shown, day, away);
           // Twice: the second drawing reuses what the first read of the map.
           for (let n = 0; n < 2; n++) {
-            expect(engine.choreAgenda(shown, day)).toEqual(expected);
-            expect(engine.myAgenda([shown], who, day)).toEqual(expected.filter((entry) => entry.assigneeId === who));
+            expect(engine.choreAgenda(shown, day, away)).toEqual(expected);
+            expect(engine.myAgenda([shown], who, day, away)).toEqual(expected.filter((entry) => entry.assigneeId === who));
           }
+          sameOutcome(() => engine.nextFor(shown, day, 4, away), () => reference.nextFor(shown, day, 4, away));
         };
         same(drawn);
         if (candidates.length === 0) return;

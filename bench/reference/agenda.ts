@@ -1,16 +1,17 @@
 /** Turns and agendas as the rules word them, built on the literal rotation and rhythms. */
 import type { Chore, MemberSchedule, RotationSchedule } from '../../src/household/types';
+import type { Away } from './away';
 import { daysBetween } from './calendar';
 import { nextOccurrences, personalDatesThrough } from './personal';
 import { occurrencesThrough, upcoming } from './rotation';
 
-export type TurnInput = { visibility: string; rotation?: RotationSchedule; personal: MemberSchedule[]; doneKeys: string[] };
+export type TurnInput = { visibility: string; rotation?: RotationSchedule; personal: MemberSchedule[]; doneKeys: string[]; away?: Away };
 
 export function turnsThrough(input: TurnInput, day: string) {
   const candidates: { date: string; memberId: string }[] = [];
-  if (input.rotation) candidates.push(...occurrencesThrough(input.rotation, day));
+  if (input.rotation) candidates.push(...occurrencesThrough(input.rotation, day, 20000, input.away));
   for (const s of input.personal) {
-    for (const date of personalDatesThrough(s, day)) candidates.push({ date, memberId: s.memberId });
+    for (const date of personalDatesThrough(s, day, 20000, input.away)) candidates.push({ date, memberId: s.memberId });
   }
   const done = new Set(input.doneKeys);
   const turns = [];
@@ -30,8 +31,9 @@ function readsDone(value: unknown): boolean {
   return typeof value === 'number' || (!!value && typeof (value as { at?: unknown }).at === 'number');
 }
 
-function turnInput(chore: Chore): TurnInput {
+function turnInput(chore: Chore, away?: Away): TurnInput {
   return {
+    away,
     visibility: chore.visibility,
     rotation: chore.mode === 'rotating' ? chore.rotation : undefined,
     personal: chore.mode === 'personal' ? Object.values(chore.personal ?? {}) : [],
@@ -39,24 +41,24 @@ function turnInput(chore: Chore): TurnInput {
   };
 }
 
-export function choreAgenda(chore: Chore, day: string) {
-  return turnsThrough(turnInput(chore), day).map((t) => ({ ...t, assigneeId: t.memberId, dueDate: t.date, chore }));
+export function choreAgenda(chore: Chore, day: string, away?: Away) {
+  return turnsThrough(turnInput(chore, away), day).map((t) => ({ ...t, assigneeId: t.memberId, dueDate: t.date, chore }));
 }
 
-export const publicAgenda = (chores: Chore[], day: string) =>
-  chores.filter((c) => c.visibility === 'shared').flatMap((c) => choreAgenda(c, day));
+export const publicAgenda = (chores: Chore[], day: string, away?: Away) =>
+  chores.filter((c) => c.visibility === 'shared').flatMap((c) => choreAgenda(c, day, away));
 
-export const myAgenda = (chores: Chore[], memberId: string, day: string) =>
-  chores.flatMap((c) => choreAgenda(c, day).filter((e) => e.assigneeId === memberId));
+export const myAgenda = (chores: Chore[], memberId: string, day: string, away?: Away) =>
+  chores.flatMap((c) => choreAgenda(c, day, away).filter((e) => e.assigneeId === memberId));
 
-export function nextFor(chore: Chore, day: string, count: number) {
+export function nextFor(chore: Chore, day: string, count: number, away?: Away) {
   if (chore.mode === 'rotating' && chore.rotation) {
     try {
-      return upcoming(chore.rotation, day, count);
+      return upcoming(chore.rotation, day, count, away);
     } catch {
       return [];
     }
   }
-  const all = Object.values(chore.personal ?? {}).flatMap((s) => nextOccurrences(s, day, count));
+  const all = Object.values(chore.personal ?? {}).flatMap((s) => nextOccurrences(s, day, count, 800, away));
   return all.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)).slice(0, count);
 }

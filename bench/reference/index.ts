@@ -1,3 +1,4 @@
 export * from './rotation';
 export * from './personal';
 export * from './agenda';
+export * from './away';

@@ -1,5 +1,6 @@
 /** The personal-rhythm rules, one day at a time. */
 import type { MemberSchedule } from '../../src/household/types';
+import { type Away, isAwayOn } from './away';
 import { addDays, dayOfMonthOf, daysBetween, monthIndexOf, sundayOf, weekdayOf, yearOf } from './calendar';
 import { nthWeekdayOfMonth } from './rotation';
 
@@ -35,14 +36,14 @@ export function occursOn(s: MemberSchedule, date: string): boolean {
   return false;
 }
 
-export function personalDatesThrough(s: MemberSchedule, last: string, limit = 20000): string[] {
+export function personalDatesThrough(s: MemberSchedule, last: string, limit = 20000, away?: Away): string[] {
   const out: string[] = [];
   if (s.active === false || last < s.startDate) return out;
   for (let k = 0; k < limit; k++) {
     const day = addDays(s.startDate, k);
     if (day > last) break;
     try {
-      if (occursOn(s, day)) out.push(day);
+      if (occursOn(s, day) && !isAwayOn(away, s.memberId, day)) out.push(day);
     } catch {
       break;
     }
@@ -50,13 +51,13 @@ export function personalDatesThrough(s: MemberSchedule, last: string, limit = 20
   return out;
 }
 
-export function nextOccurrences(s: MemberSchedule, first: string, count: number, horizon = 800) {
+export function nextOccurrences(s: MemberSchedule, first: string, count: number, horizon = 800, away?: Away) {
   const out: { date: string; remindAt: string; memberId: string }[] = [];
   if (s.active === false) return out;
   const from = first > s.startDate ? first : s.startDate;
   for (let k = 0; k < horizon && out.length < count; k++) {
     const day = addDays(from, k);
-    if (occursOn(s, day)) out.push({ date: day, remindAt: `${day}T${s.reminderTime || '08:00'}`, memberId: s.memberId });
+    if (occursOn(s, day) && !isAwayOn(away, s.memberId, day)) out.push({ date: day, remindAt: `${day}T${s.reminderTime || '08:00'}`, memberId: s.memberId });
   }
   return out;
 }

@@ -1,5 +1,6 @@
 /** The rotation rules, transcribed step by step; slow on purpose, obviously faithful. */
 import type { RotationSchedule } from '../../src/household/types';
+import { type Away, takerOn } from './away';
 import {
   addDays, dateOf, dayOfMonthOf, daysBetween, lastDayOfMonth, mod, monthIndexOf, sundayOf, weekdayOf, yearOf,
 } from './calendar';
@@ -105,7 +106,14 @@ export function assigneeFor(r: RotationSchedule, index: number): string {
   return active[index % active.length];
 }
 
-export function occurrencesThrough(r: RotationSchedule, last: string, limit = 20000) {
+/** The member whose turn index i on a date is, once the away have passed theirs on. */
+export function assigneeOnDate(r: RotationSchedule, index: number, date: string, away?: Away): string {
+  const base = assigneeFor(r, index);
+  const active = r.memberIds.filter((id) => !(r.skipMemberIds ?? []).includes(id));
+  return takerOn(active, index % active.length, date, away) ?? base;
+}
+
+export function occurrencesThrough(r: RotationSchedule, last: string, limit = 20000, away?: Away) {
   const out: { date: string; memberId: string }[] = [];
   if (last < r.startDate || r.memberIds.length === 0) return out;
   for (let i = 0; i < limit; i++) {
@@ -118,7 +126,7 @@ export function occurrencesThrough(r: RotationSchedule, last: string, limit = 20
     }
     if (date > last) break;
     try {
-      memberId = assigneeFor(r, i);
+      memberId = assigneeOnDate(r, i, date, away);
     } catch {
       break;
     }
@@ -127,10 +135,13 @@ export function occurrencesThrough(r: RotationSchedule, last: string, limit = 20
   return out;
 }
 
-export function upcoming(r: RotationSchedule, first: string, count: number) {
+export function upcoming(r: RotationSchedule, first: string, count: number, away?: Away) {
   let k = Math.max(0, occurrenceIndex(r, first));
   if (occurrenceDate(r, k) < first) k += 1;
   const out: { date: string; memberId: string }[] = [];
-  for (let j = 0; j < count; j++) out.push({ date: occurrenceDate(r, k + j), memberId: assigneeFor(r, k + j) });
+  for (let j = 0; j < count; j++) {
+    const date = occurrenceDate(r, k + j);
+    out.push({ date, memberId: assigneeOnDate(r, k + j, date, away) });
+  }
   return out;
 }

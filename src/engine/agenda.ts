@@ -1,4 +1,5 @@
 import type { Chore, DateText, HouseholdState, MemberSchedule } from '../household/types';
+import { type Away, isAway } from './away';
 import { type TurnCall, collectTurns, turnCall } from './collectTurns';
 import { type NextOccurrence, nextOccurrences, occursOn } from './personal';
 import { type OccurrenceEntry, assigneeOn, occurrenceDate, occurrenceIndex, upcoming } from './rotation';
@@ -21,34 +22,38 @@ function turnInputOf(chore: Chore): Omit<TurnInput, 'doneKeys'> {
   };
 }
 
-function agendaOf(chore: Chore, call: TurnCall, memberId?: string): AgendaEntry[] {
+type Whose = { memberId?: string; away?: Away };
+
+function agendaOf(chore: Chore, call: TurnCall, { memberId, away }: Whose): AgendaEntry[] {
   const { rotation, personal } = turnInputOf(chore);
-  return collectTurns({ rotation, personal, done: chore.done, memberId }, call, (date, assigneeId, key, late, done) => ({
+  return collectTurns({ rotation, personal, done: chore.done, memberId, away }, call, (date, assigneeId, key, late, done) => ({
     date, memberId: assigneeId, key, daysLate: late, done, assigneeId, dueDate: date, chore,
   }));
 }
 
 /** The chores' agendas in order, appended to one list (flatMap copies tens of thousands of rows slowly). */
-function agendasOf(chores: readonly Chore[], day: DateText, memberId?: string): AgendaEntry[] {
+function agendasOf(chores: readonly Chore[], day: DateText, whose: Whose): AgendaEntry[] {
   const call = turnCall(day);
   const entries: AgendaEntry[] = [];
   for (const chore of chores) {
-    for (const entry of agendaOf(chore, call, memberId)) entries.push(entry);
+    for (const entry of agendaOf(chore, call, whose)) entries.push(entry);
   }
   return entries;
 }
 
-export function choreAgenda(chore: Chore, day: DateText): AgendaEntry[] {
-  return agendaOf(chore, turnCall(day));
+// `away` (from `awayOf(members)`), where given, passes turns on and pauses rhythms for who is away.
+
+export function choreAgenda(chore: Chore, day: DateText, away?: Away): AgendaEntry[] {
+  return agendaOf(chore, turnCall(day), { away });
 }
 
-export function publicAgenda(chores: readonly Chore[], day: DateText): AgendaEntry[] {
-  return agendasOf(chores.filter((chore) => chore.visibility === 'shared'), day);
+export function publicAgenda(chores: readonly Chore[], day: DateText, away?: Away): AgendaEntry[] {
+  return agendasOf(chores.filter((chore) => chore.visibility === 'shared'), day, { away });
 }
 
 /** Grouped by chore in state order, not sorted across chores. */
-export function myAgenda(chores: readonly Chore[], memberId: string, day: DateText): AgendaEntry[] {
-  return agendasOf(chores, day, memberId);
+export function myAgenda(chores: readonly Chore[], memberId: string, day: DateText, away?: Away): AgendaEntry[] {
+  return agendasOf(chores, day, { memberId, away });
 }
 
 /** Weekly chips or a month pattern as stored, uncleaned: such a rotation is due only on its days. */
@@ -85,16 +90,23 @@ export function dueOn(chore: Chore, day: DateText): DueTurn[] {
 
 export type NextTurn = OccurrenceEntry | NextOccurrence;
 
-export function nextFor(chore: Chore, day: DateText, count: number): NextTurn[] {
+export function nextFor(chore: Chore, day: DateText, count: number, away?: Away): NextTurn[] {
   const rotation = chore.mode === 'rotating' ? chore.rotation : undefined;
   if (rotation) {
     try {
-      return upcoming(rotation, day, count);
+      return upcoming(rotation, day, count, away);
     } catch {
       return [];
     }
   }
-  const entries = schedulesOf(chore).flatMap((schedule) => nextOccurrences(schedule, day, count));
+  const entries = schedulesOf(chore).flatMap((schedule) => nextHere(schedule, day, count, away));
   // A stable sort keeps the map's order among entries of one date.
   return entries.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)).slice(0, count);
+}
+
+/** A rhythm's next turns, its paused days left out: every day of the horizon is looked at, then the first kept. */
+function nextHere(schedule: MemberSchedule, day: DateText, count: number, away: Away | undefined): NextOccurrence[] {
+  if (!away?.[schedule.memberId]) return nextOccurrences(schedule, day, count);
+  const here = nextOccurrences(schedule, day, Infinity).filter((entry) => !isAway(away, schedule.memberId, entry.date));
+  return here.slice(0, count);
 }

@@ -1,4 +1,5 @@
 import type { DoneMap, MemberSchedule, RotationSchedule } from '../household/types';
+import { type Away, awayTakers, daysHere } from './away';
 import { DayTexts, dayNumber } from './days';
 import { type DoneLookup, doneDaysOfMap, doneLookup, readDoneDays } from './doneIndex';
 import { personalDays } from './personal';
@@ -17,6 +18,8 @@ export type TurnQuery = {
   done?: DoneMap;
   /** Only this member's turns, when given. */
   memberId?: string;
+  /** Who is away when: their rotation turns pass on, their own rhythm pauses. */
+  away?: Away;
 };
 
 /** What every chore of one agenda call shares: the day and its date texts. */
@@ -38,23 +41,27 @@ function slotOf(members: string[], id: string): number {
 }
 
 /** Members outside the filter get slot −1: their turns are counted, never kept. */
-function rotationSource(rotation: RotationSchedule, lastDay: number, members: string[], only?: string): Source | undefined {
+function rotationSource(rotation: RotationSchedule, lastDay: number, members: string[], query: TurnQuery): Source | undefined {
+  const only = query.memberId;
   if (rotation.memberIds.length === 0 || lastDay < dayNumber(rotation.startDate)) return undefined;
   const active = activeMembers(rotation);
   if (active.length === 0 || (only !== undefined && !active.includes(only))) return undefined;
   const slots = active.map((id) => (only === undefined || id === only ? slotOf(members, id) : -1));
   const days = occurrenceDays(rotation, lastDay, OCCURRENCE_LIMIT);
-  return days.length > 0 ? { days, slots } : undefined;
+  if (days.length === 0) return undefined;
+  // With turns passed on, the slots stop cycling: one per turn, which the cycling reads as it stands.
+  const takers = awayTakers(active, days, query.away);
+  return { days, slots: takers ? takers.map((place) => slots[place]) : slots };
 }
 
 function sourcesOf(query: TurnQuery, lastDay: number, members: string[]): Source[] {
   const sources: Source[] = [];
-  const rotation = query.rotation && rotationSource(query.rotation, lastDay, members, query.memberId);
+  const rotation = query.rotation && rotationSource(query.rotation, lastDay, members, query);
   if (rotation) sources.push(rotation);
   for (const schedule of query.personal) {
     // Another member's rhythm decides nothing about this member's turns.
     if (query.memberId !== undefined && schedule.memberId !== query.memberId) continue;
-    const days = personalDays(schedule, lastDay, OCCURRENCE_LIMIT);
+    const days = daysHere(personalDays(schedule, lastDay, OCCURRENCE_LIMIT), query.away?.[schedule.memberId]);
     if (days.length > 0) sources.push({ days, slots: [slotOf(members, schedule.memberId)] });
   }
   return sources;

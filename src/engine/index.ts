@@ -20,6 +20,8 @@ export {
   upcoming,
 } from './rotation';
 export type { OccurrenceEntry } from './rotation';
+export { NOBODY_AWAY, awayOf, awayRanges, currentOrNextAway, isAway } from './away';
+export type { Away } from './away';
 export { effectiveSchedule, nextOccurrences, occursOn, personalDatesThrough } from './personal';
 export type { BaseRhythm, NextOccurrence } from './personal';
 export { daysLate, publicTurns, turnsThrough } from './turns';

@@ -1,4 +1,5 @@
 import type { DateText, RotationSchedule } from '../household/types';
+import { type Away, awaySpans, awayTakers, takerOf } from './away';
 import { DayTexts, dateText, dayNumber } from './days';
 import { BEFORE_START, NO_ACTIVE_MEMBERS } from './errors';
 import { nthWeekdayDay, planIndex, rotationPlan, stepDays } from './rotationPlan';
@@ -69,31 +70,37 @@ export function occurrenceDays(rotation: RotationSchedule, lastDay: number, limi
   return days;
 }
 
+/** `away`: who is away when; a turn in an absent member's place passes to the next one here. */
 export function occurrencesThrough(
   rotation: RotationSchedule,
   lastDate: DateText,
   limit: number = OCCURRENCE_LIMIT,
+  away?: Away,
 ): OccurrenceEntry[] {
   if (lastDate < rotation.startDate || rotation.memberIds.length === 0) return [];
   const active = activeMembers(rotation);
   if (active.length === 0) return [];
   const texts = new DayTexts();
-  return occurrenceDays(rotation, dayNumber(lastDate), limit).map((day, index) => ({
+  const days = occurrenceDays(rotation, dayNumber(lastDate), limit);
+  const takers = awayTakers(active, days, away);
+  return days.map((day, index) => ({
     date: texts.text(day),
-    memberId: active[index % active.length],
+    memberId: active[takers ? takers[index] : index % active.length],
   }));
 }
 
-export function upcoming(rotation: RotationSchedule, firstDate: DateText, count: number): OccurrenceEntry[] {
+export function upcoming(rotation: RotationSchedule, firstDate: DateText, count: number, away?: Away): OccurrenceEntry[] {
   const plan = rotationPlan(rotation);
   const firstDay = dayNumber(firstDate);
   let index = Math.max(0, planIndex(plan, firstDay, firstDate));
   if (plan.dateOf(index) < firstDay) index++;
   const active = activeMembers(rotation);
+  const spans = awaySpans(active, away);
   const entries: OccurrenceEntry[] = [];
   for (let j = 0; j < count; j++) {
-    const date = dateText(plan.dateOf(index + j));
-    entries.push({ date, memberId: assigneeAmong(active, index + j) });
+    const day = plan.dateOf(index + j);
+    const memberId = assigneeAmong(active, index + j);
+    entries.push({ date: dateText(day), memberId: spans ? active[takerOf(spans, (index + j) % active.length, day)] : memberId });
   }
   return entries;
 }

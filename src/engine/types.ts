@@ -1,4 +1,5 @@
 import type { Chore, DateText, MemberSchedule, RotationSchedule } from '../household/types';
+import type { Away } from './away';
 
 /** What the turn rules read of a chore. */
 export type TurnInput = {
@@ -6,6 +7,8 @@ export type TurnInput = {
   rotation?: RotationSchedule;
   personal: readonly MemberSchedule[];
   doneKeys: readonly string[];
+  /** Who is away when: their rotation turns pass on, their own rhythm pauses. */
+  away?: Away;
 };
 
 export type Turn = {

@@ -7,6 +7,12 @@ export type Instant = number;
 /** 0 (Sunday) to 6 (Saturday). */
 export type Weekday = number;
 
+/**
+ * Days a member is away, household calendar dates, both ends included; no end means until they
+ * are back. Their rotation turns pass to the next person and their own rhythm pauses.
+ */
+export type AwayRange = { from: DateText; until?: DateText };
+
 export type Member = {
   id: string;
   name: string;
@@ -18,6 +24,7 @@ export type Member = {
   nudgesMuted?: boolean;
   avatarPreset?: string;
   avatarUri?: string;
+  away?: AwayRange[];
 };
 
 export type RotationFrequency = 'daily' | 'weekly' | 'biweekly' | 'monthly';

@@ -201,6 +201,30 @@ describe('overdue reminders', () => {
   });
 });
 
+describe('while someone is away', () => {
+  it('turns they would have had are reminded to whoever takes them, and none to them', () => {
+    const away = { ...B, away: [{ from: '2026-06-12', until: '2026-06-13' }] };
+    const state = household({ members: [A, away], chores: [dailyChore('d', 'Dishes', ['A', 'B'], '2026-06-10')] });
+    const { deliveries } = plan(state, sast('2026-06-10', '10:00'));
+    expect(deliveries.map((d) => [d.title, d.at])).toEqual([
+      ['Your turn, Ben', sast('2026-06-11', '09:00')],
+      ['Your turn, Ana', sast('2026-06-12', '09:00')],
+      ['Your turn, Ana', sast('2026-06-13', '09:00')],
+      ['Your turn, Ana', sast('2026-06-14', '09:00')],
+      ['Your turn, Ben', sast('2026-06-15', '09:00')],
+    ]);
+  });
+
+  it('a turn left open gets no overdue reminder while they are away, and its reminders wait for their return', () => {
+    const until = (date: string) => ({ ...binsLate, members: [{ ...A, away: [{ from: '2026-06-09', until: date }] }, B] });
+    const whileAway = plan(until('2026-06-30'), sast('2026-06-10', '12:00'));
+    expect(overdueOf(whileAway.deliveries)).toEqual([]);
+    expect(whileAway.record).toBeUndefined();
+    const backSoon = plan(until('2026-06-11'), sast('2026-06-08', '12:00'));
+    expect(overdueOf(backSoon.deliveries).map((d) => d.data.day)).toEqual([5]);
+  });
+});
+
 describe('the limit of 60', () => {
   // Daily chores of Ana's, each with all 6 coming turns ahead at 08:00.
   const dailies = (count: number, reminderTime = '23:00') =>

@@ -1,7 +1,9 @@
 import {
   assigneeOverdueLabel,
+  awayOf,
   householdClock,
   inQuietHours,
+  isAway,
   myAgenda,
   nextFor,
   nextQuietInstant,
@@ -10,7 +12,7 @@ import {
   reminderInstant,
   zonedInstant,
 } from '../engine';
-import type { AgendaEntry } from '../engine';
+import type { AgendaEntry, Away } from '../engine';
 import { hhmm, type Chore, type ClockTime, type DateText, type HouseholdState, type Instant, type Member } from '../household';
 import type { WaitingNotification } from '../platform';
 
@@ -97,12 +99,15 @@ function readable<T>(chore: Chore, unreadable: string[], work: () => T): T | und
  */
 export function turnReminders({ state, now, today, deviceZone, whose }: TurnPlanInput): TurnPlan {
   const members = membersById(state);
+  const away = awayOf(state.members);
   const deliveries: Delivery[] = [];
   const unreadable: string[] = [];
   for (const chore of state.chores) {
-    for (const turn of readable(chore, unreadable, () => nextFor(chore, today, TURNS_LOOKED_AT)) ?? []) {
+    for (const turn of readable(chore, unreadable, () => nextFor(chore, today, TURNS_LOOKED_AT, away)) ?? []) {
       const member = members.get(turn.memberId);
       if (!member || (whose === 'own' && member.id !== state.activeId)) continue;
+      // Nothing is planned for a day someone is away, even a turn nobody else could take.
+      if (isAway(away, member.id, turn.date)) continue;
       if (readDone(chore.done, `${turn.date}|${member.id}`, member.id)) continue;
       const at = zonedInstant(turn.date, turnReminderTime(chore, member.id), deviceZone);
       if (at <= now || deliveries.length >= REMINDER_LIMIT) continue;
@@ -118,7 +123,7 @@ export function turnReminders({ state, now, today, deviceZone, whose }: TurnPlan
   return { deliveries, unreadable };
 }
 
-type OverdueRun = { deliveries: Delivery[]; record: SentRecord; recorded: boolean };
+type OverdueRun = { deliveries: Delivery[]; record: SentRecord; recorded: boolean; away: Away };
 
 function overdueFor(entry: AgendaEntry, assignee: Member, { now, today }: PlanInput, run: OverdueRun) {
   const { chore, dueDate } = entry;
@@ -149,6 +154,7 @@ function overdueFor(entry: AgendaEntry, assignee: Member, { now, today }: PlanIn
   }
   for (const { day, date } of plan.schedule) {
     if (run.deliveries.length >= REMINDER_LIMIT) break;
+    if (isAway(run.away, assignee.id, date)) continue;
     const at = reminderInstant({ date, time, quietStart: assignee.quietStart, quietEnd: assignee.quietEnd });
     if (at > now) run.deliveries.push(overdue(day, 'This one is still waiting.', at));
   }
@@ -175,11 +181,14 @@ export function reminderPlan(input: PlanInput, turns: TurnPlan = turnReminders(i
   const unreadable = [...turns.unreadable];
   if (!overdueStepRuns(state, turns)) return { deliveries, unreadable };
   const members = membersById(state);
+  const away = awayOf(state.members);
 
-  const run: OverdueRun = { deliveries, record: { ...input.sent }, recorded: false };
+  const run: OverdueRun = { deliveries, record: { ...input.sent }, recorded: false, away };
   chores: for (const chore of state.chores) {
-    const entries = readable(chore, unreadable, () => myAgenda([chore], state.activeId, today)) ?? [];
+    const entries = readable(chore, unreadable, () => myAgenda([chore], state.activeId, today, away)) ?? [];
     for (const entry of entries) {
+      // Someone away hears nothing of what was left open; it waits for their return.
+      if (isAway(away, entry.assigneeId, today)) continue;
       if (readDone(chore.done, entry.key, entry.assigneeId)) continue;
       if (run.deliveries.length >= REMINDER_LIMIT) break chores;
       const assignee = members.get(entry.assigneeId);

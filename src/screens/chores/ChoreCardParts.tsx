@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Chore, DateText, Member } from '../../household';
-import { assigneeOverdueLabel, formatHouseholdDate, nextFor, readDone } from '../../engine';
+import { assigneeOverdueLabel, awayOf, formatHouseholdDate, nextFor, readDone } from '../../engine';
 import { Btn, CardSlice, ChoreMark, PersonAvatar, Sub, st, usePalette } from '../../ui';
 import { UndoMark } from '../home';
 import { ChorePeople } from './ChorePeople';
@@ -71,9 +71,9 @@ export type ChoreFootProps = {
 };
 
 /** The next three turns still to do: a turn of today that is already done is behind us. */
-function nextTurns(chore: Chore, day: DateText) {
+function nextTurns(chore: Chore, day: DateText, members: readonly Member[]) {
   try {
-    return nextFor(chore, day, 4)
+    return nextFor(chore, day, 4, awayOf(members))
       .filter((entry) => entry.date !== day || !readDone(chore.done, `${entry.date}|${entry.memberId}`, entry.memberId))
       .slice(0, 3);
   } catch {
@@ -90,7 +90,7 @@ function historyCount(chore: Chore): number {
 export const ChoreFoot = memo(function ChoreFoot({ chore, members, day, mine, onEdit, onRemove }: ChoreFootProps) {
   const p = usePalette();
   const [confirming, setConfirming] = useState(false);
-  const next = nextTurns(chore, day);
+  const next = nextTurns(chore, day, members);
   const history = historyCount(chore);
   const askRemove = () => (history > 0 ? setConfirming(true) : onRemove(chore.id));
   return (

@@ -548,6 +548,19 @@ describe('nudging from today in the house', () => {
     expect(device.waiting.size).toBe(0);
   });
 
+  it('nobody can nudge someone away; their late turn stays theirs while today’s passes on', async () => {
+    const late = rotating('Bins', { rotation: { memberIds: ['s', 'a'], startDate: '2024-06-04', frequency: 'daily' } });
+    show({ chores: [late], members: [ana, { ...sam, away: [{ from: TODAY, until: '2024-06-07' }] }, mo] });
+    expect(screen.getByText('Sam still has not completed their chore from 4 June')).toBeTruthy();
+    expect(screen.getByText('6 June Ana')).toBeTruthy();
+    openComposer();
+    press('button', NUDGE_PRESETS.gentle);
+    expect(screen.getByText('Sam is away. Nudges wait until they are back.')).toBeTruthy();
+    await act(async () => undefined);
+    expect(latest.state.nudges).toEqual([]);
+    expect(device.shown).toEqual([]);
+  });
+
   it('the message goes when tapped', () => {
     show({ chores: [bins] });
     openComposer();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { choreAgenda, publicAgenda, today, visibleChores } from '../../engine';
+import { awayOf, choreAgenda, publicAgenda, today, visibleChores, type Away } from '../../engine';
 import { activeMemberOf, uid, undoableChange, useMarkDone, useOfferUndo, useStore, type Chore, type Member } from '../../household';
 import { RELEASE_LABEL } from '../../shell';
 import { Btn, Card, Celebration, H1, Logo, Sub, usePalette } from '../../ui';
@@ -25,10 +25,11 @@ type Row =
 
 function choreRows(chores: readonly Chore[], members: readonly Member[], day: string): Row[] {
   const rows: Row[] = [];
+  const away = awayOf(members);
   for (const chore of chores) {
     rows.push({ key: `${chore.id}:head`, kind: 'head', chore });
     if (chore.visibility === 'private') {
-      for (const entry of choreAgenda(chore, day)) {
+      for (const entry of choreAgenda(chore, day, away)) {
         const member = members.find((m) => m.id === entry.assigneeId);
         if (!member) continue;
         const { key: turnKey, done, daysLate, dueDate } = entry;
@@ -84,7 +85,8 @@ function ChoresList({ me }: { me: Member }) {
   const editedGone = editor.editingId !== undefined && !s.chores.some((chore) => chore.id === editor.editingId);
 
   const visible = useMemo(() => visibleChores(s, meId), [s, meId]);
-  const houseRows = useMemo(() => publicAgenda(s.chores, day), [s.chores, day]);
+  const away: Away = awayOf(s.members);
+  const houseRows = useMemo(() => publicAgenda(s.chores, day, away), [s.chores, day, away]);
   const rows = useMemo(() => choreRows(visible, s.members, day), [visible, s.members, day]);
 
   const toggleTurn = useCallback((choreId: string, key: string) => markDone(choreId, key, meId), [markDone, meId]);

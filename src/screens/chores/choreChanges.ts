@@ -1,5 +1,5 @@
 import type { Chore, DateText, HouseholdState, Instant, Nudge } from '../../household';
-import { NUDGE_PRESETS, canNudge, nudgeText } from '../../engine';
+import { NUDGE_PRESETS, awayOf, canNudge, householdToday, isAway, nudgeText } from '../../engine';
 import { buildChore, keptStartDate, type ChoreForm } from './choreForm';
 
 export const SAVED = 'Saved. A reminder is set.';
@@ -66,6 +66,9 @@ export type NudgeOutcome = {
 export function nudgeOutcome(state: HouseholdState, request: NudgeRequest): NudgeOutcome | undefined {
   const recipient = state.members.find((member) => member.id === request.recipientId);
   if (!recipient) return undefined;
+  if (isAway(awayOf(state.members), recipient.id, householdToday(request.now))) {
+    return { message: `${recipient.name} is away. Nudges wait until they are back.` };
+  }
   const recent = state.nudges.map((n) => ({ recipientId: n.recipientId, entityId: n.choreId, sentAt: n.sentAt }));
   if (!canNudge(recent, recipient.id, request.chore.id, request.now)) return { message: NUDGE_REFUSED };
   const message = `A nudge is on its way to ${recipient.name}.`;

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { myAgenda, today, type AgendaEntry } from '../../engine';
+import { awayOf, myAgenda, today, type AgendaEntry } from '../../engine';
 import { useActiveMember, useMarkDone, useStore, type Member } from '../../household';
 import { ScreenList } from '../../shell';
 import { Btn, CardSlice, Celebration, H1, H2, Logo, Sub, usePalette } from '../../ui';
@@ -63,7 +63,8 @@ export function useTodayForYou(me: Member | undefined) {
   const markDone = useMarkDone(setCheer);
   // Once per drawing: the household's date now, and the viewer's agenda for it.
   const day = today();
-  const agenda = useMemo(() => (me ? myAgenda(s.chores, me.id, day) : []), [s.chores, me, day]);
+  const away = awayOf(s.members);
+  const agenda = useMemo(() => (me ? myAgenda(s.chores, me.id, day, away) : []), [s.chores, me, day, away]);
 
   const meId = me?.id ?? '';
   const toggle = useCallback((choreId: string, key: string) => markDone(choreId, key, meId), [markDone, meId]);

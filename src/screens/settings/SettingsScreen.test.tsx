@@ -251,3 +251,36 @@ describe('signing out', () => {
     expect(back).toHaveBeenCalledTimes(backs);
   });
 });
+
+describe('time away', () => {
+  beforeEach(() => jest.useFakeTimers({ now: Date.parse('2024-06-05T10:00:00+02:00') }));
+  afterEach(() => jest.useRealTimers());
+
+  it('adds a range for the active member, lists it, and "I\'m back" ends one under way yesterday', () => {
+    show();
+    fireEvent.changeText(screen.getByTestId('away-until'), '2024-06-09');
+    fireEvent.press(screen.getByTestId('away-add'));
+    expect(latest.state.members[0].away).toEqual([{ from: '2024-06-05', until: '2024-06-09' }]);
+    expect(screen.getByText('From 5 June to 9 June')).toBeTruthy();
+    expect(latest.state.members[1]).toBe(ben);
+    act(() => jest.setSystemTime(Date.parse('2024-06-07T10:00:00+02:00')));
+    fireEvent.press(screen.getByRole('button', { name: "I'm back" }));
+    expect(latest.state.members[0].away).toEqual([{ from: '2024-06-05', until: '2024-06-06' }]);
+    expect(screen.getByText('Welcome back. Your turns are yours again.')).toBeTruthy();
+    expect(screen.queryByText(/From 5 June/)).toBeNull();
+  });
+
+  it('refuses a bad date calmly and keeps what was typed', () => {
+    show();
+    fireEvent.changeText(screen.getByTestId('away-from'), '2024-06-31');
+    fireEvent.press(screen.getByTestId('away-add'));
+    expect(screen.getByText('Write dates like 2024-06-10.')).toBeTruthy();
+    expect(screen.getByTestId('away-from').props.value).toBe('2024-06-31');
+    expect(latest.state.members[0].away).toBeUndefined();
+  });
+
+  it('is not offered in cloud mode, where the backend would not keep it', () => {
+    show({ mode: 'cloud' });
+    expect(screen.queryByText('Time away')).toBeNull();
+  });
+});

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useActiveMember, useStore } from '../../household';
 import { RELEASE_LABEL, Screen, useUpdate, type UpdateAnswer } from '../../shell';
 import { Btn, Card, Chip, H1, H2, Sub, useDisplay, usePalette, type DisplayChoice } from '../../ui';
+import { AwayCard } from './AwayCard';
 import { ProfileCard } from './ProfileCard';
 
 /** What "Check for update" answers; a check that starts an update shows the updating line instead. */
@@ -70,6 +71,8 @@ export function SettingsScreen() {
       <Btn outline title="Check for update" onPress={check} />
       {answer ? <Sub aria-live="polite">{answer}</Sub> : null}
       {member ? <ProfileCard member={member} /> : <Sub>Add yourself on Home first. Then your name and picture live here.</Sub>}
+      {/* The backend keeps no time away yet: in cloud mode it would last only until the next load. */}
+      {member && mode === 'local' ? <AwayCard member={member} /> : null}
       <DisplayCard />
       {mode === 'cloud' ? <Btn outline title="Sign out" onPress={leave} /> : null}
     </Screen>

@@ -1,0 +1,124 @@
+import type { AwayRange, DateText, Member } from '../household/types';
+import { dayNumber } from './days';
+
+/** The members' away ranges as read, by member id; members never away are absent. */
+export type Away = Readonly<Record<string, readonly AwayRange[]>>;
+
+export const NOBODY_AWAY: Away = Object.freeze({});
+
+const DATE_TEXT = /^\d{4}-\d\d-\d\d$/;
+
+function isDateText(value: unknown): value is DateText {
+  return typeof value === 'string' && DATE_TEXT.test(value);
+}
+
+/** A member's stored ranges that read as ranges: a start date, and an end date or none ("until I'm back"). */
+export function awayRanges(member: Member): AwayRange[] {
+  const stored: unknown = member.away;
+  if (!Array.isArray(stored)) return [];
+  const ranges: AwayRange[] = [];
+  for (const range of stored as unknown[]) {
+    if (typeof range !== 'object' || range === null) continue;
+    const { from, until } = range as Record<string, unknown>;
+    if (!isDateText(from) || (until !== undefined && !isDateText(until))) continue;
+    ranges.push(until === undefined ? { from } : { from, until });
+  }
+  return ranges;
+}
+
+// The members list is replaced whenever a member changes, so one reading serves every drawing until then.
+const readLists = new WeakMap<readonly Member[], Away>();
+
+export function awayOf(members: readonly Member[]): Away {
+  let away = readLists.get(members);
+  if (!away) {
+    const read: Record<string, AwayRange[]> = {};
+    for (const member of members) {
+      const ranges = awayRanges(member);
+      if (ranges.length > 0) read[member.id] = ranges;
+    }
+    away = Object.keys(read).length > 0 ? read : NOBODY_AWAY;
+    readLists.set(members, away);
+  }
+  return away;
+}
+
+export function isAway(away: Away | undefined, memberId: string, date: DateText): boolean {
+  const ranges = away?.[memberId];
+  return !!ranges && ranges.some((range) => range.from <= date && (range.until === undefined || date <= range.until));
+}
+
+/** The range that holds the date, or the next one to begin after it. */
+export function currentOrNextAway(ranges: readonly AwayRange[], date: DateText): AwayRange | undefined {
+  const ahead = ranges.filter((range) => range.until === undefined || range.until >= date);
+  return ahead.sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : 0))[0];
+}
+
+/** Away ranges as day numbers, [first, last]; an open range runs on for ever. */
+export type Span = readonly [number, number];
+
+function spansOf(ranges: readonly AwayRange[] | undefined): Span[] {
+  return (ranges ?? []).map((range) => [dayNumber(range.from), range.until === undefined ? Infinity : dayNumber(range.until)]);
+}
+
+const inSpans = (spans: readonly Span[], day: number) => spans.some(([first, last]) => first <= day && day <= last);
+
+/** The first position of ascending days on or after a day. */
+function firstAtOrAfter(days: readonly number[], day: number): number {
+  let low = 0;
+  let high = days.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (days[middle] < day) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The away spans of each place of a rotation's members, or nothing when none of them is ever away. */
+export function awaySpans(active: readonly string[], away: Away | undefined): Span[][] | undefined {
+  if (!away || away === NOBODY_AWAY || active.length === 0) return undefined;
+  const spans = active.map((id) => spansOf(away[id]));
+  return spans.some((own) => own.length > 0) ? spans : undefined;
+}
+
+/** Whose the turn is when the member in its place is away: the next one in order who is here, else still theirs. */
+export function takerOf(spans: readonly Span[][], place: number, day: number): number {
+  const count = spans.length;
+  for (let step = 0; step < count; step++) {
+    const candidate = (place + step) % count;
+    if (!inSpans(spans[candidate], day)) return candidate;
+  }
+  return place;
+}
+
+/**
+ * The place in `active` that takes each turn of a rotation whose turns fall on `days`, or nothing
+ * when nobody's absence moves a turn. Only turns inside someone's ranges are looked at, and the
+ * order is never shifted: after a range the turns are where they would have been.
+ */
+export function awayTakers(active: readonly string[], days: readonly number[], away: Away | undefined): number[] | undefined {
+  const spans = awaySpans(active, away);
+  if (!spans) return undefined;
+  const count = active.length;
+  let takers: number[] | undefined;
+  spans.forEach((own, place) => {
+    for (const [first, last] of own) {
+      const start = firstAtOrAfter(days, first);
+      for (let i = start + ((place - (start % count) + count) % count); i < days.length && days[i] <= last; i += count) {
+        const taker = takerOf(spans, place, days[i]);
+        if (taker === place) continue;
+        takers ??= days.map((_, position) => position % count);
+        takers[i] = taker;
+      }
+    }
+  });
+  return takers;
+}
+
+/** The member's days outside their away ranges. */
+export function daysHere(days: number[], ranges: readonly AwayRange[] | undefined): number[] {
+  if (!ranges || ranges.length === 0) return days;
+  const spans = spansOf(ranges);
+  return days.filter((day) => !inSpans(spans, day));
+}

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { today } from '../../engine';
+import { useStore, type AwayRange, type Member } from '../../household';
+import { Btn, Card, H2, Input, Sub, st, usePalette } from '../../ui';
+import { awayPhrase, rangesAhead, withAway, withAwayEnded, withAwayRange } from './awayChanges';
+import { changeMember } from './memberChanges';
+
+/** Time away of one member: while away their rotation turns pass on, their own rhythm pauses, and no reminder or nudge reaches them. */
+export function AwayCard({ member }: { member: Member }) {
+  const { set } = useStore();
+  const p = usePalette();
+  const day = today();
+  const [from, setFrom] = useState(day);
+  const [until, setUntil] = useState('');
+  const [message, setMessage] = useState('');
+  const ahead = rangesAhead(member, day);
+
+  // The day of the press, not of the drawing: the card may have stood open past midnight.
+  const add = () => {
+    const day = today();
+    const added = withAwayRange(member, from, until, day);
+    if ('refused' in added) {
+      setMessage(added.refused);
+      return;
+    }
+    // Checked again on the latest member, in case their ranges changed meanwhile.
+    set(changeMember(member.id, (m) => {
+      const latest = withAwayRange(m, from, until, day);
+      return 'ranges' in latest ? withAway(m, latest.ranges) : m;
+    }));
+    setUntil('');
+    setMessage('Time away saved. Turns pass on while you are away.');
+  };
+  const end = (range: AwayRange) => {
+    const day = today();
+    set(changeMember(member.id, (m) => withAway(m, withAwayEnded(m, range, day))));
+    setMessage(range.from <= day ? 'Welcome back. Your turns are yours again.' : 'Time away removed.');
+  };
+
+  return (
+    <Card>
+      <View style={styles.stack}>
+        <H2>Time away</H2>
+        <Sub>{`While ${member.name} is away, their turns pass to the next person, their own rhythms pause, and no reminders or nudges come.`}</Sub>
+        {ahead.map((range) => (
+          <View key={`${range.from}|${range.until ?? ''}`} style={[st.row, styles.range]}>
+            <Text style={[styles.rangeText, { color: p.ink }]}>{awayPhrase(range, day)}</Text>
+            <Btn small outline title={range.from <= day ? "I'm back" : 'Remove'} onPress={() => end(range)} />
+          </View>
+        ))}
+        <Input testID="away-from" accessibilityLabel="First day away, YYYY-MM-DD" placeholder="First day away, YYYY-MM-DD" value={from} onChangeText={setFrom} />
+        <Input
+          testID="away-until"
+          accessibilityLabel="Last day away, YYYY-MM-DD, or empty until back"
+          placeholder="Last day away, or empty until back"
+          value={until}
+          onChangeText={setUntil}
+        />
+        <Btn testID="away-add" outline title="Add time away" onPress={add} />
+        {message ? <Sub>{message}</Sub> : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 12 },
+  range: { gap: 10, flexWrap: 'nowrap' },
+  rangeText: { flex: 1, fontSize: 16 },
+});
