@@ -1,5 +1,5 @@
 import type { AwayRange, DateText, Member } from '../household/types';
-import { dayNumber } from './days';
+import { dayNumber, firstAtOrAfter } from './days';
 
 /** The members' away ranges as read, by member id; members never away are absent. */
 export type Away = Readonly<Record<string, readonly AwayRange[]>>;
@@ -62,18 +62,6 @@ function spansOf(ranges: readonly AwayRange[] | undefined): Span[] {
 }
 
 const inSpans = (spans: readonly Span[], day: number) => spans.some(([first, last]) => first <= day && day <= last);
-
-/** The first position of ascending days on or after a day. */
-function firstAtOrAfter(days: readonly number[], day: number): number {
-  let low = 0;
-  let high = days.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (days[middle] < day) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
 
 /** The away spans of each place of a rotation's members, or nothing when none of them is ever away. */
 export function awaySpans(active: readonly string[], away: Away | undefined): Span[][] | undefined {

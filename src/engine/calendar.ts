@@ -99,6 +99,11 @@ export function formatHouseholdDate(date: DateText, reference: DateText): string
   return year === reference.split('-')[0] ? text : `${text} ${year}`;
 }
 
+/** "June 2024": the month holding a date. */
+export function formatHouseholdMonth(date: DateText): string {
+  return `${MONTH_NAMES[Number(date.slice(5, 7)) - 1]} ${date.slice(0, 4)}`;
+}
+
 /** The household's date now (or at the instant), in the household's zone. */
 export function today(instant: Instant = Date.now(), zone: string = HOUSEHOLD_TIME_ZONE): DateText {
   return householdToday(instant, zone);

@@ -1,6 +1,6 @@
 import type { DoneMap, MemberSchedule, RotationSchedule } from '../household/types';
 import { type Away, awayTakers, daysHere } from './away';
-import { DayTexts, dayNumber } from './days';
+import { DayTexts, dayNumber, firstAtOrAfter } from './days';
 import { type DoneLookup, doneDaysOfMap, doneLookup, readDoneDays } from './doneIndex';
 import { personalDays } from './personal';
 import { OCCURRENCE_LIMIT, activeMembers, occurrenceDays } from './rotation';
@@ -22,15 +22,16 @@ export type TurnQuery = {
   away?: Away;
 };
 
-/** What every chore of one agenda call shares: the day and its date texts. */
-export type TurnCall = { lastDay: number; texts: DayTexts };
+/** What every chore of one agenda call shares: the day, its date texts, and the first day looked at. */
+export type TurnCall = { lastDay: number; texts: DayTexts; firstDay: number };
 
 // Days before the call's day whose texts are shared among its chores; older ones are made per chore.
 const SHARED_TEXT_DAYS = 4096;
 
-export function turnCall(day: string): TurnCall {
+/** `since`: a day number before which no turn is kept, open or not; every turn by default. */
+export function turnCall(day: string, since = -Infinity): TurnCall {
   const lastDay = dayNumber(day);
-  return { lastDay, texts: new DayTexts(lastDay - SHARED_TEXT_DAYS + 1, SHARED_TEXT_DAYS) };
+  return { lastDay, texts: new DayTexts(lastDay - SHARED_TEXT_DAYS + 1, SHARED_TEXT_DAYS), firstDay: since };
 }
 
 function slotOf(members: string[], id: string): number {
@@ -90,10 +91,10 @@ export function collectTurns<T>(query: TurnQuery, call: TurnCall, make: TurnMake
   const members: string[] = [];
   const sources = sourcesOf(query, lastDay, members).filter((source) => keptCount(source) > 0);
   if (sources.length === 0) return [];
-  const firstDay = Math.min(...sources.map((source) => source.days[0]));
+  const firstDay = Math.max(call.firstDay, Math.min(...sources.map((source) => source.days[0])));
   const doneDays = query.doneKeys ? readDoneDays(query.doneKeys) : doneDaysOfMap(query.done);
   const done = doneLookup(members.map((id) => doneDays.get(id) ?? []), firstDay, lastDay);
-  const kept = sources.map((source) => keptPositions(source, done, lastDay));
+  const kept = sources.map((source) => keptPositions(source, done, { firstDay, lastDay }));
   const suffixes = members.map((id) => `|${id}`);
   const turns: T[] = [];
   const emit = (source: Source, position: number) => {
@@ -107,11 +108,12 @@ export function collectTurns<T>(query: TurnQuery, call: TurnCall, make: TurnMake
   return turns;
 }
 
-/** Positions of the kept member's turns: the day's own, and the open earlier ones. */
-function keptPositions(source: Source, done: DoneLookup, lastDay: number): number[] {
+/** Positions of the kept member's turns from the first day: the last day's own, and the open earlier ones. */
+function keptPositions(source: Source, done: DoneLookup, { firstDay, lastDay }: { firstDay: number; lastDay: number }): number[] {
   const { days, slots } = source;
   const positions: number[] = [];
-  for (let i = 0, j = 0; i < days.length; i++, j = j + 1 === slots.length ? 0 : j + 1) {
+  const from = firstAtOrAfter(days, firstDay);
+  for (let i = from, j = from % slots.length; i < days.length; i++, j = j + 1 === slots.length ? 0 : j + 1) {
     const slot = slots[j];
     if (slot >= 0 && (days[i] === lastDay || !done.isDone(slot, days[i]))) positions.push(i);
   }

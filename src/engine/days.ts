@@ -156,3 +156,15 @@ export class DayTexts {
     return text;
   }
 }
+
+/** The first position of ascending days on or after a day. */
+export function firstAtOrAfter(days: readonly number[], day: number): number {
+  let low = 0;
+  let high = days.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (days[middle] < day) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}

@@ -2,6 +2,7 @@ export {
   HOUSEHOLD_TIME_ZONE,
   addCalendarDays,
   formatHouseholdDate,
+  formatHouseholdMonth,
   householdClock,
   householdToday,
   today,
@@ -38,3 +39,7 @@ export type { DoneEntry } from './doneMap';
 export { DONE_LINES, applyMarkDone } from './completion';
 export type { MarkDoneRequest, MarkDoneResult } from './completion';
 export type { AgendaEntry, Turn, TurnInput } from './types';
+export { monthTally } from './monthTally';
+export type { MonthTally } from './monthTally';
+export { HISTORY_LENGTH, choreHistory } from './choreHistory';
+export type { HistoryEntry } from './choreHistory';

@@ -5,3 +5,4 @@ export { NudgesScreen } from './nudges';
 export { SettingsScreen } from './settings';
 export { JoinScreen, AuthCallbackScreen } from './links';
 export { NotFoundScreen } from './not-found';
+export { MonthScreen } from './month';

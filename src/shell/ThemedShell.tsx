@@ -9,6 +9,7 @@ import { usePageTitle } from './usePageTitle';
 // Titles of the routes beside the tabs; the tab bar names its own.
 const STACK_TITLES: { name: string; title: string }[] = [
   { name: 'settings', title: 'Settings' },
+  { name: 'month', title: 'This month' },
   { name: 'join', title: 'Join a household' },
   { name: 'auth/callback', title: 'Signing in' },
   { name: 'dev/gallery', title: 'Gallery' },

@@ -9,6 +9,7 @@ const ROUTES = [
   ['/shopping', 'screen-shopping'],
   ['/nudges', 'screen-nudges'],
   ['/settings', 'screen-settings'],
+  ['/month', 'screen-month'],
   ['/join', 'screen-join'],
   ['/auth/callback', 'screen-auth-callback'],
   ['/no/such/room', 'screen-not-found'],

@@ -5,6 +5,7 @@ import type { Chore, DateText, Member } from '../../household';
 import { assigneeOverdueLabel, awayOf, formatHouseholdDate, nextFor, readDone } from '../../engine';
 import { Btn, CardSlice, ChoreMark, PersonAvatar, Sub, st, usePalette } from '../../ui';
 import { UndoMark } from '../home';
+import { ChoreHistory } from './ChoreHistory';
 import { ChorePeople } from './ChorePeople';
 
 export const ChoreHead = memo(function ChoreHead({ chore, members }: { chore: Chore; members: readonly Member[] }) {
@@ -90,6 +91,7 @@ function historyCount(chore: Chore): number {
 export const ChoreFoot = memo(function ChoreFoot({ chore, members, day, mine, onEdit, onRemove }: ChoreFootProps) {
   const p = usePalette();
   const [confirming, setConfirming] = useState(false);
+  const [showHistory, setShowHistory] = useState(false);
   const next = nextTurns(chore, day, members);
   const history = historyCount(chore);
   const askRemove = () => (history > 0 ? setConfirming(true) : onRemove(chore.id));
@@ -110,12 +112,16 @@ export const ChoreFoot = memo(function ChoreFoot({ chore, members, day, mine, on
           </View>
         );
       })}
-      {mine && !confirming && (
-        <View style={[st.row, styles.actions]}>
-          <Btn small outline title="Edit" onPress={() => onEdit(chore)} />
-          <Btn small outline color={p.sub} title="Remove" onPress={askRemove} />
-        </View>
-      )}
+      {showHistory ? <ChoreHistory chore={chore} members={members} day={day} /> : null}
+      <View style={[st.row, styles.actions]}>
+        <Btn small outline title={showHistory ? 'Hide recent turns' : 'Recent turns'} onPress={() => setShowHistory((shown) => !shown)} />
+        {mine && !confirming ? (
+          <>
+            <Btn small outline title="Edit" onPress={() => onEdit(chore)} />
+            <Btn small outline color={p.sub} title="Remove" onPress={askRemove} />
+          </>
+        ) : null}
+      </View>
       {mine && confirming && (
         <View style={styles.confirm}>
           <Text style={{ color: p.ink }}>{removeQuestion(chore.title, history)}</Text>

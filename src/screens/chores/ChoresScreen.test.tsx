@@ -347,6 +347,19 @@ describe('chore cards', () => {
   });
 });
 
+describe('a chore’s recent turns', () => {
+  it('open from the card, newest first, saying who did each and whether on time', () => {
+    const doneAt = Date.parse('2024-06-04T20:00:00+02:00');
+    show({ chores: [rotating('Bins', { done: { '2024-06-03|a': { at: doneAt, by: 's' }, '2024-06-05|a': NOW } })] });
+    press('button', 'Recent turns');
+    expect(screen.getByText('5 June · Ana: done on time')).toBeTruthy();
+    expect(screen.getByText('4 June · Sam: still open, 1 day late')).toBeTruthy();
+    expect(screen.getByText('3 June · Ana: done by Sam, 1 day late')).toBeTruthy();
+    press('button', 'Hide recent turns');
+    expect(screen.queryByText('5 June · Ana: done on time')).toBeNull();
+  });
+});
+
 describe('removing a chore with history, and undoing it', () => {
   const history = rotating('Bins', { done: { '2024-06-03|a': 11, '2024-06-04|s': { at: 12, by: 'a' } } });
   const chores = [rotating('First'), history, rotating('Last')];

@@ -121,15 +121,26 @@ export function TopBar({ householdName, greeting: line }: { householdName: strin
   const router = useRouter();
   return (
     <View style={styles.top}>
-      <Pressable
-        onPress={() => router.push('/settings')}
-        accessibilityRole="button"
-        accessibilityLabel="Settings"
-        hitSlop={8}
-        style={styles.settings}
-      >
-        <Text style={[styles.settingsText, { color: p.primaryDark }]}>Settings</Text>
-      </Pressable>
+      <View style={styles.links}>
+        <Pressable
+          onPress={() => router.push('/month')}
+          accessibilityRole="button"
+          accessibilityLabel="This month"
+          hitSlop={8}
+          style={styles.settings}
+        >
+          <Text style={[styles.settingsText, { color: p.primaryDark }]}>This month</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => router.push('/settings')}
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          hitSlop={8}
+          style={styles.settings}
+        >
+          <Text style={[styles.settingsText, { color: p.primaryDark }]}>Settings</Text>
+        </Pressable>
+      </View>
       <Logo size={72} />
       <H1 testID="screen-home" style={styles.name}>
         {householdName}
@@ -152,7 +163,8 @@ export function ForYouTop({ empty }: { empty: boolean }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   top: { gap: 8, marginBottom: 14 },
-  settings: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  links: { flexDirection: 'row', justifyContent: 'space-between' },
+  settings: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   settingsText: { fontSize: 16, fontWeight: '600' },
   name: { textAlign: 'center' },
   centre: { textAlign: 'center' },

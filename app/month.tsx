@@ -1,0 +1,3 @@
+import { MonthScreen } from '../src/screens';
+
+export default MonthScreen;

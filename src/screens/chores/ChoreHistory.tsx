@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { awayOf, choreHistory, formatHouseholdDate, type HistoryEntry } from '../../engine';
+import type { Chore, DateText, Member } from '../../household';
+import { Sub, usePalette } from '../../ui';
+
+const days = (n: number) => (n === 1 ? '1 day' : `${n} days`);
+
+/** What became of one turn, in a few words. */
+function historyNote(entry: HistoryEntry, nameOf: (id: string) => string): string {
+  if (entry.doneBy === undefined) return entry.daysLate > 0 ? `still open, ${days(entry.daysLate)} late` : 'due today';
+  const when = entry.daysLate > 0 ? `${days(entry.daysLate)} late` : 'on time';
+  return entry.doneBy === entry.memberId ? `done ${when}` : `done by ${nameOf(entry.doneBy)}, ${when}`;
+}
+
+/** The chore's last turns, newest first: whose, when, and how each went. */
+export function ChoreHistory({ chore, members, day }: { chore: Chore; members: readonly Member[]; day: DateText }) {
+  const p = usePalette();
+  const entries = choreHistory(chore, day, awayOf(members));
+  const nameOf = (id: string) => members.find((member) => member.id === id)?.name ?? 'someone';
+  return (
+    <View style={styles.list} accessibilityLabel="Recent turns">
+      {entries.length === 0 ? <Sub>No turns yet.</Sub> : null}
+      {entries.map((entry) => (
+        <Text key={`${entry.date}|${entry.memberId}`} style={{ color: p.ink }}>
+          {`${formatHouseholdDate(entry.date, day)} · ${nameOf(entry.memberId)}: ${historyNote(entry, nameOf)}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ list: { gap: 4, marginTop: 8 } });
