@@ -4,6 +4,7 @@ import * as engine from '../src/engine';
 import type { Chore, HouseholdState, MemberSchedule, RotationSchedule } from '../src/household/types';
 import { documentRows } from './document';
 import { TODAY, heavyHousehold } from './household';
+import { monthRows } from './month';
 import * as reference from './reference';
 import { ruleFor, rruleTurns } from './rrule';
 
@@ -199,6 +200,15 @@ async function main() {
       'householdToday µs': row.householdToday.toFixed(4),
       'householdClock µs': row.householdClock.toFixed(4),
       'zonedInstant µs': row.zonedInstant.toFixed(4),
+    })),
+  );
+  // Target: the month view under 20 ms on the 10-year households.
+  console.table(
+    (await monthRows(median)).map((row) => ({
+      'heavy household': row.household,
+      'this month, after loading ms': ms(row.firstMs),
+      'this month, after a marked turn ms': ms(row.afterMarkMs),
+      'recent turns of one chore ms': ms(row.historyMs),
     })),
   );
   // Target: building the 5-year text after a change (the main thread's share of one save) under 8 ms.

@@ -2,6 +2,7 @@ import type { DoneMap, MemberSchedule, RotationSchedule } from '../household/typ
 import { type Away, awayTakers, daysHere } from './away';
 import { DayTexts, dayNumber, firstAtOrAfter } from './days';
 import { type DoneLookup, doneDaysOfMap, doneLookup, readDoneDays } from './doneIndex';
+import { readsDone } from './doneMap';
 import { personalDays } from './personal';
 import { OCCURRENCE_LIMIT, activeMembers, occurrenceDays } from './rotation';
 
@@ -20,6 +21,8 @@ export type TurnQuery = {
   memberId?: string;
   /** Who is away when: their rotation turns pass on, their own rhythm pauses. */
   away?: Away;
+  /** Keep the done earlier turns too, each marked done. */
+  everyTurn?: boolean;
 };
 
 /** What every chore of one agenda call shares: the day, its date texts, and the first day looked at. */
@@ -92,30 +95,47 @@ export function collectTurns<T>(query: TurnQuery, call: TurnCall, make: TurnMake
   const sources = sourcesOf(query, lastDay, members).filter((source) => keptCount(source) > 0);
   if (sources.length === 0) return [];
   const firstDay = Math.max(call.firstDay, Math.min(...sources.map((source) => source.days[0])));
-  const doneDays = query.doneKeys ? readDoneDays(query.doneKeys) : doneDaysOfMap(query.done);
-  const done = doneLookup(members.map((id) => doneDays.get(id) ?? []), firstDay, lastDay);
-  const kept = sources.map((source) => keptPositions(source, done, { firstDay, lastDay }));
   const suffixes = members.map((id) => `|${id}`);
+  const done = lookupFor(query, { call, firstDay, members, suffixes });
+  const window = { firstDay, lastDay, everyTurn: query.everyTurn === true };
+  const kept = sources.map((source) => keptPositions(source, done, window));
   const turns: T[] = [];
   const emit = (source: Source, position: number) => {
     const dayOf = source.days[position];
     const slot = slotAt(source, position);
     const date = texts.text(dayOf);
-    const isDone = dayOf === lastDay && done.isDone(slot, dayOf);
+    const isDone = (dayOf === lastDay || window.everyTurn) && done.isDone(slot, dayOf);
     turns.push(make(date, members[slot], date + suffixes[slot], lastDay - dayOf, isDone));
   };
   mergeInOrder(sources, kept, members, emit);
   return turns;
 }
 
-/** Positions of the kept member's turns from the first day: the last day's own, and the open earlier ones. */
-function keptPositions(source: Source, done: DoneLookup, { firstDay, lastDay }: { firstDay: number; lastDay: number }): number[] {
+type Window = { firstDay: number; lastDay: number; everyTurn: boolean };
+
+type Lookup = { call: TurnCall; firstDay: number; members: string[]; suffixes: string[] };
+
+/**
+ * How the turns' done state is read: a call that starts at a given day asks the done map for each of
+ * its few turns, instead of reading every key of years of history.
+ */
+function lookupFor(query: TurnQuery, { call, firstDay, members, suffixes }: Lookup): DoneLookup {
+  const map = query.done as Record<string, unknown> | undefined;
+  if (call.firstDay > -Infinity && map && typeof map === 'object') {
+    return { isDone: (slot, day) => readsDone(map[call.texts.text(day) + suffixes[slot]]) };
+  }
+  const doneDays = query.doneKeys ? readDoneDays(query.doneKeys) : doneDaysOfMap(query.done);
+  return doneLookup(members.map((id) => doneDays.get(id) ?? []), firstDay, call.lastDay);
+}
+
+/** Positions of the kept member's turns from the first day: the last day's own, and the open (or every) earlier ones. */
+function keptPositions(source: Source, done: DoneLookup, { firstDay, lastDay, everyTurn }: Window): number[] {
   const { days, slots } = source;
   const positions: number[] = [];
   const from = firstAtOrAfter(days, firstDay);
   for (let i = from, j = from % slots.length; i < days.length; i++, j = j + 1 === slots.length ? 0 : j + 1) {
     const slot = slots[j];
-    if (slot >= 0 && (days[i] === lastDay || !done.isDone(slot, days[i]))) positions.push(i);
+    if (slot >= 0 && (everyTurn || days[i] === lastDay || !done.isDone(slot, days[i]))) positions.push(i);
   }
   return positions;
 }

@@ -1,7 +1,6 @@
 import type { Chore, DateText, HouseholdState } from '../household/types';
 import { type Away, awayOf } from './away';
-import { collectTurns, turnCall } from './collectTurns';
-import { assigneeOfKey } from './completion';
+import { type TurnCall, collectTurns, turnCall } from './collectTurns';
 import { dayNumber } from './days';
 import { readDone } from './doneMap';
 
@@ -17,36 +16,28 @@ export function monthTally(state: Pick<HouseholdState, 'chores' | 'members'>, to
   const call = turnCall(today, dayNumber(`${monthPrefix}01`));
   const away = awayOf(state.members);
   for (const chore of state.chores) {
-    if (chore.visibility !== 'shared') continue;
-    countDone(chore, monthPrefix, tallies);
-    countLate(chore, call, away, tallies);
+    if (chore.visibility === 'shared') countChore(chore, { call, away, tallies });
   }
   return [...tallies.values()];
 }
 
-function countDone(chore: Chore, monthPrefix: string, tallies: Map<string, MonthTally>) {
-  const done = chore.done;
-  if (!done || typeof done !== 'object') return;
-  for (const key in done) {
-    if (!key.startsWith(monthPrefix)) continue;
-    const assignee = assigneeOfKey(key);
-    const entry = readDone(done, key, assignee);
-    if (!entry) continue;
-    const doer = tallies.get(entry.by);
-    if (!doer) continue;
-    if (entry.by === assignee) doer.done++;
-    else doer.forOthers++;
-  }
-}
+type Counting = { call: TurnCall; away: Away; tallies: Map<string, MonthTally> };
 
-function countLate(chore: Chore, call: ReturnType<typeof turnCall>, away: Away, tallies: Map<string, MonthTally>) {
+/** Every turn of the month so far, done or not, read from the done map one turn at a time. */
+function countChore(chore: Chore, { call, away, tallies }: Counting) {
   const rotation = chore.mode === 'rotating' ? chore.rotation : undefined;
   const personal = chore.mode === 'personal' && chore.personal ? Object.values(chore.personal) : [];
-  const late = collectTurns({ rotation, personal, done: chore.done, away }, call, (_date, memberId, _key, daysLate, isDone) =>
-    daysLate > 0 && !isDone ? memberId : undefined,
-  );
-  for (const memberId of late) {
-    const tally = memberId === undefined ? undefined : tallies.get(memberId);
-    if (tally) tally.late++;
-  }
+  const query = { rotation, personal, done: chore.done, away, everyTurn: true };
+  collectTurns(query, call, (_date, memberId, key, daysLate, isDone) => {
+    if (!isDone) {
+      const assignee = tallies.get(memberId);
+      if (assignee && daysLate > 0) assignee.late++;
+      return;
+    }
+    const entry = readDone(chore.done, key, memberId);
+    const doer = entry && tallies.get(entry.by);
+    if (!doer) return;
+    if (entry.by === memberId) doer.done++;
+    else doer.forOthers++;
+  });
 }

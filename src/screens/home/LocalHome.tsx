@@ -115,31 +115,23 @@ function MainView() {
   );
 }
 
-/** The top of the household's main view: the way to Settings, the logo, its name and a greeting. */
-export function TopBar({ householdName, greeting: line }: { householdName: string; greeting: string }) {
+function TopLink({ label, path }: { label: string; path: '/month' | '/settings' }) {
   const p = usePalette();
   const router = useRouter();
   return (
+    <Pressable onPress={() => router.push(path)} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.settings}>
+      <Text style={[styles.settingsText, { color: p.primaryDark }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The top of the household's main view: the ways to this month and Settings, the logo, its name and a greeting. */
+export function TopBar({ householdName, greeting: line }: { householdName: string; greeting: string }) {
+  return (
     <View style={styles.top}>
       <View style={styles.links}>
-        <Pressable
-          onPress={() => router.push('/month')}
-          accessibilityRole="button"
-          accessibilityLabel="This month"
-          hitSlop={8}
-          style={styles.settings}
-        >
-          <Text style={[styles.settingsText, { color: p.primaryDark }]}>This month</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => router.push('/settings')}
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          hitSlop={8}
-          style={styles.settings}
-        >
-          <Text style={[styles.settingsText, { color: p.primaryDark }]}>Settings</Text>
-        </Pressable>
+        <TopLink label="This month" path="/month" />
+        <TopLink label="Settings" path="/settings" />
       </View>
       <Logo size={72} />
       <H1 testID="screen-home" style={styles.name}>
