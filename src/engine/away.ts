@@ -1,4 +1,4 @@
-import type { AwayRange, DateText, Member } from '../household/types';
+import type { AwayRange, DateText, FormerMember, Member } from '../household/types';
 import { dayNumber, firstAtOrAfter } from './days';
 
 /** The members' away ranges as read, by member id; members never away are absent. */
@@ -26,20 +26,21 @@ export function awayRanges(member: Member): AwayRange[] {
   return ranges;
 }
 
-// The members list is replaced whenever a member changes, so one reading serves every drawing until then.
-const readLists = new WeakMap<readonly Member[], Away>();
+// The lists are replaced whenever a member changes, so one reading serves every drawing until then.
+const readLists = new WeakMap<readonly Member[], { former?: readonly FormerMember[]; away: Away }>();
 
-export function awayOf(members: readonly Member[]): Away {
-  let away = readLists.get(members);
-  if (!away) {
-    const read: Record<string, AwayRange[]> = {};
-    for (const member of members) {
-      const ranges = awayRanges(member);
-      if (ranges.length > 0) read[member.id] = ranges;
-    }
-    away = Object.keys(read).length > 0 ? read : NOBODY_AWAY;
-    readLists.set(members, away);
+/** Who is away when: the members' ranges, and former members away for good from the day they left. */
+export function awayOf(members: readonly Member[], former?: readonly FormerMember[]): Away {
+  const known = readLists.get(members);
+  if (known && known.former === former) return known.away;
+  const read: Record<string, AwayRange[]> = {};
+  for (const member of members) {
+    const ranges = awayRanges(member);
+    if (ranges.length > 0) read[member.id] = ranges;
   }
+  for (const gone of former ?? []) if (!read[gone.id]) read[gone.id] = [{ from: gone.leftOn }];
+  const away = Object.keys(read).length > 0 ? read : NOBODY_AWAY;
+  readLists.set(members, { former, away });
   return away;
 }
 

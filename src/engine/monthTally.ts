@@ -8,13 +8,13 @@ import { readDone } from './doneMap';
 export type MonthTally = { memberId: string; done: number; forOthers: number; late: number };
 
 /** The household's month so far, from its shared chores; members in household order. */
-export function monthTally(state: Pick<HouseholdState, 'chores' | 'members'>, today: DateText): MonthTally[] {
+export function monthTally(state: Pick<HouseholdState, 'chores' | 'members' | 'formerMembers'>, today: DateText): MonthTally[] {
   const tallies = new Map<string, MonthTally>(
     state.members.map((member) => [member.id, { memberId: member.id, done: 0, forOthers: 0, late: 0 }]),
   );
   const monthPrefix = today.slice(0, 8);
   const call = turnCall(today, dayNumber(`${monthPrefix}01`));
-  const away = awayOf(state.members);
+  const away = awayOf(state.members, state.formerMembers);
   for (const chore of state.chores) {
     if (chore.visibility === 'shared') countChore(chore, { call, away, tallies });
   }

@@ -10,6 +10,7 @@ export * from './store';
 export { createMarkDone } from './markDone';
 export type { MarkDone, MarkDoneDeps } from './markDone';
 export { useMarkDone } from './useMarkDone';
+export { withMemberName, withoutMember } from './members';
 export { inverseChange, restoredList, undoableChange } from './undo';
 export type { UndoOffer } from './undo';
 export { UndoContext, useOfferUndo } from './UndoContext';

@@ -16,6 +16,12 @@ describe('readState', () => {
       '{"householdName":"Dune","activeId":"m1","members":[{"id":"m1","odd":true}],"chores":[],"shopping":[1],"nudges":[]}',
       { householdName: 'Dune', activeId: 'm1', members: [{ id: 'm1', odd: true }], chores: [], shopping: [1], nudges: [] },
     ],
+    [
+      'former members, leaving out entries that do not read',
+      '{"formerMembers":[{"id":"b","name":"Ben","leftOn":"2024-06-05"},{"id":"c","name":"Cy"},null]}',
+      { ...EMPTY, formerMembers: [{ id: 'b', name: 'Ben', leftOn: '2024-06-05' }] },
+    ],
+    ['former members that are no list', '{"formerMembers":"Ben"}', EMPTY],
   ])('reads %s', (_, text, expected) => {
     expect(readState(text)).toEqual(expected);
   });
@@ -34,6 +40,8 @@ describe('readState', () => {
   it.each([
     ['a whole document', whole, true],
     ['a whole document with an active member', { ...whole, activeId: 'm1' }, true],
+    ['a document with former members', { ...whole, formerMembers: [{ id: 'b', name: 'Ben', leftOn: '2024-06-05' }] }, true],
+    ['a document with a former member that does not read', { ...whole, formerMembers: [{ id: 'b' }] }, false],
     ['a document with a field of its own', { ...whole, legacy: 1 }, false],
     ['a document whose name is no text', { ...whole, householdName: 5 }, false],
     ['a document whose active member is no text', { ...whole, activeId: null }, false],

@@ -1,4 +1,4 @@
-import type { HouseholdState } from './types';
+import type { FormerMember, HouseholdState } from './types';
 
 export const EMPTY: HouseholdState = Object.freeze({
   householdName: '',
@@ -22,7 +22,21 @@ function listOr<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-const DOCUMENT_FIELDS: ReadonlySet<string> = new Set(['householdName', 'members', 'activeId', 'chores', 'shopping', 'nudges']);
+const DOCUMENT_FIELDS: ReadonlySet<string> = new Set(['householdName', 'members', 'formerMembers', 'activeId', 'chores', 'shopping', 'nudges']);
+
+const DATE_TEXT = /^\d{4}-\d\d-\d\d$/;
+
+function isFormerMember(value: unknown): value is FormerMember {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, name, leftOn } = value as Record<string, unknown>;
+  return typeof id === 'string' && typeof name === 'string' && typeof leftOn === 'string' && DATE_TEXT.test(leftOn);
+}
+
+/** The stored list itself when every entry reads; the entries that read otherwise; nothing when there is none. */
+function formerMembersOf(value: unknown): FormerMember[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.every(isFormerMember) ? value : value.filter(isFormerMember);
+}
 
 export type ReadDocument = {
   state: HouseholdState;
@@ -47,6 +61,8 @@ export function readDocument(text: string): ReadDocument {
     nudges: listOr(doc.nudges),
   };
   if (typeof doc.activeId === 'string') state.activeId = doc.activeId;
+  const former = formerMembersOf(doc.formerMembers);
+  if (former) state.formerMembers = former;
   // Each field read is the stored value itself only when it was kept as it stood.
   const kept = (field: string) => (state as Record<string, unknown>)[field] === doc[field];
   const asStored = isObject && Object.keys(doc).every((field) => DOCUMENT_FIELDS.has(field)) && [...DOCUMENT_FIELDS].every(kept);

@@ -106,9 +106,14 @@ export type Nudge = {
   snoozeUntil?: Instant;
 };
 
+/** Someone who was removed from the household: named, so what they did still reads as theirs. */
+export type FormerMember = { id: string; name: string; leftOn: DateText };
+
 export type HouseholdState = {
   householdName: string;
   members: Member[];
+  /** Absent until someone is removed; older versions of the app do not read it. */
+  formerMembers?: FormerMember[];
   activeId?: string;
   chores: Chore[];
   shopping: ShoppingItem[];

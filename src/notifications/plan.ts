@@ -99,7 +99,7 @@ function readable<T>(chore: Chore, unreadable: string[], work: () => T): T | und
  */
 export function turnReminders({ state, now, today, deviceZone, whose }: TurnPlanInput): TurnPlan {
   const members = membersById(state);
-  const away = awayOf(state.members);
+  const away = awayOf(state.members, state.formerMembers);
   const deliveries: Delivery[] = [];
   const unreadable: string[] = [];
   for (const chore of state.chores) {
@@ -181,7 +181,7 @@ export function reminderPlan(input: PlanInput, turns: TurnPlan = turnReminders(i
   const unreadable = [...turns.unreadable];
   if (!overdueStepRuns(state, turns)) return { deliveries, unreadable };
   const members = membersById(state);
-  const away = awayOf(state.members);
+  const away = awayOf(state.members, state.formerMembers);
 
   const run: OverdueRun = { deliveries, record: { ...input.sent }, recorded: false, away };
   chores: for (const chore of state.chores) {

@@ -1,8 +1,8 @@
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Chore, DateText, Member } from '../../household';
-import { assigneeOverdueLabel, awayOf, formatHouseholdDate, nextFor, readDone } from '../../engine';
+import type { Chore, DateText, FormerMember, Member } from '../../household';
+import { assigneeOverdueLabel, formatHouseholdDate, nextFor, readDone, type Away } from '../../engine';
 import { Btn, CardSlice, ChoreMark, PersonAvatar, Sub, st, usePalette } from '../../ui';
 import { UndoMark } from '../home';
 import { ChoreHistory } from './ChoreHistory';
@@ -64,6 +64,9 @@ export const PrivateTurn = memo(function PrivateTurn(props: PrivateTurnProps) {
 export type ChoreFootProps = {
   chore: Chore;
   members: readonly Member[];
+  /** Those who left, so the recent turns still name them. */
+  former?: readonly FormerMember[];
+  away: Away;
   day: DateText;
   /** The viewer owns the chore: only then may they change or remove it. */
   mine: boolean;
@@ -72,9 +75,9 @@ export type ChoreFootProps = {
 };
 
 /** The next three turns still to do: a turn of today that is already done is behind us. */
-function nextTurns(chore: Chore, day: DateText, members: readonly Member[]) {
+function nextTurns(chore: Chore, day: DateText, away: Away) {
   try {
-    return nextFor(chore, day, 4, awayOf(members))
+    return nextFor(chore, day, 4, away)
       .filter((entry) => entry.date !== day || !readDone(chore.done, `${entry.date}|${entry.memberId}`, entry.memberId))
       .slice(0, 3);
   } catch {
@@ -88,11 +91,11 @@ function historyCount(chore: Chore): number {
   return chore.done && typeof chore.done === 'object' ? Object.keys(chore.done).length : 0;
 }
 
-export const ChoreFoot = memo(function ChoreFoot({ chore, members, day, mine, onEdit, onRemove }: ChoreFootProps) {
+export const ChoreFoot = memo(function ChoreFoot({ chore, members, former, away, day, mine, onEdit, onRemove }: ChoreFootProps) {
   const p = usePalette();
   const [confirming, setConfirming] = useState(false);
   const [showHistory, setShowHistory] = useState(false);
-  const next = nextTurns(chore, day, members);
+  const next = nextTurns(chore, day, away);
   const history = historyCount(chore);
   const askRemove = () => (history > 0 ? setConfirming(true) : onRemove(chore.id));
   return (
@@ -112,7 +115,7 @@ export const ChoreFoot = memo(function ChoreFoot({ chore, members, day, mine, on
           </View>
         );
       })}
-      {showHistory ? <ChoreHistory chore={chore} members={members} day={day} /> : null}
+      {showHistory ? <ChoreHistory chore={chore} people={[...members, ...(former ?? [])]} away={away} day={day} /> : null}
       <View style={[st.row, styles.actions]}>
         <Btn small outline title={showHistory ? 'Hide recent turns' : 'Recent turns'} onPress={() => setShowHistory((shown) => !shown)} />
         {mine && !confirming ? (

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { awayOf, choreHistory, formatHouseholdDate, type HistoryEntry } from '../../engine';
-import type { Chore, DateText, Member } from '../../household';
+import { choreHistory, formatHouseholdDate, type Away, type HistoryEntry } from '../../engine';
+import type { Chore, DateText } from '../../household';
 import { Sub, usePalette } from '../../ui';
 
 const days = (n: number) => (n === 1 ? '1 day' : `${n} days`);
@@ -14,10 +14,18 @@ function historyNote(entry: HistoryEntry, nameOf: (id: string) => string): strin
 }
 
 /** The chore's last turns, newest first: whose, when, and how each went. */
-export function ChoreHistory({ chore, members, day }: { chore: Chore; members: readonly Member[]; day: DateText }) {
+type HistoryProps = {
+  chore: Chore;
+  /** Members and former members, by whose names the turns are told. */
+  people: readonly { id: string; name: string }[];
+  away: Away;
+  day: DateText;
+};
+
+export function ChoreHistory({ chore, people, away, day }: HistoryProps) {
   const p = usePalette();
-  const entries = choreHistory(chore, day, awayOf(members));
-  const nameOf = (id: string) => members.find((member) => member.id === id)?.name ?? 'someone';
+  const entries = choreHistory(chore, day, away);
+  const nameOf = (id: string) => people.find((person) => person.id === id)?.name ?? 'someone';
   return (
     <View style={styles.list} accessibilityLabel="Recent turns">
       {entries.length === 0 ? <Sub>No turns yet.</Sub> : null}

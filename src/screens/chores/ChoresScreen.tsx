@@ -23,9 +23,8 @@ type Row =
   | { key: string; kind: 'turn'; chore: Chore; turnKey: string; done: boolean; daysLate: number; dueDate: string; member: Member }
   | { key: string; kind: 'foot'; chore: Chore };
 
-function choreRows(chores: readonly Chore[], members: readonly Member[], day: string): Row[] {
+function choreRows(chores: readonly Chore[], members: readonly Member[], { day, away }: { day: string; away: Away }): Row[] {
   const rows: Row[] = [];
-  const away = awayOf(members);
   for (const chore of chores) {
     rows.push({ key: `${chore.id}:head`, kind: 'head', chore });
     if (chore.visibility === 'private') {
@@ -85,9 +84,9 @@ function ChoresList({ me }: { me: Member }) {
   const editedGone = editor.editingId !== undefined && !s.chores.some((chore) => chore.id === editor.editingId);
 
   const visible = useMemo(() => visibleChores(s, meId), [s, meId]);
-  const away: Away = awayOf(s.members);
+  const away: Away = awayOf(s.members, s.formerMembers);
   const houseRows = useMemo(() => publicAgenda(s.chores, day, away), [s.chores, day, away]);
-  const rows = useMemo(() => choreRows(visible, s.members, day), [visible, s.members, day]);
+  const rows = useMemo(() => choreRows(visible, s.members, { day, away }), [visible, s.members, day, away]);
 
   const toggleTurn = useCallback((choreId: string, key: string) => markDone(choreId, key, meId), [markDone, meId]);
   const edit = useCallback(
@@ -139,7 +138,18 @@ function ChoresList({ me }: { me: Member }) {
     if (item.kind === 'head') return <ChoreHead chore={item.chore} members={s.members} />;
     if (item.kind === 'foot') {
       const mine = item.chore.ownerId === meId;
-      return <ChoreFoot chore={item.chore} members={s.members} day={day} mine={mine} onEdit={edit} onRemove={remove} />;
+      return (
+        <ChoreFoot
+          chore={item.chore}
+          members={s.members}
+          former={s.formerMembers}
+          away={away}
+          day={day}
+          mine={mine}
+          onEdit={edit}
+          onRemove={remove}
+        />
+      );
     }
     return (
       <PrivateTurn

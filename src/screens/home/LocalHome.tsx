@@ -63,7 +63,7 @@ export function useTodayForYou(me: Member | undefined) {
   const markDone = useMarkDone(setCheer);
   // Once per drawing: the household's date now, and the viewer's agenda for it.
   const day = today();
-  const away = awayOf(s.members);
+  const away = awayOf(s.members, s.formerMembers);
   const agenda = useMemo(() => (me ? myAgenda(s.chores, me.id, day, away) : []), [s.chores, me, day, away]);
 
   const meId = me?.id ?? '';

@@ -34,7 +34,7 @@ export function NudgesScreen() {
   const finish = (nudge: Nudge, me: Member) => {
     const chore = s.chores.find((c) => c.id === nudge.choreId);
     const day = householdToday(pressedAt());
-    const turn = chore && myAgenda([chore], me.id, day, awayOf(s.members)).find((entry) => !readDone(chore.done, entry.key, me.id));
+    const turn = chore && myAgenda([chore], me.id, day, awayOf(s.members, s.formerMembers)).find((entry) => !readDone(chore.done, entry.key, me.id));
     if (chore && turn) {
       // Completing the turn also closes every open nudge to this member about the chore.
       markDone(chore.id, turn.key, me.id);

@@ -284,3 +284,48 @@ describe('time away', () => {
     expect(screen.queryByText('Time away')).toBeNull();
   });
 });
+
+describe('the household and its people', () => {
+  it('renames the household, trimmed, and refuses a blank name', () => {
+    show();
+    fireEvent.changeText(screen.getByTestId('household-name'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save household name' }));
+    expect(screen.getByText('Give the household a name first.')).toBeTruthy();
+    expect(latest.state.householdName).toBe('Shore House');
+    fireEvent.changeText(screen.getByTestId('household-name'), '  Dune House ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save household name' }));
+    expect(latest.state.householdName).toBe('Dune House');
+  });
+
+  it.each([
+    ['the owner', 'owner', true],
+    ['an admin', 'admin', false],
+    ['a member', 'member', false],
+  ])('in cloud mode offers the household name to %s only', (_who, myRole, offered) => {
+    show({ mode: 'cloud', myRole });
+    expect(screen.queryByTestId('household-name') !== null).toBe(offered);
+    expect(screen.queryByText('People')).toBeNull();
+  });
+
+  it('renames someone else on this phone', () => {
+    show();
+    fireEvent.changeText(screen.getByLabelText('Name of Ben'), ' Benny ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save name of Ben' }));
+    expect(latest.state.members.map((m) => m.name)).toEqual(['Ann', 'Benny']);
+    expect(screen.getByLabelText('Name of Benny')).toBeTruthy();
+  });
+
+  it('removes someone only once asked again, keeping them by name as a former member', () => {
+    jest.useFakeTimers({ now: Date.parse('2024-06-05T10:00:00+02:00') });
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Ben…' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
+    expect(latest.state.members).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Ben…' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Ben' }));
+    expect(latest.state.members).toEqual([ann]);
+    expect(latest.state.formerMembers).toEqual([{ id: 'b', name: 'Ben', leftOn: '2024-06-05' }]);
+    expect(screen.getByText('Ben is no longer in the household.')).toBeTruthy();
+    jest.useRealTimers();
+  });
+});

@@ -6,6 +6,8 @@ import { useActiveMember, useStore } from '../../household';
 import { RELEASE_LABEL, Screen, useUpdate, type UpdateAnswer } from '../../shell';
 import { Btn, Card, Chip, H1, H2, Sub, useDisplay, usePalette, type DisplayChoice } from '../../ui';
 import { AwayCard } from './AwayCard';
+import { HouseholdCard } from './HouseholdCard';
+import { PeopleCard } from './PeopleCard';
 import { ProfileCard } from './ProfileCard';
 
 /** What "Check for update" answers; a check that starts an update shows the updating line instead. */
@@ -41,7 +43,7 @@ function DisplayCard() {
 }
 
 export function SettingsScreen() {
-  const { mode, signOut } = useStore();
+  const { mode, signOut, s, myRole } = useStore();
   const member = useActiveMember();
   const { status, refresh } = useUpdate();
   const router = useRouter();
@@ -73,6 +75,8 @@ export function SettingsScreen() {
       {member ? <ProfileCard member={member} /> : <Sub>Add yourself on Home first. Then your name and picture live here.</Sub>}
       {/* The backend keeps no time away yet: in cloud mode it would last only until the next load. */}
       {member && mode === 'local' ? <AwayCard member={member} /> : null}
+      {s.householdName && (mode === 'local' || myRole === 'owner') ? <HouseholdCard key={s.householdName} name={s.householdName} /> : null}
+      {mode === 'local' && s.members.length > 0 ? <PeopleCard members={s.members} activeId={s.activeId} /> : null}
       <DisplayCard />
       {mode === 'cloud' ? <Btn outline title="Sign out" onPress={leave} /> : null}
     </Screen>

@@ -1,0 +1,38 @@
+import type { DateText, FormerMember, HouseholdState } from './types';
+
+/** The state with one member renamed (trimmed); a blank name changes nothing. */
+export function withMemberName(state: HouseholdState, memberId: string, name: string): HouseholdState {
+  const trimmed = name.trim();
+  if (!trimmed) return state;
+  return { ...state, members: state.members.map((member) => (member.id === memberId ? { ...member, name: trimmed } : member)) };
+}
+
+/**
+ * The household without one member. Their private chores go. They are kept by name among the
+ * former members, away from today for good: a rotation keeps them in its order but passes their
+ * turns on, their own rhythms stop, and every turn before today stays whose it was, so the done
+ * turns they leave behind still read as theirs. Their shared chores pass to `heirId`.
+ */
+export function withoutMember(state: HouseholdState, memberId: string, context: { today: DateText; heirId?: string }): HouseholdState {
+  const leaving = state.members.find((member) => member.id === memberId);
+  if (!leaving) return state;
+  const members = state.members.filter((member) => member.id !== memberId);
+  const heir = context.heirId !== memberId && members.some((m) => m.id === context.heirId) ? context.heirId : members[0]?.id;
+  const chores = state.chores
+    .filter((chore) => !(chore.visibility === 'private' && chore.ownerId === memberId))
+    .map((chore) => (chore.ownerId === memberId && heir ? { ...chore, ownerId: heir } : chore));
+  const former: FormerMember = { id: leaving.id, name: leaving.name, leftOn: context.today };
+  const next: HouseholdState = {
+    ...state,
+    members,
+    chores,
+    formerMembers: [...(state.formerMembers ?? []).filter((f) => f.id !== memberId), former],
+    // Nudges to them have nobody to reach.
+    nudges: state.nudges.filter((nudge) => nudge.recipientId !== memberId),
+  };
+  if (state.activeId === memberId) {
+    if (heir) next.activeId = heir;
+    else delete next.activeId;
+  }
+  return next;
+}

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { today } from '../../engine';
+import { TEXT_LIMITS, useStore, withMemberName, withoutMember, type Member } from '../../household';
+import { Btn, Card, H2, Input, PersonAvatar, Sub, st, usePalette } from '../../ui';
+
+type PersonProps = { member: Member; onRename: (name: string) => void; onRemove: () => void };
+
+function PersonRow({ member, onRename, onRemove }: PersonProps) {
+  const p = usePalette();
+  const [name, setName] = useState(member.name);
+  const [confirming, setConfirming] = useState(false);
+  return (
+    <View style={styles.person}>
+      <View style={[st.row, styles.line]}>
+        <PersonAvatar member={member} size={34} />
+        <Input
+          style={styles.name}
+          accessibilityLabel={`Name of ${member.name}`}
+          value={name}
+          onChangeText={setName}
+          onSubmitEditing={() => onRename(name)}
+          maxLength={TEXT_LIMITS.displayName}
+        />
+      </View>
+      {confirming ? (
+        <>
+          <Text style={{ color: p.ink }}>
+            {`Remove ${member.name}? Their private chores go and their turns pass to the others. What they did stays on record.`}
+          </Text>
+          <View style={[st.row, styles.line]}>
+            <Btn small title={`Remove ${member.name}`} onPress={onRemove} />
+            <Btn small outline title="Keep" onPress={() => setConfirming(false)} />
+          </View>
+        </>
+      ) : (
+        <View style={[st.row, styles.line]}>
+          <Btn small outline title={`Save name of ${member.name}`} onPress={() => onRename(name)} />
+          <Btn small outline color={p.sub} title={`Remove ${member.name}…`} onPress={() => setConfirming(true)} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Everyone on this phone's household: anyone here may rename or remove anyone. */
+export function PeopleCard({ members, activeId }: { members: readonly Member[]; activeId?: string }) {
+  const { set } = useStore();
+  const [message, setMessage] = useState('');
+  const rename = (member: Member, name: string) => {
+    if (!name.trim()) {
+      setMessage('A name cannot be empty.');
+      return;
+    }
+    set((state) => withMemberName(state, member.id, name));
+    setMessage(`Saved: ${name.trim()}.`);
+  };
+  const remove = (member: Member) => {
+    set((state) => withoutMember(state, member.id, { today: today(), heirId: activeId }));
+    setMessage(`${member.name} is no longer in the household.`);
+  };
+  return (
+    <Card>
+      <View style={styles.stack}>
+        <H2>People</H2>
+        <Sub>Rename anyone here, or remove someone who has moved out.</Sub>
+        {members.map((member) => (
+          <PersonRow key={`${member.id}:${member.name}`} member={member} onRename={(name) => rename(member, name)} onRemove={() => remove(member)} />
+        ))}
+        {message ? <Sub>{message}</Sub> : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 12 },
+  person: { gap: 8 },
+  line: { gap: 8, flexWrap: 'nowrap' },
+  name: { flex: 1 },
+});
