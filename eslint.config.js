@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-e2e/**', 'dist-cloud/**', 'dist-e2e-cloud/**', 'node_modules/**', '.expo/**', 'e2e/artifacts/**', 'artifacts/**', 'coverage/**'],
+    ignores: ['dist/**', 'dist-e2e/**', 'dist-cloud/**', 'dist-e2e-cloud/**', 'node_modules/**', '.expo/**', 'e2e/artifacts/**', 'artifacts/**', 'coverage/**', 'supabase/functions/**'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,31 +1,17 @@
 // hosted:start and hosted:stop: the stand-in and its throwaway database as one background process.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { Client } from 'pg';
 
 import { connection, type Cluster } from './db';
+import { freePort } from './ports';
 import { startStandIn } from './server';
 import { alive, keepPort, keptSettings, readState, runDir, settingsFile, stateFile, type RunningStandIn } from './state';
 
 const ROOT = join(__dirname, '..', '..');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A port free on the loopback: `wanted` when it is, else one the system picks. */
-function freePort(wanted = 0): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', (error: NodeJS.ErrnoException) => {
-      if (wanted && error.code === 'EADDRINUSE') resolve(freePort());
-      else reject(error);
-    });
-    server.listen(wanted, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitForDatabase(cluster: Cluster, server: ChildProcess) {
   for (let i = 0; i < 200; i++) {

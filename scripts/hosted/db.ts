@@ -74,7 +74,7 @@ export async function asCaller<T>(pool: Pool, claims: Claims, work: (db: PoolCli
   const db = await pool.connect();
   try {
     await db.query('begin');
-    await db.query(`set local role ${claims.role === 'authenticated' ? 'authenticated' : 'anon'}`);
+    await db.query(`set local role ${claims.role === 'authenticated' || claims.role === 'service_role' ? claims.role : 'anon'}`);
     await db.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
     const result = await work(db);
     await db.query('commit');

@@ -224,9 +224,10 @@ async function tableRequest(db: PoolClient, catalog: Catalog, req: RestRequest, 
 async function rpcRequest(db: PoolClient, req: RestRequest, name: string): Promise<Reply> {
   const args = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
   const keys = Object.keys(args).sort();
-  const { rows } = await db.query<{ names: string[]; types: string[] }>(
-    `select coalesce(p.proargnames, '{}') as names,
-       array(select format_type(t, null) from unnest(p.proargtypes) t) as types
+  const { rows } = await db.query<{ names: string[]; types: string[]; returns: 'set' | 'void' | 'value' }>(
+    `select coalesce(p.proargnames[1:p.pronargs], '{}') as names,
+       array(select format_type(t, null) from unnest(p.proargtypes) t) as types,
+       case when p.proretset then 'set' when p.prorettype = 'void'::regtype then 'void' else 'value' end as returns
      from pg_proc p join pg_namespace n on n.oid = p.pronamespace
      where n.nspname = 'public' and p.proname = $1`,
     [name],
@@ -242,8 +243,14 @@ async function rpcRequest(db: PoolClient, req: RestRequest, name: string): Promi
   }
   const params = keys.map((k) => args[k]);
   const call = keys.map((k, i) => `${quote(k)} := $${i + 1}::${fn.types[fn.names.indexOf(k)]}`).join(', ');
-  const result = await db.query(`select to_json(public.${quote(name)}(${call})) as body`, params);
-  return { status: 200, body: result.rows[0].body };
+  // As the data interface answers: a function returning rows gives them as a list, one returning nothing gives nothing.
+  const sql = {
+    set: `select coalesce(json_agg(r), '[]') as body from public.${quote(name)}(${call}) r`,
+    void: `select public.${quote(name)}(${call}), null::json as body`,
+    value: `select to_json(public.${quote(name)}(${call})) as body`,
+  }[fn.returns];
+  const result = await db.query(sql, params);
+  return { status: fn.returns === 'void' ? 204 : 200, body: result.rows[0].body ?? undefined };
 }
 
 /** One request of the data interface: one transaction as the caller. */

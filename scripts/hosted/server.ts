@@ -7,6 +7,7 @@ import { createAuth, type Mail } from './auth';
 import { connection, createDatabase, readCatalog, type Cluster } from './db';
 import { verifyJwt, type Claims } from './jwt';
 import { createRealtime } from './realtime';
+import { createFunctions } from './functions';
 import { handleRest } from './rest';
 
 export type StandInOptions = {
@@ -22,11 +23,15 @@ export type StandInOptions = {
   autoConfirm?: boolean;
   accessTokenSeconds?: number;
   siteUrl?: string;
+  /** More settings handed to the functions of supabase/functions. */
+  functionEnv?: Record<string, string>;
 };
 
 export type StandIn = {
   url: string;
   publishableKey: string;
+  /** The key with the service role: never handed to the app. */
+  secretKey: string;
   /** The signing secret of the sign-in tokens, made for this run. */
   jwtSecret: string;
   /** GET with ?to=ADDRESS: the mail sent there, oldest first. */
@@ -67,7 +72,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const catalog = await readCatalog(pool);
   const jwtSecret = randomBytes(32).toString('base64url');
   const publishableKey = options.publishableKey ?? `sb_publishable_${randomBytes(23).toString('base64url').slice(0, 31)}`;
+  const secretKey = `sb_secret_${randomBytes(23).toString('base64url').slice(0, 31)}`;
   const anon: Claims = { role: 'anon' };
+  const serviceRole: Claims = { role: 'service_role' };
   const mailbox: Mail[] = [];
   const settings = {
     baseUrl: '',
@@ -78,9 +85,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   };
   const auth = createAuth(pool, settings, mailbox);
   const realtime = createRealtime({ pool, listener, catalog, jwtSecret, anon });
+  const functions = createFunctions({ supabaseUrl: () => settings.baseUrl, serviceRoleKey: secretKey, env: options.functionEnv });
 
   // Signed out, the client sends the publishable key as its bearer token.
-  const claimsOf = (bearer: string | undefined) => (!bearer || bearer === publishableKey ? anon : verifyJwt(bearer, jwtSecret));
+  const claimsOf = (bearer: string | undefined, apikey: unknown) => {
+    if (apikey === secretKey && (!bearer || bearer === secretKey)) return serviceRole;
+    return !bearer || bearer === publishableKey ? anon : verifyJwt(bearer, jwtSecret);
+  };
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://stand-in');
@@ -92,7 +103,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const apikey = req.headers.apikey ?? url.searchParams.get('apikey');
     // The emailed link is opened in a browser, without the key.
     const emailedLink = req.method === 'GET' && url.pathname === '/auth/v1/verify';
-    if (apikey !== publishableKey && !emailedLink) return respond(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+    if (apikey !== publishableKey && apikey !== secretKey && !emailedLink) return respond(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
     const bearer = req.headers.authorization?.replace(/^Bearer\s+/i, '');
     const body = await readBody(req).catch(() => null);
     if (url.pathname.startsWith('/auth/v1/')) {
@@ -103,7 +114,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       });
     }
     if (url.pathname.startsWith('/rest/v1/')) {
-      const claims = claimsOf(bearer);
+      const claims = claimsOf(bearer, apikey);
       if (!claims) return respond(res, 401, { code: 'PGRST301', details: null, hint: null, message: 'JWT expired or invalid' });
       if (body === null) return respond(res, 400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' });
       const reply = await handleRest(pool, catalog, {
@@ -116,7 +127,22 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       });
       return respond(res, reply.status, reply.body);
     }
+    if (url.pathname.startsWith('/functions/v1/')) return callFunction(req, res, url, body, claimsOf(bearer, apikey));
     respond(res, 404, { message: 'no such interface' });
+  }
+
+  /** As the hosted gateway: a function is run only for a signed-in user or the service role. */
+  async function callFunction(req: IncomingMessage, res: ServerResponse, url: URL, body: unknown, claims: Claims | undefined) {
+    if (!claims || claims.role === 'anon') return respond(res, 401, { code: 401, message: 'Invalid JWT' });
+    const name = decodeURIComponent(url.pathname.slice('/functions/v1/'.length));
+    const reply = await functions.call(name, {
+      method: req.method ?? 'POST',
+      headers: { 'content-type': 'application/json', authorization: req.headers.authorization ?? '' },
+      body: req.method === 'GET' || body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!reply) return respond(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    res.writeHead(reply.status, { ...CORS, ...(reply.contentType ? { 'content-type': reply.contentType } : {}) });
+    res.end(reply.body);
   }
 
   const server = createServer((req, res) => {
@@ -140,12 +166,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   return {
     url,
     publishableKey,
+    secretKey,
     jwtSecret,
     mailboxUrl: `${url}/_standin/mailbox`,
     database: options.database,
     mailbox,
     dropSockets: realtime.dropSockets,
     async stop() {
+      await functions.stop();
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -41,8 +41,8 @@ select is_empty(
 
 select set_eq(
   $$select proname::text from our_functions where nspname = 'public' and has_function_privilege('authenticated', oid, 'execute')$$,
-  array['create_household', 'create_invite', 'accept_invite', 'invite_preview', 'save_chore'],
-  'signed-in users can call exactly the five remote functions');
+  array['create_household', 'create_invite', 'accept_invite', 'invite_preview', 'save_chore', 'register_push_token'],
+  'signed-in users can call exactly the remote functions the app calls');
 select is_empty(
   $$select proname from our_functions where has_function_privilege('anon', oid, 'execute')$$,
   'anon can call none of our functions');
