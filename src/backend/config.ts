@@ -66,3 +66,14 @@ export function googleClientConfigured(clientId: string | null | undefined): boo
   const id = (clientId ?? '').trim();
   return id !== '' && !CLIENT_ID_PLACEHOLDER.test(id);
 }
+
+const PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The build's project id at the push service (EXPO_PUBLIC_EAS_PROJECT_ID). Without one push is
+ * off: phones register no token, and nudges reach a phone only while its app loads the household.
+ */
+export function readPushProjectId(): string | undefined {
+  const id = (process.env.EXPO_PUBLIC_EAS_PROJECT_ID ?? '').trim();
+  return PROJECT_ID.test(id) ? id : undefined;
+}

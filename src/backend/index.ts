@@ -1,4 +1,4 @@
-export { isSupabaseConfigured, readSupabaseEnv, readPublicClientId } from './config';
+export { isSupabaseConfigured, readPushProjectId, readSupabaseEnv, readPublicClientId } from './config';
 export type { PublicClientIdName } from './config';
 export { getSupabase, sessionKey, signOutHere, signOutOnThisPhone } from './client';
 export { REQUEST_TIMEOUT_MS, timedFetch } from './timedFetch';
@@ -23,3 +23,4 @@ export { listMemberships, loadHousehold, loadCompletions, loadRevision } from '.
 // The store's contract owns these; the backend fills it.
 export type { LoadedHousehold, SyncTarget } from '../household';
 export { applyOps, NUDGE_TEXT_LIMIT } from './writes';
+export { forgetPushToken, registerPushToken } from './pushTokens';

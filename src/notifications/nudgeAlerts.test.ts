@@ -86,12 +86,19 @@ describe('nudges arriving on the recipient’s phone', () => {
     expect(phone.shown.map((n) => n.identifier)).toEqual(['nudge-n1']);
   });
 
+  it('are not shown again when push already put them in the phone’s list', async () => {
+    phone.pushed.push({ identifier: 'remote-1', title: 'Ben sent a nudge', body: 'Dishes. Friendly reminder', data: { kind: 'nudge', nudgeId: 'n1' } });
+    await arrived(house([toAna('n1'), toAna('n2')]), 'ana');
+    expect(phone.shown.map((n) => n.identifier)).toEqual(['nudge-n2']);
+    expect(record()).toEqual(['n1', 'n2']);
+  });
+
   it('are remembered per member, and an unreadable record counts as none shown', async () => {
     device.texts.set(`${SHOWN_NUDGES_KEY}:ana`, '{oops');
-    const toBen: HouseholdState = { ...house([toAna('n1', { senderId: 'ana', recipientId: 'ben' })]), activeId: 'ben' };
+    const toBen: HouseholdState = { ...house([toAna('n9', { senderId: 'ana', recipientId: 'ben' })]), activeId: 'ben' };
     await arrived(house([toAna('n1')]), 'ana');
     await arrived(toBen, 'ben');
     expect(phone.shown.map((n) => n.title)).toEqual(['Ben sent a nudge', 'Ana sent a nudge']);
-    expect([record('ana'), record('ben')]).toEqual([['n1'], ['n1']]);
+    expect([record('ana'), record('ben')]).toEqual([['n1'], ['n9']]);
   });
 });

@@ -12,6 +12,12 @@ type Parts = {
   warn: (message: string, detail?: unknown) => void;
 };
 
+/** Nudge ids of the notifications the phone lists now; a list it cannot give counts as none. */
+async function presentedNudgeIds(notifications: NotificationsApi): Promise<Set<string>> {
+  const presented = await notifications.listPresented().catch(() => []);
+  return new Set(presented.map((shown) => shown.data?.nudgeId).filter((id): id is string => typeof id === 'string'));
+}
+
 /** Tells the recipient of a nudge given a state it arrived in. */
 export type NudgesArrived = (state: HouseholdState, userId: string) => Promise<void>;
 
@@ -28,7 +34,13 @@ export function createNudgeAlerts({ notifications, storage, warn }: Parts): Nudg
     const fresh = nudgesToShow(state, userId, shown, Date.now());
     if (fresh.length === 0) return;
     const record = [...shown];
+    const pushed = await presentedNudgeIds(notifications);
     for (const nudge of fresh) {
+      // Push got there first: the phone already lists it, under the same nudge id.
+      if (pushed.has(nudge.nudgeId)) {
+        record.push(nudge.nudgeId);
+        continue;
+      }
       try {
         await presentNudge(notifications, nudge);
       } catch (error) {

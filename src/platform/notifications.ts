@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { CHANNEL_ID, CHANNEL_NAME, type NotificationContent, type NotificationsApi } from './notifications.types';
+import { CHANNEL_ID, CHANNEL_NAME, type NotificationContent, type NotificationsApi, type WaitingNotification } from './notifications.types';
 
 function request(content: NotificationContent, identifier: string | undefined, trigger: Notifications.NotificationTriggerInput) {
   return Notifications.scheduleNotificationAsync({
@@ -9,6 +9,10 @@ function request(content: NotificationContent, identifier: string | undefined, t
     content: { title: content.title, body: content.body, data: content.data },
     trigger,
   });
+}
+
+function listed({ identifier, content }: Notifications.NotificationRequest): WaitingNotification {
+  return { identifier, title: content.title ?? '', body: content.body ?? '', ...(content.data ? { data: content.data } : {}) };
 }
 
 export const notifications: NotificationsApi = {
@@ -22,13 +26,9 @@ export const notifications: NotificationsApi = {
   },
   permissionGranted: async () => (await Notifications.getPermissionsAsync()).granted,
   requestPermission: async () => (await Notifications.requestPermissionsAsync()).granted,
-  listWaiting: async () =>
-    (await Notifications.getAllScheduledNotificationsAsync()).map((waiting) => ({
-      identifier: waiting.identifier,
-      title: waiting.content.title ?? '',
-      body: waiting.content.body ?? '',
-      ...(waiting.content.data ? { data: waiting.content.data } : {}),
-    })),
+  listWaiting: async () => (await Notifications.getAllScheduledNotificationsAsync()).map(listed),
+  listPresented: async () => (await Notifications.getPresentedNotificationsAsync()).map((shown) => listed(shown.request)),
+  pushToken: async (projectId) => (await Notifications.getExpoPushTokenAsync({ projectId })).data,
   cancel: (identifier) => Notifications.cancelScheduledNotificationAsync(identifier),
   showNow: (content, identifier) => request(content, identifier, { channelId: CHANNEL_ID }),
   scheduleAt: (content, at, identifier) =>

@@ -29,6 +29,10 @@ export type NotificationsApi = {
   showNow(content: NotificationContent, identifier?: string): Promise<string>;
   /** Schedules the notification for `at`; resolves to its identifier. */
   scheduleAt(content: NotificationContent, at: Instant, identifier?: string): Promise<string>;
+  /** Notifications shown on this phone and still in its list, local and pushed alike. */
+  listPresented(): Promise<WaitingNotification[]>;
+  /** This phone's address at the push service for the given project; fails where there is none. */
+  pushToken(projectId: string): Promise<string>;
   /** How a notification that arrives while the app is open is presented; call once at start. */
   installForegroundHandler(): void;
 };

@@ -64,6 +64,11 @@ export const notifications: NotificationsApi = {
     arm(id, content, at);
     return id;
   },
+  listPresented: async () => shown.map((entry) => ({ ...entry })),
+  // A browser build has no push address: push is for the phone apps.
+  pushToken: async () => {
+    throw new Error('Push is not available in the browser');
+  },
   // The browser shows a notification the same way whether or not the page is in front.
   installForegroundHandler: () => {},
 };

@@ -8,6 +8,7 @@ import { ensurePermission } from '../notifications';
 import { radius, type, usePalette } from '../ui';
 import { useNudgeBadge } from './useNudgeBadge';
 import { ShownScene } from './ShownScene';
+import { usePushRegistration } from './usePushRegistration';
 import { TabGlyph, type TabName } from './TabGlyph';
 
 const sceneLayout = ({ children }: { children: ReactNode }) => <ShownScene>{children}</ShownScene>;
@@ -27,6 +28,7 @@ export function TabsLayout() {
   useEffect(() => {
     ensurePermission().catch(() => {});
   }, []);
+  usePushRegistration();
   const badge = useNudgeBadge(s);
   return (
     <Tabs

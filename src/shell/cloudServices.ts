@@ -18,6 +18,7 @@ import {
 } from '../backend';
 import { uid, type CloudServices } from '../household';
 import { createNudgeAlerts } from '../notifications';
+import { forgetThisPhone } from './pushRegistration';
 import { keyValue, links, log, notifications, onBackground, onForeground } from '../platform';
 
 /** The backend layer and the phone, as the cloud store uses them. */
@@ -29,7 +30,11 @@ export const CLOUD_SERVICES: CloudServices<SyncOp> = {
   loadRevision,
   diffState,
   ...OUTBOX_RULES,
-  endSession: signOutOnThisPhone,
+  endSession: async (client) => {
+    // Signing out works offline too: a token left behind moves to whoever signs in here next.
+    await forgetThisPhone(client).catch((error) => log.warn('push token removal failed', error));
+    await signOutOnThisPhone(client);
+  },
   makeId: uid,
   friendlyError,
   consumeIncomingUrl: (link) => consumeIncomingUrl(link),

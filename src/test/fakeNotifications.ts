@@ -11,6 +11,10 @@ type Call = Exclude<keyof NotificationsApi, 'installForegroundHandler'>;
 export type FakeNotifications = NotificationsApi & {
   waiting: Map<string, Waiting>;
   shown: WaitingNotification[];
+  /** Notifications push delivered to this phone, in its list beside those it showed itself. */
+  pushed: WaitingNotification[];
+  /** This phone's push token; none makes asking for it fail, as on a phone without push. */
+  token?: string;
   granted: boolean;
   /** Whether the user says yes when asked. */
   grantsWhenAsked: boolean;
@@ -36,6 +40,7 @@ export function createFakeNotifications(): FakeNotifications {
   const fake: FakeNotifications = {
     waiting: new Map(),
     shown: [],
+    pushed: [],
     granted: false,
     grantsWhenAsked: true,
     asked: 0,
@@ -45,6 +50,8 @@ export function createFakeNotifications(): FakeNotifications {
     reset() {
       fake.waiting.clear();
       fake.shown = [];
+      fake.pushed = [];
+      fake.token = undefined;
       fake.granted = false;
       fake.grantsWhenAsked = true;
       fake.asked = 0;
@@ -73,6 +80,12 @@ export function createFakeNotifications(): FakeNotifications {
         const id = identifier ?? `fake-${++lastId}`;
         fake.waiting.set(id, { ...entry(id, content), at });
         return id;
+      }),
+    listPresented: () => call('listPresented', () => [...fake.shown, ...fake.pushed].map((shown) => ({ ...shown }))),
+    pushToken: () =>
+      call('pushToken', () => {
+        if (fake.token === undefined) throw new Error('no push token');
+        return fake.token;
       }),
     installForegroundHandler: () => void fake.handlers++,
   };

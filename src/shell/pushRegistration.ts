@@ -1,0 +1,27 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { forgetPushToken, registerPushToken } from '../backend';
+import { ensurePermission } from '../notifications';
+import { keyValue, notifications } from '../platform';
+
+/** The token this phone registered last, so that signing out can take it back. */
+export const PUSH_TOKEN_KEY = 'brisvel-push-token-v1';
+
+/**
+ * Lets push reach the signed-in person on this phone: only with a push project id in the build
+ * and with notification permission; otherwise push stays off and nothing is asked of the service.
+ */
+export async function registerThisPhone(client: SupabaseClient, projectId: string | undefined): Promise<void> {
+  if (!projectId || !(await ensurePermission())) return;
+  const token = await notifications.pushToken(projectId);
+  await registerPushToken(client, token);
+  await keyValue.setItem(PUSH_TOKEN_KEY, token);
+}
+
+/** Before signing out: the next person on this phone must not get the last one's nudges. */
+export async function forgetThisPhone(client: SupabaseClient): Promise<void> {
+  const token = await keyValue.getItem(PUSH_TOKEN_KEY);
+  if (!token) return;
+  await forgetPushToken(client, token);
+  await keyValue.removeItem(PUSH_TOKEN_KEY);
+}
