@@ -90,7 +90,8 @@ describe('the change feed', () => {
     const aboutSecret = boSees.filter((c) => c.eventType !== 'DELETE' && mentions(c, secret.id));
     expect(aboutSecret).toEqual([]);
     expect(boSees.map((c) => `${c.table} ${c.eventType}`)).toEqual(expect.arrayContaining(['chores INSERT', 'rotation_schedules INSERT']));
-    expect(cySees.filter((c) => c.eventType !== 'DELETE')).toEqual([]);
+    // Cy's own profile may still be on its way when the feed is busy; it tells him nothing of Ana's house.
+    expect(cySees.filter((c) => c.eventType !== 'DELETE' && !mentions(c, cy.userId))).toEqual([]);
   });
 
   describe('after the server drops the socket', () => {

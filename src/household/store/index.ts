@@ -4,7 +4,10 @@ export { UNREADABLE_PREFIX } from './localDocument';
 export { StoreContext, useStore, useActiveMember, activeMemberOf } from './StoreContext';
 export { LocalStoreProvider } from './LocalStoreProvider';
 export { CloudStoreProvider } from './CloudStoreProvider';
-export { CACHED_NOTICE } from './cloudStore';
+// The cloud store's machinery apart from React: the suite drives real phones through it.
+export { CACHED_NOTICE, createCloudStore } from './cloudStore';
+export type { CloudView } from './cloudStore';
+export { cloudActions } from './cloudActions';
 export type { CloudServices, LoadedHousehold, SyncTarget } from './cloudTypes';
 export { readCache } from './cloudCache';
 export { launchLinkHandled } from './launchLink';

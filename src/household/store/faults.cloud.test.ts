@@ -1,0 +1,227 @@
+import type { Client } from 'pg';
+
+import { runningStandIn } from '../../../scripts/hosted';
+import { phone, signUpOn, until, type Phone } from '../../test/cloudPhones';
+import { faultProxy, type FaultProxy } from '../../test/faultProxy';
+import { ownerDb } from '../../test/hosted';
+import { dailyChore } from '../../test/householdFixtures';
+import type { Chore, HouseholdState } from '../types';
+import { uid } from '../uid';
+import type { CloudView } from './cloudStore';
+
+/**
+ * A household tried as people use it, with the network failing in chosen places between the
+ * phones and the stand-in: every change is kept, and the phones come to agree with the backend.
+ * Each scenario prints what it made, what the backend kept and how long agreeing took.
+ */
+
+let proxy: FaultProxy;
+let db: Client;
+let ana: Phone;
+let ben: Phone;
+let householdId: string;
+const phones: Phone[] = [];
+const stamp = Date.now();
+const anaEmail = `ana-faults-${stamp}@brisvel.test`;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const report = (row: string, made: number, kept: number, agreeMs: number) =>
+  console.log(`${row}: ${made} made, ${kept} kept, agreed ${(agreeMs / 1000).toFixed(1)} s after the connection returned`);
+
+const itemNames = (view: CloudView, prefix: string) => view.s.shopping.map((i) => i.name).filter((n) => n.startsWith(prefix)).sort();
+async function backendItems(prefix: string): Promise<string[]> {
+  const { rows } = await db.query('select name from shopping_items where household_id = $1 and name like $2 order by name', [householdId, `${prefix}%`]);
+  return rows.map((r: { name: string }) => r.name).sort();
+}
+
+const addItem = (name: string) => (s: HouseholdState): HouseholdState => ({
+  ...s,
+  shopping: [{ id: uid(), name, checked: false, addedBy: s.activeId! }, ...s.shopping],
+});
+
+/** Waits until each phone shows the backend's items of this scenario and has nothing waiting. */
+async function agree(prefix: string, count: number, on: Phone[] = [ana, ben], timeout = 40000) {
+  const started = performance.now();
+  for (;;) {
+    const held = await backendItems(prefix);
+    if (held.length === count && on.every((p) => JSON.stringify(itemNames(p.view(), prefix)) === JSON.stringify(held) && !/wait/.test(p.view().notice ?? ''))) {
+      return performance.now() - started;
+    }
+    if (performance.now() - started > timeout) {
+      throw new Error(`no agreement: backend ${held.length}, phones ${on.map((p) => itemNames(p.view(), prefix).length)}, notices ${on.map((p) => p.view().notice)}`);
+    }
+    await pause(50);
+  }
+}
+
+beforeAll(async () => {
+  const standIn = runningStandIn();
+  proxy = await faultProxy(standIn.url);
+  db = await ownerDb();
+  ana = phone(proxy.url, standIn.publishableKey);
+  ben = phone(proxy.url, standIn.publishableKey);
+  phones.push(ana, ben);
+  await signUpOn(ana, anaEmail);
+  await signUpOn(ben, `ben-faults-${stamp}@brisvel.test`);
+  await ana.actions.createHousehold('Fault Line');
+  const invite = await ana.actions.createInvite('member');
+  await ben.actions.joinWithCode(invite.code);
+  householdId = ana.view().householdId!;
+  await until(ana, (v) => v.s.members.length === 2);
+}, 30000);
+
+afterAll(async () => {
+  for (const p of phones) await p.close();
+  await proxy.close();
+  await db.end();
+});
+
+describe('changes made while the backend comes and goes', () => {
+  it.each([
+    ['both phones online', 0],
+    ['backend unreachable for 5 s while both phones keep working', 5000],
+    ['backend unreachable for 20 s while both phones keep working', 20000],
+  ])('%s: all 100 changes are kept', async (row, outageMs) => {
+    const prefix = `${outageMs}-`;
+    const spacing = outageMs ? (outageMs + 2000) / 100 : 10;
+    let outage: Promise<number> = Promise.resolve(performance.now());
+    if (outageMs) {
+      outage = pause(1000)
+        .then(() => proxy.down())
+        .then(() => pause(outageMs))
+        .then(() => proxy.up())
+        .then(() => performance.now());
+    }
+    for (let i = 0; i < 100; i += 1) {
+      (i % 2 ? ben : ana).store.set(addItem(`${prefix}${String(i).padStart(3, '0')}`));
+      await pause(spacing);
+    }
+    const lastChange = performance.now();
+    const back = await outage;
+    await agree(prefix, 100);
+    report(row, 100, (await backendItems(prefix)).length, performance.now() - Math.max(back, lastChange));
+  }, 70000);
+
+  it('a phone that starts offline from its copy, makes 10 changes and comes back: all 10 are kept', async () => {
+    const device = ben.device;
+    await ben.close();
+    await proxy.down();
+    const again = phone(proxy.url, runningStandIn().publishableKey, { device });
+    phones.push(again);
+    await until(again, (v) => v.loaded && v.phase === 'cached');
+    for (let i = 0; i < 10; i += 1) again.store.set(addItem(`offline-${i}`));
+    expect(again.view().notice).toBe("Showing this phone's last copy. We'll refresh when the connection is back.");
+    await proxy.up();
+    const agreed = await agree('offline-', 10, [ana, again]);
+    // The refresh it promised has happened: the notice no longer says it will.
+    expect(again.view()).toMatchObject({ phase: 'open', notice: undefined });
+    report('a phone starts offline with its copy and comes back', 10, (await backendItems('offline-')).length, agreed);
+    ben = again;
+  }, 60000);
+});
+
+describe('a chore saved while its connection breaks', () => {
+  const scheduleRows = async (id: string) => Number((await db.query('select count(*) as n from rotation_schedules where chore_id = $1', [id])).rows[0].n);
+
+  /** Watches the backend while the save goes on: a chore it holds never lacks its schedule. */
+  function watchHalfSaves(id: string) {
+    let half = 0;
+    let on = true;
+    const watching = (async () => {
+      while (on) {
+        const { rows } = await db.query('select count(*)::int as n from chores where id = $1', [id]);
+        if (rows[0].n === 1 && (await scheduleRows(id)) === 0) half += 1;
+        await pause(20);
+      }
+    })();
+    return async () => {
+      on = false;
+      await watching;
+      return half;
+    };
+  }
+
+  it.each([
+    ['cut before a new chore leaves the phone', 'new', 'cut'],
+    ['the answer to a new chore lost on the way back', 'new', 'lost'],
+    ['cut before an edit of the schedule leaves the phone', 'edit', 'cut'],
+    ['the answer to an edit of the schedule lost on the way back', 'edit', 'lost'],
+  ] as const)('%s: saved whole, once, on every phone', async (row, kind, fault) => {
+    const anaId = ana.view().s.activeId!;
+    const benId = ben.view().s.activeId!;
+    let chore: Chore = dailyChore(uid(), `Chore ${row.slice(0, 12)}`, [anaId, benId], '2024-05-01');
+    if (kind === 'edit') {
+      ana.store.set((s) => ({ ...s, chores: [chore, ...s.chores] }));
+      await until(ben, (v) => v.s.chores.some((c) => c.id === chore.id));
+      chore = { ...chore, rotation: { ...chore.rotation!, memberIds: [benId, anaId] } };
+    }
+    const stopWatching = watchHalfSaves(chore.id);
+    if (fault === 'cut') proxy.cutWritesAfter(0);
+    else proxy.loseReplies(1);
+    const edited = chore;
+    ana.store.set((s) => ({ ...s, chores: kind === 'new' ? [edited, ...s.chores] : s.chores.map((c) => (c.id === edited.id ? edited : c)) }));
+    await pause(1500);
+    const back = performance.now();
+    proxy.cutWritesAfter(undefined);
+    const wanted = (v: CloudView) => JSON.stringify(v.s.chores.find((c) => c.id === edited.id)?.rotation?.memberIds) === JSON.stringify(edited.rotation!.memberIds);
+    await Promise.all([until(ana, (v) => wanted(v) && v.notice === undefined, 30000), until(ben, wanted, 30000)]);
+    const agreed = performance.now() - back;
+    expect(await stopWatching()).toBe(0);
+    const { rows } = await db.query('select r.member_order::text[] from chores c join rotation_schedules r on r.chore_id = c.id where c.id = $1', [edited.id]);
+    expect(rows).toEqual([{ member_order: edited.rotation!.memberIds }]);
+    report(row, 1, rows.length, agreed);
+  }, 45000);
+});
+
+it('one person on phone and tablet: the title on one and the rotation on the other, 0 to 50 ms apart, all 40 edits kept', async () => {
+  const tablet = phone(proxy.url, runningStandIn().publishableKey);
+  phones.push(tablet);
+  await tablet.actions.signInWithPassword(anaEmail, 'a long secret');
+  await until(tablet, (v) => v.phase === 'open' && v.householdId === householdId);
+  const anaId = ana.view().s.activeId!;
+  const benId = ben.view().s.activeId!;
+  const chore = dailyChore(uid(), 'Shared edits', [anaId, benId], '2024-05-01');
+  ana.store.set((s) => ({ ...s, chores: [chore, ...s.chores] }));
+  await until(tablet, (v) => v.s.chores.some((c) => c.id === chore.id));
+  const edit = (p: Phone, change: (c: Chore) => Chore) =>
+    p.store.set((s) => ({ ...s, chores: s.chores.map((c) => (c.id === chore.id ? change(c) : c)) }));
+  let kept = 0;
+  const started = performance.now();
+  for (let round = 0; round < 20; round += 1) {
+    const title = `Edit ${round}`;
+    const order = round % 2 ? [anaId, benId] : [benId, anaId];
+    edit(ana, (c) => ({ ...c, title }));
+    await pause(Math.round((round * 50) / 19));
+    edit(tablet, (c) => ({ ...c, rotation: { ...c.rotation!, memberIds: order } }));
+    const both = (v: CloudView) => {
+      const c = v.s.chores.find((x) => x.id === chore.id);
+      return c?.title === title && JSON.stringify(c.rotation?.memberIds) === JSON.stringify(order);
+    };
+    await Promise.all([until(ana, both, 20000), until(tablet, both, 20000)]);
+    const { rows } = await db.query('select c.title, r.member_order::text[] from chores c join rotation_schedules r on r.chore_id = c.id where c.id = $1', [chore.id]);
+    kept += (rows[0]?.title === title ? 1 : 0) + (JSON.stringify(rows[0]?.member_order) === JSON.stringify(order) ? 1 : 0);
+    for (const p of [ana, tablet]) expect(p.view().notice).toBeUndefined();
+  }
+  expect(kept).toBe(40);
+  report('title on one device, rotation on the other', 40, kept, (performance.now() - started) / 20);
+}, 120000);
+
+it('a feed that goes quiet between heartbeats: the phone catches up through the household revision', async () => {
+  const prefix = 'quiet-';
+  proxy.quietFeed(true);
+  try {
+    // Let a load after any earlier change settle, so only this change is missed.
+    await pause(500);
+    const made = performance.now();
+    await db.query(
+      `insert into shopping_items (list_id, household_id, name, added_by)
+       select id, household_id, $2, owner_id from shopping_lists where household_id = $1 limit 1`,
+      [householdId, `${prefix}0`],
+    );
+    // Without the revision read nothing would ever tell this phone.
+    await until(ben, (v) => itemNames(v, prefix).length === 1, 40000);
+    report('feed socket silent between heartbeats', 1, 1, performance.now() - made);
+  } finally {
+    proxy.quietFeed(false);
+  }
+}, 60000);

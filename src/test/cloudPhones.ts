@@ -1,0 +1,62 @@
+/** Phones for the cloud suite: real cloud stores over the app's own supabase-js client and reads and writes. */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { applyOps, consumeIncomingUrl, listMemberships, loadHousehold, loadRevision, sessionKey, signOutHere, type SyncOp } from '../backend';
+import { cloudActions, createCloudStore, type CloudView } from '../household';
+import { cloudServices, fakeDevice } from './fakeCloud';
+import { closeClients, mailTo } from './hosted';
+
+export type Phone = ReturnType<typeof phone>;
+
+type PhoneOptions = { device?: ReturnType<typeof fakeDevice>; revisionPollMs?: number };
+
+/** One phone: its own device store, its own backend client and a cloud store over them. */
+export function phone(url: string, key: string, { device = fakeDevice(), revisionPollMs }: PhoneOptions = {}) {
+  const client: SupabaseClient = createClient(url, key, {
+    auth: { storage: device, storageKey: sessionKey(url), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
+    realtime: { transport: WebSocket as never },
+  });
+  const services = cloudServices({
+    client,
+    backend: { listMemberships, loadHousehold, applyOps, loadRevision },
+    device,
+    consumeIncomingUrl: (link) => consumeIncomingUrl(link, client),
+    endSession: (given) => signOutHere(given, device, sessionKey(url)),
+    warn: () => {},
+  });
+  const seen: { at: number; view: CloudView }[] = [];
+  const store = createCloudStore<SyncOp>({ services, publish: (view) => seen.push({ at: performance.now(), view }), revisionPollMs });
+  const stop = store.start(() => {});
+  return {
+    client,
+    device,
+    store,
+    seen,
+    actions: cloudActions(store.context),
+    view: store.view,
+    async close() {
+      stop();
+      await closeClients([client]);
+    },
+  };
+}
+
+/** Waits until the phone's view passes the test, and tells when it first did. */
+export async function until(p: Phone, test: (view: CloudView) => boolean, timeout = 15000): Promise<number> {
+  const started = performance.now();
+  for (;;) {
+    const hit = p.seen.find((s) => test(s.view));
+    if (hit && test(p.view())) return hit.at;
+    if (performance.now() - started > timeout) throw new Error(`timed out; last view ${JSON.stringify(p.view()).slice(0, 400)}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Signs a new account up on the phone with its emailed code, and waits until it is signed in. */
+export async function signUpOn(p: Phone, email: string) {
+  await expect(p.actions.signUpWithPassword(email, 'a long secret')).resolves.toMatchObject({ needsConfirmation: true });
+  const mail = await mailTo(email);
+  await p.actions.verifyEmailCode(email, mail[mail.length - 1].code.split('').join(' '));
+  await until(p, (v) => v.loaded && v.email === email && v.s.activeId !== undefined);
+}
