@@ -2,7 +2,7 @@ import type { EmailOtpType } from '@supabase/supabase-js';
 
 import { PENDING_INVITE_KEY } from './cloudCache';
 import type { CloudContext } from './cloudStore';
-import type { Store } from './types';
+import type { OpenInvite, Store } from './types';
 
 type CloudActions = Omit<Store, 's' | 'set' | 'loaded' | 'mode' | 'notice' | 'email' | 'myRole' | 'households' | 'pendingInvite' | 'redirectUrl' | 'needsNewPassword'>;
 
@@ -11,12 +11,29 @@ function raise(error: { message: string } | null | undefined): void {
   if (error) throw new Error(error.message);
 }
 
+/** The open codes as the backend lists them; an entry that does not read is left out. */
+export function readOpenInvites(data: unknown): OpenInvite[] {
+  if (!Array.isArray(data)) return [];
+  return data.flatMap((entry: unknown) => {
+    const { code, role, expires_at: expiresAt } = (entry ?? {}) as Record<string, unknown>;
+    return typeof code === 'string' && typeof role === 'string' && typeof expiresAt === 'string' ? [{ code, role, expiresAt }] : [];
+  });
+}
+
 const CODE_TYPES: EmailOtpType[] = ['email', 'signup', 'magiclink'];
 
 function signedIn<Op>(ctx: CloudContext<Op>): string {
   const user = ctx.userId();
   if (!user) throw new Error('Sign in first');
   return user;
+}
+
+/** The client, the signed-in user and the open household, for the actions on that household. */
+function inHousehold<Op>(ctx: CloudContext<Op>) {
+  const user = signedIn(ctx);
+  const household = ctx.householdId();
+  if (!household) throw new Error('Create a household first');
+  return { client: ctx.client(), user, household };
 }
 
 /** The account and household actions of cloud mode. */
@@ -137,6 +154,35 @@ export function cloudActions<Op>(ctx: CloudContext<Op>): CloudActions {
       // A missing code would be shared as the word "null".
       if (data === null || data === undefined || data === '') throw new Error('That did not go through. Try again in a moment.');
       return { ...sv.shareInvite(String(data)), householdId: household };
+    },
+
+    async leaveHousehold() {
+      const { client, user, household } = inHousehold(ctx);
+      raise((await client.rpc('leave_household', { p_household: household })).error);
+      await ctx.openHousehold(user, undefined);
+    },
+
+    async removeMember(memberId) {
+      const { client, user, household } = inHousehold(ctx);
+      raise((await client.rpc('remove_member', { p_household: household, p_profile: memberId })).error);
+      await ctx.openHousehold(user, household);
+    },
+
+    async handOver(memberId) {
+      const { client, user, household } = inHousehold(ctx);
+      raise((await client.rpc('hand_over_household', { p_household: household, p_profile: memberId })).error);
+      await ctx.openHousehold(user, household);
+    },
+
+    async listInvites() {
+      const { client, household } = inHousehold(ctx);
+      const { data, error } = await client.rpc('open_invites', { p_household: household });
+      raise(error);
+      return readOpenInvites(data);
+    },
+
+    async withdrawInvite(code) {
+      raise((await inHousehold(ctx).client.rpc('withdraw_invite', { p_code: code })).error);
     },
 
     async selectHousehold(id) {

@@ -25,4 +25,9 @@ export const LOCAL_ACTIONS = {
   createInvite: notConfigured,
   selectHousehold: notConfigured,
   updateMyName: notConfigured,
+  leaveHousehold: notConfigured,
+  removeMember: notConfigured,
+  handOver: notConfigured,
+  listInvites: notConfigured,
+  withdrawInvite: notConfigured,
 } satisfies Omit<Store, 's' | 'set' | 'loaded' | 'mode'>;

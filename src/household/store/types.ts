@@ -11,6 +11,9 @@ export type InviteShare = { code: string; url: string; message: string; househol
 /** What an invite code leads to, before joining: the household's name, and who made the code when known. */
 export type InvitePreview = { householdName: string; inviterName?: string };
 
+/** An invite code of the open household that can still be used to join. */
+export type OpenInvite = { code: string; role: string; expiresAt: string };
+
 export type SignInIntent = 'signin' | 'signup';
 
 export type SignUpResult = { needsConfirmation: boolean; alreadyRegistered: boolean };
@@ -49,6 +52,14 @@ export type Store = {
   createInvite: (role: string) => Promise<InviteShare>;
   selectHousehold: (id: string) => Promise<void>;
   updateMyName: (name: string) => Promise<void>;
+  /** Leaves the open household and opens another one, if any. */
+  leaveHousehold: () => Promise<void>;
+  /** For owners and admins: takes a member out of the open household. */
+  removeMember: (memberId: string) => Promise<void>;
+  /** For the owner: makes another member owner, staying on as admin. */
+  handOver: (memberId: string) => Promise<void>;
+  listInvites: () => Promise<OpenInvite[]>;
+  withdrawInvite: (code: string) => Promise<void>;
 };
 
 /** Called with the new state after every committed change once the store is loaded. */

@@ -304,7 +304,7 @@ describe('the household and its people', () => {
   ])('in cloud mode offers the household name to %s only', (_who, myRole, offered) => {
     show({ mode: 'cloud', myRole });
     expect(screen.queryByTestId('household-name') !== null).toBe(offered);
-    expect(screen.queryByText('People')).toBeNull();
+    expect(screen.queryByLabelText('Name of Ben')).toBeNull();
   });
 
   it('renames someone else on this phone', () => {
@@ -327,5 +327,45 @@ describe('the household and its people', () => {
     expect(latest.state.formerMembers).toEqual([{ id: 'b', name: 'Ben', leftOn: '2024-06-05' }]);
     expect(screen.getByText('Ben is no longer in the household.')).toBeTruthy();
     jest.useRealTimers();
+  });
+});
+
+describe('people in cloud mode', () => {
+  const codes = [{ code: 'ABCDEFGH23', role: 'member', expiresAt: '2024-06-12T10:00:00Z' }];
+  const cloud = (over: Partial<Store>) => ({
+    mode: 'cloud' as const,
+    removeMember: jest.fn(() => Promise.resolve()),
+    handOver: jest.fn(() => Promise.resolve()),
+    leaveHousehold: jest.fn(() => Promise.resolve()),
+    listInvites: jest.fn(() => Promise.resolve(codes)),
+    withdrawInvite: jest.fn(() => Promise.resolve()),
+    ...over,
+  });
+
+  it('an owner removes someone once asked again, hands over, and withdraws a code', async () => {
+    const store = cloud({ myRole: 'owner' });
+    show(store);
+    expect(await screen.findByText('ABCDEFGH23 · for a member · until 2024-06-12')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Ben…' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Remove Ben' })));
+    expect(store.removeMember).toHaveBeenCalledWith('b');
+    expect(screen.getByText('Ben was removed.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Make Ben owner' })));
+    expect(store.handOver).toHaveBeenCalledWith('b');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Withdraw ABCDEFGH23' })));
+    expect(store.withdrawInvite).toHaveBeenCalledWith('ABCDEFGH23');
+    expect(screen.queryByText('ABCDEFGH23 · for a member · until 2024-06-12')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Remove Ann…' })).toBeNull();
+  });
+
+  it('a member sees no removing and no codes, and a refused leave says why in plain words', async () => {
+    const store = cloud({ myRole: 'member', leaveHousehold: jest.fn(() => Promise.reject(new Error('last_owner'))) });
+    show(store);
+    expect(screen.queryByRole('button', { name: 'Remove Ben…' })).toBeNull();
+    expect(screen.queryByText('Open invite codes')).toBeNull();
+    expect(store.listInvites).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Leave this household…' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Leave Shore House' })));
+    expect(screen.getByText('Make someone else owner before you leave: the household needs one.')).toBeTruthy();
   });
 });

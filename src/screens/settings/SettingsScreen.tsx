@@ -6,6 +6,7 @@ import { useActiveMember, useStore } from '../../household';
 import { RELEASE_LABEL, Screen, useUpdate, type UpdateAnswer } from '../../shell';
 import { Btn, Card, Chip, H1, H2, Sub, useDisplay, usePalette, type DisplayChoice } from '../../ui';
 import { AwayCard } from './AwayCard';
+import { CloudPeopleCard } from './CloudPeopleCard';
 import { HouseholdCard } from './HouseholdCard';
 import { PeopleCard } from './PeopleCard';
 import { ProfileCard } from './ProfileCard';
@@ -77,6 +78,7 @@ export function SettingsScreen() {
       {member && mode === 'local' ? <AwayCard member={member} /> : null}
       {s.householdName && (mode === 'local' || myRole === 'owner') ? <HouseholdCard key={s.householdName} name={s.householdName} /> : null}
       {mode === 'local' && s.members.length > 0 ? <PeopleCard members={s.members} activeId={s.activeId} /> : null}
+      {mode === 'cloud' && s.householdName ? <CloudPeopleCard /> : null}
       <DisplayCard />
       {mode === 'cloud' ? <Btn outline title="Sign out" onPress={leave} /> : null}
     </Screen>

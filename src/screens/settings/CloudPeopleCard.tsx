@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { friendlyError } from '../../backend';
+import { useStore, type Member, type OpenInvite } from '../../household';
+import { Btn, Card, H2, PersonAvatar, Sub, st, usePalette } from '../../ui';
+
+const canManage = (role?: string) => role === 'owner' || role === 'admin';
+
+/** Runs a household action, then says how it went in one calm line. */
+function useAction(): [string, (run: () => Promise<unknown>, done: string) => Promise<boolean>] {
+  const [message, setMessage] = useState('');
+  const act = useCallback(async (run: () => Promise<unknown>, done: string) => {
+    try {
+      await run();
+      setMessage(done);
+      return true;
+    } catch (error) {
+      setMessage(friendlyError(error));
+      return false;
+    }
+  }, []);
+  return [message, act];
+}
+
+function MemberRow({ member, me, myRole }: { member: Member; me: string; myRole?: string }) {
+  const { removeMember, handOver } = useStore();
+  const p = usePalette();
+  const [message, act] = useAction();
+  const [confirming, setConfirming] = useState(false);
+  const isMe = member.id === me;
+  const remove = async () => {
+    if (await act(() => removeMember(member.id), `${member.name} was removed.`)) setConfirming(false);
+  };
+  return (
+    <View style={styles.person}>
+      <View style={[st.row, styles.line]}>
+        <PersonAvatar member={member} size={34} />
+        <Text style={[styles.name, { color: p.ink }]}>{isMe ? `${member.name} (you)` : member.name}</Text>
+      </View>
+      {!isMe && canManage(myRole) && !confirming ? (
+        <View style={[st.row, styles.line]}>
+          <Btn small outline color={p.sub} title={`Remove ${member.name}…`} onPress={() => setConfirming(true)} />
+          {myRole === 'owner' ? (
+            <Btn small outline title={`Make ${member.name} owner`} onPress={() => void act(() => handOver(member.id), `${member.name} is the owner now.`)} />
+          ) : null}
+        </View>
+      ) : null}
+      {confirming ? (
+        <View style={[st.row, styles.line]}>
+          <Btn small title={`Remove ${member.name}`} onPress={() => void remove()} />
+          <Btn small outline title="Keep" onPress={() => setConfirming(false)} />
+        </View>
+      ) : null}
+      {message ? <Sub>{message}</Sub> : null}
+    </View>
+  );
+}
+
+function LeaveRow({ name }: { name: string }) {
+  const { leaveHousehold } = useStore();
+  const [message, act] = useAction();
+  const [confirming, setConfirming] = useState(false);
+  return (
+    <View style={styles.person}>
+      {confirming ? (
+        <>
+          <Sub>{`Leave ${name}? Your private chores there go, and your turns pass to the others.`}</Sub>
+          <View style={[st.row, styles.line]}>
+            <Btn small title={`Leave ${name}`} onPress={() => void act(leaveHousehold, `You left ${name}.`)} />
+            <Btn small outline title="Stay" onPress={() => setConfirming(false)} />
+          </View>
+        </>
+      ) : (
+        <Btn outline title="Leave this household…" onPress={() => setConfirming(true)} />
+      )}
+      {message ? <Sub>{message}</Sub> : null}
+    </View>
+  );
+}
+
+function InviteCodes() {
+  const { listInvites, withdrawInvite } = useStore();
+  const [codes, setCodes] = useState<OpenInvite[]>();
+  const [message, act] = useAction();
+  const load = useCallback(() => act(async () => setCodes(await listInvites()), ''), [act, listInvites]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+  const withdraw = async (code: string) => {
+    if (await act(() => withdrawInvite(code), `Code ${code} no longer lets anyone in.`)) {
+      setCodes((old) => old?.filter((invite) => invite.code !== code));
+    }
+  };
+  return (
+    <View style={styles.person}>
+      <H2>Open invite codes</H2>
+      {codes?.length === 0 ? <Sub>No open codes.</Sub> : null}
+      {codes?.map((invite) => (
+        <View key={invite.code} style={[st.row, styles.line]}>
+          <Sub style={styles.name}>{`${invite.code} · for a ${invite.role} · until ${invite.expiresAt.slice(0, 10)}`}</Sub>
+          <Btn small outline title={`Withdraw ${invite.code}`} onPress={() => void withdraw(invite.code)} />
+        </View>
+      ))}
+      {message ? <Sub>{message}</Sub> : null}
+    </View>
+  );
+}
+
+/** The people of the open household in cloud mode: leaving it, and for owners and admins removing members and withdrawing codes. */
+export function CloudPeopleCard() {
+  const { s, myRole } = useStore();
+  const me = s.activeId ?? '';
+  return (
+    <Card>
+      <View style={styles.stack}>
+        <H2>People</H2>
+        {s.members.map((member) => (
+          <MemberRow key={member.id} member={member} me={me} myRole={myRole} />
+        ))}
+        <LeaveRow name={s.householdName} />
+        {canManage(myRole) ? <InviteCodes /> : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 12 },
+  person: { gap: 8 },
+  line: { gap: 8, flexWrap: 'wrap' },
+  name: { flex: 1, fontSize: 16 },
+});
