@@ -1280,7 +1280,7 @@ begin
   select m.role into their_role from public.household_members m
   where m.household_id = p_household and m.profile_id = p_profile;
   if their_role is null then
-    raise exception 'not_member' using errcode = 'P0002';
+    raise exception 'no_such_member' using errcode = 'P0002';
   end if;
   if p_profile = me then
     raise exception 'cannot_remove_self' using errcode = '22023';
@@ -1305,7 +1305,7 @@ begin
     raise exception 'owner_only' using errcode = '42501';
   end if;
   if p_profile = me or not private.in_household(p_household, p_profile) then
-    raise exception 'not_member' using errcode = 'P0002';
+    raise exception 'no_such_member' using errcode = 'P0002';
   end if;
   update public.household_members m set role = 'owner' where m.household_id = p_household and m.profile_id = p_profile;
   update public.household_members m set role = 'admin' where m.household_id = p_household and m.profile_id = me;

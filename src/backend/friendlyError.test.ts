@@ -53,6 +53,12 @@ describe('friendlyError wording', () => {
     ['member_outside', 'Someone this chore names is no longer in the household.'],
     ['chore_gone', 'That chore was removed on another phone.'],
     ['not_member', 'That household is not yours to change.'],
+    ['last_owner', 'Make someone else owner before you leave: the household needs one.'],
+    ['cannot_remove_self', 'To go yourself, leave the household instead.'],
+    ['cannot_remove', 'Only the owner or an admin removes people; nobody removes the owner, and only the owner removes an admin.'],
+    ['invites_for_admins', 'Only the owner or an admin sees and withdraws invite codes.'],
+    ['owner_only', 'Only the owner can hand the household over.'],
+    ['no_such_member', 'That person is no longer in this household.'],
     // 9
     ['PGRST202: no function', SCHEMA],
     ['Could not find the function public.create_household(p_name)', SCHEMA],

@@ -33,7 +33,7 @@ const RULES: readonly { when: RegExp; say: string }[] = [
   { when: /cannot_remove/i, say: 'Only the owner or an admin removes people; nobody removes the owner, and only the owner removes an admin.' },
   { when: /invites_for_admins/i, say: 'Only the owner or an admin sees and withdraws invite codes.' },
   { when: /owner_only/i, say: 'Only the owner can hand the household over.' },
-  { when: /not_member/i, say: 'That person is no longer in this household.' },
+  { when: /no_such_member/i, say: 'That person is no longer in this household.' },
   { when: /not_owner/i, say: 'Only the person who made this chore can change it.' },
   { when: /member_outside/i, say: 'Someone this chore names is no longer in the household.' },
   { when: /chore_gone/i, say: 'That chore was removed on another phone.' },

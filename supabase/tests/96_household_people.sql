@@ -12,7 +12,7 @@ insert into remove_cases values
   ('bea', 'mia', 'error: cannot_remove'),
   ('adam', 'olive', 'error: cannot_remove'),
   ('olive', 'olive', 'error: cannot_remove_self'),
-  ('adam', 'bo', 'error: not_member'),
+  ('adam', 'bo', 'error: no_such_member'),
   ('anon', 'mia', 'error: permission denied for function remove_member');
 select is(tests.run_as(c.actor, format($$select public.remove_member(%L, %L)$$, tests.id('house_a'), tests.id(c.target))),
           c.expected, format('remove_member by %s of %s gives %s', c.actor, c.target, c.expected))
@@ -58,7 +58,7 @@ select is((select count(*) from public.households where id = tests.id('house_b')
 select is(tests.run_as('bo', format($$select public.hand_over_household(%L, %L)$$, tests.id('house_b'), tests.id('bo'))),
           'error: owner_only', 'only the owner hands the household over');
 select is(tests.run_as('bea', format($$select public.hand_over_household(%L, %L)$$, tests.id('house_b'), tests.id('otto'))),
-          'error: not_member', 'and only to someone in it');
+          'error: no_such_member', 'and only to someone in it');
 select is(tests.run_as('bea', format($$select public.hand_over_household(%L, %L)$$, tests.id('house_b'), tests.id('bo'))),
           tests.id('bo')::text, 'the owner hands house B to bo');
 select results_eq($$select profile_id, role from public.household_members where household_id = tests.id('house_b') order by role desc$$,
