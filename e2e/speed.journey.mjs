@@ -1,21 +1,28 @@
 // Speed with the heavy households of the benchmark stored as the local document and the page's
 // clock at the benchmark's day: each figure is the median of five, read in the page around the
-// interaction and printed, never asserted.
+// interaction and printed, never asserted. Every measure runs at this machine's full speed and
+// again with the CPU slowed four times, as a mid-range phone runs JavaScript.
 import { tsImport } from 'tsx/esm/api';
 
 import { LOCAL_KEY, expect } from './support.mjs';
 
 const RUNS = 5;
 const HOUSE = 'Heavy house';
+const SPEEDS = [
+  ['full speed', 1],
+  ['CPU slowed 4x', 4],
+];
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function report(label, values) {
-  const shown = values.map((v) => v.toFixed(0)).join(', ');
-  console.log(`  speed: ${label}: median ${median(values).toFixed(0)} ms (runs ${shown})`);
+function reporter(speed) {
+  return (label, values) => {
+    const shown = values.map((v) => v.toFixed(0)).join(', ');
+    console.log(`  speed (${speed}): ${label}: median ${median(values).toFixed(0)} ms (runs ${shown})`);
+  };
 }
 
 // Runs before the app and before the page's clock is replaced, so the real clock stays at hand,
@@ -23,11 +30,15 @@ function report(label, values) {
 function watchHome() {
   const realNow = performance.now.bind(performance);
   const realFrame = window.requestAnimationFrame.bind(window);
+  const realEntries = performance.getEntriesByType.bind(performance);
   window.__speed = { now: realNow, frame: realFrame, homeText: undefined };
   const seen = () => {
     const home = document.querySelector('[data-testid="screen-home"]');
     if (home && home.textContent) {
       window.__speed.homeText = realNow();
+      window.__speed.scriptBytes = realEntries('resource')
+        .filter((entry) => entry.initiatorType === 'script')
+        .reduce((sum, entry) => sum + entry.decodedBodySize, 0);
       observer.disconnect();
     }
   };
@@ -105,6 +116,34 @@ async function repeat(times, step) {
   return values;
 }
 
+/** The JavaScript the page had fetched when Home first showed its text, in KiB. */
+async function scriptBeforeHome(page, baseUrl) {
+  await firstHomeText(page, baseUrl, 'Welcome home');
+  const bytes = await page.evaluate(() => window.__speed.scriptBytes);
+  return bytes / 1024;
+}
+
+async function measure({ page, baseUrl, shot, households, report }) {
+  await openWith(page, baseUrl, null);
+  report('Home first text, empty household', await repeat(RUNS, () => firstHomeText(page, baseUrl, 'Welcome home')));
+  for (const [label, state] of households) {
+    await openWith(page, baseUrl, state);
+    report(`Home first text, ${label} household`, await repeat(RUNS, () => firstHomeText(page, baseUrl, HOUSE)));
+    await shot(`home-${label}`);
+    report(`Done shown done on Home, ${label} household`, await repeat(RUNS, () => tapDone(page)));
+  }
+  for (const [label, state] of households) {
+    await openWith(page, baseUrl, state);
+    report(
+      `Chores tab to first chore card, ${label} household`,
+      await repeat(RUNS, async () => {
+        await firstHomeText(page, baseUrl, HOUSE);
+        return openChores(page);
+      }),
+    );
+  }
+}
+
 export async function run({ page, baseUrl, shot }) {
   const { TODAY, heavyHousehold } = await tsImport('../bench/household.ts', import.meta.url);
   const households = [
@@ -118,24 +157,15 @@ export async function run({ page, baseUrl, shot }) {
   await openWith(page, baseUrl, null);
   const shownDay = await page.evaluate(() => new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Johannesburg' }).format(new Date()));
   expect(shownDay === TODAY, `the page's clock should stand at ${TODAY}, stands at ${shownDay}`);
-  report('Home first text, empty household', await repeat(RUNS, () => firstHomeText(page, baseUrl, 'Welcome home')));
-  const [livedIn] = households;
-  await openWith(page, baseUrl, livedIn[1]);
-  report('Home first text, lived-in household', await repeat(RUNS, () => firstHomeText(page, baseUrl, HOUSE)));
-  for (const [label, state] of households) {
-    await openWith(page, baseUrl, state);
-    await firstHomeText(page, baseUrl, HOUSE);
-    await shot(`home-${label}`);
-    report(`Done shown done on Home, ${label} household`, await repeat(RUNS, () => tapDone(page)));
-  }
-  for (const [label, state] of households) {
-    await openWith(page, baseUrl, state);
-    report(
-      `Chores tab to first chore card, ${label} household`,
-      await repeat(RUNS, async () => {
-        await firstHomeText(page, baseUrl, HOUSE);
-        return openChores(page);
-      }),
-    );
+  console.log(`  speed: JavaScript loaded before Home's first text: ${(await scriptBeforeHome(page, baseUrl)).toFixed(0)} KiB`);
+
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const [speed, rate] of SPEEDS) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await measure({ page, baseUrl, households, report: reporter(speed), shot: (label) => shot(`${label}-x${rate}`) });
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 }
