@@ -6,7 +6,8 @@ module.exports = {
       severity: 'error',
       comment: 'Import cycles make start-up order fragile; move the shared piece down a layer.',
       from: {},
-      to: { circular: true },
+      // A dynamic import runs after start-up, so a loop through one cannot upset its order.
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
     },
     {
       name: 'engine-is-pure',
@@ -53,7 +54,19 @@ module.exports = {
       severity: 'error',
       comment: 'Import another folder through its index.ts, not its inner files.',
       from: { path: '^src/([^/]+)/' },
-      to: { path: '^src/([^/]+)/.+', pathNot: ['^src/$1/', '^src/[^/]+/index\\.tsx?$', '^src/household/types\\.ts$', '^src/test/'] },
+      to: {
+        path: '^src/([^/]+)/.+',
+        pathNot: [
+          '^src/$1/',
+          '^src/[^/]+/index\\.tsx?$',
+          '^src/screens/[^/]+/index\\.tsx?$',
+          '^src/household/types\\.ts$',
+          '^src/test/',
+          // Faces that keep the backend client and browser sign-in out of the local build.
+          '^src/backend/config\\.ts$',
+          '^src/platform/googleSignIn\\.ts$',
+        ],
+      },
     },
     {
       name: 'no-test-code-in-app',

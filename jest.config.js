@@ -1,6 +1,14 @@
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+// The phone's Babel transform, with dynamic imports made into requires: Jest runs CommonJS, and the
+// app loads its cloud mode through a dynamic import.
+const babel = resolveBabelOptions(process.cwd());
+const transform = { '\\.[jt]sx?$': ['babel-jest', { ...babel, plugins: [...(babel.plugins ?? []), '@babel/plugin-transform-dynamic-import'] }] };
+
 /** Unit, component and router tests, run with the phone's Babel transform. */
 const base = {
   preset: 'jest-expo',
+  transform,
   setupFiles: ['<rootDir>/src/test/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.js'],
   // Cloud tests need the stand-in of the hosted backend: they run in their own suite.

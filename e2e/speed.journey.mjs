@@ -36,9 +36,9 @@ function watchHome() {
     const home = document.querySelector('[data-testid="screen-home"]');
     if (home && home.textContent) {
       window.__speed.homeText = realNow();
-      window.__speed.scriptBytes = realEntries('resource')
-        .filter((entry) => entry.initiatorType === 'script')
-        .reduce((sum, entry) => sum + entry.decodedBodySize, 0);
+      const scripts = realEntries('resource').filter((entry) => entry.initiatorType === 'script');
+      window.__speed.scripts = scripts.map((entry) => entry.name);
+      window.__speed.scriptBytes = scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0);
       observer.disconnect();
     }
   };
@@ -116,11 +116,18 @@ async function repeat(times, step) {
   return values;
 }
 
-/** The JavaScript the page had fetched when Home first showed its text, in KiB. */
+/**
+ * The JavaScript the page had fetched when Home first showed its text, in KiB; none of it may be
+ * the backend client, which only cloud mode loads.
+ */
 async function scriptBeforeHome(page, baseUrl) {
   await firstHomeText(page, baseUrl, 'Welcome home');
-  const bytes = await page.evaluate(() => window.__speed.scriptBytes);
-  return bytes / 1024;
+  const { scripts, scriptBytes } = await page.evaluate(() => window.__speed);
+  for (const script of scripts) {
+    const text = await (await fetch(script)).text();
+    expect(!text.includes('supabase-js/'), `the local build should not load the backend client, ${script} holds it`);
+  }
+  return scriptBytes / 1024;
 }
 
 async function measure({ page, baseUrl, shot, households, report }) {

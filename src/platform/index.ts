@@ -19,6 +19,4 @@ export { links } from './links';
 export type { LinksApi } from './links';
 export { share } from './share';
 export type { ShareApi, ShareOutcome } from './share';
-export { completeWaitingGoogleSignIn, useGoogleSignIn } from './googleSignIn';
-export type { GoogleAnswer, GoogleRequestConfig, GoogleSignIn } from './googleSignIn';
 export { appLinkBase } from './appLink';

@@ -5,6 +5,7 @@ export { Screen, ScreenList } from './Screen';
 export { SyncBanner } from './SyncBanner';
 export { ThemedShell } from './ThemedShell';
 export { StoreProvider, chooseStoreMode } from './StoreProvider';
+export { loadCloud, useCloud } from './useCloud';
 export { createRebuildTimer, REBUILD_DELAY_MS } from './rebuildTimer';
 export type { Rebuild } from './rebuildTimer';
 export { isSnoozed, nudgeBadgeCount, receivedNudges } from './nudgeBadge';

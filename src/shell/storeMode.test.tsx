@@ -5,12 +5,16 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import { useStore } from '../household';
+import { completeWaitingGoogleSignIn } from '../platform/googleSignIn';
 import { StoreProvider } from './StoreProvider';
 
 const launch = { link: null as string | null };
 jest.mock('../platform/links', () => ({
   links: { initialUrl: jest.fn(async () => launch.link), onUrl: jest.fn(() => () => {}) },
 }));
+
+// The browser's sign-in pop-up is the process edge.
+jest.mock('../platform/googleSignIn', () => ({ completeWaitingGoogleSignIn: jest.fn(), useGoogleSignIn: jest.fn() }));
 
 const SETTINGS = ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY', 'EXPO_PUBLIC_SUPABASE_ANON_KEY'];
 
@@ -38,9 +42,10 @@ describe('the store the app starts with', () => {
     setEnv(CLOUD);
     launch.link = 'brisvel:///join?code=K7';
     const store = mountStore();
-    expect(store.current.mode).toBe('cloud');
-    await waitFor(() => expect(store.current).toMatchObject({ loaded: true, pendingInvite: 'K7', email: undefined }));
+    await waitFor(() => expect(store.current).toMatchObject({ mode: 'cloud', loaded: true, pendingInvite: 'K7', email: undefined }));
     expect(await deviceStore.getItem('brisvel-pending-invite')).toBe('K7');
+    // A browser sign-in waiting to hand back its answer is finished once, when cloud mode's code loads.
+    expect(completeWaitingGoogleSignIn).toHaveBeenCalledTimes(1);
   });
 
   it('without them it is the local store', async () => {

@@ -1,4 +1,4 @@
-import { completeWaitingGoogleSignIn, useGoogleSignIn, type GoogleAnswer, type GoogleSignIn } from '../../platform';
+import { useGoogleSignIn, type GoogleAnswer, type GoogleSignIn } from '../../platform/googleSignIn';
 import { fireEvent, renderWithProviders, screen, waitFor } from '../../test/render';
 import { CloudHome } from './CloudHome';
 import { GOOGLE_NO_RETURN, GOOGLE_NO_TOKEN, GoogleSignInButton } from './GoogleSignInButton';
@@ -35,10 +35,6 @@ function renderButton(disabled = false) {
 }
 
 describe('GoogleSignInButton', () => {
-  it('finishes a waiting browser sign-in as soon as its code is loaded', () => {
-    expect(completeWaitingGoogleSignIn).toHaveBeenCalledTimes(1);
-  });
-
   it('asks for a request with the callback link; the web id serves Android when its own is missing', () => {
     renderButton();
     expect(useGoogleSignIn).toHaveBeenCalledWith({ webClientId: WEB_ID, androidClientId: undefined, redirectUri: 'brisvel:///auth/callback' });

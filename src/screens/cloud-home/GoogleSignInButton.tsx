@@ -1,11 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 import { APP_AUTH_CALLBACK, googleClientConfigured } from '../../backend';
-import { completeWaitingGoogleSignIn, useGoogleSignIn, type GoogleAnswer } from '../../platform';
+// Cloud-only, so kept out of the platform's index and the local build.
+import { useGoogleSignIn, type GoogleAnswer } from '../../platform/googleSignIn';
 import { Btn } from '../../ui';
-
-// A browser sign-in that opened this page to hand back its answer is finished as soon as the page loads.
-completeWaitingGoogleSignIn();
 
 export const GOOGLE_NO_TOKEN = 'Google did not return a sign-in.';
 export const GOOGLE_NO_RETURN = 'Google did not return to the app.';

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import { consumeIncomingUrl } from '../../backend';
 import { launchLinkHandled } from '../../household';
 import { links, log } from '../../platform';
+import { loadCloud } from '../../shell';
 
 /**
  * Consumes the link that opened the app once the store has handled it (so a join link always ends as
@@ -17,7 +17,8 @@ export function useLaunchLink(): void {
       await launchLinkHandled();
       try {
         const link = await links.initialUrl();
-        if (link) await consumeIncomingUrl(link);
+        // The backend loads only for a link, so the local build's start does not carry it.
+        if (link) await (await loadCloud()).consumeIncomingUrl(link);
       } catch (error) {
         log.warn('link failed', error);
       }
