@@ -1,3 +1,4 @@
+export { afterNextPaint } from './afterPaint';
 export { keyValue } from './keyValue';
 export type { KeyValueStore } from './keyValue.types';
 export { log } from './log';

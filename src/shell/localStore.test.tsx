@@ -10,6 +10,7 @@ import {
   type HouseholdState,
   type Store,
 } from '../household';
+import { frameDrawn } from '../test/frames';
 import { createRebuildTimer } from './rebuildTimer';
 
 const storage = deviceStore as jest.Mocked<typeof deviceStore>;
@@ -58,9 +59,9 @@ describe('the local store', () => {
     expect(result.current.loaded).toBe(true);
     expect(result.current.mode).toBe('local');
     expect(result.current.s).toEqual(EMPTY);
-    expect(JSON.parse((await stored(LOCAL_KEY))!)).toEqual(EMPTY);
 
-    act(() => jest.advanceTimersByTime(799));
+    await act(async () => jest.advanceTimersByTime(799));
+    expect(JSON.parse((await stored(LOCAL_KEY))!)).toEqual(EMPTY);
     expect(rebuild).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
     expect(rebuild).toHaveBeenCalledTimes(1);
@@ -76,6 +77,7 @@ describe('the local store', () => {
   it('writes no activeId when there is none, and reads none back', async () => {
     await start();
     await act(async () => result.current.set((s) => ({ ...s, householdName: 'Dune', activeId: undefined })));
+    await frameDrawn();
     const text = (await stored(LOCAL_KEY))!;
     expect(text).not.toContain('activeId');
     await deviceStore.setItem(LOCAL_KEY, text);

@@ -2,7 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import deviceStore from 'expo-sqlite/kv-store';
 import type { ReactNode } from 'react';
 
+import { onBackground } from '../../platform';
 import { deferred } from '../../test/deferred';
+import { frameDrawn } from '../../test/frames';
 import { dailyChore, household, member } from '../../test/householdFixtures';
 import { EMPTY, LOCAL_KEY } from '../state';
 import type { HouseholdState } from '../types';
@@ -14,6 +16,9 @@ import type { Store } from './types';
 
 const HOUSE = household({ householdName: 'Tidepool', members: [member('m1', { name: 'Ana' })], activeId: 'm1' });
 
+// The phone's foreground and background are the process edge.
+jest.mock('../../platform/appState', () => ({ onForeground: jest.fn(() => () => {}), onBackground: jest.fn(() => () => {}) }));
+
 const write = jest.mocked(deviceStore.setItem);
 let result: { current: Store };
 
@@ -23,10 +28,14 @@ async function start(onChange: (state: HouseholdState) => void = () => {}) {
   );
   result = renderHook(useStore, { wrapper }).result;
   await act(async () => {});
+  await frameDrawn();
 }
 
 const rename = (name: string) => (s: HouseholdState) => ({ ...s, householdName: name });
-const change = (fn: (s: HouseholdState) => HouseholdState) => act(async () => result.current.set(fn));
+async function change(fn: (s: HouseholdState) => HouseholdState) {
+  await act(async () => result.current.set(fn));
+  await frameDrawn();
+}
 const documentWrites = () => write.mock.calls.filter(([key]) => key === LOCAL_KEY).map(([, text]) => JSON.parse(text as string));
 const stored = async () => JSON.parse((await deviceStore.getItem(LOCAL_KEY))!);
 
@@ -44,6 +53,25 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+describe('a change and its save', () => {
+  it('is drawn first and written once its frame is drawn; leaving the app writes what waits at once, and once', async () => {
+    await start();
+    const before = documentWrites().length;
+    await act(async () => result.current.set(rename('drawn')));
+    expect(result.current.s.householdName).toBe('drawn');
+    expect(documentWrites()).toHaveLength(before);
+    await frameDrawn();
+    expect(documentWrites().map((doc) => doc.householdName)).toEqual([...Array(before).fill(''), 'drawn']);
+
+    await act(async () => result.current.set(rename('leaving')));
+    const listeners = jest.mocked(onBackground).mock.calls.map(([listener]) => listener);
+    await act(async () => listeners.forEach((listener) => listener()));
+    expect(documentWrites().at(-1)?.householdName).toBe('leaving');
+    await frameDrawn();
+    expect(documentWrites()).toHaveLength(before + 2);
+  });
 });
 
 describe('a save the phone refuses', () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { afterNextPaint, onBackground } from '../../platform';
 import { EMPTY } from '../state';
 import type { HouseholdState } from '../types';
 import { prepareChoreTexts } from './documentText';
@@ -33,7 +34,14 @@ export function LocalStoreProvider({ children, onChange }: { children: ReactNode
   const latest = useRef<HouseholdState>(EMPTY);
   const writes = useRef<Writes>('never');
   const saves = useRef<SaveQueue | null>(null);
+  // The state drawn but not yet handed to the save queue.
+  const unsaved = useRef<HouseholdState | undefined>(undefined);
   const committed = useEffectEvent((next: HouseholdState) => onChange(next));
+  const saveUnsaved = useCallback(() => {
+    const next = unsaved.current;
+    unsaved.current = undefined;
+    if (next) saves.current?.save(next);
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -41,6 +49,8 @@ export function LocalStoreProvider({ children, onChange }: { children: ReactNode
       setNotice((shown) => (!saved ? saveFailedNotice(error) : isSaveFailedNotice(shown) ? undefined : shown)),
     );
     saves.current = queue;
+    // Leaving the app writes at once what is waiting for the next frame.
+    const stopListening = onBackground(saveUnsaved);
     let stopPreparing: (() => void) | undefined;
     loadLocalDocument().then((doc) => {
       if (!live) return;
@@ -58,16 +68,21 @@ export function LocalStoreProvider({ children, onChange }: { children: ReactNode
     });
     return () => {
       live = false;
+      stopListening();
       stopPreparing?.();
+      saveUnsaved();
       queue.stop();
     };
-  }, []);
+  }, [saveUnsaved]);
 
+  // Writing a large household takes longer than a frame: a change is drawn first and saved just after.
   useEffect(() => {
     if (!loaded) return;
-    if (writes.current === 'allowed') saves.current?.save(state);
     committed(state);
-  }, [state, loaded]);
+    if (writes.current !== 'allowed') return;
+    unsaved.current = state;
+    return afterNextPaint(saveUnsaved);
+  }, [state, loaded, saveUnsaved]);
 
   const set = useCallback((change: (old: HouseholdState) => HouseholdState) => {
     latest.current = change(latest.current);

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { randomSources } from '../../platform';
+import { afterNextPaint, randomSources } from '../../platform';
 import { CHORE_ICONS } from '../chores/choreIcons';
 import { ChoreMark } from '../chores/ChoreMark';
 import { st } from '../styles';
 import { usePalette } from '../theme/DisplayProvider';
-import { makeMotion, startMotion, type Piece } from './motion';
+import { makeMotion, startGrowing, startPieces, type Piece } from './motion';
 
 export const CELEBRATION_MS = 1900;
 const PIECE_SIZE = 40;
@@ -39,6 +39,7 @@ function PieceView({ piece, index }: { piece: Piece; index: number }) {
 export function Celebration({ show, message, onDone }: CelebrationProps) {
   const p = usePalette();
   const [motion] = useState(makeMotion);
+  const [moving, setMoving] = useState(false);
   const onDoneRef = useRef(onDone);
 
   useEffect(() => {
@@ -46,22 +47,30 @@ export function Celebration({ show, message, onDone }: CelebrationProps) {
   }, [onDone]);
 
   // Keyed on `show` alone: a new message while shown must not restart the motion or the timer.
+  // The tap's own change and the message come first; the pieces join once that frame is drawn.
   useEffect(() => {
     if (!show) return;
-    const moving = startMotion(motion, Dimensions.get('window'), randomSources.uniform);
     const timer = setTimeout(() => onDoneRef.current(), CELEBRATION_MS);
+    const growing = startGrowing(motion);
+    const cancel = afterNextPaint(() => setMoving(true));
     return () => {
       clearTimeout(timer);
-      moving.stop();
+      growing.stop();
+      cancel();
+      setMoving(false);
     };
   }, [show, motion]);
+
+  useEffect(() => {
+    if (!moving) return;
+    const flying = startPieces(motion, Dimensions.get('window'), randomSources.uniform);
+    return () => flying.stop();
+  }, [moving, motion]);
 
   if (!show) return null;
   return (
     <View pointerEvents="none" style={styles.layer}>
-      {motion.pieces.map((piece, index) => (
-        <PieceView key={index} piece={piece} index={index} />
-      ))}
+      {moving ? motion.pieces.map((piece, index) => <PieceView key={index} piece={piece} index={index} />) : null}
       <Animated.View style={[st.celebrate, { backgroundColor: p.primary, transform: [{ scale: motion.scale }] }]}>
         <Text style={[st.celebrateText, { color: p.onPrimary }]}>{message}</Text>
       </Animated.View>

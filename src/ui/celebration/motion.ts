@@ -26,16 +26,21 @@ export function pieceTarget(u1: number, u2: number, u3: number, width: number, h
 // The browser has no native animation layer; asking for it there only prints a warning.
 const useNativeDriver = Platform.OS !== 'web';
 
-/** Resets every value and starts all moves at once; the result stops them. */
-export function startMotion(
+/** Grows the message from nothing; the result stops it. */
+export function startGrowing(motion: Motion): Animated.CompositeAnimation {
+  motion.scale.setValue(0);
+  const grow = Animated.spring(motion.scale, { toValue: 1, friction: 6, useNativeDriver });
+  grow.start();
+  return grow;
+}
+
+/** Resets every piece and starts all their moves at once; the result stops them. */
+export function startPieces(
   motion: Motion,
   window: { width: number; height: number },
   uniform: () => number,
 ): Animated.CompositeAnimation {
-  motion.scale.setValue(0);
-  const moves: Animated.CompositeAnimation[] = [
-    Animated.spring(motion.scale, { toValue: 1, friction: 6, useNativeDriver }),
-  ];
+  const moves: Animated.CompositeAnimation[] = [];
   for (const piece of motion.pieces) {
     piece.x.setValue(0);
     piece.y.setValue(0);
