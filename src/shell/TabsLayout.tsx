@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore } from '../household';
 import { ensurePermission } from '../notifications';
+import { afterNextPaint } from '../platform';
 import { radius, type, usePalette } from '../ui';
 import { useNudgeBadge } from './useNudgeBadge';
 import { ShownScene } from './ShownScene';
@@ -24,10 +25,15 @@ export function TabsLayout() {
   const palette = usePalette();
   const { s } = useStore();
   const insets = useSafeAreaInsets();
-  // Reminders work without permission too, so neither the answer nor a failure matters here.
-  useEffect(() => {
-    ensurePermission().catch(() => {});
-  }, []);
+  // Reminders work without permission too, so neither the answer nor a failure matters here; the
+  // question waits until the first screen is drawn.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        ensurePermission().catch(() => {});
+      }),
+    [],
+  );
   usePushRegistration();
   const badge = useNudgeBadge(s);
   return (
