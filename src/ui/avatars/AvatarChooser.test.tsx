@@ -110,8 +110,9 @@ describe('PicturePrompt', () => {
     const onConfirm = jest.fn();
     renderWithProviders(prompt({ onConfirm, memberId: 'a/b c' }));
     fireEvent.press(screen.getByRole('button', { name: 'Choose a photo' }));
-    // The smile loses its ring once the photo is the pending choice.
-    await waitFor(() => expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0));
+    // The smile loses its ring once the photo is the pending choice. The count alone is compared:
+    // printing the elements of each miss while waiting takes longer than the test may.
+    await waitFor(() => expect(screen.queryAllByRole('radio', { checked: true }).length).toBe(0));
     // The small copy the resizer made is the one kept, never the picked photo.
     expect(copy).toHaveBeenCalledWith('blob:small', 'avatars', 'abc.jpg');
     fireEvent.press(screen.getByRole('button', { name: "That's me" }));
