@@ -25,9 +25,20 @@ function reporter(speed) {
   };
 }
 
-// Runs before the app and before the page's clock is replaced, so the real clock stays at hand,
-// and notes when the Home tab first shows its own text.
-function watchHome() {
+// Where a journey step leaves the document for the next load to start from.
+const SEED = 'speed-seed';
+
+// Runs before the app and before the page's clock is replaced, so the real clock stays at hand;
+// puts a waiting seed in place as the stored document, and notes when the Home tab first shows its
+// own text.
+function watchHome([seedKey, documentKey]) {
+  const seed = window.sessionStorage.getItem(seedKey);
+  if (seed !== null) {
+    window.sessionStorage.removeItem(seedKey);
+    const text = JSON.parse(seed);
+    if (text === null) window.localStorage.removeItem(documentKey);
+    else window.localStorage.setItem(documentKey, text);
+  }
   const realNow = performance.now.bind(performance);
   const realFrame = window.requestAnimationFrame.bind(window);
   const realEntries = performance.getEntriesByType.bind(performance);
@@ -46,12 +57,13 @@ function watchHome() {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/**
+ * The next load starts from `state` as its stored document (null: none). It is put in place as
+ * that load begins: the page open now may still save what it holds after its first drawing.
+ */
 async function openWith(page, baseUrl, state) {
-  await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
-  await page.evaluate(
-    ([key, text]) => (text === null ? window.localStorage.removeItem(key) : window.localStorage.setItem(key, text)),
-    [LOCAL_KEY, state === null ? null : JSON.stringify(state)],
-  );
+  if (!page.url().startsWith(baseUrl)) await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+  await page.evaluate(([key, text]) => window.sessionStorage.setItem(key, JSON.stringify(text)), [SEED, state === null ? null : JSON.stringify(state)]);
 }
 
 /** From the start of the page's navigation to the Home tab's first text, which must be `heading`. */
@@ -157,7 +169,7 @@ export async function run({ page, baseUrl, shot }) {
     ['lived-in', heavyHousehold(0.95)],
     ['neglected', heavyHousehold(0.5)],
   ];
-  await page.addInitScript(watchHome);
+  await page.addInitScript(watchHome, [SEED, LOCAL_KEY]);
   // Mid-morning of the benchmark's day in the household's zone.
   await page.clock.setFixedTime(new Date(`${TODAY}T10:00:00+02:00`));
 
