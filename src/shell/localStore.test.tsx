@@ -7,6 +7,7 @@ import {
   LOCAL_KEY,
   LocalStoreProvider,
   useStore,
+  WRITE_BACK_DELAY_MS,
   type HouseholdState,
   type Store,
 } from '../household';
@@ -54,18 +55,19 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('the local store', () => {
-  it('saves the empty document on first start and rebuilds 800 ms after loading', async () => {
+  it('rebuilds 800 ms after loading and saves the empty document on first start', async () => {
     const rebuild = await start();
     expect(result.current.loaded).toBe(true);
     expect(result.current.mode).toBe('local');
     expect(result.current.s).toEqual(EMPTY);
 
     await act(async () => jest.advanceTimersByTime(799));
-    expect(JSON.parse((await stored(LOCAL_KEY))!)).toEqual(EMPTY);
     expect(rebuild).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
     expect(rebuild).toHaveBeenCalledTimes(1);
     expect(rebuild).toHaveBeenCalledWith(EMPTY);
+    await act(async () => jest.advanceTimersByTime(WRITE_BACK_DELAY_MS));
+    expect(JSON.parse((await stored(LOCAL_KEY))!)).toEqual(EMPTY);
   });
 
   it('reads back the household stored at the last start', async () => {

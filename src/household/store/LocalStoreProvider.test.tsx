@@ -10,6 +10,7 @@ import { EMPTY, LOCAL_KEY } from '../state';
 import type { HouseholdState } from '../types';
 import { READ_FAILED_NOTICE, SAVE_FAILED_NOTICE, UNREADABLE_PREFIX } from './localDocument';
 import { LocalStoreProvider } from './LocalStoreProvider';
+import { WRITE_BACK_DELAY_MS } from './pendingSave';
 import { SAVE_RETRY_MS } from './saveQueue';
 import { useStore } from './StoreContext';
 import type { Store } from './types';
@@ -22,14 +23,23 @@ jest.mock('../../platform/appState', () => ({ onForeground: jest.fn(() => () => 
 const write = jest.mocked(deviceStore.setItem);
 let result: { current: Store };
 
-async function start(onChange: (state: HouseholdState) => void = () => {}) {
+/** Mounts the store and lets it read the device. */
+async function load(onChange: (state: HouseholdState) => void = () => {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <LocalStoreProvider onChange={onChange}>{children}</LocalStoreProvider>
   );
   result = renderHook(useStore, { wrapper }).result;
   await act(async () => {});
-  await frameDrawn();
 }
+
+/** Loads, and lets the write-back of what was read happen. */
+async function start(onChange?: (state: HouseholdState) => void) {
+  await load(onChange);
+  await writeBackDone();
+}
+
+/** The write-back of the document just read waits past the first moments of use. */
+const writeBackDone = () => act(async () => jest.advanceTimersByTime(WRITE_BACK_DELAY_MS));
 
 const rename = (name: string) => (s: HouseholdState) => ({ ...s, householdName: name });
 async function change(fn: (s: HouseholdState) => HouseholdState) {
@@ -55,8 +65,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('a change and its save', () => {
-  it('is drawn first and written once its frame is drawn; leaving the app writes what waits at once, and once', async () => {
+describe('when the household is written', () => {
+  const leave = () =>
+    act(async () => {
+      for (const [listener] of jest.mocked(onBackground).mock.calls) listener();
+    });
+
+  it('a change is drawn first and written once its frame is drawn; leaving the app writes it at once, and once', async () => {
     await start();
     const before = documentWrites().length;
     await act(async () => result.current.set(rename('drawn')));
@@ -66,11 +81,30 @@ describe('a change and its save', () => {
     expect(documentWrites().map((doc) => doc.householdName)).toEqual([...Array(before).fill(''), 'drawn']);
 
     await act(async () => result.current.set(rename('leaving')));
-    const listeners = jest.mocked(onBackground).mock.calls.map(([listener]) => listener);
-    await act(async () => listeners.forEach((listener) => listener()));
+    await leave();
     expect(documentWrites().at(-1)?.householdName).toBe('leaving');
     await frameDrawn();
     expect(documentWrites()).toHaveLength(before + 2);
+  });
+
+  it('the write-back after loading waits past the first moments, and leaving the app does not hurry it', async () => {
+    await deviceStore.setItem(LOCAL_KEY, JSON.stringify({ ...HOUSE, leftOver: true }));
+    write.mockClear();
+    await load();
+    await frameDrawn();
+    await leave();
+    expect(documentWrites()).toEqual([]);
+    await writeBackDone();
+    expect(documentWrites()).toEqual([HOUSE]);
+  });
+
+  it('a change before the write-back takes its place', async () => {
+    await deviceStore.setItem(LOCAL_KEY, JSON.stringify(HOUSE));
+    write.mockClear();
+    await load();
+    await change(rename('changed'));
+    await writeBackDone();
+    expect(documentWrites()).toEqual([{ ...HOUSE, householdName: 'changed' }]);
   });
 });
 

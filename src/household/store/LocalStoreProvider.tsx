@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { afterNextPaint, onBackground } from '../../platform';
+import { onBackground } from '../../platform';
 import { EMPTY } from '../state';
 import type { HouseholdState } from '../types';
 import { prepareChoreTexts } from './documentText';
@@ -13,7 +13,8 @@ import {
   saveLocalDocument,
   type LoadedDocument,
 } from './localDocument';
-import { createSaveQueue, type SaveQueue } from './saveQueue';
+import { createPendingSave, type PendingSave } from './pendingSave';
+import { createSaveQueue } from './saveQueue';
 import { StoreContext } from './StoreContext';
 import type { OnStateChange, Store } from './types';
 
@@ -33,24 +34,20 @@ export function LocalStoreProvider({ children, onChange }: { children: ReactNode
   const [notice, setNotice] = useState<string>();
   const latest = useRef<HouseholdState>(EMPTY);
   const writes = useRef<Writes>('never');
-  const saves = useRef<SaveQueue | null>(null);
-  // The state drawn but not yet handed to the save queue.
-  const unsaved = useRef<HouseholdState | undefined>(undefined);
+  const pending = useRef<PendingSave | null>(null);
+  // The first state held after loading is the write-back of what was read; every later one a change.
+  const heldOnce = useRef(false);
   const committed = useEffectEvent((next: HouseholdState) => onChange(next));
-  const saveUnsaved = useCallback(() => {
-    const next = unsaved.current;
-    unsaved.current = undefined;
-    if (next) saves.current?.save(next);
-  }, []);
 
   useEffect(() => {
     let live = true;
     const queue = createSaveQueue(saveLocalDocument, (saved, error) =>
       setNotice((shown) => (!saved ? saveFailedNotice(error) : isSaveFailedNotice(shown) ? undefined : shown)),
     );
-    saves.current = queue;
-    // Leaving the app writes at once what is waiting for the next frame.
-    const stopListening = onBackground(saveUnsaved);
+    const held = createPendingSave(queue.save);
+    pending.current = held;
+    // Leaving the app writes at once a change still waiting for its frame.
+    const stopListening = onBackground(held.flushChange);
     let stopPreparing: (() => void) | undefined;
     loadLocalDocument().then((doc) => {
       if (!live) return;
@@ -70,19 +67,19 @@ export function LocalStoreProvider({ children, onChange }: { children: ReactNode
       live = false;
       stopListening();
       stopPreparing?.();
-      saveUnsaved();
+      held.flushChange();
+      held.stop();
       queue.stop();
     };
-  }, [saveUnsaved]);
+  }, []);
 
-  // Writing a large household takes longer than a frame: a change is drawn first and saved just after.
   useEffect(() => {
     if (!loaded) return;
     committed(state);
-    if (writes.current !== 'allowed') return;
-    unsaved.current = state;
-    return afterNextPaint(saveUnsaved);
-  }, [state, loaded, saveUnsaved]);
+    const kind = heldOnce.current ? 'change' : 'write-back';
+    heldOnce.current = true;
+    if (writes.current === 'allowed') pending.current?.hold(state, kind);
+  }, [state, loaded]);
 
   const set = useCallback((change: (old: HouseholdState) => HouseholdState) => {
     latest.current = change(latest.current);
