@@ -4,3 +4,4 @@
 export { CloudStore } from './CloudStore';
 export { CloudHome } from '../screens/cloud-home';
 export { consumeIncomingUrl } from '../backend';
+export { registerSignedInPhone } from './pushRegistration';

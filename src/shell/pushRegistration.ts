@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { forgetPushToken, registerPushToken } from '../backend';
+import { forgetPushToken, getSupabase, readPushProjectId, registerPushToken } from '../backend';
 import { ensurePermission } from '../notifications';
 import { keyValue, notifications } from '../platform';
 
@@ -16,6 +16,12 @@ export async function registerThisPhone(client: SupabaseClient, projectId: strin
   const token = await notifications.pushToken(projectId);
   await registerPushToken(client, token);
   await keyValue.setItem(PUSH_TOKEN_KEY, token);
+}
+
+/** Registers this phone for the person signed in, through the app's backend client and build settings. */
+export async function registerSignedInPhone(): Promise<void> {
+  const client = getSupabase();
+  if (client) await registerThisPhone(client, readPushProjectId());
 }
 
 /** Before signing out: the next person on this phone must not get the last one's nudges. */

@@ -7,6 +7,7 @@ export type CloudParts = {
   CloudStore: ComponentType<{ children: ReactNode; onChange: OnStateChange }>;
   CloudHome: ComponentType;
   consumeIncomingUrl: (link: string) => Promise<unknown>;
+  registerSignedInPhone: () => Promise<void>;
 };
 
 let loaded: CloudParts | undefined;
