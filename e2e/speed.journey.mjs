@@ -4,6 +4,7 @@
 // again with the CPU slowed four times, as a mid-range phone runs JavaScript.
 import { tsImport } from 'tsx/esm/api';
 
+import { DONE_LINES } from './doneLines.mjs';
 import { LOCAL_KEY, expect } from './support.mjs';
 
 const RUNS = 5;
@@ -42,7 +43,13 @@ function watchHome([seedKey, documentKey]) {
   const realNow = performance.now.bind(performance);
   const realFrame = window.requestAnimationFrame.bind(window);
   const realEntries = performance.getEntriesByType.bind(performance);
-  window.__speed = { now: realNow, frame: realFrame, homeText: undefined };
+  const realEvaluate = document.evaluate.bind(document);
+  // Whether an element whose text matches `path` is laid out on screen.
+  const shown = (path) => {
+    const found = realEvaluate(path, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+    return Boolean(found && found.getClientRects().length > 0);
+  };
+  window.__speed = { now: realNow, frame: realFrame, shown, homeText: undefined };
   const seen = () => {
     const home = document.querySelector('[data-testid="screen-home"]');
     if (home && home.textContent) {
@@ -76,27 +83,35 @@ async function firstHomeText(page, baseUrl, heading) {
 }
 
 /**
- * Taps the first open turn's Done in "Today, for you" and waits until the button has given way
- * (to the undo tick, or the row has gone, for a late turn) and a frame has been drawn.
+ * Taps the first open turn's Done in "Today, for you" and waits until the celebration's line is on
+ * screen and the button has given way (to the undo tick, or the row has gone, for a late turn), and
+ * a frame has been drawn. The celebration of the tap before has ended first.
  */
 async function tapDone(page) {
   await page.getByRole('button', { name: 'Done', exact: true }).first().waitFor();
+  await page.waitForFunction((linePath) => !window.__speed.shown(linePath), DONE_LINE_PATH, { timeout: 10000 }).catch(() => {
+    throw new Error('the celebration of the tap before should have ended');
+  });
   return page.evaluate(
-    () =>
+    (linePath) =>
       new Promise((resolve) => {
-        const { now, frame } = window.__speed;
+        const { now, frame, shown } = window.__speed;
         const button = document.querySelector('[role="button"][aria-label="Done"]');
         const start = now();
         const observer = new MutationObserver(() => {
-          if (button.isConnected) return;
+          if (button.isConnected || !shown(linePath)) return;
           observer.disconnect();
           frame(() => resolve(now() - start));
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         button.click();
       }),
+    DONE_LINE_PATH,
   );
 }
+
+// Any of the celebration's lines as the whole text of an element.
+const DONE_LINE_PATH = `//*[${DONE_LINES.map((line) => `text()=${JSON.stringify(line)}`).join(' or ')}]`;
 
 // A chore card names its visibility under its title; nothing above the cards does.
 const CHORE_CARD = "//*[text()='Shared' or text()='Just you']";
@@ -107,11 +122,10 @@ async function openChores(page) {
   return page.evaluate(
     (cardPath) =>
       new Promise((resolve, reject) => {
-        const { now, frame } = window.__speed;
+        const { now, frame, shown } = window.__speed;
         const start = now();
         const look = () => {
-          const card = document.evaluate(cardPath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
-          if (card && card.getClientRects().length > 0) resolve(now() - start);
+          if (shown(cardPath)) resolve(now() - start);
           else if (now() - start > 30000) reject(new Error('no chore card within 30 s of opening the Chores tab'));
           else frame(look);
         };
@@ -149,7 +163,7 @@ async function measure({ page, baseUrl, shot, households, report }) {
     await openWith(page, baseUrl, state);
     report(`Home first text, ${label} household`, await repeat(RUNS, () => firstHomeText(page, baseUrl, HOUSE)));
     await shot(`home-${label}`);
-    report(`Done shown done on Home, ${label} household`, await repeat(RUNS, () => tapDone(page)));
+    report(`Done tap to the celebration's line on Home, ${label} household`, await repeat(RUNS, () => tapDone(page)));
   }
   for (const [label, state] of households) {
     await openWith(page, baseUrl, state);
