@@ -24,11 +24,19 @@ const engineInZone = (zone) => ({
   setupFiles: [...base.setupFiles, `<rootDir>/src/engine/phoneZones/${zone.replace('/', '-')}.js`],
 });
 
+// The same tests with a household of its own zone, one with daylight saving.
+const engineForHousehold = (zone) => ({
+  ...engineInZone(zone),
+  displayName: `engine for a household in ${zone}`,
+  setupFiles: [...base.setupFiles, `<rootDir>/src/engine/householdZones/${zone.replace('/', '-')}.js`],
+});
+
 module.exports = {
   projects: [
     { ...base, displayName: 'app' },
     engineInZone('Pacific/Kiritimati'),
     engineInZone('America/St_Johns'),
+    engineForHousehold('America/New_York'),
     // The engine against the literal reference kept beside the benchmark.
     { ...base, displayName: 'engine vs reference', testMatch: ['<rootDir>/bench/**/*.test.ts'], testPathIgnorePatterns: ['/node_modules/', '\\.cloud\\.test\\.ts$'] },
   ],

@@ -204,7 +204,7 @@ describe('the engine equals the literal reference', () => {
         };
         same(drawn);
         if (candidates.length === 0) return;
-        const state = { householdName: 'H', members: [], chores: [drawn], shopping: [], nudges: [] };
+        const state = { householdName: 'H', timeZone: 'Africa/Johannesburg', members: [], chores: [drawn], shopping: [], nudges: [] };
         const doneKey = candidates[pick % candidates.length];
         same(engine.applyMarkDone(state, { choreId: 'c', doneKey, actorId: '', now: 9 }).state.chores[0]);
       }),

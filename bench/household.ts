@@ -90,5 +90,5 @@ export function heavyHousehold(doneShare: number, years?: number): HouseholdStat
     id: id('n', n), choreId: chores[n].id, senderId: members[0].id, recipientId: draw.pick(members).id,
     text: 'Friendly poke', sentAt: 0, status: 'pending',
   }));
-  return { householdName: 'Heavy house', members, activeId: members[1].id, chores, shopping: [], nudges };
+  return { householdName: 'Heavy house', timeZone: 'Africa/Johannesburg', members, activeId: members[1].id, chores, shopping: [], nudges };
 }

@@ -224,15 +224,20 @@ async function tableRequest(db: PoolClient, catalog: Catalog, req: RestRequest, 
 async function rpcRequest(db: PoolClient, req: RestRequest, name: string): Promise<Reply> {
   const args = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
   const keys = Object.keys(args).sort();
-  const { rows } = await db.query<{ names: string[]; types: string[]; returns: 'set' | 'void' | 'value' }>(
+  const { rows } = await db.query<{ names: string[]; types: string[]; defaults: number; returns: 'set' | 'void' | 'value' }>(
     `select coalesce(p.proargnames[1:p.pronargs], '{}') as names,
        array(select format_type(t, null) from unnest(p.proargtypes) t) as types,
+       p.pronargdefaults as defaults,
        case when p.proretset then 'set' when p.prorettype = 'void'::regtype then 'void' else 'value' end as returns
      from pg_proc p join pg_namespace n on n.oid = p.pronamespace
      where n.nspname = 'public' and p.proname = $1`,
     [name],
   );
-  const fn = rows.find((r) => [...r.names].sort().join(',') === keys.join(','));
+  // As the hosted interface does: every argument given is named, and those left out have defaults.
+  const fn = rows.find((r) => {
+    const required = r.names.slice(0, r.names.length - r.defaults);
+    return keys.every((k) => r.names.includes(k)) && required.every((k) => keys.includes(k));
+  });
   if (!fn) {
     throw new ApiError(
       404,

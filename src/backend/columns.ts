@@ -1,7 +1,9 @@
 /** What the app reads from each table, and the columns each of its writes sets. */
 
 export const MEMBERSHIP_SELECT = 'household_id, role, joined_at, households(name)';
-export const HOUSEHOLD_SELECT = 'name';
+export const HOUSEHOLD_SELECT = 'name, time_zone';
+/** For a backend that predates households' own zones. */
+export const HOUSEHOLD_SELECT_WITHOUT_ZONE = 'name';
 export const MEMBER_SELECT = 'profile_id, role, joined_at';
 export const PROFILE_SELECT = 'id, display_name, is_child, quiet_hours_start, quiet_hours_end, nudges_muted';
 export const CHORE_SELECT = 'id, title, emoji, owner_id, visibility, assignment_mode, default_reminder_time, created_at';
@@ -19,6 +21,7 @@ export const ITEM_SELECT = 'id, name, quantity, checked, added_by, checked_by';
 
 export const LIST_INSERT = ['household_id', 'owner_id', 'visibility', 'name'] as const;
 export const HOUSEHOLD_UPDATE = ['name'] as const;
+export const HOUSEHOLD_ZONE_UPDATE = ['time_zone'] as const;
 /** Only the columns whose fields the change carries are written. */
 export const PROFILE_UPDATE = ['display_name', 'nudges_muted', 'quiet_hours_start', 'quiet_hours_end'] as const;
 export const CHORE_UPDATE = ['title', 'emoji', 'visibility', 'assignment_mode', 'default_reminder_time'] as const;

@@ -128,6 +128,7 @@ const listOf = <T>(prefix: string, make: (id: string) => fc.Arbitrary<T>) =>
 
 const state: fc.Arbitrary<HouseholdState> = fc.record({
   householdName: fc.oneof(fc.constant(''), text),
+  timeZone: fc.constantFrom('Africa/Johannesburg', 'America/New_York', 'Pacific/Chatham'),
   members: fc.shuffledSubarray(MEMBER_IDS).chain((ids) => (ids.length ? fc.tuple(...ids.map(member)) : fc.constant([]))),
   activeId: fc.constant(USER),
   chores: listOf('c', chore),
@@ -184,6 +185,7 @@ function withIgnoredChanges(s: HouseholdState, n: Noise): HouseholdState {
 /** The step of the diff that makes each kind; the list must never go back a step. */
 const STEP: Record<SyncOp['op'], number> = {
   household_name: 0,
+  household_zone: 0,
   profile: 1,
   insert_chore: 2,
   update_chore: 3,
@@ -233,6 +235,7 @@ describe('diffState properties', () => {
         for (const op of ops) {
           if (op.op === 'update_nudge') expect(newNudges.get(op.id)?.recipientId).toBe(USER);
           if (op.op === 'household_name') expect(a.householdName && b.householdName).toBeTruthy();
+          if (op.op === 'household_zone') expect([a.timeZone === b.timeZone, op.timeZone]).toEqual([false, b.timeZone]);
           if (op.op === 'complete' || op.op === 'uncomplete') {
             expect(oldChores.has(op.choreId) && newChores.has(op.choreId)).toBe(true);
           }

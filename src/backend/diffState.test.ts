@@ -36,7 +36,7 @@ const plants: Chore = {
 };
 
 const BASE: HouseholdState = {
-  householdName: 'Dune House',
+  householdName: 'Dune House', timeZone: 'Africa/Johannesburg',
   activeId: ME,
   members: [member(ME, 'Ana'), member(OTHER, 'Ben')],
   chores: [dishes, plants],
@@ -84,6 +84,7 @@ describe('diffState: household and own profile', () => {
   it.each<[string, Change, unknown[]]>([
     ['equal states', (s) => s, []],
     ['a renamed household', (s) => ({ ...s, householdName: 'Dune Hall' }), [{ op: 'household_name', name: 'Dune Hall' }]],
+    ['a household moved to another zone', (s) => ({ ...s, timeZone: 'America/New_York' }), [{ op: 'household_zone', timeZone: 'America/New_York' }]],
     ['a household name cleared', (s) => ({ ...s, householdName: '' }), []],
     ['my new display name', withMember(ME, { name: 'Anna' }), [{ op: 'profile', displayName: 'Anna' }]],
     ['only my quiet end', withMember(ME, { quietEnd: '06:30' }), [{ op: 'profile', quietEnd: '06:30' }]],

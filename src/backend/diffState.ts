@@ -137,6 +137,7 @@ export function diffState(old: HouseholdState, next: HouseholdState, userId: str
   if (old.householdName && next.householdName && old.householdName !== next.householdName) {
     ops.push({ op: 'household_name', name: next.householdName });
   }
+  if (old.timeZone !== next.timeZone) ops.push({ op: 'household_zone', timeZone: next.timeZone });
   ops.push(...profileOp(byId(old.members).get(userId), byId(next.members).get(userId)));
   ops.push(...choreOps(old.chores, next.chores, new Set(next.members.map((m) => m.id))));
   ops.push(...itemOps(old.shopping, next.shopping));

@@ -37,3 +37,8 @@ export function isNetworkFailure(error: unknown): boolean {
   if (typeof status === 'number' && status >= 400) return false;
   return NETWORK_WORDS.test(`${String(name ?? '')} ${String(message ?? '')}`);
 }
+
+/** Whether a failure names the households' zone column (a backend that predates it). */
+export function namesTimeZone(error: BackendError | null | undefined): boolean {
+  return !!error && /time_zone/i.test(error.message);
+}

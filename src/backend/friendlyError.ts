@@ -28,6 +28,12 @@ const RULES: readonly { when: RegExp; say: string }[] = [
     say: 'That household code is no longer valid, or it is not quite right.',
   },
   { when: /not_admin/i, say: 'Only a household owner can send invites.' },
+  { when: /unknown_time_zone/i, say: 'Pick a time zone from the list.' },
+  { when: /time_zone_owner_only/i, say: 'Only the household owner can change its time zone.' },
+  {
+    when: /time_zone[\s\S]*(column|schema cache|does not exist)|(column|schema cache|does not exist)[\s\S]*time_zone/i,
+    say: 'A household time zone of its own needs the update in supabase/migrations/0017_household_time_zone. It has not been applied yet.',
+  },
   { when: /last_owner/i, say: 'Make someone else owner before you leave: the household needs one.' },
   { when: /cannot_remove_self/i, say: 'To go yourself, leave the household instead.' },
   { when: /cannot_remove/i, say: 'Only the owner or an admin removes people; nobody removes the owner, and only the owner removes an admin.' },

@@ -20,6 +20,7 @@ export function opSubject(op: SyncOp): string | undefined {
     case 'insert_nudge':
       return op.nudge.id;
     case 'household_name':
+    case 'household_zone':
     case 'profile':
       return undefined;
   }
@@ -34,6 +35,8 @@ export function opLabel(op: SyncOp, old: HouseholdState, next: HouseholdState): 
   switch (op.op) {
     case 'household_name':
       return "the household's new name";
+    case 'household_zone':
+      return "the household's new time zone";
     case 'profile':
       return 'your profile';
     case 'insert_chore':

@@ -46,6 +46,8 @@ function overlayOne(s: HouseholdState, op: SyncOp, userId: string): HouseholdSta
   switch (op.op) {
     case 'household_name':
       return { ...s, householdName: op.name };
+    case 'household_zone':
+      return { ...s, timeZone: op.timeZone };
     case 'profile':
       return {
         ...s,

@@ -6,6 +6,7 @@ import {
   COMPLETION_SELECT,
   COMPLETION_SELECT_WITHOUT_ASSIGNEE,
   HOUSEHOLD_SELECT,
+  HOUSEHOLD_SELECT_WITHOUT_ZONE,
   ITEM_SELECT,
   LIST_INSERT,
   LIST_SELECT,
@@ -17,7 +18,7 @@ import {
   ROTATION_SELECT,
   columnsRow,
 } from './columns';
-import { fail, namesAssignee, type BackendError } from './fail';
+import { fail, namesAssignee, namesTimeZone, type BackendError } from './fail';
 import type {
   ChoreRow,
   CompletionRow,
@@ -82,10 +83,16 @@ async function ensureList(client: SupabaseClient, householdId: string, userId: s
   return id;
 }
 
+async function loadHouseholdRow(client: SupabaseClient, householdId: string): Promise<Answer<HouseholdRow | null>> {
+  const first = await client.from('households').select(HOUSEHOLD_SELECT).eq('id', householdId).maybeSingle();
+  if (!namesTimeZone(first.error)) return first as Answer<HouseholdRow | null>;
+  return (await client.from('households').select(HOUSEHOLD_SELECT_WITHOUT_ZONE).eq('id', householdId).maybeSingle()) as Answer<HouseholdRow | null>;
+}
+
 async function loadMembers(client: SupabaseClient, householdId: string) {
   // The revision is read first: a change made while the rest is read raises it past this one.
   const [household, memberships, revision] = await Promise.all([
-    client.from('households').select(HOUSEHOLD_SELECT).eq('id', householdId).maybeSingle(),
+    loadHouseholdRow(client, householdId),
     client.from('household_members').select(MEMBER_SELECT).eq('household_id', householdId).order('joined_at', { ascending: true }),
     loadRevision(client, householdId),
   ]);
@@ -98,7 +105,8 @@ async function loadMembers(client: SupabaseClient, householdId: string) {
     const profile = byId.get(m.profile_id);
     return profile ? [{ profile_id: m.profile_id, role: m.role, profile }] : [];
   });
-  return { name: (household.data as HouseholdRow | null)?.name || 'Home', members, revision };
+  const row = household.data as HouseholdRow | null;
+  return { name: row?.name || 'Home', timeZone: row?.time_zone, members, revision };
 }
 
 /**
@@ -121,7 +129,7 @@ export async function loadHousehold(
   userId: string,
   previous?: HouseholdState,
 ): Promise<LoadedHousehold> {
-  const { name, members, revision } = await loadMembers(client, householdId);
+  const { name, timeZone, members, revision } = await loadMembers(client, householdId);
   const myRole = members.find((m) => m.profile_id === userId)?.role ?? 'member';
   const chores = rowsOf<ChoreRow>(
     await client.from('chores').select(CHORE_SELECT).eq('household_id', householdId).order('created_at', { ascending: false }),
@@ -147,6 +155,7 @@ export async function loadHousehold(
   const state = rowsToState(
     {
       householdName: name,
+      timeZone,
       userId,
       members,
       chores,

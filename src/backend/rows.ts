@@ -1,6 +1,6 @@
 /** Rows as the backend returns them; a column without a value arrives as null. */
 
-export type HouseholdRow = { id: string; name: string | null };
+export type HouseholdRow = { id: string; name: string | null; time_zone?: string | null };
 
 export type MembershipRow = {
   household_id?: string;
@@ -106,6 +106,8 @@ export type NudgeRow = {
 /** One household's rows, already ordered by the reader. */
 export type HouseholdRows = {
   householdName: string;
+  /** The households row's zone; absent or unknown to this device reads as the default zone. */
+  timeZone?: string | null;
   userId: string;
   /** Memberships in rising join time, each with its profile (missing when it did not come back). */
   members: { profile_id: string; role: string | null; profile?: ProfileRow | null }[];

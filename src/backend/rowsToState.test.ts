@@ -118,7 +118,15 @@ const firstChore = (patch: Partial<HouseholdRows>) => read({ chores: [choreRow()
 describe('rowsToState: the household and its members', () => {
   it('names the household and makes the signed-in user active', () => {
     const state = read({});
-    expect(state).toEqual({ householdName: 'Dune House', activeId: ME, members: [], chores: [], shopping: [], nudges: [] });
+    expect(state).toEqual({ householdName: 'Dune House', timeZone: 'Africa/Johannesburg', activeId: ME, members: [], chores: [], shopping: [], nudges: [] });
+  });
+
+  it.each([
+    ['a zone of its own', 'Pacific/Chatham', 'Pacific/Chatham'],
+    ['no zone (a backend from before zones)', undefined, 'Africa/Johannesburg'],
+    ['a zone this device does not know', 'Mars/Olympus', 'Africa/Johannesburg'],
+  ])('reads a household with %s', (_, timeZone, expected) => {
+    expect(read({ timeZone }).timeZone).toBe(expected);
   });
 
   it('reads a profile into a member with the colour and emoji of the first to join', () => {

@@ -1,5 +1,6 @@
 import {
   hhmm,
+  isTimeZone,
   memberAppearanceAt,
   type Chore,
   type DoneMap,
@@ -11,7 +12,7 @@ import {
   type RotationSchedule,
   type ShoppingItem,
 } from '../household';
-import { NUDGE_PRESETS } from '../engine';
+import { HOUSEHOLD_TIME_ZONE, NUDGE_PRESETS } from '../engine';
 import { presetText } from './presets';
 import type {
   ChoreRow,
@@ -210,6 +211,7 @@ export function rowsToState(rows: HouseholdRows, now: number = Date.now(), previ
   };
   return {
     householdName: rows.householdName,
+    timeZone: isTimeZone(rows.timeZone) ? rows.timeZone : HOUSEHOLD_TIME_ZONE,
     members: rows.members
       .flatMap((m) => (m.profile ? [{ role: m.role, profile: m.profile }] : []))
       .map((m, place) => toMember(m.role, m.profile, place, rows.userId)),

@@ -13,6 +13,7 @@ export type ChoreField = 'title' | 'emoji' | 'visibility' | 'mode' | 'reminderTi
 /** One row-level write that carries part of a state change to the backend. */
 export type SyncOp =
   | { op: 'household_name'; name: string }
+  | { op: 'household_zone'; timeZone: string }
   | ({ op: 'profile' } & ProfileChange)
   | { op: 'insert_chore'; chore: Chore }
   | { op: 'update_chore'; chore: Chore; fields?: ChoreField[] }

@@ -62,6 +62,25 @@ describe('household and profile', () => {
   });
 });
 
+describe("the household's time zone", () => {
+  afterAll(async () => {
+    await db.query("update households set time_zone = 'Africa/Johannesburg' where id = $1", [target.householdId]);
+  });
+
+  it('is moved by the owner and read back as the state\'s zone', async () => {
+    await asAna([{ op: 'household_zone', timeZone: 'America/New_York' }]);
+    expect((await loadHousehold(bo.client, target.householdId, bo.userId)).state.timeZone).toBe('America/New_York');
+  });
+
+  it.each([
+    ['a member who is not the owner', () => applyOps(bo.client, { ...target, userId: bo.userId }, [{ op: 'household_zone', timeZone: 'Europe/London' }]), 'Only the household owner can change its time zone.'],
+    ['a zone the database does not know', () => asAna([{ op: 'household_zone', timeZone: 'Europe/Atlantis' }]), 'Pick a time zone from the list.'],
+  ])('refuses %s, with a plain message, and keeps the zone', async (_, write, message) => {
+    expect(friendlyError(await failure(write()))).toBe(message);
+    expect(await rows('select time_zone from households where id = $1', [target.householdId])).toEqual([{ time_zone: 'America/New_York' }]);
+  });
+});
+
 describe('chores and their schedules', () => {
   const schedules = async (id: string) => ({
     rotation: await rows(

@@ -5,6 +5,7 @@ import {
   CHORE_UPDATE,
   COMPLETION_INSERT,
   HOUSEHOLD_UPDATE,
+  HOUSEHOLD_ZONE_UPDATE,
   ITEM_INSERT,
   ITEM_UPDATE,
   MEMBER_SCHEDULE_INSERT,
@@ -261,6 +262,10 @@ async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Pr
   switch (op.op) {
     case 'household_name':
       return changeRow(client.from('households').update(columnsRow(HOUSEHOLD_UPDATE, { name: op.name })).eq('id', target.householdId).select('id'));
+    case 'household_zone':
+      return changeRow(
+        client.from('households').update(columnsRow(HOUSEHOLD_ZONE_UPDATE, { time_zone: op.timeZone })).eq('id', target.householdId).select('id'),
+      );
     case 'profile': {
       const change = profileChange(op);
       if (Object.keys(change).length === 0) return;

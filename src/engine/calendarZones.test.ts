@@ -1,38 +1,13 @@
 import * as fc from 'fast-check';
 import { addCalendarDays, applyMarkDone, householdClock, householdToday, myAgenda, reminderInstant, today, zoneOffset, zonedInstant } from './index';
 import type { Chore, HouseholdState } from '../household/types';
+import { intlWall, namedOffset } from '../test/householdZone';
 
 const ZONES = ['Africa/Johannesburg', 'Europe/London', 'America/New_York', 'Australia/Lord_Howe', 'Pacific/Chatham'];
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const TEN_YEARS_FROM = Date.UTC(2020, 0, 1);
 const TEN_YEARS_TO = Date.UTC(2030, 0, 1);
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-function formatter(zone: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${zone} ${options.timeZoneName ?? 'wall'}`;
-  if (!formatters.has(key)) formatters.set(key, new Intl.DateTimeFormat('en-CA', { timeZone: zone, ...options }));
-  return formatters.get(key)!;
-}
-
-/** Intl's own reading, by another road than the engine's: the offset as the zone names it ("GMT+13:45"). */
-function namedOffset(instant: number, zone: string): number {
-  const name = formatter(zone, { timeZoneName: 'longOffset' })
-    .formatToParts(instant)
-    .find((part) => part.type === 'timeZoneName')!.value;
-  const match = /GMT(?:([+-])(\d\d):(\d\d))?/.exec(name)!;
-  return match[1] ? (match[1] === '-' ? -1 : 1) * (Number(match[2]) * HOUR + Number(match[3]) * 60_000) : 0;
-}
-
-/** The wall clock as Intl prints it, "YYYY-MM-DD HH:MM". */
-function intlWall(instant: number, zone: string): string {
-  const fields = Object.fromEntries(
-    formatter(zone, { hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' })
-      .formatToParts(instant)
-      .map((part) => [part.type, part.value]),
-  );
-  return `${fields.year}-${fields.month}-${fields.day} ${fields.hour === '24' ? '00' : fields.hour}:${fields.minute}`;
-}
 
 /** The hours of the ten years in which the zone changes its offset, found by stepping hour by hour from each changing day. */
 function changeHours(zone: string): number[] {
@@ -147,7 +122,7 @@ describe('daylight-saving rules of the household calendar', () => {
       id: 'dishes', title: 'Dishes', emoji: '', ownerId: 'a', visibility: 'shared', mode: 'rotating', reminderTime: '20:00', done: {}, createdAt: 0,
       rotation: { memberIds: ['a'], startDate: addCalendarDays(date, -1), frequency: 'daily' },
     };
-    const state: HouseholdState = { householdName: 'Home', members: [], chores: [chore], shopping: [], nudges: [] };
+    const state: HouseholdState = { householdName: 'Home', timeZone: 'Africa/Johannesburg', members: [], chores: [chore], shopping: [], nudges: [] };
     const now = zonedInstant(date, '23:56', zone);
     const day = today(now, zone);
     expect(day).toBe(date);

@@ -15,7 +15,7 @@ function household(choreFields: Partial<Chore> = {}): HouseholdState {
   };
   const other = { ...chore, id: 'other', done: {} };
   return {
-    householdName: 'H', members: [], chores: [chore, other], shopping: [],
+    householdName: 'H', timeZone: 'Africa/Johannesburg', members: [], chores: [chore, other], shopping: [],
     nudges: [nudge('n1', 'Y', 'pending'), nudge('n2', 'Y', 'snoozed'), nudge('n3', 'Z', 'pending'), nudge('n4', 'Y', 'pending', 'other')],
   };
 }

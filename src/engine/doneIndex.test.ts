@@ -69,7 +69,7 @@ describe('one reading per done map', () => {
   });
 
   it('reads the new map once a turn is marked or reopened', () => {
-    const state: HouseholdState = { householdName: 'H', members: [], chores: [chore], shopping: [], nudges: [] };
+    const state: HouseholdState = { householdName: 'H', timeZone: 'Africa/Johannesburg', members: [], chores: [chore], shopping: [], nudges: [] };
     const open = () => choreAgenda(marked.chores[0], '2024-03-04').map((turn) => turn.key);
     let marked = state;
     expect(open()).toEqual(['2024-03-02|b', '2024-03-03|a', '2024-03-04|b']);

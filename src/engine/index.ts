@@ -33,7 +33,7 @@ export { NUDGE_COOLDOWN_MS, NUDGE_PRESETS, canNudge, inQuietHours, nudgeText } f
 export type { NudgePresetKey, RecentNudge } from './nudges';
 export { choreAgenda, dueOn, landsOnExactDays, myAgenda, nextFor, publicAgenda, visibleChores } from './agenda';
 export type { DueTurn, NextTurn } from './agenda';
-export { describe, todayStr, turnPhrase, weekdayPhrase } from './phrasing';
+export { describe, turnPhrase, weekdayPhrase } from './phrasing';
 export { readDone } from './doneMap';
 export type { DoneEntry } from './doneMap';
 export { DONE_LINES, applyMarkDone } from './completion';

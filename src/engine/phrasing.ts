@@ -1,5 +1,4 @@
 import type { Chore, Member, MemberSchedule, RotationFrequency } from '../household/types';
-import { today } from './calendar';
 
 const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const SHORT_WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -45,6 +44,3 @@ export function describe(chore: Chore, members: readonly Member[]): string {
   return `Own rhythm: ${rhythms.join(', ')}`;
 }
 
-export function todayStr(): string {
-  return today();
-}

@@ -9,6 +9,7 @@ import {
   turnsThrough,
 } from './index';
 import type { TurnInput } from './index';
+import { TEST_ZONE as timeZone, houseTime } from '../test/householdZone';
 
 describe('open turns', () => {
   it('keeps the day’s turns and earlier open ones, dropping earlier done ones', () => {
@@ -89,24 +90,29 @@ describe('overdue reminder plan for a turn due 2024-06-03', () => {
   });
 });
 
-describe('reminders outside quiet hours', () => {
+describe(`reminders outside quiet hours, in ${timeZone}`, () => {
   it.each([
-    ['08:00', '21:00', '07:00', '2024-06-05T06:00:00Z'],
-    ['22:00', '21:00', '07:00', '2024-06-06T05:00:00Z'],
-    ['06:30', '21:00', '07:00', '2024-06-05T05:00:00Z'],
-    ['21:00', '21:00', '07:00', '2024-06-06T05:00:00Z'],
-    ['07:00', '21:00', '07:00', '2024-06-05T05:00:00Z'],
-    ['13:00', '12:00', '14:00', '2024-06-05T12:00:00Z'],
-    ['13:00', '13:00', '13:00', '2024-06-05T11:00:00Z'],
-  ])('a %s reminder with quiet hours %s–%s falls at %s', (time, quietStart, quietEnd, iso) => {
-    expect(reminderInstant({ date: '2024-06-05', time, quietStart, quietEnd })).toBe(Date.parse(iso));
+    ['08:00', '21:00', '07:00', '2024-06-05', '08:00'],
+    ['22:00', '21:00', '07:00', '2024-06-06', '07:00'],
+    ['06:30', '21:00', '07:00', '2024-06-05', '07:00'],
+    ['21:00', '21:00', '07:00', '2024-06-06', '07:00'],
+    ['07:00', '21:00', '07:00', '2024-06-05', '07:00'],
+    ['13:00', '12:00', '14:00', '2024-06-05', '14:00'],
+    ['13:00', '13:00', '13:00', '2024-06-05', '13:00'],
+  ])('a %s reminder with quiet hours %s–%s falls on %s at %s', (time, quietStart, quietEnd, date, at) => {
+    expect(reminderInstant({ date: '2024-06-05', time, quietStart, quietEnd, timeZone })).toBe(houseTime(date, at));
   });
 
   it.each([
-    ['2024-06-04T23:30:00Z', '2024-06-05T05:00:00Z'],
-    ['2024-06-05T19:30:00Z', '2024-06-06T05:00:00Z'],
-    ['2024-06-05T05:00:00Z', '2024-06-06T05:00:00Z'],
-  ])('after %s the quiet hours next end at %s', (now, iso) => {
-    expect(nextQuietInstant(Date.parse(now), '07:00')).toBe(Date.parse(iso));
+    ['2024-06-05', '01:30', '2024-06-05'],
+    ['2024-06-05', '21:30', '2024-06-06'],
+    ['2024-06-05', '07:00', '2024-06-06'],
+  ])('after %s %s the quiet hours next end at 07:00 on %s', (date, time, end) => {
+    expect(nextQuietInstant(houseTime(date, time), '07:00', timeZone)).toBe(houseTime(end, '07:00'));
+  });
+
+  it('reads the household zone when none is given as the default one', () => {
+    expect(reminderInstant({ date: '2024-06-05', time: '08:00', quietStart: '21:00', quietEnd: '07:00' })).toBe(Date.parse('2024-06-05T06:00:00Z'));
+    expect(nextQuietInstant(Date.parse('2024-06-04T23:30:00Z'), '07:00')).toBe(Date.parse('2024-06-05T05:00:00Z'));
   });
 });

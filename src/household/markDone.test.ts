@@ -9,7 +9,7 @@ const chore: Chore = {
 };
 
 function harness(random = 0.5, haptic = jest.fn(() => Promise.resolve())) {
-  let state: HouseholdState = { householdName: 'H', members: [], chores: [chore], shopping: [], nudges: [] };
+  let state: HouseholdState = { householdName: 'H', timeZone: 'Africa/Johannesburg', members: [], chores: [chore], shopping: [], nudges: [] };
   const celebrate = jest.fn();
   const set = jest.fn((change: (s: HouseholdState) => HouseholdState) => {
     state = change(state);
@@ -51,7 +51,7 @@ describe('the mark-done action', () => {
   it('offers Undo for a completion by someone else, which puts back the turn and the nudges it settled', () => {
     const shared: Chore = { ...chore, visibility: 'shared', done: { '2024-06-04|Y': 7 } };
     const pending = { id: 'n', choreId: 'c', senderId: 'X', recipientId: 'Y', text: 'Bins?', sentAt: 1, status: 'pending' as const };
-    let state: HouseholdState = { householdName: 'H', members: [], chores: [shared], shopping: [], nudges: [pending] };
+    let state: HouseholdState = { householdName: 'H', timeZone: 'Africa/Johannesburg', members: [], chores: [shared], shopping: [], nudges: [pending] };
     const offerUndo = jest.fn();
     const set = (change: (s: HouseholdState) => HouseholdState) => {
       state = change(state);
@@ -69,7 +69,7 @@ describe('the mark-done action', () => {
 
   it('offers no Undo for a reopening', () => {
     const offerUndo = jest.fn();
-    let state: HouseholdState = { householdName: 'H', members: [], chores: [{ ...chore, done: { '2024-06-05|Y': 1 } }], shopping: [], nudges: [] };
+    let state: HouseholdState = { householdName: 'H', timeZone: 'Africa/Johannesburg', members: [], chores: [{ ...chore, done: { '2024-06-05|Y': 1 } }], shopping: [], nudges: [] };
     createMarkDone({ set: (change) => { state = change(state); }, celebrate: jest.fn(), offerUndo, haptic: () => Promise.resolve() })('c', '2024-06-05|Y', 'Y');
     expect(state.chores[0].done).toEqual({});
     expect(offerUndo).not.toHaveBeenCalled();
@@ -84,7 +84,7 @@ describe('the mark-done action', () => {
 
   it('uses the platform haptic by default', () => {
     const { haptics } = jest.requireMock('../platform');
-    let state: HouseholdState = { householdName: 'H', members: [], chores: [chore], shopping: [], nudges: [] };
+    let state: HouseholdState = { householdName: 'H', timeZone: 'Africa/Johannesburg', members: [], chores: [chore], shopping: [], nudges: [] };
     createMarkDone({ set: (change) => { state = change(state); }, celebrate: jest.fn() })('c', '2024-06-05|Y', 'Y');
     expect(haptics.success).toHaveBeenCalledTimes(1);
   });

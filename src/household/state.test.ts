@@ -14,7 +14,7 @@ describe('readState', () => {
     [
       'a full document, entries kept as they stand',
       '{"householdName":"Dune","activeId":"m1","members":[{"id":"m1","odd":true}],"chores":[],"shopping":[1],"nudges":[]}',
-      { householdName: 'Dune', activeId: 'm1', members: [{ id: 'm1', odd: true }], chores: [], shopping: [1], nudges: [] },
+      { householdName: 'Dune', timeZone: 'Africa/Johannesburg', activeId: 'm1', members: [{ id: 'm1', odd: true }], chores: [], shopping: [1], nudges: [] },
     ],
     [
       'former members, leaving out entries that do not read',
@@ -22,6 +22,9 @@ describe('readState', () => {
       { ...EMPTY, formerMembers: [{ id: 'b', name: 'Ben', leftOn: '2024-06-05' }] },
     ],
     ['former members that are no list', '{"formerMembers":"Ben"}', EMPTY],
+    ['a household in its own zone', '{"householdName":"Dune","timeZone":"Pacific/Chatham"}', { ...EMPTY, householdName: 'Dune', timeZone: 'Pacific/Chatham' }],
+    ['a zone this device does not know as the default one', '{"householdName":"Dune","timeZone":"Mars/Olympus"}', { ...EMPTY, householdName: 'Dune' }],
+    ['a zone that is no text as the default one', '{"timeZone":7200}', EMPTY],
   ])('reads %s', (_, text, expected) => {
     expect(readState(text)).toEqual(expected);
   });
@@ -36,9 +39,10 @@ describe('readState', () => {
 
   // The first save writes a text that read as stored back as it stands, so only a document that
   // reading left exactly as it was may count.
-  const whole = { householdName: 'Dune', members: [], chores: [{ id: 'c' }], shopping: [], nudges: [] };
+  const whole = { householdName: 'Dune', timeZone: 'Europe/London', members: [], chores: [{ id: 'c' }], shopping: [], nudges: [] };
   it.each([
     ['a whole document', whole, true],
+    ['a document from before households had zones', { ...whole, timeZone: undefined }, false],
     ['a whole document with an active member', { ...whole, activeId: 'm1' }, true],
     ['a document with former members', { ...whole, formerMembers: [{ id: 'b', name: 'Ben', leftOn: '2024-06-05' }] }, true],
     ['a document with a former member that does not read', { ...whole, formerMembers: [{ id: 'b' }] }, false],

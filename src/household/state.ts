@@ -1,7 +1,10 @@
+import { HOUSEHOLD_TIME_ZONE } from '../engine';
+import { isTimeZone } from './timeZones';
 import type { FormerMember, HouseholdState } from './types';
 
 export const EMPTY: HouseholdState = Object.freeze({
   householdName: '',
+  timeZone: HOUSEHOLD_TIME_ZONE,
   members: [],
   chores: [],
   shopping: [],
@@ -22,7 +25,7 @@ function listOr<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-const DOCUMENT_FIELDS: ReadonlySet<string> = new Set(['householdName', 'members', 'formerMembers', 'activeId', 'chores', 'shopping', 'nudges']);
+const DOCUMENT_FIELDS: ReadonlySet<string> = new Set(['householdName', 'timeZone', 'members', 'formerMembers', 'activeId', 'chores', 'shopping', 'nudges']);
 
 const DATE_TEXT = /^\d{4}-\d\d-\d\d$/;
 
@@ -55,6 +58,8 @@ export function readDocument(text: string): ReadDocument {
   const doc = (isObject ? parsed : {}) as Record<string, unknown>;
   const state: HouseholdState = {
     householdName: typeof doc.householdName === 'string' ? doc.householdName : '',
+    // Households stored before they had a zone of their own lived by the default one.
+    timeZone: isTimeZone(doc.timeZone) ? doc.timeZone : HOUSEHOLD_TIME_ZONE,
     members: listOr(doc.members),
     chores: listOr(doc.chores),
     shopping: listOr(doc.shopping),

@@ -111,6 +111,8 @@ export type FormerMember = { id: string; name: string; leftOn: DateText };
 
 export type HouseholdState = {
   householdName: string;
+  /** The IANA zone whose calendar and clock the household lives by. */
+  timeZone: string;
   members: Member[];
   /** Absent until someone is removed; older versions of the app do not read it. */
   formerMembers?: FormerMember[];

@@ -12,7 +12,7 @@ jest.mock('expo-haptics', () => ({
 }));
 
 const STATE: HouseholdState = {
-  householdName: 'H',
+  householdName: 'H', timeZone: 'Africa/Johannesburg',
   members: [],
   activeId: 'y',
   chores: [

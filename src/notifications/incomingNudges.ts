@@ -28,6 +28,7 @@ export function nudgesToShow(state: HouseholdState, userId: string, shown: reado
       body: nudgeBody(titles.get(n.choreId) ?? 'A chore', n.text),
       quietStart: me.quietStart,
       quietEnd: me.quietEnd,
+      timeZone: state.timeZone,
     }));
 }
 

@@ -1,7 +1,6 @@
 import { householdClock, inQuietHours, nextQuietInstant } from '../engine';
 import type { ClockTime } from '../household';
 import { notifications, type NotificationsApi } from '../platform';
-import { deviceZone } from './deviceZone';
 
 export const nudgeTitle = (senderName: string) => `${senderName} sent a nudge`;
 export const nudgeBody = (choreTitle: string, text: string) => `${choreTitle}. ${text}`;
@@ -12,16 +11,17 @@ export type NudgeAlert = {
   body: string;
   quietStart: ClockTime;
   quietEnd: ClockTime;
+  /** The household's zone, in which the quiet hours are kept. */
+  timeZone: string;
   /** The stored nudge it tells of; it names the notification, so push and the phone agree on it. */
   nudgeId?: string;
 };
 
 export const nudgeIdentifier = (nudgeId: string) => `nudge-${nudgeId}`;
 
-/** Shows the nudge now, or at the end of the quiet hours when the phone's clock is inside them. */
-export async function presentNudge(api: NotificationsApi, { title, body, quietStart, quietEnd, nudgeId }: NudgeAlert): Promise<void> {
+/** Shows the nudge now, or at the end of the quiet hours when the household's clock is inside them. */
+export async function presentNudge(api: NotificationsApi, { title, body, quietStart, quietEnd, timeZone: zone, nudgeId }: NudgeAlert): Promise<void> {
   const now = Date.now();
-  const zone = deviceZone();
   const content = { title, body, data: nudgeId === undefined ? { kind: 'nudge' } : { kind: 'nudge', nudgeId } };
   const identifier = nudgeId === undefined ? undefined : nudgeIdentifier(nudgeId);
   if (inQuietHours(householdClock(now, zone), quietStart, quietEnd)) {
@@ -33,8 +33,8 @@ export async function presentNudge(api: NotificationsApi, { title, body, quietSt
 
 /**
  * Shows a nudge on this device now, or at the end of the recipient's quiet hours when the
- * phone's clock is inside them. Rebuilds never cancel it. Failures go to the caller.
+ * household's clock is inside them. Rebuilds never cancel it. Failures go to the caller.
  */
-export function sendNudgeNotification(title: string, body: string, quietStart: ClockTime, quietEnd: ClockTime): Promise<void> {
-  return presentNudge(notifications, { title, body, quietStart, quietEnd });
+export function sendNudgeNotification(alert: NudgeAlert): Promise<void> {
+  return presentNudge(notifications, alert);
 }

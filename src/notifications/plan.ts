@@ -61,9 +61,9 @@ export type RemindedTurns = 'everyone' | 'own';
 export type PlanInput = {
   state: HouseholdState;
   now: Instant;
+  /** The household's date at `now`, in its zone. */
   today: DateText;
   sent: SentRecord;
-  deviceZone: string;
   whose: RemindedTurns;
 };
 
@@ -97,7 +97,7 @@ function readable<T>(chore: Chore, unreadable: string[], work: () => T): T | und
  * One reminder per coming turn that is not done yet, in the order of the chores, up to the
  * limit: every member's turns, or only the active member's when `whose` is "own".
  */
-export function turnReminders({ state, now, today, deviceZone, whose }: TurnPlanInput): TurnPlan {
+export function turnReminders({ state, now, today, whose }: TurnPlanInput): TurnPlan {
   const members = membersById(state);
   const away = awayOf(state.members, state.formerMembers);
   const deliveries: Delivery[] = [];
@@ -109,7 +109,7 @@ export function turnReminders({ state, now, today, deviceZone, whose }: TurnPlan
       // Nothing is planned for a day someone is away, even a turn nobody else could take.
       if (isAway(away, member.id, turn.date)) continue;
       if (readDone(chore.done, `${turn.date}|${member.id}`, member.id)) continue;
-      const at = zonedInstant(turn.date, turnReminderTime(chore, member.id), deviceZone);
+      const at = zonedInstant(turn.date, turnReminderTime(chore, member.id), state.timeZone);
       if (at <= now || deliveries.length >= REMINDER_LIMIT) continue;
       deliveries.push({
         kind: 'chore',
@@ -125,13 +125,14 @@ export function turnReminders({ state, now, today, deviceZone, whose }: TurnPlan
 
 type OverdueRun = { deliveries: Delivery[]; record: SentRecord; recorded: boolean; away: Away };
 
-function overdueFor(entry: AgendaEntry, assignee: Member, { now, today }: PlanInput, run: OverdueRun) {
+function overdueFor(entry: AgendaEntry, assignee: Member, { state, now, today }: PlanInput, run: OverdueRun) {
   const { chore, dueDate } = entry;
   const recordKey = `${chore.id}|${entry.key}`;
   const sent = sentDays(run.record, recordKey);
   const plan = overdueReminderPlan({ dueDate, today, sent, done: false });
   const time = turnReminderTime(chore, assignee.id);
-  const quiet = inQuietHours(householdClock(now), assignee.quietStart, assignee.quietEnd);
+  const zone = state.timeZone;
+  const quiet = inQuietHours(householdClock(now, zone), assignee.quietStart, assignee.quietEnd);
   const overdue = (day: number, body: string, at: Instant | 'now'): Delivery => ({
     kind: 'overdue',
     title: `${chore.title} is still open`,
@@ -145,7 +146,7 @@ function overdueFor(entry: AgendaEntry, assignee: Member, { now, today }: PlanIn
     const body = assigneeOverdueLabel(Math.max(entry.daysLate, day), dueDate, today) ?? 'This one is still not completed.';
     if (quiet) {
       // Deferred past quiet hours: not recorded, the next rebuild works it out again.
-      run.deliveries.push(overdue(day, body, nextQuietInstant(now, assignee.quietEnd)));
+      run.deliveries.push(overdue(day, body, nextQuietInstant(now, assignee.quietEnd, zone)));
     } else {
       run.deliveries.push(overdue(day, body, 'now'));
       sent.push(day);
@@ -155,7 +156,7 @@ function overdueFor(entry: AgendaEntry, assignee: Member, { now, today }: PlanIn
   for (const { day, date } of plan.schedule) {
     if (run.deliveries.length >= REMINDER_LIMIT) break;
     if (isAway(run.away, assignee.id, date)) continue;
-    const at = reminderInstant({ date, time, quietStart: assignee.quietStart, quietEnd: assignee.quietEnd });
+    const at = reminderInstant({ date, time, quietStart: assignee.quietStart, quietEnd: assignee.quietEnd, timeZone: zone });
     if (at > now) run.deliveries.push(overdue(day, 'This one is still waiting.', at));
   }
   if (run.recorded) run.record[recordKey] = [...new Set(sent)];
@@ -170,9 +171,9 @@ export function overdueStepRuns(
 }
 
 /**
- * Every turn and overdue notification the state asks for, from scratch. Turn reminders follow
- * the phone's zone; overdue reminders and their quiet hours follow the household's. `turns` are
- * the turn reminders when the caller has already made them. It never throws for a stored
+ * Every turn and overdue notification the state asks for, from scratch, at the household's
+ * clock times in its zone, wherever the phone is. `turns` are the turn reminders when the
+ * caller has already made them. It never throws for a stored
  * schedule: such a chore is left out and named in `unreadable`.
  */
 export function reminderPlan(input: PlanInput, turns: TurnPlan = turnReminders(input)): ReminderPlan {

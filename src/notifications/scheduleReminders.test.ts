@@ -3,17 +3,16 @@ import { keyValue } from '../platform';
 import { deferred } from '../test/deferred';
 import { fakeNotifications } from '../test/fakeNotifications';
 import { dailyChore, household } from '../test/householdFixtures';
-import { ANA, BINS_RECORD_KEY, binsLate, sast } from '../test/reminderFixtures';
-import { deviceZone } from './deviceZone';
+import { ANA, BINS_RECORD_KEY, binsLate, houseTime } from '../test/reminderFixtures';
 import { SENT_OVERDUE_KEY, reminderPlan, rescheduleAll, scheduleReminders, type SentRecord } from './index';
 
 const device = fakeNotifications();
-const NOW = sast('2026-06-10', '12:00');
+const NOW = houseTime('2026-06-10', '12:00');
 const KEPT = JSON.stringify({ 'other|2026-01-01|B': [2] });
 
 const waitingIds = () => [...device.waiting.keys()].sort();
 const planOf = (state: HouseholdState, sent: SentRecord = {}) =>
-  reminderPlan({ state, now: NOW, today: '2026-06-10', sent, deviceZone: deviceZone(), whose: 'everyone' }).deliveries;
+  reminderPlan({ state, now: NOW, today: '2026-06-10', sent, whose: 'everyone' }).deliveries;
 
 type Listed = { title: string; body: string; data?: unknown; at: unknown };
 const tidy = (list: Listed[]) =>

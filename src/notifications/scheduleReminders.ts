@@ -1,7 +1,6 @@
 import { householdToday } from '../engine';
 import type { HouseholdState } from '../household';
 import { log, notifications } from '../platform';
-import { deviceZone } from './deviceZone';
 import { overdueStepRuns, reminderPlan, turnReminders, waitingToCancel, type Delivery, type RemindedTurns, type ReminderPlan } from './plan';
 import { loadSentRecord, saveSentRecord } from './sentRecord';
 
@@ -13,7 +12,7 @@ function deliver({ title, body, data, identifier, at }: Delivery): Promise<strin
 /** The whole plan, worked out before anything waiting is touched. */
 async function planFor(state: HouseholdState, whose: RemindedTurns): Promise<ReminderPlan> {
   const now = Date.now();
-  const input = { state, now, today: householdToday(now), deviceZone: deviceZone(), whose };
+  const input = { state, now, today: householdToday(now, state.timeZone), whose };
   const turns = turnReminders(input);
   // With no overdue reminders to make (no active member, or the limit reached) the record is not even read.
   const sent = overdueStepRuns(state, turns) ? await loadSentRecord() : {};

@@ -17,7 +17,7 @@ import { createRebuildTimer } from './rebuildTimer';
 const storage = deviceStore as jest.Mocked<typeof deviceStore>;
 
 const HOUSE: HouseholdState = {
-  householdName: 'Tidepool',
+  householdName: 'Tidepool', timeZone: 'Africa/Johannesburg',
   members: [{ id: 'm1', name: 'Ana', emoji: '🐚', color: '#2F6F6A', isChild: false, quietStart: '21:00', quietEnd: '07:00' }],
   activeId: 'm1',
   chores: [],

@@ -9,7 +9,7 @@ function nudge(over: Partial<Nudge>): Nudge {
 }
 
 function house(nudges: Nudge[], activeId: string | null = 'a'): HouseholdState {
-  return { householdName: 'H', members: [], chores: [], shopping: [], nudges, ...(activeId ? { activeId } : {}) };
+  return { householdName: 'H', timeZone: 'Africa/Johannesburg', members: [], chores: [], shopping: [], nudges, ...(activeId ? { activeId } : {}) };
 }
 
 describe('the Nudges badge', () => {

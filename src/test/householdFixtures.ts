@@ -1,4 +1,5 @@
 import { EMPTY, type Chore, type HouseholdState, type Member, type Nudge } from '../household';
+import { TEST_ZONE } from './householdZone';
 
 /** A member with the stored defaults; the id doubles as a readable name unless one is given. */
 export function member(id: string, over: Partial<Member> = {}): Member {
@@ -26,5 +27,5 @@ export function nudge(id: string, over: Partial<Nudge> = {}): Nudge {
 }
 
 export function household(over: Partial<HouseholdState>): HouseholdState {
-  return { ...EMPTY, householdName: 'Shore House', ...over };
+  return { ...EMPTY, householdName: 'Shore House', timeZone: TEST_ZONE, ...over };
 }

@@ -1,8 +1,8 @@
 import type { Chore } from '../household';
 import { dailyChore, household, member } from './householdFixtures';
 
-/** An instant named by household wall-clock time (UTC+2 all year). */
-export const sast = (date: string, time: string) => Date.parse(`${date}T${time}:00+02:00`);
+export { houseDate, houseTime } from './householdZone';
+
 
 export const ANA = member('A', { name: 'Ana' });
 export const BEN = member('B', { name: 'Ben' });

@@ -36,3 +36,4 @@ export { NameTag } from './avatars/NameTag';
 export { AvatarChooser } from './avatars/AvatarChooser';
 export { PicturePrompt } from './avatars/PicturePrompt';
 export { Gallery } from './gallery/Gallery';
+export { TimeZonePicker, zoneLabel } from './zones/TimeZonePicker';

@@ -72,7 +72,7 @@ select set_eq(
   $$select c.relname::text, a.attname::text from pg_class c join pg_attribute a on a.attrelid = c.oid
     where c.relnamespace = 'public'::regnamespace and c.relkind = 'r' and a.attnum > 0 and not a.attisdropped
       and has_column_privilege('authenticated', c.oid, a.attnum, 'update')$$,
-  $$values ('households', 'name'), ('profiles', 'display_name'), ('profiles', 'quiet_hours_start'),
+  $$values ('households', 'name'), ('households', 'time_zone'), ('profiles', 'display_name'), ('profiles', 'quiet_hours_start'),
       ('profiles', 'quiet_hours_end'), ('profiles', 'nudges_muted'), ('chores', 'title'), ('chores', 'emoji'),
       ('chores', 'visibility'), ('chores', 'assignment_mode'), ('chores', 'default_reminder_time'),
       ('shopping_items', 'name'), ('shopping_items', 'quantity'), ('shopping_items', 'checked'),

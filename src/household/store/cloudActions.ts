@@ -109,10 +109,15 @@ export function cloudActions<Op>(ctx: CloudContext<Op>): CloudActions {
       ctx.signOut();
     },
 
-    async createHousehold(name) {
+    async createHousehold(name, timeZone) {
       const client = ctx.client();
       const user = signedIn(ctx);
-      const { data, error } = await client.rpc('create_household', { p_name: name.trim() });
+      let { data, error } = await client.rpc('create_household', { p_name: name.trim(), p_time_zone: timeZone });
+      // A backend that predates households' own zones knows no such argument: it makes the
+      // household in the default zone.
+      if (error && /p_time_zone/.test(error.message)) {
+        ({ data, error } = await client.rpc('create_household', { p_name: name.trim() }));
+      }
       raise(error);
       await ctx.openHousehold(user, typeof data === 'string' ? data : undefined);
     },

@@ -150,10 +150,24 @@ describe('start and sign-in', () => {
       t.backend.add('h-new', 'Reef', HOUSE, { [ANA]: 'owner' });
       return { data: 'h-new', error: null };
     });
-    await t.actions.createHousehold('  Reef ');
-    expect(t.client.rpc).toHaveBeenCalledWith('create_household', { p_name: 'Reef' });
+    await t.actions.createHousehold('  Reef ', 'Europe/London');
+    expect(t.client.rpc).toHaveBeenCalledWith('create_household', { p_name: 'Reef', p_time_zone: 'Europe/London' });
     expect(t.view()).toMatchObject({ myRole: 'owner', loaded: true, s: { householdName: 'Reef' } });
     expect(t.openChannels().map((c) => c.name)).toEqual(['house-h-new']);
+  });
+
+  it('creating on a backend that predates households\' zones makes the household in the default zone', async () => {
+    const t = setup();
+    await t.start();
+    t.client.rpc
+      .mockResolvedValueOnce({ data: null, error: { message: 'Could not find the function public.create_household(p_name, p_time_zone) in the schema cache' } })
+      .mockImplementationOnce(async () => {
+        t.backend.add('h-old', 'Reef', HOUSE, { [ANA]: 'owner' });
+        return { data: 'h-old', error: null };
+      });
+    await t.actions.createHousehold('Reef', 'Europe/London');
+    expect(t.client.rpc.mock.calls.map(([, args]) => args)).toEqual([{ p_name: 'Reef', p_time_zone: 'Europe/London' }, { p_name: 'Reef' }]);
+    expect(t.view()).toMatchObject({ myRole: 'owner', s: { householdName: 'Reef', timeZone: 'Africa/Johannesburg' } });
   });
 
   it('a password-recovery event sets needsNewPassword; the next event of another kind clears it', async () => {
@@ -796,7 +810,7 @@ describe('account and household actions', () => {
     ['a short new password', (a) => a.setPassword('short'), 'Use at least 8 characters.'],
     ['a reset without email', (a) => a.sendPasswordReset('  '), 'Add your email first.'],
     ['Google without a token', (a) => a.signInWithGoogleIdToken('  ', 'n'), 'Google did not return a sign-in.'],
-    ['creating while signed out', (a) => a.createHousehold('Reef'), 'Sign in first'],
+    ['creating while signed out', (a) => a.createHousehold('Reef', 'Europe/London'), 'Sign in first'],
     ['joining while signed out', (a) => a.joinWithCode('K7'), 'Sign in first'],
     ['inviting without a household', (a) => a.createInvite('member'), 'Create a household first'],
   ])('%s fails with its message', async (_case, act, message) => {
@@ -809,7 +823,7 @@ describe('account and household actions', () => {
     const t = setup({ noClient: true });
     await t.start();
     expect(t.view().loaded).toBe(true);
-    for (const act of [() => t.actions.createHousehold('x'), () => t.actions.signInWithEmail('a', 'signin')]) {
+    for (const act of [() => t.actions.createHousehold('x', 'Europe/London'), () => t.actions.signInWithEmail('a', 'signin')]) {
       await expect(act()).rejects.toThrow('Supabase is not configured');
     }
     await expect(t.actions.dismissInvite()).resolves.toBeUndefined();

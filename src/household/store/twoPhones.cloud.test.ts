@@ -30,11 +30,11 @@ it('two phones keep one household in step through the stand-in, and one falls ba
   const benId = ben.view().s.activeId!;
 
   // Ana starts a household and invites Ben, who joins with the code.
-  await ana.actions.createHousehold('Dune House');
-  expect(ana.view()).toMatchObject({ myRole: 'owner', s: { householdName: 'Dune House' } });
+  await ana.actions.createHousehold('Dune House', 'America/New_York');
+  expect(ana.view()).toMatchObject({ myRole: 'owner', s: { householdName: 'Dune House', timeZone: 'America/New_York' } });
   const invite = await ana.actions.createInvite('member');
   await ben.actions.joinWithCode(invite.code);
-  expect(ben.view()).toMatchObject({ myRole: 'member', s: { householdName: 'Dune House' } });
+  expect(ben.view()).toMatchObject({ myRole: 'member', s: { householdName: 'Dune House', timeZone: 'America/New_York' } });
   await until(ana, (v) => v.s.members.some((m) => m.id === benId));
 
   // A chore saved on Ana's phone reaches Ben's through the change feed.

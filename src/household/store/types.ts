@@ -44,7 +44,8 @@ export type Store = {
   signInWithGoogleIdToken: (token: string, nonce: string) => Promise<void>;
   setPassword: (password: string) => Promise<void>;
   signOut: () => Promise<void>;
-  createHousehold: (name: string) => Promise<void>;
+  /** Makes a household living by the zone given (an IANA name) and opens it. */
+  createHousehold: (name: string, timeZone: string) => Promise<void>;
   joinWithCode: (code: string) => Promise<{ id: string }>;
   dismissInvite: () => Promise<void>;
   /** Nothing when the backend gives no answer for the code. */

@@ -11,7 +11,7 @@ import { EDITED_CHORE_GONE, SAVED, UPDATED, withSavedChore, withoutChore } from 
 import { ChoreFoot, ChoreHead, PrivateTurn } from './ChoreCardParts';
 import { ChoreEditor } from './ChoreEditor';
 import { INITIAL_FORM, formForEdit, formProblem, openedForNew, resetForm, type ChoreForm } from './choreForm';
-import { deviceDayOfMonth } from './reading';
+import { dayOfMonthText } from './reading';
 import { useNudge } from './useNudge';
 
 /**
@@ -55,7 +55,7 @@ type Editor = { open: boolean; editingId?: string };
 
 function ChoresList({ me }: { me: Member }) {
   const { s, set, mode } = useStore();
-  const day = today();
+  const day = today(undefined, s.timeZone);
   const [message, setMessageText] = useState('');
   const [celebration, setCelebration] = useState<string>();
   const [editor, setEditor] = useState<Editor>({ open: false });
@@ -109,11 +109,11 @@ function ChoresList({ me }: { me: Member }) {
   );
 
   const openNew = () => {
-    setForm((old) => openedForNew(old, day, deviceDayOfMonth()));
+    setForm((old) => openedForNew(old, day, dayOfMonthText(day)));
     setEditor({ open: true });
   };
   const close = () => {
-    setForm((old) => resetForm(old, day, deviceDayOfMonth()));
+    setForm((old) => resetForm(old, day, dayOfMonthText(day)));
     setEditor({ open: false });
     setProblem(undefined);
   };

@@ -60,7 +60,8 @@ export type NudgeRequest = {
 /** What a nudge does: the message the sender reads and, unless the recipient muted nudges, the delivery. */
 export type NudgeOutcome = {
   message: string;
-  delivery?: { nudge: Nudge; quietStart: string; quietEnd: string };
+  /** The recipient's quiet hours, kept in the household's zone. */
+  delivery?: { nudge: Nudge; quietStart: string; quietEnd: string; timeZone: string };
 };
 
 export function nudgeOutcome(state: HouseholdState, request: NudgeRequest): NudgeOutcome | undefined {
@@ -83,5 +84,5 @@ export function nudgeOutcome(state: HouseholdState, request: NudgeRequest): Nudg
     sentAt: request.now,
     status: 'pending',
   };
-  return { message, delivery: { nudge, quietStart: recipient.quietStart, quietEnd: recipient.quietEnd } };
+  return { message, delivery: { nudge, quietStart: recipient.quietStart, quietEnd: recipient.quietEnd, timeZone: state.timeZone } };
 }

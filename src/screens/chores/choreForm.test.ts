@@ -179,6 +179,7 @@ describe('nudging', () => {
         nudge: { id: 'n1', choreId: 'c1', senderId: 'A', recipientId: 'S', text, sentAt: 10_000_000, status: 'pending' },
         quietStart: '22:00',
         quietEnd: '06:00',
+        timeZone: state.timeZone,
       },
     });
   });

@@ -79,7 +79,7 @@ export function personFormOf(form: ChoreForm, memberId: string): PersonForm {
   return form.people[memberId] ?? DEFAULT_PERSON_FORM;
 }
 
-/** What "New chore" sets before opening: today's weekday and the device's day of the month. */
+/** What "New chore" sets before opening: today's weekday and day of the month, in the household's calendar. */
 export function openedForNew(form: ChoreForm, today: DateText, dayOfMonth: string): ChoreForm {
   return { ...form, weekdays: [weekdayOf(today)], monthDay: dayOfMonth };
 }

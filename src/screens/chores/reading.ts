@@ -33,7 +33,7 @@ export function weekdayOf(date: DateText): Weekday {
   return stamp.getUTCDay();
 }
 
-/** The device's day of the month now, as the editor's day field wants it. */
-export function deviceDayOfMonth(now: Date = new Date()): string {
-  return String(now.getDate());
+/** The day of the month of a household date, as the editor's day field wants it. */
+export function dayOfMonthText(date: DateText): string {
+  return String(Number(date.slice(8, 10)));
 }

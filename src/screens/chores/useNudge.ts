@@ -26,9 +26,9 @@ export function useNudge(me: Member, say: (message: string) => void): Nudge {
       // On members' own phones the recipient's phone tells them, never the sender's.
       if (!delivery || mode === 'cloud') return;
       // The nudge is stored either way; a refused notification has nobody to tell.
-      sendNudgeNotification(nudgeTitle(meName), nudgeBody(chore.title, delivery.nudge.text), delivery.quietStart, delivery.quietEnd).catch(
-        () => undefined,
-      );
+      const { quietStart, quietEnd, timeZone } = delivery;
+      const alert = { title: nudgeTitle(meName), body: nudgeBody(chore.title, delivery.nudge.text), quietStart, quietEnd, timeZone };
+      sendNudgeNotification(alert).catch(() => undefined);
     },
     [set, mode, meId, meName, say],
   );

@@ -280,10 +280,17 @@ describe('starting a household', () => {
     expect(screen.getByText('Give your home a name first.')).toBeOnTheScreen();
     expect(screen.getByTestId('hh-name').props.maxLength).toBe(80);
 
+    // The phone's zone is offered first; another is found by searching for it.
+    expect(screen.getByTestId('zone-current')).toHaveTextContent(`Time zone: ${Intl.DateTimeFormat().resolvedOptions().timeZone}`);
+    fireEvent.press(screen.getByTestId('zone-change'));
+    type('zone-search', 'new york');
+    fireEvent.press(screen.getByRole('radio', { name: 'America / New York' }));
+    expect(screen.getByTestId('zone-current')).toHaveTextContent('Time zone: America / New York');
+
     type('hh-name', '  Salt House ');
     fireEvent.press(screen.getByTestId('hh-create'));
     expect(await screen.findByText('Your profile')).toBeOnTheScreen();
-    expect(t.client.rpc).toHaveBeenCalledWith('create_household', { p_name: 'Salt House' });
+    expect(t.client.rpc).toHaveBeenCalledWith('create_household', { p_name: 'Salt House', p_time_zone: 'America/New_York' });
     expect(t.client.rpc).toHaveBeenCalledWith('create_invite', { p_household: 'h1', p_role: 'member' });
     expect(screen.getByTestId('invite-code')).toHaveTextContent('K7Q2');
     expect(screen.getByText('brisvel:///join?code=K7Q2')).toBeOnTheScreen();

@@ -1,7 +1,9 @@
+import { useState } from 'react';
+
 import { afterSignedIn } from '../../backend';
-import { TEXT_LIMITS, useStore } from '../../household';
+import { TEXT_LIMITS, deviceTimeZone, useStore } from '../../household';
 import { Screen } from '../../shell';
-import { Btn, H1, H2, Input, Logo, Sub } from '../../ui';
+import { Btn, H1, H2, Input, Logo, Sub, TimeZonePicker } from '../../ui';
 import { JoinCodeInput, Lines, StackCard } from './parts';
 import type { CloudForm } from './useCloudForm';
 import { heldInviteTexts, useInvitePreview } from './useInvitePreview';
@@ -12,11 +14,13 @@ export function NoHousehold({ form }: { form: CloudForm }) {
   const confirming = afterSignedIn(pendingInvite, false) === 'confirm-join';
   const held = heldInviteTexts(pendingInvite ?? '', useInvitePreview(confirming ? pendingInvite : undefined), false);
 
+  const [timeZone, setTimeZone] = useState(deviceTimeZone);
+
   const start = () => {
     const name = form.householdName.trim();
     if (!name) return form.setError('Give your home a name first.');
     form.run(async () => {
-      await createHousehold(name);
+      await createHousehold(name, timeZone);
       form.setInvite(await createInvite('member'));
       form.setProfileSetup(true);
     });
@@ -49,6 +53,7 @@ export function NoHousehold({ form }: { form: CloudForm }) {
           onChangeText={form.setHouseholdName}
           maxLength={TEXT_LIMITS.householdName}
         />
+        <TimeZonePicker value={timeZone} onChange={setTimeZone} />
         <Btn testID="hh-create" title={form.busy ? 'Creating…' : "Let's settle in"} onPress={start} />
       </StackCard>
       <StackCard>

@@ -1,17 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { TEXT_LIMITS, useStore } from '../../household';
+import { TEXT_LIMITS, deviceTimeZone, useStore } from '../../household';
 import { Screen } from '../../shell';
-import { Btn, Card, H1, H2, Input, Logo, Sub } from '../../ui';
+import { Btn, Card, H1, H2, Input, Logo, Sub, TimeZonePicker } from '../../ui';
 
 /** The front door before the household has a name. */
 export function FirstRun() {
   const { set } = useStore();
   const [name, setName] = useState('');
+  const [timeZone, setTimeZone] = useState(deviceTimeZone);
   const settle = () => {
     const householdName = name.trim();
-    if (householdName) set((s) => ({ ...s, householdName }));
+    if (householdName) set((s) => ({ ...s, householdName, timeZone }));
   };
   return (
     <Screen>
@@ -28,6 +29,7 @@ export function FirstRun() {
           maxLength={TEXT_LIMITS.householdName}
           style={styles.field}
         />
+        <TimeZonePicker value={timeZone} onChange={setTimeZone} />
         <Btn testID="hh-create" title="Let's settle in" onPress={settle} />
       </Card>
     </Screen>

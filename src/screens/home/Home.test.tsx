@@ -74,9 +74,20 @@ describe('first run', () => {
 
     fireEvent.changeText(screen.getByTestId('hh-name'), '  The Ballito Crew ');
     fireEvent.press(screen.getByTestId('hh-create'));
+    expect(seen.state.timeZone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
     expect(screen.getByText('The Ballito Crew')).toBeOnTheScreen();
     expect(screen.getByText('Add the first person, and the day has someone to belong to.')).toBeOnTheScreen();
     expect(screen.getByTestId('member-name')).toHaveProp('maxLength', 60);
+  });
+
+  it('settles the household in the zone chosen on the first screen', () => {
+    const seen = renderHome(household({ householdName: '', members: [], activeId: undefined }));
+    fireEvent.press(screen.getByTestId('zone-change'));
+    fireEvent.changeText(screen.getByTestId('zone-search'), 'chatham');
+    fireEvent.press(screen.getByRole('radio', { name: 'Pacific / Chatham' }));
+    fireEvent.changeText(screen.getByTestId('hh-name'), 'Island House');
+    fireEvent.press(screen.getByTestId('hh-create'));
+    expect([seen.state.householdName, seen.state.timeZone]).toEqual(['Island House', 'Pacific/Chatham']);
   });
 });
 

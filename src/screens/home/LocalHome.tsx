@@ -62,7 +62,7 @@ export function useTodayForYou(me: Member | undefined) {
   const [cheer, setCheer] = useState<string | undefined>(undefined);
   const markDone = useMarkDone(setCheer);
   // Once per drawing: the household's date now, and the viewer's agenda for it.
-  const day = today();
+  const day = today(undefined, s.timeZone);
   const away = awayOf(s.members, s.formerMembers);
   const agenda = useMemo(() => (me ? myAgenda(s.chores, me.id, day, away) : []), [s.chores, me, day, away]);
 

@@ -12,19 +12,21 @@ export type NudgeCardProps = {
   snoozed: boolean;
   /** The household date of the drawing's instant. */
   today: DateText;
+  /** The household's zone, in which the snooze's end is read. */
+  timeZone: string;
   onDone: () => void;
   /** Told how long to rest the nudge, in milliseconds. */
   onSnooze: (ms: number) => void;
 };
 
 /** Today's clock time alone, any other day with its date. */
-function snoozeMoment(until: Instant, today: DateText): string {
-  const clock = householdClock(until);
-  const day = householdToday(until);
+function snoozeMoment(until: Instant, today: DateText, zone: string): string {
+  const clock = householdClock(until, zone);
+  const day = householdToday(until, zone);
   return day === today ? clock : `${formatHouseholdDate(day, today)} at ${clock}`;
 }
 
-export function NudgeCard({ nudge, sender, chore, snoozed, today, onDone, onSnooze }: NudgeCardProps) {
+export function NudgeCard({ nudge, sender, chore, snoozed, today, timeZone, onDone, onSnooze }: NudgeCardProps) {
   const p = usePalette();
   // A resting card sinks into the page and fades its picture, but its words keep a readable
   // contrast: fading the whole card took them below what low-vision readers can make out.
@@ -42,7 +44,7 @@ export function NudgeCard({ nudge, sender, chore, snoozed, today, onDone, onSnoo
         </Text>
       </View>
       <Text style={[styles.text, { color: ink }]}>&quot;{nudge.text}&quot;</Text>
-      {snoozed ? <Sub>Snoozed until {snoozeMoment(nudge.snoozeUntil ?? 0, today)}</Sub> : null}
+      {snoozed ? <Sub>Snoozed until {snoozeMoment(nudge.snoozeUntil ?? 0, today, timeZone)}</Sub> : null}
       <View style={styles.actions}>
         <Btn small title="Done" onPress={onDone} />
         <Btn small outline title="Snooze 30 min" onPress={() => onSnooze(SNOOZE_30_MIN_MS)} />

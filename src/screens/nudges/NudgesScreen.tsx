@@ -27,13 +27,13 @@ export function NudgesScreen() {
 
   if (!member) return <NoMemberScreen title="Nudges" testID="screen-nudges" />;
 
-  const today = householdToday(now);
+  const today = householdToday(now, s.timeZone);
   const received = receivedNudges(s);
   const sent = sentBy(s.nudges, member.id);
 
   const finish = (nudge: Nudge, me: Member) => {
     const chore = s.chores.find((c) => c.id === nudge.choreId);
-    const day = householdToday(pressedAt());
+    const day = householdToday(pressedAt(), s.timeZone);
     const turn = chore && myAgenda([chore], me.id, day, awayOf(s.members, s.formerMembers)).find((entry) => !readDone(chore.done, entry.key, me.id));
     if (chore && turn) {
       // Completing the turn also closes every open nudge to this member about the chore.
@@ -65,6 +65,7 @@ export function NudgesScreen() {
             chore={s.chores.find((c) => c.id === nudge.choreId)}
             snoozed={isSnoozed(nudge, now)}
             today={today}
+            timeZone={s.timeZone}
             onDone={() => finish(nudge, member)}
             onSnooze={(ms) => set(snoozeNudge(nudge.id, pressedAt() + ms))}
           />

@@ -4,7 +4,9 @@ import { Pressable, Text } from 'react-native';
 import { useStore, type Store } from '../../household';
 import { keyValue, type UpdatesApi } from '../../platform';
 import { RELEASE_LABEL, UpdateProvider } from '../../shell';
-import { household, member } from '../../test/householdFixtures';
+import { dailyChore, household, member } from '../../test/householdFixtures';
+import { TEST_ZONE } from '../../test/householdZone';
+import { zoneLabel } from '../../ui';
 import { trackLatestState } from '../../test/latestState';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../test/render';
 import { SettingsScreen } from './SettingsScreen';
@@ -149,6 +151,36 @@ describe('the profile card', () => {
     show({}, household({ members: [ann] }));
     expect(screen.getByText('Add yourself on Home first. Then your name and picture live here.')).toBeTruthy();
     expect(screen.queryByTestId('profile-name')).toBeNull();
+  });
+});
+
+describe("the household's time zone", () => {
+  it('is found by searching and moves the household, its turns kept on their days', () => {
+    const dishes = { ...dailyChore('d', 'Dishes', ['a'], '2024-06-01'), done: { '2024-06-03|a': 5 } };
+    show({}, household({ members: [ann, ben], activeId: 'a', chores: [dishes] }));
+    expect(screen.getByTestId('zone-current')).toHaveTextContent(`Time zone: ${zoneLabel(TEST_ZONE)}`);
+    fireEvent.press(screen.getByTestId('zone-change'));
+    fireEvent.changeText(screen.getByTestId('zone-search'), 'atlantis');
+    expect(screen.getByText('No time zone matches that. Try a city or a region.')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByTestId('zone-search'), 'lord howe');
+    fireEvent.press(screen.getByRole('radio', { name: 'Australia / Lord Howe' }));
+    expect(latest.state.timeZone).toBe('Australia/Lord_Howe');
+    expect(latest.state.chores).toEqual([dishes]);
+    expect(screen.getByTestId('zone-current')).toHaveTextContent('Time zone: Australia / Lord Howe');
+    expect(screen.getByText('Now on Australia / Lord Howe time. Every turn keeps its day; reminders move with the clock.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('zone-search')).toBeNull();
+  });
+
+  it.each([
+    ['local', undefined, true],
+    ['cloud', 'owner', true],
+    ['cloud', 'admin', false],
+    ['cloud', 'member', false],
+  ] as const)('in %s mode, as %s, may be changed: %s', (mode, myRole, changes) => {
+    show({ mode, myRole });
+    expect(screen.queryByTestId('zone-change') !== null).toBe(changes);
+    if (!changes) expect(screen.getByTestId('zone-current')).toHaveTextContent(/The household owner can change it\.$/);
   });
 });
 

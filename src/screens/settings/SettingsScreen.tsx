@@ -8,6 +8,7 @@ import { Btn, Card, Chip, H1, H2, Sub, useDisplay, usePalette, type DisplayChoic
 import { AwayCard } from './AwayCard';
 import { CloudPeopleCard } from './CloudPeopleCard';
 import { HouseholdCard } from './HouseholdCard';
+import { HouseholdZoneCard } from './HouseholdZoneCard';
 import { PeopleCard } from './PeopleCard';
 import { ProfileCard } from './ProfileCard';
 
@@ -79,6 +80,7 @@ export function SettingsScreen() {
       {s.householdName && (mode === 'local' || myRole === 'owner') ? <HouseholdCard key={s.householdName} name={s.householdName} /> : null}
       {mode === 'local' && s.members.length > 0 ? <PeopleCard members={s.members} activeId={s.activeId} /> : null}
       {mode === 'cloud' && s.householdName ? <CloudPeopleCard /> : null}
+      <HouseholdZoneCard />
       <DisplayCard />
       {mode === 'cloud' ? <Btn outline title="Sign out" onPress={leave} /> : null}
     </Screen>

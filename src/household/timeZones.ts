@@ -1,0 +1,51 @@
+import { HOUSEHOLD_TIME_ZONE } from '../engine';
+
+const known = new Set<string>();
+
+/** Whether this device's time-zone data knows the name, so that the calendar can read it. */
+export function isTimeZone(name: unknown): name is string {
+  if (typeof name !== 'string' || name === '') return false;
+  if (known.has(name)) return true;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+  } catch {
+    return false;
+  }
+  known.add(name);
+  return true;
+}
+
+/** The zone the phone's clock is set to, or the default one when the phone does not say. */
+export function deviceTimeZone(): string {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return isTimeZone(zone) ? zone : HOUSEHOLD_TIME_ZONE;
+}
+
+// Where the engine cannot list its zones, a short list of well-used ones still lets people choose.
+const FALLBACK_ZONES = [
+  'Africa/Johannesburg', 'Africa/Lagos', 'Africa/Nairobi', 'America/Chicago', 'America/Denver', 'America/Los_Angeles',
+  'America/New_York', 'America/Sao_Paulo', 'America/Toronto', 'Asia/Dubai', 'Asia/Kolkata', 'Asia/Shanghai', 'Asia/Singapore',
+  'Asia/Tokyo', 'Australia/Lord_Howe', 'Australia/Sydney', 'Europe/Berlin', 'Europe/London', 'Europe/Paris', 'Pacific/Auckland',
+  'Pacific/Chatham', 'UTC',
+];
+
+let choices: string[] | undefined;
+
+/** Every zone a household may choose, sorted by name. */
+export function timeZoneChoices(): readonly string[] {
+  if (!choices) {
+    const listed = typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : [];
+    const names = new Set([...(listed.length > 0 ? listed : FALLBACK_ZONES), deviceTimeZone(), HOUSEHOLD_TIME_ZONE]);
+    choices = [...names].filter(isTimeZone).sort();
+  }
+  return choices;
+}
+
+/** The zones whose names hold every word of the search, as typed: "new york" finds America/New_York. */
+export function searchTimeZones(search: string): string[] {
+  const words = search.toLowerCase().split(/[\s/_]+/).filter(Boolean);
+  return timeZoneChoices().filter((zone) => {
+    const name = zone.toLowerCase().replace(/_/g, ' ');
+    return words.every((word) => name.includes(word));
+  });
+}

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+
+import { useStore } from '../../household';
+import { Card, H2, Sub, TimeZonePicker, zoneLabel } from '../../ui';
+
+/** Who may move the household to another zone: anyone on a local phone, only the owner in the cloud. */
+function mayChangeZone(mode: string, myRole: string | undefined): boolean {
+  return mode !== 'cloud' || myRole === 'owner';
+}
+
+/** The household's time zone: its days, clock times and reminders follow it wherever the phone is. */
+export function HouseholdZoneCard() {
+  const { s, set, mode, myRole } = useStore();
+  const [moved, setMoved] = useState<string>();
+  if (!s.householdName) return null;
+  const change = (timeZone: string) => {
+    // Turns are household dates and stay where they are; only the instants of the day move.
+    set((state) => ({ ...state, timeZone }));
+    setMoved(timeZone);
+  };
+  return (
+    <Card>
+      <H2>Household time zone</H2>
+      <Sub>Today, due times, reminders and quiet hours follow this zone, wherever a phone is.</Sub>
+      {mayChangeZone(mode, myRole) ? (
+        <TimeZonePicker value={s.timeZone} onChange={change} />
+      ) : (
+        <Sub testID="zone-current">{`Time zone: ${zoneLabel(s.timeZone)}. The household owner can change it.`}</Sub>
+      )}
+      {moved === s.timeZone ? <Sub>{`Now on ${zoneLabel(moved)} time. Every turn keeps its day; reminders move with the clock.`}</Sub> : null}
+    </Card>
+  );
+}
