@@ -44,10 +44,11 @@ function findChromium() {
 
 /**
  * A fresh browser context and page whose console errors and page errors are collected, except
- * the 404 of an address the journey said it opens on purpose.
+ * the 404 of an address the journey said it opens on purpose. `asked` are the browser settings a
+ * journey asks for, such as the zone its pages live in.
  */
-async function openPerson(browser, name, { problems, missing }, label = '') {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+async function openPerson(browser, name, { problems, missing, asked }, label = '') {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, ...asked });
   const page = await context.newPage();
   const who = label ? `${label}: ` : '';
   page.on('console', (msg) => {
@@ -70,7 +71,7 @@ async function runJourney(browser, site, file) {
   const expectMissing = (url) => missing.add(url);
   const contexts = [];
   const person = async (label) => {
-    const opened = await openPerson(browser, name, { problems, missing }, label);
+    const opened = await openPerson(browser, name, { problems, missing, asked: site.module.context ?? {} }, label);
     contexts.push(opened.context);
     return opened;
   };
