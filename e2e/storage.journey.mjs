@@ -92,9 +92,11 @@ export async function run({ page, baseUrl, shot, audit }) {
   // A nameless household opens on the first-run card; naming it is the change that no longer fits.
   const [first, ...others] = fiveYears.members;
   const { activeId: _, ...rest } = fiveYears;
-  const nameless = { ...rest, householdName: '', members: [{ ...first, avatarUri: PHOTO }, ...others] };
+  // In the browser's own zone, which the first-run card offers, so that only the name grows.
+  const timeZone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+  const nameless = { ...rest, householdName: '', timeZone, members: [{ ...first, avatarUri: PHOTO }, ...others] };
   // Fields in the order the app writes them, so its save after loading is the very same text.
-  const ordered = (({ householdName, members, shopping, nudges, chores }) => ({ householdName, members, shopping, nudges, chores }))(nameless);
+  const ordered = (({ householdName, timeZone, members, shopping, nudges, chores }) => ({ householdName, timeZone, members, shopping, nudges, chores }))(nameless);
   const full = await nearlyFull(page, JSON.stringify(ordered));
   await openWith(page, baseUrl, full);
   await page.getByTestId('hh-name').waitFor();
