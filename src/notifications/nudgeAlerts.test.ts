@@ -2,10 +2,11 @@ import type { HouseholdState, Nudge } from '../household';
 import { createFakeNotifications } from '../test/fakeNotifications';
 import { fakeDevice } from '../test/fakeCloud';
 import { dailyChore, household, member, nudge } from '../test/householdFixtures';
+import { TEST_ZONE, houseTime } from '../test/householdZone';
 import { SHOWN_NUDGES_KEY, createNudgeAlerts, nudgesToShow } from './index';
 
-// Device-local wall clock: the suite runs again from far-away zones.
-const NOW = new Date(2026, 5, 10, 12, 0).getTime();
+// The household's wall clock: the suite runs again from far-away phone zones and household zones.
+const NOW = houseTime('2026-06-10', '12:00');
 const HOUR = 3_600_000;
 
 const house = (nudges: Nudge[], ana = {}) =>
@@ -37,7 +38,7 @@ describe('which nudges a phone tells its member of', () => {
 
   it('in the sender’s words, with the recipient’s quiet hours', () => {
     expect(nudgesToShow(house([toAna('n1')], { quietStart: '22:00', quietEnd: '06:30' }), 'ana', [], NOW)).toEqual([
-      { nudgeId: 'n1', title: 'Ben sent a nudge', body: 'Dishes. Friendly reminder', quietStart: '22:00', quietEnd: '06:30' },
+      { nudgeId: 'n1', title: 'Ben sent a nudge', body: 'Dishes. Friendly reminder', quietStart: '22:00', quietEnd: '06:30', timeZone: TEST_ZONE },
     ]);
   });
 });
@@ -70,10 +71,10 @@ describe('nudges arriving on the recipient’s phone', () => {
   });
 
   it('wait for the end of the recipient’s quiet hours', async () => {
-    jest.setSystemTime(new Date(2026, 5, 10, 23, 30));
+    jest.setSystemTime(houseTime('2026-06-10', '23:30'));
     await arrived(house([toAna('n1', { sentAt: Date.now() })]), 'ana');
     expect(phone.shown).toEqual([]);
-    expect(phone.waiting.get('nudge-n1')).toMatchObject({ at: new Date(2026, 5, 11, 7, 0).getTime(), body: 'Dishes. Friendly reminder' });
+    expect(phone.waiting.get('nudge-n1')).toMatchObject({ at: houseTime('2026-06-11', '07:00'), body: 'Dishes. Friendly reminder' });
   });
 
   it('are tried again at the next load when the phone refuses to show one', async () => {

@@ -1,3 +1,5 @@
+import { HOUSEHOLD_TIME_ZONE } from '../../engine';
+import { isTimeZone } from '../timeZones';
 import type { HouseholdState } from '../types';
 
 export const householdKey = (userId: string) => `brisvel-household:${userId}`;
@@ -43,8 +45,10 @@ export function readCache(text: string | null | undefined): CachedCopy | undefin
     return undefined;
   }
   if (!isRecord(parsed) || !isStateShaped(parsed.state)) return undefined;
+  // A copy cached before households had zones lived by the default one.
+  const state = isTimeZone(parsed.state.timeZone) ? parsed.state : { ...parsed.state, timeZone: HOUSEHOLD_TIME_ZONE };
   const { householdId } = parsed;
-  return typeof householdId === 'string' && householdId ? { householdId, state: parsed.state } : { state: parsed.state };
+  return typeof householdId === 'string' && householdId ? { householdId, state } : { state };
 }
 
 export function cacheText(householdId: string | undefined, state: HouseholdState): string {

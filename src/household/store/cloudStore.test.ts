@@ -278,6 +278,19 @@ describe('without a connection', () => {
   });
 
   it.each([
+    ['cached before households had zones', undefined, 'Africa/Johannesburg'],
+    ['cached in a zone this phone does not know', 'Mars/Olympus', 'Africa/Johannesburg'],
+    ['cached in its own zone', 'Pacific/Chatham', 'Pacific/Chatham'],
+  ])('a copy %s shows in the zone the household lives by', async (_case, timeZone, shown) => {
+    const { timeZone: _, ...state } = cached.state;
+    const device = fakeDevice({ [`brisvel-cloud-cache-v1:${ANA}`]: JSON.stringify({ ...cached, state: timeZone ? { ...state, timeZone } : state }) });
+    const t = setup({ device });
+    t.backend.failMemberships(new Error('Failed to fetch'));
+    await t.start();
+    expect(t.view()).toMatchObject({ phase: 'cached', s: { householdName: 'Dune (copy)', timeZone: shown } });
+  });
+
+  it.each([
     ['nothing cached', undefined],
     ['a copy that is not JSON', '{"state":'],
     ['a copy without a state', '{"householdId":"h1"}'],
