@@ -2,6 +2,7 @@ import { applyOps, listMemberships, loadHousehold } from '../../backend';
 import { cloudServices } from '../../test/fakeCloud';
 import { createFakeNotifications } from '../../test/fakeNotifications';
 import { dailyChore } from '../../test/householdFixtures';
+import { intlWall } from '../../test/householdZone';
 import { closeClients, household, signUp, type Member as Account } from '../../test/hosted';
 import type { Chore, HouseholdState, Member, Nudge } from '../types';
 import { uid } from '../uid';
@@ -25,10 +26,8 @@ async function until(test: () => boolean, what: string, timeout = 15000): Promis
   }
 }
 
-const clock = (instant: number) => {
-  const at = new Date(instant);
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-};
+/** The household's wall clock, HH:MM: quiet hours are kept in its zone. */
+const clock = (instant: number) => intlWall(instant, ben.state().timeZone).slice(11);
 
 let ana: Phone;
 let ben: Phone;
