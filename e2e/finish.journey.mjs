@@ -87,7 +87,9 @@ async function firstRun(page, baseUrl) {
   await tabToField(page, 'hh-name');
   await page.keyboard.type('Shore House');
   await page.keyboard.press('Tab');
-  expect((await focused(page)).testId === 'hh-create', "Tab goes from the name to Let's settle in");
+  expect((await focused(page)).testId === 'zone-change', 'Tab goes from the name to the time zone');
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).testId === 'hh-create', "Tab goes from the time zone to Let's settle in");
   await page.keyboard.press('Enter');
   await page.getByTestId('member-name').waitFor();
   await tabToField(page, 'member-name');
