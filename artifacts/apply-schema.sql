@@ -1265,6 +1265,47 @@ $$;
 revoke execute on function public.create_household(text, text) from public, anon;
 grant execute on function public.create_household(text, text) to authenticated;
 
+-- Pushed nudges keep the recipient's quiet hours on their household's clock. `p_zone` stays for
+-- callers from before households had zones; every household's own zone is the one read.
+create or replace function public.take_nudge_pushes(p_zone text default 'Africa/Johannesburg')
+returns table (nudge_id uuid, title text, body text, tokens text[])
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  v_now timestamptz := pg_catalog.now();
+begin
+  delete from public.nudge_pushes q
+  using public.nudges n, public.profiles p
+  where q.nudge_id = n.id and p.id = n.recipient_id and q.due_at <= v_now
+    and (n.status <> 'pending' or p.nudges_muted or n.recipient_id = n.sender_id);
+
+  update public.nudge_pushes q
+  set due_at = private.next_clock_time(v_now, p.quiet_hours_end, h.time_zone), taken_at = null
+  from public.nudges n, public.profiles p, public.households h
+  where q.nudge_id = n.id and p.id = n.recipient_id and h.id = n.household_id and q.due_at <= v_now
+    and private.in_quiet_hours((v_now at time zone h.time_zone)::time, p.quiet_hours_start, p.quiet_hours_end);
+
+  return query
+  with taken as (
+    update public.nudge_pushes q set taken_at = v_now
+    where q.due_at <= v_now and (q.taken_at is null or q.taken_at < v_now - interval '5 minutes')
+    returning q.nudge_id
+  )
+  select n.id,
+         pg_catalog.concat(coalesce(nullif(s.display_name, ''), 'Someone'), ' sent a nudge'),
+         pg_catalog.concat(coalesce(c.title, 'A chore'), '. ', coalesce(nullif(pg_catalog.btrim(n.custom_text), ''), 'A gentle nudge.')),
+         array(select t.token from public.push_tokens t where t.user_id = n.recipient_id order by t.created_at)
+  from taken
+  join public.nudges n on n.id = taken.nudge_id
+  left join public.profiles s on s.id = n.sender_id
+  left join public.chores c on c.id = n.entity_id;
+end
+$$;
+
+revoke execute on function public.take_nudge_pushes(text) from public, anon, authenticated;
+grant execute on function public.take_nudge_pushes(text) to service_role;
+
 -- 0018_household_people.sql
 -- Leaving a household, removing a member, and listing and withdrawing open invite codes. Only
 -- these functions take anyone out of a household; the rules: nobody removes the owner, an admin

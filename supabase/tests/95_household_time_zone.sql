@@ -28,5 +28,21 @@ insert into zone_changes values
 select is(tests.outcome(z.actor, z.statement), z.outcome, format('%s: %s', z.what, z.outcome))
 from zone_changes z order by z.what;
 
+-- A pushed nudge keeps the recipient's quiet hours on their household's clock: house A in
+-- Chatham, mia quiet from an hour ago to two hours from now there (midday or so in Johannesburg).
+update public.households set time_zone = 'Pacific/Chatham' where id = tests.id('house_a');
+update public.profiles set quiet_hours_start = '00:00', quiet_hours_end = '00:00';
+update public.profiles
+set quiet_hours_start = ((now() at time zone 'Pacific/Chatham') - interval '1 hour')::time,
+    quiet_hours_end = date_trunc('minute', (now() at time zone 'Pacific/Chatham') + interval '2 hours')::time
+where id = tests.id('mia');
+insert into public.nudges (id, household_id, entity_id, sender_id, recipient_id, custom_text) values
+  (tests.remember('n_chatham', gen_random_uuid()), tests.id('house_a'), tests.id('a_private'), tests.id('kit'), tests.id('mia'), 'Write it up');
+create temp table pushed as select * from public.take_nudge_pushes();
+select is_empty(format('select 1 from pushed where nudge_id = %L', tests.id('n_chatham')),
+  'a nudge in the quiet hours of the household''s zone is not pushed');
+select is((select due_at from public.nudge_pushes where nudge_id = tests.id('n_chatham')),
+  date_trunc('minute', now() + interval '2 hours'), 'it waits for their end on the household''s clock');
+
 select * from finish();
 rollback;

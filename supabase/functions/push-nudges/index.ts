@@ -8,7 +8,8 @@ import { createClient } from 'npm:@supabase/supabase-js@2.109.0';
 import { pushMessages, refusedTokens, type DuePush, type PushTicket } from './messages.ts';
 
 const PUSH_SERVICE_URL = Deno.env.get('PUSH_SERVICE_URL') ?? 'https://exp.host/--/api/v2/push/send';
-// Quiet hours are read on the household calendar's clock, as the app reads them for reminders.
+// Quiet hours are read on each household's own clock (the database reads its zone); this zone
+// only serves a backend from before households had zones.
 const HOUSEHOLD_ZONE = 'Africa/Johannesburg';
 // The push service takes at most this many messages in one request.
 const BATCH = 100;
