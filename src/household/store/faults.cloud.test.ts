@@ -63,7 +63,7 @@ beforeAll(async () => {
   phones.push(ana, ben);
   await signUpOn(ana, anaEmail);
   await signUpOn(ben, `ben-faults-${stamp}@brisvel.test`);
-  await ana.actions.createHousehold('Fault Line');
+  await ana.actions.createHousehold('Fault Line', 'Europe/London');
   const invite = await ana.actions.createInvite('member');
   await ben.actions.joinWithCode(invite.code);
   householdId = ana.view().householdId!;

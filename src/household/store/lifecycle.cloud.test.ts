@@ -22,7 +22,7 @@ async function withHousehold(name: string) {
   const p = open();
   const email = `${name.toLowerCase()}-life-${stamp}-${serial++}@brisvel.test`;
   await signUpOn(p, email);
-  await p.actions.createHousehold(`${name}'s house`);
+  await p.actions.createHousehold(`${name}'s house`, 'Australia/Lord_Howe');
   await until(p, (v) => v.phase === 'open' && v.s.householdName === `${name}'s house`);
   return { p, email };
 }
