@@ -68,7 +68,7 @@ it('owners and admins manage who is in a household, and everyone may leave it', 
   const benId = ben.view().s.activeId!;
   const cyId = cy.view().s.activeId!;
 
-  await ana.actions.createHousehold('Dune House');
+  await ana.actions.createHousehold('Dune House', 'Pacific/Chatham');
   const forBen = await ana.actions.createInvite('member');
   const forCy = await ana.actions.createInvite('member');
   const unused = await ana.actions.createInvite('child');
