@@ -1,6 +1,6 @@
 import type { Chore, DateText, Instant } from '../household/types';
 import { type Away, isAway } from './away';
-import { householdToday } from './calendar';
+import { HOUSEHOLD_TIME_ZONE, householdToday } from './calendar';
 import { dayNumber } from './days';
 import { readDone } from './doneMap';
 import { personalDatesThrough } from './personal';
@@ -39,15 +39,15 @@ function turnsOf(chore: Chore, today: DateText, away: Away | undefined): { date:
   });
 }
 
-/** The chore's last turns through today, newest first. */
-export function choreHistory(chore: Chore, today: DateText, away?: Away, count = HISTORY_LENGTH): HistoryEntry[] {
+/** The chore's last turns through today, newest first; a turn's lateness is counted in household days. */
+export function choreHistory(chore: Chore, today: DateText, away?: Away, count = HISTORY_LENGTH, timeZone = HOUSEHOLD_TIME_ZONE): HistoryEntry[] {
   const turns = turnsOf(chore, today, away);
   turns.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : a.memberId < b.memberId ? -1 : 1));
   const todayDay = dayNumber(today);
   return turns.slice(0, count).map(({ date, memberId }) => {
     const done = readDone(chore.done, `${date}|${memberId}`, memberId);
     if (!done) return { date, memberId, daysLate: todayDay - dayNumber(date) };
-    const late = Math.max(0, dayNumber(householdToday(done.at)) - dayNumber(date));
+    const late = Math.max(0, dayNumber(householdToday(done.at, timeZone)) - dayNumber(date));
     return { date, memberId, doneBy: done.by, doneAt: done.at, daysLate: late };
   });
 }

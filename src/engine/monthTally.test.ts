@@ -1,4 +1,5 @@
 import type { Chore, Member } from '../household/types';
+import { houseTime } from '../test/householdZone';
 import { choreHistory } from './choreHistory';
 import { monthTally } from './monthTally';
 
@@ -80,6 +81,18 @@ describe('a chore’s recent turns', () => {
     expect(choreHistory(plants, TODAY, away).map((entry) => `${entry.date}|${entry.memberId}`)).toEqual([
       '2024-06-05|A', '2024-06-05|B', '2024-06-03|A', '2024-06-03|B', '2024-06-01|B',
     ]);
+  });
+
+  // Lateness is counted in the household's days: the instant a turn was done is read in its zone.
+  it.each([
+    ['America/New_York', '2024-06-02', '23:56', 0],
+    ['America/New_York', '2024-06-03', '00:05', 1],
+    ['Pacific/Chatham', '2024-06-02', '23:56', 0],
+    ['Pacific/Chatham', '2024-06-03', '00:05', 1],
+  ])('a turn of 2 June done in %s on %s at %s is %d days late', (zone, date, time, late) => {
+    const done = chore('d', { done: { '2024-06-02|A': houseTime(date, time, zone) } });
+    const turn = choreHistory(done, TODAY, undefined, 4, zone).find((entry) => entry.date === '2024-06-02');
+    expect(turn?.daysLate).toBe(late);
   });
 
   it('has nothing for a chore that has not begun or cannot be read', () => {

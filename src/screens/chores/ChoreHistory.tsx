@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { choreHistory, formatHouseholdDate, type Away, type HistoryEntry } from '../../engine';
-import type { Chore, DateText } from '../../household';
+import { HISTORY_LENGTH, choreHistory, formatHouseholdDate, type Away, type HistoryEntry } from '../../engine';
+import { useStore, type Chore, type DateText } from '../../household';
 import { Sub, usePalette } from '../../ui';
 
 const days = (n: number) => (n === 1 ? '1 day' : `${n} days`);
@@ -24,7 +24,8 @@ type HistoryProps = {
 
 export function ChoreHistory({ chore, people, away, day }: HistoryProps) {
   const p = usePalette();
-  const entries = choreHistory(chore, day, away);
+  const { s } = useStore();
+  const entries = choreHistory(chore, day, away, HISTORY_LENGTH, s.timeZone);
   const nameOf = (id: string) => people.find((person) => person.id === id)?.name ?? 'someone';
   return (
     <View style={styles.list} accessibilityLabel="Recent turns">

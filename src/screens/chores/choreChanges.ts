@@ -67,7 +67,7 @@ export type NudgeOutcome = {
 export function nudgeOutcome(state: HouseholdState, request: NudgeRequest): NudgeOutcome | undefined {
   const recipient = state.members.find((member) => member.id === request.recipientId);
   if (!recipient) return undefined;
-  if (isAway(awayOf(state.members), recipient.id, householdToday(request.now))) {
+  if (isAway(awayOf(state.members), recipient.id, householdToday(request.now, state.timeZone))) {
     return { message: `${recipient.name} is away. Nudges wait until they are back.` };
   }
   const recent = state.nudges.map((n) => ({ recipientId: n.recipientId, entityId: n.choreId, sentAt: n.sentAt }));

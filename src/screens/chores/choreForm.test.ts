@@ -190,6 +190,15 @@ describe('nudging', () => {
     expect(nudgeOutcome({ ...state, nudges: [{ ...sent, sentAt: 10_000_000 - 3_600_000 }] }, request)?.delivery).toBeDefined();
   });
 
+  // 22:30 on 4 June in New York is already 5 June in the default zone, the first day Sam is away.
+  it.each([
+    ['America/New_York', 'A nudge is on its way to Sam.'],
+    ['Africa/Johannesburg', 'Sam is away. Nudges wait until they are back.'],
+  ])('whether the recipient is away is read on the household calendar of %s', (timeZone, message) => {
+    const away = { ...state, timeZone, members: members.map((m) => (m.id === 'S' ? { ...m, away: [{ from: '2024-06-05', until: '2024-06-07' }] } : m)) };
+    expect(nudgeOutcome(away, { ...request, now: Date.parse('2024-06-04T22:30:00-04:00') })?.message).toBe(message);
+  });
+
   it('a muted recipient gets nothing, and the sender reads the same words', () => {
     expect(nudgeOutcome(state, { ...request, recipientId: 'M' })).toEqual({ message: 'A nudge is on its way to Mo.' });
   });

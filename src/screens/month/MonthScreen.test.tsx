@@ -22,6 +22,16 @@ describe('this month', () => {
     expect(screen.getByLabelText('Ben: 0 turns done, 0 for others, 1 still late')).toBeTruthy();
   });
 
+  // 22:30 on 30 June in New York is already 1 July in the default zone.
+  it.each([
+    ['America/New_York', 'June 2024'],
+    ['Africa/Johannesburg', 'July 2024'],
+  ])('in %s the month is the household calendar’s: %s', (timeZone, month) => {
+    jest.useFakeTimers({ now: Date.parse('2024-06-30T22:30:00-04:00') });
+    renderWithProviders(<MonthScreen />, { state: household({ members: [member('a', { name: 'Ana' })], timeZone }) });
+    expect(screen.getByText(new RegExp(`^${month} so far`))).toBeTruthy();
+  });
+
   it('on ten years of a neglected heavy household, counts the late turns the whole agenda shows for the month', () => {
     jest.useFakeTimers({ now: Date.parse(`${HEAVY_TODAY}T10:00:00+02:00`) });
     const state = heavyHousehold(0.5, 10);

@@ -36,7 +36,7 @@ export function MonthScreen() {
   const { s } = useStore();
   const router = useRouter();
   const p = usePalette();
-  const day = today();
+  const day = today(undefined, s.timeZone);
   const tallies = useMemo(() => monthTally(s, day), [s, day]);
   const byId = new Map(s.members.map((member) => [member.id, member]));
 

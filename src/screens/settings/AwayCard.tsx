@@ -9,9 +9,9 @@ import { changeMember } from './memberChanges';
 
 /** Time away of one member: while away their rotation turns pass on, their own rhythm pauses, and no reminder or nudge reaches them. */
 export function AwayCard({ member }: { member: Member }) {
-  const { set } = useStore();
+  const { s, set } = useStore();
   const p = usePalette();
-  const day = today();
+  const day = today(undefined, s.timeZone);
   const [from, setFrom] = useState(day);
   const [until, setUntil] = useState('');
   const [message, setMessage] = useState('');
@@ -19,7 +19,7 @@ export function AwayCard({ member }: { member: Member }) {
 
   // The day of the press, not of the drawing: the card may have stood open past midnight.
   const add = () => {
-    const day = today();
+    const day = today(undefined, s.timeZone);
     const added = withAwayRange(member, from, until, day);
     if ('refused' in added) {
       setMessage(added.refused);
@@ -34,7 +34,7 @@ export function AwayCard({ member }: { member: Member }) {
     setMessage('Time away saved. Turns pass on while you are away.');
   };
   const end = (range: AwayRange) => {
-    const day = today();
+    const day = today(undefined, s.timeZone);
     set(changeMember(member.id, (m) => withAway(m, withAwayEnded(m, range, day))));
     setMessage(range.from <= day ? 'Welcome back. Your turns are yours again.' : 'Time away removed.');
   };

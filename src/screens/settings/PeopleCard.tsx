@@ -57,7 +57,7 @@ export function PeopleCard({ members, activeId }: { members: readonly Member[]; 
     setMessage(`Saved: ${name.trim()}.`);
   };
   const remove = (member: Member) => {
-    set((state) => withoutMember(state, member.id, { today: today(), heirId: activeId }));
+    set((state) => withoutMember(state, member.id, { today: today(undefined, state.timeZone), heirId: activeId }));
     setMessage(`${member.name} is no longer in the household.`);
   };
   return (

@@ -362,6 +362,23 @@ describe('the household and its people', () => {
   });
 });
 
+// 22:30 on 5 June in New York is already 6 June in the default zone.
+describe("dates Settings writes are the household's", () => {
+  beforeEach(() => jest.useFakeTimers({ now: Date.parse('2024-06-05T22:30:00-04:00') }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['America/New_York', '2024-06-05'],
+    ['Africa/Johannesburg', '2024-06-06'],
+  ])('in %s time away starts and a removed member leaves on %s', (timeZone, day) => {
+    show({}, household({ members: [ann, ben], activeId: 'a', timeZone }));
+    expect(screen.getByTestId('away-from').props.value).toBe(day);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Ben…' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Ben' }));
+    expect(latest.state.formerMembers).toEqual([{ id: 'b', name: 'Ben', leftOn: day }]);
+  });
+});
+
 describe('people in cloud mode', () => {
   const codes = [{ code: 'ABCDEFGH23', role: 'member', expiresAt: '2024-06-12T10:00:00Z' }];
   const cloud = (over: Partial<Store>) => ({
