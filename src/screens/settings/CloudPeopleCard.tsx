@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { friendlyError } from '../../backend';
+// The wording alone: the backend's index would bring its client into the local build.
+import { friendlyError } from '../../backend/friendlyError';
 import { useStore, type Member, type OpenInvite } from '../../household';
 import { Btn, Card, H2, PersonAvatar, Sub, st, usePalette } from '../../ui';
 
