@@ -1,6 +1,6 @@
 import { readDone, type Chore, type DoneMap, type HouseholdState, type Member } from '../household';
 import { scheduleSignature } from './scheduleSignature';
-import type { ChoreField, ProfileChange, SyncOp } from './syncOp';
+import type { ChoreField, ProfileChange, SeenField, SyncOp } from './syncOp';
 
 /** Records by id; the later of two records with one id wins. */
 export function byId<T extends { id: string }>(list: readonly T[]): Map<string, T> {
@@ -71,8 +71,10 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stri
  * The fields an edit changed. The schedule rows hang on the mode and carry the chore's reminder
  * time for members without their own, so either change rewrites them too.
  */
+const SEEN_FIELDS: readonly SeenField[] = ['title', 'emoji', 'visibility', 'mode', 'reminderTime'];
+
 export function changedFields(was: Chore, now: Chore): ChoreField[] {
-  const fields = (['title', 'emoji', 'visibility', 'mode', 'reminderTime'] as const).filter((f) => was[f] !== now[f]);
+  const fields: ChoreField[] = SEEN_FIELDS.filter((f) => was[f] !== now[f]);
   const schedule = !same(was.rotation, now.rotation) || !same(was.personal, now.personal) || was.mode !== now.mode || was.reminderTime !== now.reminderTime;
   return schedule ? [...fields, 'schedule'] : fields;
 }
@@ -91,7 +93,9 @@ function choreOps(old: Chore[], next: Chore[], members: ReadonlySet<string>): Sy
       const fields = changedFields(was, kept);
       // A schedule narrowed to the members still here replaces the one that named the others.
       if (kept !== chore && !fields.includes('schedule')) fields.push('schedule');
-      ops.push({ op: 'update_chore', chore: kept, fields });
+      // What this phone showed before the edit: the backend tells whose unseen edit it replaces.
+      const seen = Object.fromEntries(SEEN_FIELDS.filter((f) => fields.includes(f)).map((f) => [f, was[f]]));
+      ops.push({ op: 'update_chore', chore: kept, fields, seen });
     }
     ops.push(...completions(was, chore));
   }

@@ -20,6 +20,7 @@ export type { JoinDecision, JoinOutcome, SignedInStart } from './invites';
 export { fail, isNetworkFailure } from './fail';
 export type { BackendError } from './fail';
 export { listMemberships, loadHousehold, loadCompletions, loadRevision } from './reads';
+export { replacedNotice, takeReplacedEdits } from './replacedEdits';
 // The store's contract owns these; the backend fills it.
 export type { LoadedHousehold, SyncTarget } from '../household';
 export { applyOps, NUDGE_TEXT_LIMIT } from './writes';

@@ -10,13 +10,17 @@ export type ProfileChange = {
 /** What an edit of a chore changed; only these are written, so edits of other fields stay. */
 export type ChoreField = 'title' | 'emoji' | 'visibility' | 'mode' | 'reminderTime' | 'schedule';
 
+/** The fields a device can tell another device's edit of: single values, not the schedule rows. */
+export type SeenField = Exclude<ChoreField, 'schedule'>;
+
 /** One row-level write that carries part of a state change to the backend. */
 export type SyncOp =
   | { op: 'household_name'; name: string }
   | { op: 'household_zone'; timeZone: string }
   | ({ op: 'profile' } & ProfileChange)
   | { op: 'insert_chore'; chore: Chore }
-  | { op: 'update_chore'; chore: Chore; fields?: ChoreField[] }
+  /** `seen`: the edited fields as this phone showed them before the edit. */
+  | { op: 'update_chore'; chore: Chore; fields?: ChoreField[]; seen?: Partial<Record<SeenField, string>> }
   | { op: 'complete'; choreId: string; occurrenceDate: DateText; memberId: string; completedBy: string; at: Instant }
   | { op: 'uncomplete'; choreId: string; occurrenceDate: DateText; memberId: string; completedBy: string }
   | { op: 'delete_chore'; id: string }

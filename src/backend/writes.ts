@@ -17,7 +17,7 @@ import {
   type ColumnValue,
 } from './columns';
 import { BackendFailure, fail, namesAssignee, type BackendError } from './fail';
-import type { ChoreField, SyncOp } from './syncOp';
+import type { ChoreField, SeenField, SyncOp } from './syncOp';
 
 type Op<K extends SyncOp['op']> = Extract<SyncOp, { op: K }>;
 type Write = PromiseLike<{ error: BackendError | null; status?: number }>;
@@ -129,9 +129,10 @@ const FIELD_COLUMNS: Record<ChoreField, string> = {
 /**
  * A chore and its schedule in one call, so the backend never holds a chore without its schedule
  * or half an edit. A creation sends no fields; an edit names those it changed, and the others
- * keep what another phone may have written meanwhile.
+ * keep what another phone may have written meanwhile. From a known device the edit also says
+ * what it showed before, so a device whose unseen edit it replaces is told.
  */
-async function saveChore(client: SupabaseClient, target: SyncTarget, chore: Chore, fields: readonly ChoreField[] | null) {
+async function saveChore(client: SupabaseClient, target: SyncTarget, chore: Chore, edit: { fields: readonly ChoreField[]; seen?: Partial<Record<SeenField, string>> } | null) {
   const rotating = chore.mode === 'rotating' && chore.rotation;
   const p_chore = {
     ...columnsRow(CHORE_UPDATE, {
@@ -145,9 +146,15 @@ async function saveChore(client: SupabaseClient, target: SyncTarget, chore: Chor
     rotation: rotating ? rotationRow(chore) : null,
     member_schedules: rotating ? [] : memberScheduleRows(chore),
   };
-  const p_fields = fields && fields.map((f) => FIELD_COLUMNS[f]);
-  const { error, status } = await client.rpc('save_chore', { p_household: target.householdId, p_chore, p_fields });
-  if (error?.code === MISSING_FUNCTION) return writeChoreRows(client, target, chore, fields === null);
+  const p_fields = edit && edit.fields.map((f) => FIELD_COLUMNS[f]);
+  const args = { p_household: target.householdId, p_chore, p_fields };
+  if (target.deviceId) {
+    const p_seen = edit?.seen ? Object.fromEntries(Object.entries(edit.seen).map(([f, v]) => [FIELD_COLUMNS[f as SeenField], v])) : null;
+    const { error, status } = await client.rpc('save_chore_from_device', { ...args, p_seen, p_device: target.deviceId });
+    if (error?.code !== MISSING_FUNCTION) return fail(error, status);
+  }
+  const { error, status } = await client.rpc('save_chore', args);
+  if (error?.code === MISSING_FUNCTION) return writeChoreRows(client, target, chore, edit === null);
   fail(error, status);
 }
 
@@ -275,7 +282,7 @@ async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Pr
       return saveChore(client, target, op.chore, null);
     case 'update_chore':
       // An edit stored before edits named their fields writes them all.
-      return saveChore(client, target, op.chore, op.fields ?? Object.keys(FIELD_COLUMNS) as ChoreField[]);
+      return saveChore(client, target, op.chore, { fields: op.fields ?? (Object.keys(FIELD_COLUMNS) as ChoreField[]), seen: op.seen });
     case 'delete_chore':
       return removeRow(client, 'chores', op.id);
     case 'complete':

@@ -12,8 +12,10 @@ import {
   passwordIssue,
   passwordSignIn,
   passwordSignUp,
+  replacedNotice,
   shareInvite,
   signOutOnThisPhone,
+  takeReplacedEdits,
   type SyncOp,
 } from '../backend';
 import { uid, type CloudServices } from '../household';
@@ -28,6 +30,8 @@ export const CLOUD_SERVICES: CloudServices<SyncOp> = {
   loadHousehold,
   applyOps,
   loadRevision,
+  takeReplacedEdits,
+  replacedNotice,
   diffState,
   ...OUTBOX_RULES,
   endSession: async (client) => {

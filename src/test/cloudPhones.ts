@@ -2,7 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { applyOps, consumeIncomingUrl, listMemberships, loadHousehold, loadRevision, sessionKey, signOutHere, type SyncOp } from '../backend';
+import { applyOps, consumeIncomingUrl, listMemberships, loadHousehold, loadRevision, sessionKey, signOutHere, takeReplacedEdits, type SyncOp } from '../backend';
 import { cloudActions, createCloudStore, type CloudView } from '../household';
 import { cloudServices, fakeDevice } from './fakeCloud';
 import { closeClients, mailTo } from './hosted';
@@ -19,7 +19,7 @@ export function phone(url: string, key: string, { device = fakeDevice(), revisio
   });
   const services = cloudServices({
     client,
-    backend: { listMemberships, loadHousehold, applyOps, loadRevision },
+    backend: { listMemberships, loadHousehold, applyOps, loadRevision, takeReplacedEdits },
     device,
     consumeIncomingUrl: (link) => consumeIncomingUrl(link, client),
     endSession: (given) => signOutHere(given, device, sessionKey(url)),

@@ -7,10 +7,11 @@ import {
   passwordIssue,
   passwordSignIn,
   passwordSignUp,
+  replacedNotice,
   shareInvite,
   type SyncOp,
 } from '../backend';
-import { uid, type CloudServices, type HouseholdState, type Membership } from '../household';
+import { uid, type CloudServices, type HouseholdState, type Membership, type ReplacedEdit } from '../household';
 import { createNudgeAlerts } from '../notifications';
 import type { KeyValueStore } from '../platform';
 import { deferred, type Deferred } from './deferred';
@@ -132,6 +133,8 @@ export function fakeBackend() {
   let membershipFailure: Error | undefined;
   let loadFailures: Error[] = [];
   let onWrite: (householdId: string, ops: SyncOp[]) => void = () => {};
+  // Edits replaced by another device, by household and the device that made them.
+  const replaced = new Map<string, ReplacedEdit[]>();
   const backend = {
     households,
     memberships,
@@ -149,6 +152,16 @@ export function fakeBackend() {
       return { listId: house.listId, myRole: house.roles[userId] ?? 'member', state: { ...house.state, activeId: userId }, revision: house.revision };
     }),
     loadRevision: jest.fn(async (_client: unknown, householdId: string) => households.get(householdId)?.revision),
+    takeReplacedEdits: jest.fn(async (_client: unknown, householdId: string, deviceId: string) => {
+      const taken = replaced.get(`${householdId}|${deviceId}`) ?? [];
+      replaced.delete(`${householdId}|${deviceId}`);
+      return taken;
+    }),
+    /** Another device's later save replaced this edit of the given device. */
+    replace(householdId: string, deviceId: string, edit: ReplacedEdit) {
+      const at = `${householdId}|${deviceId}`;
+      replaced.set(at, [...(replaced.get(at) ?? []), edit]);
+    },
     /** Someone else changes the household, and the backend's revision rises with it. */
     change(householdId: string, change: (state: HouseholdState) => HouseholdState) {
       const house = households.get(householdId)!;
@@ -228,7 +241,7 @@ type ServiceParts = {
   client?: SupabaseClient;
   /** The reads and writes: a fake backend's, or the app's own against a running stand-in. */
   backend: Pick<CloudServices<SyncOp>, 'listMemberships' | 'loadHousehold' | 'applyOps'> &
-    Partial<Pick<CloudServices<SyncOp>, 'loadRevision'>>;
+    Partial<Pick<CloudServices<SyncOp>, 'loadRevision' | 'takeReplacedEdits'>>;
   /** The phone's pieces a test does not hand in are fresh fakes with nothing in them. */
   device?: KeyValueStore;
   links?: ReturnType<typeof fakeLinks>;
@@ -257,6 +270,8 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
     loadHousehold: parts.backend.loadHousehold,
     applyOps: parts.backend.applyOps,
     loadRevision: parts.backend.loadRevision ?? (async () => undefined),
+    takeReplacedEdits: parts.backend.takeReplacedEdits ?? (async () => []),
+    replacedNotice,
     diffState,
     ...OUTBOX_RULES,
     endSession: parts.endSession ?? (async (client) => void (await client.auth.signOut({ scope: 'local' }))),

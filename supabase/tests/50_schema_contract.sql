@@ -41,7 +41,7 @@ select is_empty(
 
 select set_eq(
   $$select proname::text from our_functions where nspname = 'public' and has_function_privilege('authenticated', oid, 'execute')$$,
-  array['create_household', 'create_invite', 'accept_invite', 'invite_preview', 'save_chore', 'register_push_token',
+  array['create_household', 'create_invite', 'accept_invite', 'invite_preview', 'save_chore', 'save_chore_from_device', 'register_push_token',
         'leave_household', 'remove_member', 'hand_over_household', 'open_invites', 'withdraw_invite'],
   'signed-in users can call exactly the remote functions the app calls');
 select is_empty(
@@ -49,8 +49,8 @@ select is_empty(
   'anon can call none of our functions');
 select set_eq(
   $$select proname::text from our_functions where nspname = 'private' and has_function_privilege('authenticated', oid, 'execute')$$,
-  array['all_in_household', 'in_household', 'is_member', 'shares_household', 'can_see_chore', 'owns_chore'],
-  'of the private helpers, signed-in users reach only those the access rules call');
+  array['all_in_household', 'in_household', 'is_member', 'shares_household', 'can_see_chore', 'owns_chore', 'note_chore_writes'],
+  'of the private helpers, signed-in users reach only those the access rules and the remote functions call');
 
 -- Each filter of the app's reads has an index that starts with the filtered column.
 select ok(exists (
@@ -64,7 +64,7 @@ from (values
   ('rotation_schedules', 'chore_id'), ('chore_member_schedules', 'chore_id'),
   ('chore_completions', 'chore_id'), ('shopping_lists', 'household_id'),
   ('shopping_items', 'list_id'), ('shopping_items', 'id'), ('nudges', 'household_id'), ('nudges', 'id'),
-  ('nudges', 'recipient_id'), ('invites', 'code')
+  ('nudges', 'recipient_id'), ('invites', 'code'), ('replaced_edits', 'household_id')
 ) f(tbl, col);
 
 -- Keys and households never change: signed-in users may update exactly the columns the app edits.

@@ -25,7 +25,7 @@ it('gives the screens the Store of cloud mode and tells the shell of each shown 
   act(() => result.current.set((s) => ({ ...s, householdName: 'Dune Two' })));
   expect(result.current.s.householdName).toBe('Dune Two');
   expect(told.at(-1)?.householdName).toBe('Dune Two');
-  await waitFor(() => expect(backend.applyOps).toHaveBeenCalledWith(fc.asClient, { householdId: 'h1', listId: 'list-h1', userId: 'u1' }, [{ op: 'household_name', name: 'Dune Two' }]));
+  await waitFor(() => expect(backend.applyOps).toHaveBeenCalledWith(fc.asClient, { householdId: 'h1', listId: 'list-h1', userId: 'u1', deviceId: expect.any(String) }, [{ op: 'household_name', name: 'Dune Two' }]));
   unmount();
   expect(fc.openChannels()).toHaveLength(0);
 });

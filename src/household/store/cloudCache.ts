@@ -1,5 +1,6 @@
 import { HOUSEHOLD_TIME_ZONE } from '../../engine';
 import { isTimeZone } from '../timeZones';
+import type { KeyValueStore } from '../../platform';
 import type { HouseholdState } from '../types';
 
 export const householdKey = (userId: string) => `brisvel-household:${userId}`;
@@ -7,6 +8,18 @@ export const cacheKey = (userId: string) => `brisvel-cloud-cache-v1:${userId}`;
 export const PENDING_INVITE_KEY = 'brisvel-pending-invite';
 /** Who was signed in on this phone last, so a start without a connection can show their copy. */
 export const LAST_USER_KEY = 'brisvel-last-user-v1';
+
+/** This phone's own id, made once: it tells the backend which device wrote an edit. */
+export const DEVICE_KEY = 'brisvel-device-v1';
+
+/** The stored device id, or a new one stored for next time; a phone that cannot store it gets one per run. */
+export async function deviceId(storage: KeyValueStore, makeId: () => string): Promise<string> {
+  const stored = await storage.getItem(DEVICE_KEY).catch(() => null);
+  if (stored) return stored;
+  const made = makeId();
+  await storage.setItem(DEVICE_KEY, made).catch(() => undefined);
+  return made;
+}
 
 export function lastUserText(id: string, email: string | undefined): string {
   return JSON.stringify(email ? { id, email } : { id });

@@ -6,11 +6,14 @@ import { dailyChore, member } from '../../test/householdFixtures';
 import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
 import { EMPTY } from '../state';
 import type { Chore, HouseholdState } from '../types';
+import { DEVICE_KEY } from './cloudCache';
 import { cloudActions } from './cloudActions';
 import { createCloudStore, CACHED_NOTICE, REVISION_POLL_MS, SLOW_START_MS, type CloudView } from './cloudStore';
 
 const ANA = 'u-ana';
 const BEN = 'u-ben';
+/** This phone's device id, as it stored it on an earlier run. */
+const PHONE = 'device-phone';
 
 const dishes: Chore = { ...dailyChore('c-dishes', 'Dishes', [ANA, BEN], '2024-05-01'), emoji: 'sponge' };
 
@@ -30,6 +33,7 @@ type Setup = {
 };
 
 function setup({ session = sessionFor(ANA), device = fakeDevice(), initialLink = null, noClient, consume }: Setup = {}) {
+  if (!device.texts.has(DEVICE_KEY)) device.texts.set(DEVICE_KEY, PHONE);
   const fc = fakeClient(session);
   const backend = fakeBackend();
   const links = fakeLinks(initialLink);
@@ -271,7 +275,7 @@ describe('without a connection', () => {
     t.openChannels()[0].emit('chores');
     await settle();
     expect(t.view()).toMatchObject({ phase: 'open', notice: undefined, s: { householdName: 'Dune', chores: [{ title: 'Pots' }] } });
-    expect(t.backend.applyOps).toHaveBeenCalledWith(expect.anything(), { householdId: 'h1', listId: 'list-h1', userId: ANA }, [
+    expect(t.backend.applyOps).toHaveBeenCalledWith(expect.anything(), { householdId: 'h1', listId: 'list-h1', userId: ANA, deviceId: PHONE }, [
       expect.objectContaining({ op: 'update_chore' }),
     ]);
     expect(device.texts.has(`brisvel-outbox-v1:${ANA}:h1`)).toBe(false);
@@ -398,8 +402,8 @@ describe('changes and writes', () => {
     t.store.set(rename('Pots'));
     expect(titleOf(t.view())).toBe('Pots');
     await settle();
-    expect(t.backend.applyOps).toHaveBeenCalledWith(t.asClient, { householdId: 'h1', listId: 'list-h1', userId: ANA }, [
-      { op: 'update_chore', chore: { ...dishes, title: 'Pots' }, fields: ['title'] },
+    expect(t.backend.applyOps).toHaveBeenCalledWith(t.asClient, { householdId: 'h1', listId: 'list-h1', userId: ANA, deviceId: PHONE }, [
+      { op: 'update_chore', chore: { ...dishes, title: 'Pots' }, fields: ['title'], seen: { title: 'Dishes' } },
     ]);
     expect(titleOf(t.view())).toBe('Pots');
   });
@@ -619,6 +623,20 @@ describe('the change feed', () => {
     expect(titleOf(t.view())).toBe('Seen on return');
   });
 
+  it("an edit of this device that another device's later save replaced is told once, after the load that follows", async () => {
+    const t = await open();
+    t.backend.change('h1', (s) => ({ ...s, chores: [{ ...dishes, title: 'Tablet title' }] }));
+    t.backend.replace('h1', 'device-tablet', { choreId: dishes.id, field: 'title', value: 'Not mine' });
+    t.backend.replace('h1', PHONE, { choreId: dishes.id, field: 'title', value: 'Phone title' });
+    t.channels[0].emit('chores');
+    await settle();
+    expect(t.view().notice).toBe('Another device saved a later change to "Tablet title": your name "Phone title" was replaced.');
+    t.store.context.update({ notice: undefined });
+    t.channels[0].emit('chores');
+    await settle();
+    expect(t.view().notice).toBeUndefined();
+  });
+
   it('a failed feed reload only logs', async () => {
     const t = await open();
     t.backend.failLoads(new Error('Failed to fetch'));
@@ -653,7 +671,7 @@ describe('the change feed', () => {
     opening.resolve();
     await switching;
     await settle();
-    expect(t.backend.applyOps.mock.calls.map((c) => c[1])).toEqual([{ householdId: 'h1', listId: 'list-h1', userId: ANA }]);
+    expect(t.backend.applyOps.mock.calls.map((c) => c[1])).toEqual([{ householdId: 'h1', listId: 'list-h1', userId: ANA, deviceId: PHONE }]);
     expect(t.view()).toMatchObject({ householdId: 'h2', s: { householdName: 'Sea', chores: [{ title: 'Dishes' }] } });
   });
 

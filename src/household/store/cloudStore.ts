@@ -3,7 +3,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { ensureAvatarChoices, membersWithAvatars } from '../avatars';
 import { EMPTY } from '../state';
 import type { HouseholdState } from '../types';
-import { cacheKey, cacheText, householdKey, LAST_USER_KEY, lastUserText, readCache, readLastUser, type CachedCopy } from './cloudCache';
+import { cacheKey, cacheText, deviceId, householdKey, LAST_USER_KEY, lastUserText, readCache, readLastUser, type CachedCopy } from './cloudCache';
 import { cloudLinks } from './cloudLinks';
 import { createCloudOutbox } from './cloudOutbox';
 import type { CloudServices, LoadedHousehold } from './cloudTypes';
@@ -71,11 +71,12 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
   let saved: { state: HouseholdState; userId: string; household?: string } | undefined;
   let onChange: OnStateChange = () => {};
   let waitingShown: string | undefined;
+  let device: string | undefined;
   const links = cloudLinks({ services: sv, running: () => running, update });
 
   const outbox = createCloudOutbox({
     services: sv,
-    target: () => (life.phase === 'open' ? { householdId: life.householdId, listId: life.listId, userId: life.userId } : undefined),
+    target: () => (life.phase === 'open' ? { householdId: life.householdId, listId: life.listId, userId: life.userId, deviceId: device } : undefined),
     notify: (text, kind) => {
       if (kind === 'refused') {
         update({ notice: text });
@@ -242,6 +243,16 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     shownHousehold = forHousehold;
     showOverlaid();
     void sv.nudgesArrived(result.state, forUser);
+    void tellReplaced(forHousehold, forUser);
+  }
+
+  /** Edits of this device that another device's later edit replaced are told once, after a load. */
+  async function tellReplaced(household: string, user: string): Promise<void> {
+    const client = sv.client();
+    if (!client || !device) return;
+    const edits = await sv.takeReplacedEdits(client, household, device);
+    const text = sv.replacedNotice(edits, current);
+    if (text && running && user === userOf(life) && household === householdOf(life)) update({ notice: text });
   }
 
   function needClient(): SupabaseClient {
@@ -430,6 +441,9 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
   function start(tellShell: OnStateChange): () => void {
     running = true;
     onChange = tellShell;
+    deviceId(sv.storage, sv.makeId).then((id) => {
+      device = id;
+    });
     ensureAvatarChoices().then(
       () => {
         if (running) showState(current);

@@ -13,8 +13,11 @@ export type LoadedHousehold = {
   revision?: number;
 };
 
-/** Where a batch of operations is written. */
-export type SyncTarget = { householdId: string; listId: string; userId: string };
+/** An edit this device made that a later one from another device replaced: the field and its value then. */
+export type ReplacedEdit = { choreId: string; field: string; value?: string };
+
+/** Where a batch of operations is written, and from which device (`deviceId`, made once per phone). */
+export type SyncTarget = { householdId: string; listId: string; userId: string; deviceId?: string };
 
 /**
  * What the cloud store needs from the backend layer and the phone. The shell hands over the real
@@ -28,6 +31,10 @@ export type CloudServices<Op> = {
   applyOps: (client: SupabaseClient, target: SyncTarget, ops: Op[]) => Promise<void>;
   /** The household's revision now, read cheaply to find changes a quiet feed never reported. */
   loadRevision: (client: SupabaseClient, householdId: string) => Promise<number | undefined>;
+  /** Edits this device made that another device's later edit replaced; each is handed out once. */
+  takeReplacedEdits: (client: SupabaseClient, householdId: string, deviceId: string) => Promise<ReplacedEdit[]>;
+  /** What the person is told of them, in plain words; nothing when there are none. */
+  replacedNotice: (edits: readonly ReplacedEdit[], state: HouseholdState) => string | undefined;
   diffState: (old: HouseholdState, next: HouseholdState, userId: string) => Op[];
   /** A loaded state with waiting operations laid over it, as it will be once they are written. */
   overlay: (state: HouseholdState, ops: readonly Op[], userId: string) => HouseholdState;

@@ -206,6 +206,40 @@ it('one person on phone and tablet: the title on one and the rotation on the oth
   report('title on one device, rotation on the other', 40, kept, (performance.now() - started) / 20);
 }, 120000);
 
+it('one person on phone and tablet: the title on both, 0 to 10 ms apart, the later kept and the other device told which edit it replaced', async () => {
+  const tablet = phones.find((p) => p !== ana && p.view().email === anaEmail)!;
+  const anaId = ana.view().s.activeId!;
+  const chore = dailyChore(uid(), 'Both edit', [anaId], '2024-05-01');
+  ana.store.set((s) => ({ ...s, chores: [chore, ...s.chores] }));
+  await until(tablet, (v) => v.s.chores.some((c) => c.id === chore.id));
+  const titleOn = (v: CloudView) => v.s.chores.find((c) => c.id === chore.id)?.title;
+  const rounds = 6;
+  const started = performance.now();
+  for (let round = 0; round < rounds; round += 1) {
+    for (const p of [ana, tablet]) p.store.context.update({ notice: undefined });
+    const mine = `Phone ${round}`;
+    const theirs = `Tablet ${round}`;
+    const retitle = (p: Phone, title: string) => p.store.set((s) => ({ ...s, chores: s.chores.map((c) => (c.id === chore.id ? { ...c, title } : c)) }));
+    retitle(ana, mine);
+    await pause(round * 2);
+    retitle(tablet, theirs);
+    const kept = async () => (await db.query('select title from chores where id = $1', [chore.id])).rows[0].title as string;
+    await until(ana, (v) => titleOn(v) === theirs || titleOn(v) === mine, 20000);
+    // Both devices settle on what the backend kept, and the one whose edit went is told so.
+    let held = await kept();
+    for (;;) {
+      const loser = held === mine ? tablet : ana;
+      const lost = held === mine ? theirs : mine;
+      const agreed = [ana, tablet].every((p) => titleOn(p.view()) === held);
+      if (agreed && loser.view().notice?.includes(`"${lost}" was replaced`)) break;
+      if (performance.now() - started > 60000) throw new Error(`round ${round}: kept ${held}, notices ${[ana, tablet].map((p) => p.view().notice)}`);
+      await pause(50);
+      held = await kept();
+    }
+  }
+  report('the same field on both devices, the replaced one told', rounds * 2, rounds, (performance.now() - started) / rounds);
+}, 90000);
+
 it('a feed that goes quiet between heartbeats: the phone catches up through the household revision', async () => {
   const prefix = 'quiet-';
   proxy.quietFeed(true);

@@ -9,6 +9,6 @@ export { CloudStoreProvider } from './CloudStoreProvider';
 export { CACHED_NOTICE, createCloudStore } from './cloudStore';
 export type { CloudView } from './cloudStore';
 export { cloudActions } from './cloudActions';
-export type { CloudServices, LoadedHousehold, SyncTarget } from './cloudTypes';
+export type { CloudServices, LoadedHousehold, ReplacedEdit, SyncTarget } from './cloudTypes';
 export { readCache } from './cloudCache';
 export { launchLinkHandled } from './launchLink';
