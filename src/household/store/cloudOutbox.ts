@@ -138,6 +138,8 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, changed, s
     loaded: () => {
       sentOps = [];
     },
+    /** How many changes wait to be sent. */
+    waiting: () => entries.length,
     /** Whether a send is under way: the feed's reloads wait for it. */
     busy: () => sending,
     /** Counts sends, so a load that started before one landed is known to be out of date. */

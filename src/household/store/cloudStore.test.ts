@@ -262,7 +262,12 @@ describe('without a connection', () => {
     expect(t.openChannels().map((c) => c.name)).toEqual(['house-h1']);
     t.store.set(rename('Pots'));
     expect(titleOf(t.view())).toBe('Pots');
-    expect(outboxOf(device)).toEqual([expect.objectContaining({ op: expect.objectContaining({ op: 'update_chore' }), label: 'the change to "Pots"' })]);
+    expect(t.view().notice).toBe(`${CACHED_NOTICE} 1 change waits for the connection.`);
+    t.store.set(rename('Pans'));
+    t.store.set(rename('Pots'));
+    expect(t.view().notice).toBe(`${CACHED_NOTICE} 3 changes wait for the connection.`);
+    expect(outboxOf(device)).toHaveLength(3);
+    expect(outboxOf(device)[0]).toEqual(expect.objectContaining({ op: expect.objectContaining({ op: 'update_chore' }), label: 'the change to "Pots"' }));
     await settle();
     expect(t.backend.applyOps).not.toHaveBeenCalled();
     expect(JSON.parse(device.texts.get(`brisvel-cloud-cache-v1:${ANA}`)!).state.chores[0].title).toBe('Pots');
@@ -275,6 +280,7 @@ describe('without a connection', () => {
     t.openChannels()[0].emit('chores');
     await settle();
     expect(t.view()).toMatchObject({ phase: 'open', notice: undefined, s: { householdName: 'Dune', chores: [{ title: 'Pots' }] } });
+    expect(t.backend.applyOps).toHaveBeenCalledTimes(3);
     expect(t.backend.applyOps).toHaveBeenCalledWith(expect.anything(), { householdId: 'h1', listId: 'list-h1', userId: ANA, deviceId: PHONE }, [
       expect.objectContaining({ op: 'update_chore' }),
     ]);

@@ -6,9 +6,10 @@ import type { HouseholdState } from '../types';
 import { cacheKey, cacheText, deviceId, householdKey, LAST_USER_KEY, lastUserText, readCache, readLastUser, type CachedCopy } from './cloudCache';
 import { cloudLinks } from './cloudLinks';
 import { createCloudOutbox } from './cloudOutbox';
+import { waitingNotice } from './outbox';
 import type { CloudServices, LoadedHousehold } from './cloudTypes';
 import { openFeed } from './cloudFeed';
-import { householdOf, isLoaded, START, transition, userOf, type CloudPhase, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
+import { CACHED_NOTICE, householdOf, isLoaded, START, transition, userOf, type CloudPhase, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
 import type { Membership, OnStateChange } from './types';
 
 /** What the screens see of the cloud store, apart from its operations. */
@@ -195,7 +196,7 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
         showState(emptyFor(effect.userId), undefined);
         return;
       case 'notice':
-        update({ notice: effect.text });
+        update({ notice: effect.text === CACHED_NOTICE ? copyNotice() : effect.text });
         return;
       case 'readSession':
         readSession();
@@ -317,6 +318,12 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     dispatch({ type: 'openFailed', userId: user, reason: sv.friendlyError(error), copy });
   }
 
+  /** The copy's notice, with how many changes made on it wait to be sent. */
+  function copyNotice(): string {
+    const waiting = waitingNotice(outbox.waiting());
+    return waiting ? `${CACHED_NOTICE} ${waiting}.` : CACHED_NOTICE;
+  }
+
   function set(change: (old: HouseholdState) => HouseholdState): void {
     const old = current;
     const next = change(old);
@@ -329,6 +336,8 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     if (ops.length === 0) return;
     outbox.add(ops.map((op) => ({ op, label: sv.opLabel(op, old, next) })));
     if (life.phase === 'open') void outbox.flush();
+    // On the copy nothing is sent yet; its notice counts what waits, unless another one is shown.
+    else if (view.notice?.startsWith(CACHED_NOTICE)) update({ notice: copyNotice() });
   }
 
   /** Loads the household and shows it, unless a newer load started or a change was sent meanwhile. */
