@@ -11,16 +11,19 @@ export const UNDO_MS = 6000;
 // Clear of the tab bar, whose height the bar sits above.
 const ABOVE_TABS = 72;
 
-type Shown = { offer: UndoOffer; serial: number };
+type Shown = { offer: UndoOffer; serial: number; householdId?: string };
 
 /**
  * Holds the one Undo bar of the app: a new offer replaces the shown one and starts its time again.
  * Only the bar redraws when an offer comes or goes; the screens inside are handed through.
  */
 export function UndoProvider({ children }: { children: ReactNode }) {
-  const { set } = useStore();
+  const { set, householdId } = useStore();
   const [shown, setShown] = useState<Shown>();
-  const offer = useCallback((next: UndoOffer) => setShown((old) => ({ offer: next, serial: (old?.serial ?? 0) + 1 })), []);
+  const offer = useCallback((next: UndoOffer) => setShown((old) => ({ offer: next, serial: (old?.serial ?? 0) + 1, householdId })), [householdId]);
+
+  // An undo puts back what a change did to one household; offered over another it would write there.
+  const current = shown?.householdId === householdId ? shown : undefined;
 
   useEffect(() => {
     if (!shown) return;
@@ -29,13 +32,13 @@ export function UndoProvider({ children }: { children: ReactNode }) {
   }, [shown]);
 
   const undo = () => {
-    if (shown) set(shown.offer.undo);
+    if (current) set(current.offer.undo);
     setShown(undefined);
   };
   return (
     <UndoContext.Provider value={offer}>
       {children}
-      {shown ? <UndoBar message={shown.offer.message} onUndo={undo} /> : null}
+      {current ? <UndoBar message={current.offer.message} onUndo={undo} /> : null}
     </UndoContext.Provider>
   );
 }

@@ -219,9 +219,12 @@ function keyOf(row: Row): string {
 }
 
 export function ChoresScreen() {
-  const me = activeMemberOf(useStore());
+  const store = useStore();
+  const me = activeMemberOf(store);
   if (!me) return <NoMemberScreen title="Chores" testID="screen-chores" />;
-  return <ChoresList me={me} />;
+  // An editor, a form or a message belongs to the household shown: another one starts afresh,
+  // so an edit begun in one household is never saved into the next.
+  return <ChoresList key={store.householdId ?? ''} me={me} />;
 }
 
 const styles = StyleSheet.create({

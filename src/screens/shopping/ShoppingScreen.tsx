@@ -63,7 +63,7 @@ function AddingCard({ member, set }: { member: Member; set: (change: (s: Househo
 }
 
 export function ShoppingScreen() {
-  const { s, set } = useStore();
+  const { s, set, householdId } = useStore();
   const member = useActiveMember();
   const p = usePalette();
   const lines = useMemo(() => linesOf(s.shopping), [s.shopping]);
@@ -117,7 +117,8 @@ export function ShoppingScreen() {
         <View style={styles.header}>
           <H1 testID="screen-shopping">Shopping</H1>
           <Sub>One list for the house. Tap a line when it is in the basket.</Sub>
-          <AddingCard member={member} set={set} />
+          {/* What is typed is for the household shown; another one starts with an empty form. */}
+          <AddingCard key={householdId ?? ''} member={member} set={set} />
         </View>
       }
     />
