@@ -271,6 +271,18 @@ describe('a refused write', () => {
       },
       (m) => ({ ...target, userId: m.userId }),
     ],
+    [
+      "undoing someone else's own turn",
+      async () => {
+        const sweep = chore({ title: 'Sweep' });
+        await asAna([
+          { op: 'insert_chore', chore: sweep },
+          { op: 'complete', choreId: sweep.id, occurrenceDate: '2024-05-02', memberId: ana.userId, completedBy: ana.userId, at: at('2024-05-02T08:00:00Z') },
+        ]);
+        return { op: 'uncomplete', choreId: sweep.id, occurrenceDate: '2024-05-02', memberId: ana.userId, completedBy: ana.userId };
+      },
+      (m) => ({ ...target, userId: m.userId }),
+    ],
   ])('%s is a refusal, not a success that did nothing', async (_case, made, where) => {
     const op = await made();
     const by = op.op === 'update_nudge' ? ana : bo;

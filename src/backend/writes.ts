@@ -210,12 +210,21 @@ async function uncomplete(client: SupabaseClient, op: Op<'uncomplete'>) {
       .eq('chore_id', op.choreId)
       .eq('occurrence_date', op.occurrenceDate)
       .eq('completed_by', completedBy);
-  const { error, status } = await (own ? turn().is('assigned_to', null) : turn().eq('assigned_to', op.memberId));
-  if (namesAssignee(error)) return run(turn());
-  fail(error, status);
+  const first = await (own ? turn().is('assigned_to', null) : turn().eq('assigned_to', op.memberId)).select('id');
+  if (namesAssignee(first.error)) return run(turn());
+  fail(first.error, first.status);
   // An own turn may also have been recorded naming its doer as the assignee (the load reads it alike).
-  if (own) await run(turn().eq('assigned_to', op.memberId));
+  const second = own ? await turn().eq('assigned_to', op.memberId).select('id') : undefined;
+  fail(second?.error, second?.status);
+  if (rowCount(first.data) + rowCount(second?.data) > 0) return;
+  // Nothing removed: fine when the turn is undone already, refused when the row rules kept it.
+  const still = await client.from('chore_completions').select('assigned_to, completed_by').eq('chore_id', op.choreId).eq('occurrence_date', op.occurrenceDate);
+  fail(still.error, still.status);
+  const rowsLeft = (still.data ?? []) as { assigned_to?: string | null; completed_by: string }[];
+  if (rowsLeft.some((r) => (r.assigned_to ?? r.completed_by) === op.memberId)) refusedUnlessRows([]);
 }
+
+const rowCount = (data: unknown) => (Array.isArray(data) ? data.length : 0);
 
 function nudgeRow(target: SyncTarget, nudge: Nudge) {
   return columnsRow(NUDGE_INSERT, {
