@@ -21,7 +21,7 @@ import {
 import { uid, type CloudServices } from '../household';
 import { createNudgeAlerts } from '../notifications';
 import { forgetThisPhone } from './pushRegistration';
-import { keyValue, links, log, notifications, onBackground, onForeground } from '../platform';
+import { keyValue, links, log, notifications, onBackground, onForeground, onReconnect } from '../platform';
 
 /** The backend layer and the phone, as the cloud store uses them. */
 export const CLOUD_SERVICES: CloudServices<SyncOp> = {
@@ -51,6 +51,7 @@ export const CLOUD_SERVICES: CloudServices<SyncOp> = {
   links,
   onForeground,
   onBackground,
+  onReconnect,
   warn: log.warn,
   nudgesArrived: createNudgeAlerts({ notifications, storage: keyValue, warn: log.warn }),
 };

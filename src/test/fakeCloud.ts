@@ -219,11 +219,17 @@ export function fakeLinks(initial: string | null = null) {
   };
 }
 
-/** Foreground and background events of the app. */
+/** Foreground and background events of the app, and the phone's connection coming back. */
 export function fakeAppState() {
   const foreground: (() => void)[] = [];
   const background: (() => void)[] = [];
+  const reconnect: (() => void)[] = [];
   return {
+    onReconnect: (listener: () => void) => {
+      reconnect.push(listener);
+      return () => reconnect.splice(reconnect.indexOf(listener), 1);
+    },
+    toReconnect: () => reconnect.forEach((l) => l()),
     onForeground: (listener: () => void) => {
       foreground.push(listener);
       return () => foreground.splice(foreground.indexOf(listener), 1);
@@ -287,6 +293,7 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
     links: parts.links,
     onForeground: parts.appState.onForeground,
     onBackground: parts.appState.onBackground,
+    onReconnect: parts.appState.onReconnect,
     warn,
     nudgesArrived: createNudgeAlerts({ notifications: parts.notifications, storage: parts.device, warn }),
   };

@@ -11,6 +11,8 @@ jest.mock('expo-updates', () => ({
   fetchUpdateAsync: jest.fn(),
   reloadAsync: jest.fn(),
 }));
+// The phone's connection reports no change under test.
+jest.mock('expo-network', () => ({ addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })) }));
 // The phone's notification service is the process edge: under test a fake records what it is asked.
 jest.mock('../platform/notifications', () => ({
   notifications: require('./fakeNotifications').createFakeNotifications(),

@@ -339,6 +339,26 @@ describe('without a connection', () => {
     expect(t.view()).toMatchObject({ phase: 'noHousehold', notice: undefined, s: { ...EMPTY, activeId: ANA } });
   });
 
+  it.each([
+    ['out of reach, with no copy', false],
+    ['on the copy, with a change waiting', true],
+  ])('%s: the connection coming back opens the household at once and sends what waits', async (_case, withCopy) => {
+    const device = fakeDevice(withCopy ? { [`brisvel-cloud-cache-v1:${ANA}`]: JSON.stringify(cached) } : {});
+    const t = setup({ device });
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    t.backend.failMemberships(new Error('Failed to fetch'));
+    await t.start();
+    expect(t.view().phase).toBe(withCopy ? 'cached' : 'unreachable');
+    if (withCopy) t.store.set(rename('Pots'));
+    t.backend.failMemberships(undefined);
+    // Long before the first backoff try.
+    t.appState.toReconnect();
+    await settle();
+    expect(t.backend.listMemberships).toHaveBeenCalledTimes(2);
+    expect(t.view()).toMatchObject({ phase: 'open', notice: undefined, s: { householdName: 'Dune' } });
+    expect(t.backend.applyOps).toHaveBeenCalledTimes(withCopy ? 1 : 0);
+  });
+
   it('a load that fails after the memberships came back is tried again and opens the household', async () => {
     const t = setup();
     t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });

@@ -438,11 +438,14 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
       dispatch({ type: 'wake' });
     });
     const stopBackground = sv.onBackground(() => void client.auth.stopAutoRefresh());
+    // The connection is back: what could not be reached, and what waits, is tried at once.
+    const stopReconnect = sv.onReconnect(() => dispatch({ type: 'wake' }));
     return () => {
       clearTimeout(slow);
       data.subscription.unsubscribe();
       stopForeground();
       stopBackground();
+      stopReconnect();
     };
   }
 

@@ -63,6 +63,8 @@ export type CloudServices<Op> = {
   links: LinksApi;
   onForeground: (listener: () => void) => () => void;
   onBackground: (listener: () => void) => () => void;
+  /** The phone's connection came back after it was lost. */
+  onReconnect: (listener: () => void) => () => void;
   warn: (message: string, detail?: unknown) => void;
   /** Every household state loaded for the signed-in user, so that nudges addressed to them reach this phone. */
   nudgesArrived: (state: HouseholdState, userId: string) => Promise<void>;
