@@ -246,7 +246,8 @@ async function rpcRequest(db: PoolClient, req: RestRequest, name: string): Promi
       `Searched for the function public.${name} with parameters ${keys.join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
     );
   }
-  const params = keys.map((k) => args[k]);
+  // node-postgres sends a list as an array literal; a JSON parameter must get the list as JSON.
+  const params = keys.map((k) => (/^jsonb?$/.test(fn.types[fn.names.indexOf(k)]) && Array.isArray(args[k]) ? JSON.stringify(args[k]) : args[k]));
   const call = keys.map((k, i) => `${quote(k)} := $${i + 1}::${fn.types[fn.names.indexOf(k)]}`).join(', ');
   // As the data interface answers: a function returning rows gives them as a list, one returning nothing gives nothing.
   const sql = {

@@ -4,7 +4,9 @@ export const MEMBERSHIP_SELECT = 'household_id, role, joined_at, households(name
 export const HOUSEHOLD_SELECT = 'name, time_zone';
 /** For a backend that predates households' own zones. */
 export const HOUSEHOLD_SELECT_WITHOUT_ZONE = 'name';
-export const MEMBER_SELECT = 'profile_id, role, joined_at';
+export const MEMBER_SELECT = 'profile_id, role, joined_at, away';
+/** For a backend that predates time away. */
+export const MEMBER_SELECT_WITHOUT_AWAY = 'profile_id, role, joined_at';
 export const PROFILE_SELECT = 'id, display_name, is_child, quiet_hours_start, quiet_hours_end, nudges_muted';
 export const CHORE_SELECT = 'id, title, emoji, owner_id, visibility, assignment_mode, default_reminder_time, created_at';
 export const ROTATION_SELECT =

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { Chore, DoneMap, HouseholdState, Member, MemberSchedule, Nudge, RotationSchedule, ShoppingItem } from '../household';
+import { awayRanges } from '../engine';
 import { diffState } from './diffState';
 import { overlayOps } from './overlay';
 import type { SyncOp } from './syncOp';
@@ -31,6 +32,7 @@ const member = (mid: string): fc.Arbitrary<Member> =>
       nudgesMuted: fc.boolean(),
       avatarPreset: fc.constantFrom('smile', 'wave'),
       avatarUri: fc.constant('file:///a.jpg'),
+      away: fc.array(fc.record({ from: date, until: date }, { requiredKeys: ['from'] }), { maxLength: 2 }),
     },
     { requiredKeys: ['id', 'name', 'emoji', 'color', 'isChild', 'quietStart', 'quietEnd'] },
   );
@@ -187,6 +189,7 @@ const STEP: Record<SyncOp['op'], number> = {
   household_name: 0,
   household_zone: 0,
   profile: 1,
+  away: 1,
   insert_chore: 2,
   update_chore: 3,
   complete: 3,
@@ -239,6 +242,11 @@ describe('diffState properties', () => {
           if (op.op === 'complete' || op.op === 'uncomplete') {
             expect(oldChores.has(op.choreId) && newChores.has(op.choreId)).toBe(true);
           }
+          if (op.op === 'away') {
+            const was = a.members.find((m) => m.id === op.memberId);
+            expect(was && b.members.some((m) => m.id === op.memberId)).toBeTruthy();
+            expect(awayRanges(was!)).not.toEqual(op.ranges);
+          }
           if (op.op === 'profile') {
             const { op: _, ...fields } = op;
             const old = { displayName: oldMe?.name, nudgesMuted: !!oldMe?.nudgesMuted, quietStart: oldMe?.quietStart, quietEnd: oldMe?.quietEnd };
@@ -262,6 +270,7 @@ describe('diffState properties', () => {
         const items = (s: HouseholdState) => new Map(s.shopping.map(({ id, name, qty, checked, checkedBy }) => [id, { name, qty, checked, checkedBy }]));
         expect(chores(shown)).toEqual(chores(next));
         expect(items(shown)).toEqual(items(next));
+        for (const m of shown.members) expect(awayRanges(m)).toEqual(awayRanges(members.find((x) => x.id === m.id)!));
         if (a.householdName && next.householdName) expect(shown.householdName).toBe(next.householdName);
         for (const n of next.nudges) {
           const laid = shown.nudges.find((x) => x.id === n.id);

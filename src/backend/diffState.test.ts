@@ -118,6 +118,35 @@ describe('diffState: household and own profile', () => {
   });
 });
 
+describe('diffState: time away', () => {
+  const july = { from: '2024-07-01', until: '2024-07-14' };
+  it.each<[string, Change, unknown[]]>([
+    ['my first time away', withMember(ME, { away: [july] }), [{ op: 'away', memberId: ME, ranges: [july] }]],
+    ["someone else's, set by the owner", withMember(OTHER, { away: [{ from: '2024-08-01' }] }), [{ op: 'away', memberId: OTHER, ranges: [{ from: '2024-08-01' }] }]],
+    [
+      'my time away and my new name, the profile first',
+      withMember(ME, { away: [july], name: 'Anna' }),
+      [{ op: 'profile', displayName: 'Anna' }, { op: 'away', memberId: ME, ranges: [july] }],
+    ],
+    ['an empty list where there was none', withMember(ME, { away: [] }), []],
+    ['the same ranges as new objects', (s) => s, []],
+    ['a stored entry that is no range', withMember(OTHER, { away: ['2024-07-01'] as never }), []],
+  ])('%s', (_, change, expected) => {
+    expect(diff(change)).toEqual(expected);
+  });
+
+  it('sends the whole list left once a range ends, and an empty one when the last goes', () => {
+    const away = withMember(ME, { away: [july, { from: '2024-09-01' }] })(BASE);
+    expect(diffState(away, withMember(ME, { away: [july] })(away), ME)).toEqual([{ op: 'away', memberId: ME, ranges: [july] }]);
+    expect(diffState(away, withMember(ME, { away: undefined })(away), ME)).toEqual([{ op: 'away', memberId: ME, ranges: [] }]);
+  });
+
+  it('sends nothing for someone who left', () => {
+    const away = withMember(OTHER, { away: [july] })(BASE);
+    expect(diffState(away, { ...away, members: [away.members[0]] }, ME)).toEqual([]);
+  });
+});
+
 describe('diffState: chores', () => {
   const newChore: Chore = { ...plants, id: 'c-bins', title: 'Bins', done: { [`2024-05-01|${ME}`]: 7 } };
 

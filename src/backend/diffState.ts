@@ -1,3 +1,4 @@
+import { awayRanges } from '../engine';
 import { readDone, type Chore, type DoneMap, type HouseholdState, type Member } from '../household';
 import { scheduleSignature } from './scheduleSignature';
 import type { ChoreField, ProfileChange, SeenField, SyncOp } from './syncOp';
@@ -26,6 +27,19 @@ function profileOp(old: Member | undefined, next: Member | undefined): SyncOp[] 
   if (old.quietStart !== next.quietStart) change.quietStart = next.quietStart;
   if (old.quietEnd !== next.quietEnd) change.quietEnd = next.quietEnd;
   return Object.keys(change).length > 0 ? [{ op: 'profile', ...change }] : [];
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+// Each member's list goes whole, so two phones never merge into ranges nobody set.
+function awayOps(old: readonly Member[], next: readonly Member[]): SyncOp[] {
+  const before = byId(old);
+  return next.flatMap((member): SyncOp[] => {
+    const was = before.get(member.id);
+    if (!was) return [];
+    const ranges = awayRanges(member);
+    return same(awayRanges(was), ranges) ? [] : [{ op: 'away', memberId: member.id, ranges }];
+  });
 }
 
 function completions(old: Chore, next: Chore): SyncOp[] {
@@ -64,8 +78,6 @@ function forMembers(chore: Chore, members: ReadonlySet<string>): Chore {
   }
   return kept.rotation === rotation && kept.personal === personal ? chore : kept;
 }
-
-const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
 /**
  * The fields an edit changed. The schedule rows hang on the mode and carry the chore's reminder
@@ -143,6 +155,7 @@ export function diffState(old: HouseholdState, next: HouseholdState, userId: str
   }
   if (old.timeZone !== next.timeZone) ops.push({ op: 'household_zone', timeZone: next.timeZone });
   ops.push(...profileOp(byId(old.members).get(userId), byId(next.members).get(userId)));
+  ops.push(...awayOps(old.members, next.members));
   ops.push(...choreOps(old.chores, next.chores, new Set(next.members.map((m) => m.id))));
   ops.push(...itemOps(old.shopping, next.shopping));
   ops.push(...nudgeOps(old.nudges, next.nudges, userId));

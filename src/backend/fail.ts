@@ -18,10 +18,15 @@ export function fail(error: BackendError | null | undefined, status?: number): v
   if (error) throw new BackendFailure(error.message, status, error.code);
 }
 
-/** Whether a failure names the completion assignee column (a backend that predates it). */
-export function namesAssignee(error: BackendError | null | undefined): boolean {
-  return !!error && /assigned_to/i.test(error.message);
+/** Whether a failure names a column, as a backend that predates the column answers. */
+function namesColumn(error: BackendError | null | undefined, column: RegExp): boolean {
+  return !!error && column.test(error.message);
 }
+
+/** Whether a failure names the completion assignee column (a backend that predates it). */
+export const namesAssignee = (error: BackendError | null | undefined) => namesColumn(error, /assigned_to/i);
+/** Whether a failure names the memberships' time away column (a backend that predates it). */
+export const namesAway = (error: BackendError | null | undefined) => namesColumn(error, /household_members\.away/i);
 
 const NETWORK_WORDS = /fetch failed|failed to fetch|network|load failed|timed out|timeout|ECONNREFUSED|ECONNRESET|socket hang up|AuthRetryableFetchError/i;
 

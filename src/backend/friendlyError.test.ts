@@ -59,6 +59,9 @@ describe('friendlyError wording', () => {
     ['invites_for_admins', 'Only the owner or an admin sees and withdraws invite codes.'],
     ['owner_only', 'Only the owner can hand the household over.'],
     ['no_such_member', 'That person is no longer in this household.'],
+    ['recipient_away: they are away, nudges wait until they are back', 'They are away. Nudges wait until they are back.'],
+    ['away_own_only', 'Only the owner or an admin sets time away for someone else.'],
+    ['away_invalid', 'Those dates of time away did not read as dates. Write them like 2024-06-10.'],
     // 9
     ['PGRST202: no function', SCHEMA],
     ['Could not find the function public.create_household(p_name)', SCHEMA],

@@ -19,6 +19,9 @@ const RULES: readonly { when: RegExp; say: string }[] = [
     say: 'That confirmation did not match. If you already confirmed this email, sign in with your password.',
   },
   { when: /nudge_cooldown/i, say: 'One nudge an hour keeps it kind. Try again in a little while.' },
+  { when: /recipient_away/i, say: 'They are away. Nudges wait until they are back.' },
+  { when: /away_own_only/i, say: 'Only the owner or an admin sets time away for someone else.' },
+  { when: /away_invalid/i, say: 'Those dates of time away did not read as dates. Write them like 2024-06-10.' },
   {
     when: /assigned_to[\s\S]*(column|schema cache|does not exist)|(column|schema cache|does not exist)[\s\S]*assigned_to/i,
     say: 'Finishing a chore for someone else needs the completion update in supabase/migrations/0009_completion_assignee. It has not been applied yet.',

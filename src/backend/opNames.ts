@@ -22,6 +22,7 @@ export function opSubject(op: SyncOp): string | undefined {
     case 'household_name':
     case 'household_zone':
     case 'profile':
+    case 'away':
       return undefined;
   }
 }
@@ -39,6 +40,10 @@ export function opLabel(op: SyncOp, old: HouseholdState, next: HouseholdState): 
       return "the household's new time zone";
     case 'profile':
       return 'your profile';
+    case 'away': {
+      const name = next.members.find((m) => m.id === op.memberId)?.name;
+      return name ? `the time away of ${name}` : 'a time away';
+    }
     case 'insert_chore':
       return `the new chore ${quoted(op.chore.title)}`;
     case 'update_chore':
@@ -65,6 +70,7 @@ export function opLabel(op: SyncOp, old: HouseholdState, next: HouseholdState): 
 const OP_KINDS = new Set<string>([
   'household_name',
   'profile',
+  'away',
   'insert_chore',
   'update_chore',
   'complete',

@@ -63,6 +63,15 @@ function overlayOne(s: HouseholdState, op: SyncOp, userId: string): HouseholdSta
               },
         ),
       };
+    case 'away':
+      return {
+        ...s,
+        members: s.members.map((m) => {
+          if (m.id !== op.memberId) return m;
+          const { away: _, ...rest } = m;
+          return op.ranges.length > 0 ? { ...rest, away: op.ranges } : rest;
+        }),
+      };
     case 'insert_chore':
       return s.chores.some((c) => c.id === op.chore.id) ? s : { ...s, chores: [op.chore, ...s.chores] };
     case 'update_chore':

@@ -12,13 +12,14 @@ import {
   LIST_SELECT,
   MEMBER_SCHEDULE_SELECT,
   MEMBER_SELECT,
+  MEMBER_SELECT_WITHOUT_AWAY,
   MEMBERSHIP_SELECT,
   NUDGE_SELECT,
   PROFILE_SELECT,
   ROTATION_SELECT,
   columnsRow,
 } from './columns';
-import { fail, namesAssignee, namesTimeZone, type BackendError } from './fail';
+import { fail, namesAssignee, namesAway, namesTimeZone, type BackendError } from './fail';
 import type {
   ChoreRow,
   CompletionRow,
@@ -89,21 +90,24 @@ async function loadHouseholdRow(client: SupabaseClient, householdId: string): Pr
   return (await client.from('households').select(HOUSEHOLD_SELECT_WITHOUT_ZONE).eq('id', householdId).maybeSingle()) as Answer<HouseholdRow | null>;
 }
 
+const loadMemberships = (client: SupabaseClient, householdId: string, columns: string) =>
+  client.from('household_members').select(columns).eq('household_id', householdId).order('joined_at', { ascending: true });
+
 async function loadMembers(client: SupabaseClient, householdId: string) {
   // The revision is read first: a change made while the rest is read raises it past this one.
   const [household, memberships, revision] = await Promise.all([
     loadHouseholdRow(client, householdId),
-    client.from('household_members').select(MEMBER_SELECT).eq('household_id', householdId).order('joined_at', { ascending: true }),
+    loadMemberships(client, householdId, MEMBER_SELECT),
     loadRevision(client, householdId),
   ]);
   fail(household.error, household.status);
-  const membershipRows = rowsOf<MembershipRow>(memberships);
+  const membershipRows = rowsOf<MembershipRow>(namesAway(memberships.error) ? await loadMemberships(client, householdId, MEMBER_SELECT_WITHOUT_AWAY) : memberships);
   const ids = membershipRows.map((m) => m.profile_id);
   const profiles = ids.length === 0 ? [] : rowsOf<ProfileRow>(await client.from('profiles').select(PROFILE_SELECT).in('id', ids));
   const byId = new Map(profiles.map((p) => [p.id, p]));
   const members = membershipRows.flatMap((m) => {
     const profile = byId.get(m.profile_id);
-    return profile ? [{ profile_id: m.profile_id, role: m.role, profile }] : [];
+    return profile ? [{ profile_id: m.profile_id, role: m.role, away: m.away, profile }] : [];
   });
   const row = household.data as HouseholdRow | null;
   return { name: row?.name || 'Home', timeZone: row?.time_zone, members, revision };

@@ -7,6 +7,8 @@ export type MembershipRow = {
   profile_id: string;
   role: string | null;
   joined_at: string | null;
+  /** Time away in this household, as stored; missing when the backend predates it. */
+  away?: unknown;
   /** The household's name read with the membership; the embed may come as one record or as a list. */
   households?: { name: string | null } | { name: string | null }[] | null;
 };
@@ -110,7 +112,7 @@ export type HouseholdRows = {
   timeZone?: string | null;
   userId: string;
   /** Memberships in rising join time, each with its profile (missing when it did not come back). */
-  members: { profile_id: string; role: string | null; profile?: ProfileRow | null }[];
+  members: { profile_id: string; role: string | null; away?: unknown; profile?: ProfileRow | null }[];
   chores: ChoreRow[];
   rotations: RotationRow[];
   schedules: MemberScheduleRow[];

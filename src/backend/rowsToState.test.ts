@@ -157,6 +157,17 @@ describe('rowsToState: the household and its members', () => {
     expect(m).toMatchObject(expected);
   });
 
+  it.each<[string, unknown, object | undefined]>([
+    ['no column (an older backend)', undefined, undefined],
+    ['an empty list', [], undefined],
+    ['dated and open ranges', [{ from: '2024-07-01', until: '2024-07-14' }, { from: '2024-09-01' }], [{ from: '2024-07-01', until: '2024-07-14' }, { from: '2024-09-01' }]],
+    ['entries that are no ranges, left out', [{ from: '1 July' }, null, { from: '2024-09-01', note: 'x' }], [{ from: '2024-09-01' }]],
+    ['something that is no list', { from: '2024-07-01' }, undefined],
+  ])('time away from the membership: %s', (_, away, expected) => {
+    const [m] = read({ members: [{ profile_id: ME, role: 'member', away, profile: profile() }] }).members;
+    expect(m.away).toEqual(expected);
+  });
+
   it('leaves out memberships whose profile did not come back, keeping the order of the rest', () => {
     const members = read({
       members: [

@@ -12,7 +12,7 @@ import {
   type RotationSchedule,
   type ShoppingItem,
 } from '../household';
-import { HOUSEHOLD_TIME_ZONE, NUDGE_PRESETS } from '../engine';
+import { HOUSEHOLD_TIME_ZONE, NUDGE_PRESETS, readAwayRanges } from '../engine';
 import { presetText } from './presets';
 import type {
   ChoreRow,
@@ -55,8 +55,9 @@ function groupBy<T extends { chore_id: string }>(rows: T[]): Map<string, T[]> {
  * A member at `place` in joining order. Others start with the picture of their place; the
  * signed-in user's own stays unset until chosen on this phone, so the one-time question is asked.
  */
-function toMember(role: string | null, profile: ProfileRow, place: number, userId: string): Member {
+function toMember({ role, away, profile }: { role: string | null; away?: unknown; profile: ProfileRow }, place: number, userId: string): Member {
   const { emoji, color, preset } = memberAppearanceAt(place);
+  const ranges = readAwayRanges(away);
   return {
     id: profile.id,
     name: profile.display_name ?? '',
@@ -67,6 +68,7 @@ function toMember(role: string | null, profile: ProfileRow, place: number, userI
     quietStart: hhmm(profile.quiet_hours_start, '21:00'),
     quietEnd: hhmm(profile.quiet_hours_end, '07:00'),
     nudgesMuted: profile.nudges_muted === true,
+    ...(ranges.length > 0 && { away: ranges }),
   };
 }
 
@@ -213,8 +215,8 @@ export function rowsToState(rows: HouseholdRows, now: number = Date.now(), previ
     householdName: rows.householdName,
     timeZone: isTimeZone(rows.timeZone) ? rows.timeZone : HOUSEHOLD_TIME_ZONE,
     members: rows.members
-      .flatMap((m) => (m.profile ? [{ role: m.role, profile: m.profile }] : []))
-      .map((m, place) => toMember(m.role, m.profile, place, rows.userId)),
+      .flatMap((m) => (m.profile ? [{ role: m.role, away: m.away, profile: m.profile }] : []))
+      .map((m, place) => toMember(m, place, rows.userId)),
     activeId: rows.userId,
     chores: rows.chores.map((c) => toChore(c, parts)),
     shopping: rows.items.map((i) => toItem(i, rows.userId)),

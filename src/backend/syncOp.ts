@@ -1,4 +1,4 @@
-import type { Chore, ClockTime, DateText, Instant, Nudge, NudgeStatus, ShoppingItem } from '../household';
+import type { AwayRange, Chore, ClockTime, DateText, Instant, Nudge, NudgeStatus, ShoppingItem } from '../household';
 
 export type ProfileChange = {
   displayName?: string;
@@ -18,6 +18,8 @@ export type SyncOp =
   | { op: 'household_name'; name: string }
   | { op: 'household_zone'; timeZone: string }
   | ({ op: 'profile' } & ProfileChange)
+  /** A member's whole list of time away in this household, replacing what was there. */
+  | { op: 'away'; memberId: string; ranges: AwayRange[] }
   | { op: 'insert_chore'; chore: Chore }
   /** `seen`: the edited fields as this phone showed them before the edit. */
   | { op: 'update_chore'; chore: Chore; fields?: ChoreField[]; seen?: Partial<Record<SeenField, string>> }

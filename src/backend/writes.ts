@@ -287,6 +287,10 @@ async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Pr
       if (Object.keys(change).length === 0) return;
       return changeRow(client.from('profiles').update(change).eq('id', target.userId).select('id'));
     }
+    case 'away': {
+      const { error, status } = await client.rpc('set_away', { p_household: target.householdId, p_profile: op.memberId, p_ranges: op.ranges });
+      return fail(error, status);
+    }
     case 'insert_chore':
       return saveChore(client, target, op.chore, null);
     case 'update_chore':

@@ -14,7 +14,11 @@ function isDateText(value: unknown): value is DateText {
 
 /** A member's stored ranges that read as ranges: a start date, and an end date or none ("until I'm back"). */
 export function awayRanges(member: Member): AwayRange[] {
-  const stored: unknown = member.away;
+  return readAwayRanges(member.away);
+}
+
+/** The ranges of a stored list, wherever it was read from; entries that are not ranges are left out. */
+export function readAwayRanges(stored: unknown): AwayRange[] {
   if (!Array.isArray(stored)) return [];
   const ranges: AwayRange[] = [];
   for (const range of stored as unknown[]) {

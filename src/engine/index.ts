@@ -21,7 +21,7 @@ export {
   upcoming,
 } from './rotation';
 export type { OccurrenceEntry } from './rotation';
-export { NOBODY_AWAY, awayOf, awayRanges, currentOrNextAway, isAway } from './away';
+export { NOBODY_AWAY, awayOf, awayRanges, currentOrNextAway, isAway, readAwayRanges } from './away';
 export type { Away } from './away';
 export { effectiveSchedule, nextOccurrences, occursOn, personalDatesThrough } from './personal';
 export type { BaseRhythm, NextOccurrence } from './personal';

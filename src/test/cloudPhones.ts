@@ -11,8 +11,8 @@ export type Phone = ReturnType<typeof phone>;
 
 type PhoneOptions = { device?: ReturnType<typeof fakeDevice>; revisionPollMs?: number };
 
-/** One phone: its own device store, its own backend client and a cloud store over them. */
-export function phone(url: string, key: string, { device = fakeDevice(), revisionPollMs }: PhoneOptions = {}) {
+/** A phone's device store and backend client, and the cloud store's services over them (a screen's store runs on these). */
+export function phoneServices(url: string, key: string, device = fakeDevice()) {
   const client: SupabaseClient = createClient(url, key, {
     auth: { storage: device, storageKey: sessionKey(url), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
     realtime: { transport: WebSocket as never },
@@ -25,12 +25,19 @@ export function phone(url: string, key: string, { device = fakeDevice(), revisio
     endSession: (given) => signOutHere(given, device, sessionKey(url)),
     warn: () => {},
   });
+  return { client, device, services };
+}
+
+/** One phone: its own device store, its own backend client and a cloud store over them. */
+export function phone(url: string, key: string, { device, revisionPollMs }: PhoneOptions = {}) {
+  const made = phoneServices(url, key, device);
+  const { client, services } = made;
   const seen: { at: number; view: CloudView }[] = [];
   const store = createCloudStore<SyncOp>({ services, publish: (view) => seen.push({ at: performance.now(), view }), revisionPollMs });
   const stop = store.start(() => {});
   return {
     client,
-    device,
+    device: made.device,
     store,
     seen,
     actions: cloudActions(store.context),

@@ -1,56 +1,6 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-import { applyOps, consumeIncomingUrl, friendlyError, listMemberships, loadHousehold, type SyncOp } from '../../backend';
+import { friendlyError } from '../../backend';
 import { runningStandIn } from '../../../scripts/hosted';
-import { cloudServices, fakeDevice } from '../../test/fakeCloud';
-import { closeClients, mailTo } from '../../test/hosted';
-import { cloudActions } from './cloudActions';
-import { createCloudStore, type CloudView } from './cloudStore';
-
-/** One phone against the stand-in: its own device store, backend client and cloud store. */
-function phone(url: string, key: string) {
-  const device = fakeDevice();
-  const client: SupabaseClient = createClient(url, key, {
-    auth: { storage: device, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
-    realtime: { transport: WebSocket as never },
-  });
-  const services = cloudServices({
-    client,
-    backend: { listMemberships, loadHousehold, applyOps },
-    device,
-    consumeIncomingUrl: (link) => consumeIncomingUrl(link, client),
-    warn: () => {},
-  });
-  let latest: CloudView | undefined;
-  const store = createCloudStore<SyncOp>({ services, publish: (view) => (latest = view) });
-  const stop = store.start(() => {});
-  return {
-    actions: cloudActions(store.context),
-    view: () => latest ?? store.view(),
-    async close() {
-      stop();
-      await closeClients([client]);
-    },
-  };
-}
-
-type Phone = ReturnType<typeof phone>;
-
-async function until(p: Phone, test: (view: CloudView) => boolean, timeout = 15000) {
-  const started = performance.now();
-  while (!test(p.view())) {
-    if (performance.now() - started > timeout) throw new Error(`timed out; last view ${JSON.stringify(p.view()).slice(0, 300)}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-async function signUp(p: Phone, email: string) {
-  await p.actions.signUpWithPassword(email, 'a long secret');
-  const mail = await mailTo(email);
-  await p.actions.verifyEmailCode(email, mail[mail.length - 1].code);
-  await until(p, (v) => v.loaded && v.email === email && v.s.activeId !== undefined);
-}
+import { phone, signUpOn, until, type Phone } from '../../test/cloudPhones';
 
 const refusal = (run: Promise<unknown>) => run.then(() => 'done', (error: unknown) => friendlyError(error));
 
@@ -64,7 +14,7 @@ it('owners and admins manage who is in a household, and everyone may leave it', 
   const stamp = Date.now();
   const [ana, ben, cy] = ['ana', 'ben', 'cy'].map(() => phone(standIn.url, standIn.publishableKey));
   phones.push(ana, ben, cy);
-  for (const [p, name] of [[ana, 'ana'], [ben, 'ben'], [cy, 'cy']] as const) await signUp(p, `${name}${stamp}@brisvel.test`);
+  for (const [p, name] of [[ana, 'ana'], [ben, 'ben'], [cy, 'cy']] as const) await signUpOn(p, `${name}${stamp}@brisvel.test`);
   const benId = ben.view().s.activeId!;
   const cyId = cy.view().s.activeId!;
 

@@ -311,9 +311,11 @@ describe('time away', () => {
     expect(latest.state.members[0].away).toBeUndefined();
   });
 
-  it('is not offered in cloud mode, where the backend would not keep it', () => {
+  it('in cloud mode sets the signed-in member\'s own time away through the store', () => {
     show({ mode: 'cloud' });
-    expect(screen.queryByText('Time away')).toBeNull();
+    fireEvent.press(screen.getByTestId('away-add'));
+    expect(latest.state.members[0].away).toEqual([{ from: '2024-06-05' }]);
+    expect(screen.getByText('From 5 June until back')).toBeTruthy();
   });
 });
 

@@ -75,8 +75,7 @@ export function SettingsScreen() {
       <Btn outline title="Check for update" onPress={check} />
       {answer ? <Sub aria-live="polite">{answer}</Sub> : null}
       {member ? <ProfileCard member={member} /> : <Sub>Add yourself on Home first. Then your name and picture live here.</Sub>}
-      {/* The backend keeps no time away yet: in cloud mode it would last only until the next load. */}
-      {member && mode === 'local' ? <AwayCard member={member} /> : null}
+      {member ? <AwayCard member={member} /> : null}
       {s.householdName && (mode === 'local' || myRole === 'owner') ? <HouseholdCard key={s.householdName} name={s.householdName} /> : null}
       {mode === 'local' && s.members.length > 0 ? <PeopleCard members={s.members} activeId={s.activeId} /> : null}
       {mode === 'cloud' && s.householdName ? <CloudPeopleCard /> : null}
