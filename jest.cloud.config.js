@@ -4,6 +4,6 @@ module.exports = {
   displayName: 'cloud',
   testEnvironment: '<rootDir>/src/test/cloudEnvironment.js',
   setupFiles: ['<rootDir>/src/test/setup.js', '<rootDir>/src/test/cloudSetup.js'],
-  testMatch: ['<rootDir>/src/**/*.cloud.test.ts', '<rootDir>/scripts/hosted/**/*.cloud.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.cloud.test.ts?(x)', '<rootDir>/scripts/hosted/**/*.cloud.test.ts'],
   testTimeout: 30000,
 };

@@ -12,7 +12,7 @@ const base = {
   setupFiles: ['<rootDir>/src/test/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.js'],
   // Cloud tests need the stand-in of the hosted backend: they run in their own suite.
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '\\.cloud\\.test\\.ts$'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '\\.cloud\\.test\\.tsx?$'],
 };
 
 // The engine's calendar and the reminders built on it must not depend on the phone's zone
@@ -38,6 +38,6 @@ module.exports = {
     engineInZone('America/St_Johns'),
     engineForHousehold('America/New_York'),
     // The engine against the literal reference kept beside the benchmark.
-    { ...base, displayName: 'engine vs reference', testMatch: ['<rootDir>/bench/**/*.test.ts'], testPathIgnorePatterns: ['/node_modules/', '\\.cloud\\.test\\.ts$'] },
+    { ...base, displayName: 'engine vs reference', testMatch: ['<rootDir>/bench/**/*.test.ts'], testPathIgnorePatterns: ['/node_modules/', '\\.cloud\\.test\\.tsx?$'] },
   ],
 };

@@ -8,8 +8,10 @@ import { Btn, Card, H2, PersonAvatar, Sub, st, usePalette } from '../../ui';
 
 const canManage = (role?: string) => role === 'owner' || role === 'admin';
 
+type Act = (run: () => Promise<unknown>, done: string) => Promise<boolean>;
+
 /** Runs a household action, then says how it went in one calm line. */
-function useAction(): [string, (run: () => Promise<unknown>, done: string) => Promise<boolean>] {
+function useAction(): [string, Act] {
   const [message, setMessage] = useState('');
   const act = useCallback(async (run: () => Promise<unknown>, done: string) => {
     try {
@@ -24,10 +26,9 @@ function useAction(): [string, (run: () => Promise<unknown>, done: string) => Pr
   return [message, act];
 }
 
-function MemberRow({ member, me, myRole }: { member: Member; me: string; myRole?: string }) {
+function MemberRow({ member, me, myRole, act }: { member: Member; me: string; myRole?: string; act: Act }) {
   const { removeMember, handOver } = useStore();
   const p = usePalette();
-  const [message, act] = useAction();
   const [confirming, setConfirming] = useState(false);
   const isMe = member.id === me;
   const remove = async () => {
@@ -53,14 +54,12 @@ function MemberRow({ member, me, myRole }: { member: Member; me: string; myRole?
           <Btn small outline title="Keep" onPress={() => setConfirming(false)} />
         </View>
       ) : null}
-      {message ? <Sub>{message}</Sub> : null}
     </View>
   );
 }
 
-function LeaveRow({ name }: { name: string }) {
+function LeaveRow({ name, act }: { name: string; act: Act }) {
   const { leaveHousehold } = useStore();
-  const [message, act] = useAction();
   const [confirming, setConfirming] = useState(false);
   return (
     <View style={styles.person}>
@@ -75,7 +74,6 @@ function LeaveRow({ name }: { name: string }) {
       ) : (
         <Btn outline title="Leave this household…" onPress={() => setConfirming(true)} />
       )}
-      {message ? <Sub>{message}</Sub> : null}
     </View>
   );
 }
@@ -108,18 +106,25 @@ function InviteCodes() {
   );
 }
 
-/** The people of the open household in cloud mode: leaving it, and for owners and admins removing members and withdrawing codes. */
+/**
+ * The people of the open household in cloud mode: leaving it, and for owners and admins removing
+ * members and withdrawing codes. What happened is said on the card, not on a row: the row of
+ * someone removed goes with the reload, and after leaving the last household only the line stays.
+ */
 export function CloudPeopleCard() {
   const { s, myRole } = useStore();
+  const [message, act] = useAction();
   const me = s.activeId ?? '';
+  if (!s.householdName) return message ? <Sub aria-live="polite">{message}</Sub> : null;
   return (
     <Card>
       <View style={styles.stack}>
         <H2>People</H2>
         {s.members.map((member) => (
-          <MemberRow key={member.id} member={member} me={me} myRole={myRole} />
+          <MemberRow key={member.id} member={member} me={me} myRole={myRole} act={act} />
         ))}
-        <LeaveRow name={s.householdName} />
+        <LeaveRow name={s.householdName} act={act} />
+        {message ? <Sub aria-live="polite">{message}</Sub> : null}
         {canManage(myRole) ? <InviteCodes /> : null}
       </View>
     </Card>

@@ -78,7 +78,7 @@ export function SettingsScreen() {
       {member ? <AwayCard member={member} /> : null}
       {s.householdName && (mode === 'local' || myRole === 'owner') ? <HouseholdCard key={s.householdName} name={s.householdName} /> : null}
       {mode === 'local' && s.members.length > 0 ? <PeopleCard members={s.members} activeId={s.activeId} /> : null}
-      {mode === 'cloud' && s.householdName ? <CloudPeopleCard /> : null}
+      {mode === 'cloud' ? <CloudPeopleCard /> : null}
       <HouseholdZoneCard />
       <DisplayCard />
       {mode === 'cloud' ? <Btn outline title="Sign out" onPress={leave} /> : null}
