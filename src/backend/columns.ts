@@ -7,6 +7,7 @@ export const HOUSEHOLD_SELECT_WITHOUT_ZONE = 'name';
 export const MEMBER_SELECT = 'profile_id, role, joined_at, away';
 /** For a backend that predates time away. */
 export const MEMBER_SELECT_WITHOUT_AWAY = 'profile_id, role, joined_at';
+export const FORMER_MEMBER_SELECT = 'profile_id, name, left_on';
 export const PROFILE_SELECT = 'id, display_name, is_child, quiet_hours_start, quiet_hours_end, nudges_muted';
 export const CHORE_SELECT = 'id, title, emoji, owner_id, visibility, assignment_mode, default_reminder_time, created_at';
 export const ROTATION_SELECT =

@@ -18,13 +18,15 @@ export function fail(error: BackendError | null | undefined, status?: number): v
   if (error) throw new BackendFailure(error.message, status, error.code);
 }
 
-/** Whether a failure names a column, as a backend that predates the column answers. */
-function namesColumn(error: BackendError | null | undefined, column: RegExp): boolean {
-  return !!error && column.test(error.message);
+/** Whether a failure names a column or table, as a backend that predates it answers. */
+function namesColumn(error: BackendError | null | undefined, name: RegExp): boolean {
+  return !!error && name.test(error.message);
 }
 
 /** Whether a failure names the completion assignee column (a backend that predates it). */
 export const namesAssignee = (error: BackendError | null | undefined) => namesColumn(error, /assigned_to/i);
+/** Whether a failure names the former members' table (a backend that predates it). */
+export const namesFormerMembers = (error: BackendError | null | undefined) => namesColumn(error, /former_members/i);
 /** Whether a failure names the memberships' time away column (a backend that predates it). */
 export const namesAway = (error: BackendError | null | undefined) => namesColumn(error, /household_members\.away/i);
 

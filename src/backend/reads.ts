@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { HouseholdState, LoadedHousehold, Membership } from '../household';
 import {
   CHORE_SELECT,
+  FORMER_MEMBER_SELECT,
   COMPLETION_SELECT,
   COMPLETION_SELECT_WITHOUT_ASSIGNEE,
   HOUSEHOLD_SELECT,
@@ -19,10 +20,11 @@ import {
   ROTATION_SELECT,
   columnsRow,
 } from './columns';
-import { fail, namesAssignee, namesAway, namesTimeZone, type BackendError } from './fail';
+import { fail, namesAssignee, namesAway, namesFormerMembers, namesTimeZone, type BackendError } from './fail';
 import type {
   ChoreRow,
   CompletionRow,
+  FormerMemberRow,
   HouseholdRow,
   MemberScheduleRow,
   MembershipRow,
@@ -95,9 +97,10 @@ const loadMemberships = (client: SupabaseClient, householdId: string, columns: s
 
 async function loadMembers(client: SupabaseClient, householdId: string) {
   // The revision is read first: a change made while the rest is read raises it past this one.
-  const [household, memberships, revision] = await Promise.all([
+  const [household, memberships, former, revision] = await Promise.all([
     loadHouseholdRow(client, householdId),
     loadMemberships(client, householdId, MEMBER_SELECT),
+    client.from('former_members').select(FORMER_MEMBER_SELECT).eq('household_id', householdId),
     loadRevision(client, householdId),
   ]);
   fail(household.error, household.status);
@@ -110,7 +113,9 @@ async function loadMembers(client: SupabaseClient, householdId: string) {
     return profile ? [{ profile_id: m.profile_id, role: m.role, away: m.away, profile }] : [];
   });
   const row = household.data as HouseholdRow | null;
-  return { name: row?.name || 'Home', timeZone: row?.time_zone, members, revision };
+  // A backend that predates the list has nobody on it.
+  const formerMembers = namesFormerMembers(former.error) ? [] : rowsOf<FormerMemberRow>(former);
+  return { name: row?.name || 'Home', timeZone: row?.time_zone, members, formerMembers, revision };
 }
 
 /**
@@ -133,7 +138,7 @@ export async function loadHousehold(
   userId: string,
   previous?: HouseholdState,
 ): Promise<LoadedHousehold> {
-  const { name, timeZone, members, revision } = await loadMembers(client, householdId);
+  const { name, timeZone, members, formerMembers, revision } = await loadMembers(client, householdId);
   const myRole = members.find((m) => m.profile_id === userId)?.role ?? 'member';
   const chores = rowsOf<ChoreRow>(
     await client.from('chores').select(CHORE_SELECT).eq('household_id', householdId).order('created_at', { ascending: false }),
@@ -162,6 +167,7 @@ export async function loadHousehold(
       timeZone,
       userId,
       members,
+      formerMembers,
       chores,
       rotations: rotationRows,
       schedules: scheduleRows,

@@ -22,6 +22,8 @@ export type ProfileRow = {
   nudges_muted: boolean | null;
 };
 
+export type FormerMemberRow = { profile_id: string; name: string | null; left_on: string };
+
 export type ChoreRow = {
   id: string;
   household_id?: string;
@@ -113,6 +115,8 @@ export type HouseholdRows = {
   userId: string;
   /** Memberships in rising join time, each with its profile (missing when it did not come back). */
   members: { profile_id: string; role: string | null; away?: unknown; profile?: ProfileRow | null }[];
+  /** Who left or was removed; missing when the backend predates the list. */
+  formerMembers?: FormerMemberRow[];
   chores: ChoreRow[];
   rotations: RotationRow[];
   schedules: MemberScheduleRow[];

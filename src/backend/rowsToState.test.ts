@@ -168,6 +168,21 @@ describe('rowsToState: the household and its members', () => {
     expect(m.away).toEqual(expected);
   });
 
+  it.each<[string, HouseholdRows['formerMembers'], object | undefined]>([
+    ['no list (an older backend)', undefined, undefined],
+    ['nobody gone', [], undefined],
+    [
+      'someone removed, by name and day',
+      [{ profile_id: 'u9', name: 'Ben', left_on: '2024-05-20' }],
+      [{ id: 'u9', name: 'Ben', leftOn: '2024-05-20' }],
+    ],
+    ['someone back again, a member only', [{ profile_id: ME, name: 'Ana', left_on: '2024-05-20' }], undefined],
+    ['a former member without a name', [{ profile_id: 'u9', name: null, left_on: '2024-05-20' }], [{ id: 'u9', name: 'Former member', leftOn: '2024-05-20' }]],
+  ])('former members: %s', (_, formerMembers, expected) => {
+    const state = read({ members: [{ profile_id: ME, role: 'owner', profile: profile() }], formerMembers });
+    expect(state.formerMembers).toEqual(expected);
+  });
+
   it('leaves out memberships whose profile did not come back, keeping the order of the rest', () => {
     const members = read({
       members: [

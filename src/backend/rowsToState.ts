@@ -5,6 +5,7 @@ import {
   type Chore,
   type DoneMap,
   type DoneValue,
+  type FormerMember,
   type HouseholdState,
   type Member,
   type MemberSchedule,
@@ -17,6 +18,7 @@ import { presetText } from './presets';
 import type {
   ChoreRow,
   CompletionRow,
+  FormerMemberRow,
   HouseholdRows,
   MemberScheduleRow,
   NudgeRow,
@@ -70,6 +72,14 @@ function toMember({ role, away, profile }: { role: string | null; away?: unknown
     nudgesMuted: profile.nudges_muted === true,
     ...(ranges.length > 0 && { away: ranges }),
   };
+}
+
+// Someone back in the household is a member again, never away for good.
+function toFormerMembers(rows: FormerMemberRow[], members: readonly Member[]): FormerMember[] {
+  const here = new Set(members.map((m) => m.id));
+  return rows
+    .filter((row) => !here.has(row.profile_id))
+    .map((row) => ({ id: row.profile_id, name: row.name || 'Former member', leftOn: row.left_on.slice(0, 10) }));
 }
 
 function doneMaps(rows: CompletionRow[], now: number): Map<string, DoneMap> {
@@ -211,12 +221,15 @@ export function rowsToState(rows: HouseholdRows, now: number = Date.now(), previ
     done: doneMaps(rows.completions, now),
     previousDone: new Map((previous?.chores ?? []).map((c) => [c.id, c.done])),
   };
+  const members = rows.members
+    .flatMap((m) => (m.profile ? [{ role: m.role, away: m.away, profile: m.profile }] : []))
+    .map((m, place) => toMember(m, place, rows.userId));
+  const formerMembers = toFormerMembers(rows.formerMembers ?? [], members);
   return {
     householdName: rows.householdName,
     timeZone: isTimeZone(rows.timeZone) ? rows.timeZone : HOUSEHOLD_TIME_ZONE,
-    members: rows.members
-      .flatMap((m) => (m.profile ? [{ role: m.role, away: m.away, profile: m.profile }] : []))
-      .map((m, place) => toMember(m, place, rows.userId)),
+    members,
+    ...(formerMembers.length > 0 && { formerMembers }),
     activeId: rows.userId,
     chores: rows.chores.map((c) => toChore(c, parts)),
     shopping: rows.items.map((i) => toItem(i, rows.userId)),

@@ -1,4 +1,5 @@
 import { friendlyError } from '../../backend';
+import { householdToday } from '../../engine';
 import { runningStandIn } from '../../../scripts/hosted';
 import { phone, signUpOn, until, type Phone } from '../../test/cloudPhones';
 
@@ -33,8 +34,12 @@ it('owners and admins manage who is in a household, and everyone may leave it', 
 
   // A member removes nobody; the owner removes Ben and sees him gone.
   expect(await refusal(ben.actions.removeMember(cyId))).toMatch(/^Only the owner or an admin removes people/);
+  await until(ana, (v) => v.s.members.length === 3);
+  const benName = ana.view().s.members.find((m) => m.id === benId)!.name;
   await ana.actions.removeMember(benId);
   expect(ana.view().s.members.map((m) => m.id)).not.toContain(benId);
+  // He stays by name among the former members, away for good from today, so his turns pass on.
+  expect(ana.view().s.formerMembers).toEqual([{ id: benId, name: benName, leftOn: householdToday(Date.now(), 'Pacific/Chatham') }]);
   // Ben's phone finds no household on its next opening.
   await ben.actions.selectHousehold(ana.view().households[0].id);
   await until(ben, (v) => v.households.length === 0);
@@ -45,5 +50,6 @@ it('owners and admins manage who is in a household, and everyone may leave it', 
   await until(cy, (v) => v.households.length === 0 && v.s.householdName === '');
   await ana.actions.selectHousehold(ana.view().households[0].id);
   expect(ana.view().s.members.map((m) => m.name)).toHaveLength(1);
+  expect(ana.view().s.formerMembers?.map((f) => f.id).sort()).toEqual([benId, cyId].sort());
   expect(ana.view()).toMatchObject({ myRole: 'owner', s: { householdName: 'Dune House' } });
 }, 90000);

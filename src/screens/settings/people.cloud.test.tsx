@@ -5,6 +5,7 @@ import { closeClients } from '../../test/hosted';
 import { act, fireEvent, renderWithCloudStore, screen } from '../../test/render';
 import { SettingsScreen } from './SettingsScreen';
 
+const ZONE = 'Pacific/Chatham';
 const phones: Phone[] = [];
 const screenClients: Parameters<typeof closeClients>[0][number][] = [];
 afterAll(async () => {
@@ -21,7 +22,7 @@ async function household(tag: string) {
   const [ana, ben, cy] = ['ana', 'ben', 'cy'].map(() => phone(standIn.url, standIn.publishableKey));
   phones.push(ana, ben, cy);
   for (const [p, name] of [[ana, 'ana'], [ben, 'ben'], [cy, 'cy']] as const) await signUpOn(p, `${name}-${stamp}@brisvel.test`);
-  await ana.actions.createHousehold(`Dune ${tag}`);
+  await ana.actions.createHousehold(`Dune ${tag}`, ZONE);
   for (const p of [ben, cy]) await p.actions.joinWithCode((await ana.actions.createInvite('member')).code);
   await until(ana, (v) => v.s.members.length === 3);
   const name = (p: Phone) => p.view().s.members.find((m) => m.id === p.view().s.activeId)!.name;
@@ -66,5 +67,5 @@ it('the owner removes a member from Settings once asked again, cannot leave whil
   // Time away set here is kept by the household: another phone reads it back.
   await press('Add time away');
   expect(await screen.findByText('Time away saved. Turns pass on while you are away.')).toBeTruthy();
-  await until(ben, (v) => v.s.members.find((m) => m.name === names.ana)?.away?.[0]?.from === householdToday());
+  await until(ben, (v) => v.s.members.find((m) => m.name === names.ana)?.away?.[0]?.from === householdToday(Date.now(), ZONE));
 }, 90000);
