@@ -1650,15 +1650,12 @@ begin
 end
 $$;
 
--- The household's calendar day now: in its own zone where households have one, else in the zone
--- every household lived by before.
+-- The household's calendar day now, on its own clock.
 create or replace function private.household_today(p_household uuid) returns date
 language sql stable security definer
 set search_path = ''
 as $$
-  select (pg_catalog.now() at time zone coalesce(
-    (select pg_catalog.to_jsonb(h) ->> 'time_zone' from public.households h where h.id = p_household),
-    'Africa/Johannesburg'))::date
+  select (pg_catalog.now() at time zone h.time_zone)::date from public.households h where h.id = p_household
 $$;
 
 create or replace function private.is_away(p_household uuid, p_profile uuid, p_day date) returns boolean
