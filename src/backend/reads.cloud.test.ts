@@ -61,7 +61,7 @@ describe('loadHousehold', () => {
   it('reads a household without chores in its stages, with no schedule or completion reads', async () => {
     ana.log.length = 0;
     const loaded = await loadHousehold(ana.client, id, ana.userId);
-    const stages = [['households', 'household_members', 'household_revisions'], ['profiles'], ['chores'], ['shopping_lists', 'nudges'], ['shopping_items']];
+    const stages = [['households', 'household_members', 'former_members', 'household_revisions'], ['profiles'], ['chores'], ['shopping_lists', 'nudges'], ['shopping_items']];
     expect(ana.log.map((r) => r.table).sort()).toEqual(stages.flat().sort());
     stages.forEach((stage, i) => {
       const reads = ana.log.filter((r) => stage.includes(r.table));
