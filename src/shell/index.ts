@@ -6,6 +6,8 @@ export { SyncBanner } from './SyncBanner';
 export { ThemedShell } from './ThemedShell';
 export { StoreProvider, chooseStoreMode } from './StoreProvider';
 export { loadCloud, useCloud } from './useCloud';
+export { lazyParts } from './lazyParts';
+export type { LazyParts } from './lazyParts';
 export { createRebuildTimer, REBUILD_DELAY_MS } from './rebuildTimer';
 export type { Rebuild } from './rebuildTimer';
 export { isSnoozed, nudgeBadgeCount, receivedNudges } from './nudgeBadge';

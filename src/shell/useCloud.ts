@@ -1,6 +1,7 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import type { OnStateChange } from '../household';
+import { lazyParts } from './lazyParts';
 
 /** What only cloud mode runs, from the file of its own that the local build never fetches. */
 export type CloudParts = {
@@ -10,28 +11,10 @@ export type CloudParts = {
   registerSignedInPhone: () => Promise<void>;
 };
 
-let loaded: CloudParts | undefined;
+const cloud = lazyParts<CloudParts>(() => import('./cloud'));
 
 /** Fetches cloud mode's file once; later calls share it. */
-export function loadCloud(): Promise<CloudParts> {
-  return import('./cloud').then((parts: CloudParts) => (loaded = parts));
-}
+export const loadCloud = cloud.load;
 
-/**
- * Cloud mode's parts once their file has arrived, nothing before. Loaded from an effect rather than
- * through Suspense, so a page rendered ahead of time and its first drawing in the browser agree.
- */
-export function useCloud(): CloudParts | undefined {
-  const [parts, setParts] = useState(loaded);
-  useEffect(() => {
-    if (parts) return;
-    let live = true;
-    loadCloud().then((next) => {
-      if (live) setParts(next);
-    });
-    return () => {
-      live = false;
-    };
-  }, [parts]);
-  return parts;
-}
+/** Cloud mode's parts once their file has arrived, nothing before. */
+export const useCloud = cloud.useParts;
