@@ -64,6 +64,7 @@ module.exports = {
           '^src/test/',
           // Faces that keep the backend client and browser sign-in out of the local build.
           '^src/backend/config\\.ts$',
+          '^src/household/cloud\\.ts$',
           '^src/backend/friendlyError\\.ts$',
           '^src/platform/googleSignIn\\.ts$',
         ],

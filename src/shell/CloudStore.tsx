@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { CloudStoreProvider, type OnStateChange } from '../household';
+import type { OnStateChange } from '../household';
+import { CloudStoreProvider } from '../household/cloud';
 import { completeWaitingGoogleSignIn } from '../platform/googleSignIn';
 import { CLOUD_SERVICES } from './cloudServices';
 

@@ -1,5 +1,5 @@
 import type { SyncOp } from '../backend';
-import { createCloudStore, cloudActions } from '../household';
+import { createCloudStore, cloudActions } from '../household/cloud';
 import { rescheduleAll } from '../notifications';
 import { cloudServices, fakeBackend, fakeClient, sessionFor } from '../test/fakeCloud';
 import { fakeNotifications } from '../test/fakeNotifications';

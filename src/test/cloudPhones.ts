@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { applyOps, consumeIncomingUrl, listMemberships, loadHousehold, loadRevision, sessionKey, signOutHere, takeReplacedEdits, type SyncOp } from '../backend';
-import { cloudActions, createCloudStore, type CloudView } from '../household';
+import { cloudActions, createCloudStore, type CloudView } from '../household/cloud';
 import { cloudServices, fakeDevice } from './fakeCloud';
 import { closeClients, mailTo } from './hosted';
 

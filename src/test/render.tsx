@@ -3,7 +3,8 @@ import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNo
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SyncOp } from '../backend';
-import { CloudStoreProvider, EMPTY, LOCAL_ACTIONS, StoreContext, type CloudServices, type HouseholdState, type Store } from '../household';
+import { EMPTY, LOCAL_ACTIONS, StoreContext, type CloudServices, type HouseholdState, type Store } from '../household';
+import { CloudStoreProvider } from '../household/cloud';
 import { UndoProvider } from '../shell';
 import { DisplayProvider } from '../ui';
 

@@ -1,0 +1,7 @@
+// The cloud store, apart from the household's index so that only cloud mode's own file loads it.
+export { CloudStoreProvider } from './store/CloudStoreProvider';
+// The cloud store's machinery apart from React: the suite drives real phones through it.
+export { CACHED_NOTICE, createCloudStore } from './store/cloudStore';
+export type { CloudView } from './store/cloudStore';
+export { cloudActions } from './store/cloudActions';
+export { readCache } from './store/cloudCache';
