@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { log } from '../platform';
+
 export type LazyParts<T> = {
   /** Fetches the parts' file; later calls share what arrived. */
   load(): Promise<T>;
@@ -20,9 +22,13 @@ export function lazyParts<T>(importFile: () => Promise<T>): LazyParts<T> {
     useEffect(() => {
       if (parts) return;
       let live = true;
-      load().then((next) => {
-        if (live) setParts(next);
-      });
+      // A file that fails to arrive leaves the loading face; the next drawing that needs it asks again.
+      load().then(
+        (next) => {
+          if (live) setParts(next);
+        },
+        (error: unknown) => log.warn('Could not load part of the app', error),
+      );
       return () => {
         live = false;
       };
