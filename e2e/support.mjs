@@ -30,9 +30,15 @@ export async function backgroundOf(page, testId) {
   });
 }
 
-/** The household document the app stored, or null when there is none. */
+/**
+ * The household document the app stored, or null when there is none. The app saves a change once
+ * the frame showing it is drawn, so the page first draws two frames and runs what they let through.
+ */
 export async function storedDocument(page) {
-  return page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? 'null'), LOCAL_KEY);
+  return page.evaluate(async (key) => {
+    for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    return JSON.parse(window.localStorage.getItem(key) ?? 'null');
+  }, LOCAL_KEY);
 }
 
 /** Stores `change` of the stored document in its place and reloads, so the app starts from it. */
