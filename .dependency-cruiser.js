@@ -67,6 +67,7 @@ module.exports = {
           '^src/household/cloud\\.ts$',
           '^src/backend/friendlyError\\.ts$',
           '^src/platform/googleSignIn\\.ts$',
+          '^src/platform/photos\\.ts$',
         ],
       },
     },

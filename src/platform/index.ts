@@ -7,7 +7,6 @@ export type { RandomSources } from './random';
 export { haptics } from './haptics';
 export { deviceAppearance } from './appearance';
 export type { ColorScheme } from './appearance';
-export { photos } from './photos';
 export type { PhotosApi, PickedPhoto } from './photos';
 export { files } from './files';
 export type { FilesApi } from './files.types';

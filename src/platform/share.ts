@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
 /** What became of a link offered to the person. */
@@ -22,7 +21,9 @@ export const share = {
       return 'shared';
     } catch (failure) {
       if (closedByPerson(failure)) return 'shared';
-      if (await Clipboard.setStringAsync(link).catch(() => false)) return 'copied';
+      // The clipboard module arrives only when a browser has no sheet, not with the app's start.
+      const copied = await import('expo-clipboard').then((Clipboard) => Clipboard.setStringAsync(link)).catch(() => false);
+      if (copied) return 'copied';
       throw failure;
     }
   },

@@ -1,4 +1,5 @@
-import { files, photos } from '../../platform';
+import { files } from '../../platform';
+import { photos } from '../../platform/photos';
 import { deferred } from '../../test/deferred';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../test/render';
 import { AvatarChooser } from './AvatarChooser';
@@ -6,9 +7,11 @@ import { PicturePrompt } from './PicturePrompt';
 
 jest.mock('../../platform', () => ({
   ...jest.requireActual('../../platform'),
-  // The resizer hands back a small JPEG of whatever was picked.
-  photos: { requestAccess: jest.fn(), pickSquare: jest.fn(), shrink: jest.fn(async () => ({ uri: 'blob:small', base64: 'U01BTEw=' })) },
   files: { hasDocuments: jest.fn(() => false), copyIntoDocuments: jest.fn() },
+}));
+// The resizer hands back a small JPEG of whatever was picked.
+jest.mock('../../platform/photos', () => ({
+  photos: { requestAccess: jest.fn(), pickSquare: jest.fn(), shrink: jest.fn(async () => ({ uri: 'blob:small', base64: 'U01BTEw=' })) },
 }));
 
 const access = photos.requestAccess as jest.Mock;

@@ -1,11 +1,12 @@
-import { files, log, photos } from '../../platform';
+import { files, log } from '../../platform';
+import { photos } from '../../platform/photos';
 import { pickAvatarPhoto, storeOnDevice } from './photo';
 
 jest.mock('../../platform', () => ({
   files: { hasDocuments: jest.fn(), copyIntoDocuments: jest.fn() },
-  photos: { requestAccess: jest.fn(), pickSquare: jest.fn(), shrink: jest.fn() },
   log: { warn: jest.fn() },
 }));
+jest.mock('../../platform/photos', () => ({ photos: { requestAccess: jest.fn(), pickSquare: jest.fn(), shrink: jest.fn() } }));
 
 const mocked = {
   hasDocuments: files.hasDocuments as jest.Mock,

@@ -1,4 +1,4 @@
-import { files, log, photos } from '../../platform';
+import { files, log } from '../../platform';
 
 export const PHOTO_ACCESS_OFF = 'Photo access is off. You can still pick an icon.';
 export const PHOTO_NOT_KEPT = 'That photo could not be made small enough to keep. Try another, or pick an icon.';
@@ -23,6 +23,8 @@ export async function storeOnDevice(memberId: string, uri?: string, base64?: str
 
 /** A photo location for the member; undefined when the user cancels. */
 export async function pickAvatarPhoto(memberId: string): Promise<string | undefined> {
+  // The picker and the resizer arrive with the first photo asked for, not with the app's start.
+  const { photos } = await import('../../platform/photos');
   if (!(await photos.requestAccess())) throw new Error(PHOTO_ACCESS_OFF);
   const picked = await photos.pickSquare();
   if (!picked) return undefined;
