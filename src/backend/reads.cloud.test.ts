@@ -175,6 +175,14 @@ describe('a backend migrated only up to 0008', () => {
     expect(state.chores[0].done).toEqual({ [`2024-05-01|${ana.userId}`]: Date.parse('2024-05-01T09:00:00.000Z') });
   });
 
+  it('reads its members without time away or former members, and refuses a time-away change with the schema message', async () => {
+    const { state } = await loadHousehold(ana.client, target.householdId, ana.userId);
+    expect(state.members.map((m) => [m.id, m.away])).toEqual([[ana.userId, undefined], [bo.userId, undefined]]);
+    expect(state.formerMembers).toBeUndefined();
+    const away = applyOps(ana.client, target, [{ op: 'away', memberId: ana.userId, ranges: [{ from: '2024-07-01' }] }]);
+    expect(friendlyError(await away.then(() => undefined, (e: Error) => e))).toMatch(/^This Supabase project still needs the schema/);
+  });
+
   it('refuses a turn done for someone else with the migration message, and undoes own turns without the column', async () => {
     const forBo = applyOps(ana.client, target, [
       { op: 'complete', choreId, occurrenceDate: '2024-05-02', memberId: bo.userId, completedBy: ana.userId, at: Date.now() },
