@@ -1,4 +1,4 @@
-import { addNetworkStateListener, type NetworkState } from 'expo-network';
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
 /** Whether the phone says it can reach the internet; an answer it does not know yet counts as yes. */
 export function isOnline(state: NetworkState): boolean {
@@ -7,11 +7,19 @@ export function isOnline(state: NetworkState): boolean {
 
 /** Calls back each time the connection comes back after the phone reported it lost. */
 export function onReconnect(listener: () => void): () => void {
-  let lost = false;
+  // Android and the browser report nothing for a phone that starts offline: its state is read once.
+  let lost: boolean | undefined;
   const sub = addNetworkStateListener((state) => {
     const online = isOnline(state);
     if (online && lost) listener();
     lost = !online;
   });
+  getNetworkStateAsync().then(
+    (state) => {
+      // A report that came first is newer than this answer.
+      lost ??= !isOnline(state);
+    },
+    () => undefined,
+  );
   return () => sub.remove();
 }

@@ -11,8 +11,11 @@ jest.mock('expo-updates', () => ({
   fetchUpdateAsync: jest.fn(),
   reloadAsync: jest.fn(),
 }));
-// The phone's connection reports no change under test.
-jest.mock('expo-network', () => ({ addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })) }));
+// The phone's connection is up and reports no change under test.
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+}));
 // The phone's notification service is the process edge: under test a fake records what it is asked.
 jest.mock('../platform/notifications', () => ({
   notifications: require('./fakeNotifications').createFakeNotifications(),

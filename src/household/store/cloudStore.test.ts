@@ -423,6 +423,18 @@ describe('changes and writes', () => {
     return t;
   }
 
+  /** Open, with every write failing for the network until the connection is back. */
+  async function openWithWritesDown() {
+    const t = await openAsAna();
+    let down = true;
+    t.backend.onWrite((id, ops) => {
+      if (down) throw new Error('TypeError: fetch failed');
+      const house = t.backend.households.get(id)!;
+      for (const op of ops) if (op.op === 'update_chore') house.state = { ...house.state, chores: [op.chore] };
+    });
+    return { t, reconnect: () => void (down = false) };
+  }
+
   it('a change shows at once, is written with the ids of that moment, and the load after it is applied', async () => {
     const t = await openAsAna();
     t.store.set(rename('Pots'));
@@ -504,13 +516,7 @@ describe('changes and writes', () => {
   });
 
   it('a lost connection keeps the change on screen and on the phone, says how many wait, and sends them when it can', async () => {
-    const t = await openAsAna();
-    let down = true;
-    t.backend.onWrite((id, ops) => {
-      if (down) throw new Error('TypeError: fetch failed');
-      const house = t.backend.households.get(id)!;
-      for (const op of ops) if (op.op === 'update_chore') house.state = { ...house.state, chores: [op.chore] };
-    });
+    const { t, reconnect } = await openWithWritesDown();
     t.backend.failLoads(new Error('Failed to fetch'));
     t.store.set(rename('Pots'));
     t.store.set((s) => ({ ...s, householdName: 'Dune Two' }));
@@ -525,11 +531,32 @@ describe('changes and writes', () => {
     expect(t.backend.applyOps.mock.calls.length).toBe(tries + 1);
     await jest.advanceTimersByTimeAsync(1999);
     expect(t.backend.applyOps.mock.calls.length).toBe(tries + 1);
-    down = false;
+    reconnect();
     await jest.advanceTimersByTimeAsync(1);
     await settle();
     expect(t.view()).toMatchObject({ notice: undefined, s: { chores: [{ title: 'Pots' }] } });
     expect(t.backend.households.get('h1')!.state.chores[0].title).toBe('Pots');
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void]>([
+    ['the connection comes back', (t) => t.appState.toReconnect()],
+    ['the app returns to the foreground', (t) => t.appState.toForeground()],
+  ])('changes waiting after failed writes go out at once when %s, without waiting out the backoff', async (_case, wake) => {
+    const { t, reconnect } = await openWithWritesDown();
+    t.store.set(rename('Pots'));
+    await settle();
+    // Three tries (at once, after 1 s, after 2 s more): the next one is 4 s away.
+    await jest.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(t.backend.applyOps).toHaveBeenCalledTimes(3);
+    expect(t.view().notice).toBe('1 change waits for the connection');
+    reconnect();
+    wake(t);
+    await settle();
+    expect(t.backend.applyOps).toHaveBeenCalledTimes(4);
+    expect(t.backend.households.get('h1')!.state.chores[0].title).toBe('Pots');
+    expect(t.view()).toMatchObject({ notice: undefined, s: { chores: [{ title: 'Pots' }] } });
+    expect(t.device.texts.has(`brisvel-outbox-v1:${ANA}:h1`)).toBe(false);
   });
 
   it('the waiting count never replaces a refusal the person has not read', async () => {
@@ -750,6 +777,26 @@ describe('signing out', () => {
     t.event('SIGNED_IN', sessionFor(ANA));
     await settle();
     expect(t.view()).toMatchObject({ phase: 'open', s: { householdName: 'Dune' } });
+  });
+
+  it.each([
+    ['nobody has signed in', false],
+    ['the person signed out here', true],
+  ])('signed out because %s, the connection coming back asks nothing of the backend', async (_case, signedIn) => {
+    const t = setup({ session: signedIn ? sessionFor(ANA) : null });
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    await t.start();
+    if (signedIn) await t.actions.signOut();
+    await settle();
+    const asked = () => [t.auth.getSession, t.backend.listMemberships, t.backend.loadHousehold].map((f) => f.mock.calls.length);
+    const before = asked();
+    const shown = t.view();
+    const told = t.changes.length;
+    t.appState.toReconnect();
+    await settle();
+    expect(asked()).toEqual(before);
+    expect(t.view()).toEqual({ ...shown, phase: 'signedOut' });
+    expect(t.changes).toHaveLength(told);
   });
 
   it('signed out, an event with a session opens that user', async () => {

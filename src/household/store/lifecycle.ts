@@ -28,7 +28,7 @@ export type LifeEvent =
   /** An opening failed; `copy` is this phone's last copy for the user, if it has one. */
   | { type: 'openFailed'; userId: string; reason: string; copy?: CachedCopy }
   | { type: 'signOut' }
-  /** Worth trying the backend again: the backoff ran out, the app came to the front, the feed rejoined. */
+  /** Worth trying the backend again: the backoff ran out, the app came to the front, the feed rejoined, the connection came back. */
   | { type: 'wake' };
 
 export type Effect =
