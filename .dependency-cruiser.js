@@ -68,6 +68,8 @@ module.exports = {
           '^src/backend/friendlyError\\.ts$',
           '^src/platform/googleSignIn\\.ts$',
           '^src/platform/photos\\.ts$',
+          // The developers' gallery, kept out of the first file the browser loads.
+          '^src/ui/gallery/Gallery\\.tsx$',
         ],
       },
     },

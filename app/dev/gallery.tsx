@@ -1,1 +1,3 @@
-export { Gallery as default } from '../../src/ui';
+import { GalleryScreen } from '../../src/screens';
+
+export default GalleryScreen;

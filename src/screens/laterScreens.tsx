@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { lazyParts } from '../shell';
+import { lazyParts, type LazyParts } from '../shell';
 import { LoadingScreen } from './LoadingScreen';
 
 type LaterScreens = Record<'ChoresScreen' | 'ShoppingScreen' | 'NudgesScreen' | 'SettingsScreen' | 'MonthScreen', ComponentType>;
@@ -12,20 +12,23 @@ export function preloadLaterScreens() {
   later.load().catch(() => {});
 }
 
-/** One of the screens beyond Home; until its file has arrived, the loading line. */
-function laterScreen(name: keyof LaterScreens) {
+/** One of the screens of a file of their own; until the file has arrived, the loading line. */
+function lazyScreen<K extends string>(file: LazyParts<Record<K, ComponentType>>, name: K) {
   function LaterScreen() {
-    const screens = later.useParts();
+    const screens = file.useParts();
     if (!screens) return <LoadingScreen />;
-    const Shown = screens[name];
+    const Shown: ComponentType = screens[name];
     return <Shown />;
   }
   LaterScreen.displayName = name;
   return LaterScreen;
 }
 
-export const ChoresScreen = laterScreen('ChoresScreen');
-export const ShoppingScreen = laterScreen('ShoppingScreen');
-export const NudgesScreen = laterScreen('NudgesScreen');
-export const SettingsScreen = laterScreen('SettingsScreen');
-export const MonthScreen = laterScreen('MonthScreen');
+export const ChoresScreen = lazyScreen(later, 'ChoresScreen');
+export const ShoppingScreen = lazyScreen(later, 'ShoppingScreen');
+export const NudgesScreen = lazyScreen(later, 'NudgesScreen');
+export const SettingsScreen = lazyScreen(later, 'SettingsScreen');
+export const MonthScreen = lazyScreen(later, 'MonthScreen');
+
+// The developers' gallery of every control, fetched only when its page is opened.
+export const GalleryScreen = lazyScreen(lazyParts(() => import('../ui/gallery/Gallery')), 'Gallery');

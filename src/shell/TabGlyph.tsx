@@ -1,12 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { View, type ColorValue } from 'react-native';
+
+import { IconFont, type GlyphName } from '../ui';
 
 export const TAB_GLYPHS = {
   home: 'home',
   chores: 'checkbox',
   shopping: 'cart',
   nudges: 'chatbubbles',
-} as const;
+} as const satisfies Record<string, GlyphName>;
 
 export type TabName = keyof typeof TAB_GLYPHS;
 
@@ -14,7 +15,7 @@ export type TabName = keyof typeof TAB_GLYPHS;
 export function TabGlyph({ name, color, size }: { name: TabName; color: ColorValue; size: number }) {
   return (
     <View aria-hidden importantForAccessibility="no-hide-descendants">
-      <Ionicons name={TAB_GLYPHS[name]} color={color} size={size} />
+      <IconFont name={TAB_GLYPHS[name]} color={color} size={size} />
     </View>
   );
 }

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { usePalette } from '../theme/DisplayProvider';
+import { IconFont, type GlyphName } from './iconFont';
 
 const noSubscription = () => () => {};
 
@@ -12,10 +11,10 @@ const noSubscription = () => () => {};
  * same size: only the browser can know the icon font is loaded, and a glyph the exported HTML
  * lacks breaks that take-over.
  */
-function Glyph({ name, size, color }: { name: ComponentProps<typeof Ionicons>['name']; size: number; color: string }) {
+function Glyph({ name, size, color }: { name: GlyphName; size: number; color: string }) {
   const live = useSyncExternalStore(noSubscription, () => true, () => false);
   if (!live) return <View style={{ width: size, height: size }} />;
-  return <Ionicons name={name} size={size} color={color} />;
+  return <IconFont name={name} size={size} color={color} />;
 }
 
 export function DoneMark({ size = 22 }: { size?: number }) {

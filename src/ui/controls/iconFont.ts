@@ -1,0 +1,21 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+/**
+ * The few glyphs of the Ionicons font the app draws. The family's own module carries the code of
+ * every glyph the font has (about 30 KiB of the first file the browser loads); this carries six.
+ */
+export const GLYPH_CODES = {
+  home: 0xf382,
+  checkbox: 0xf21a,
+  cart: 0xf202,
+  chatbubbles: 0xf217,
+  'checkmark-circle': 0xf21e,
+  'square-outline': 0xf593,
+} as const;
+
+export type GlyphName = keyof typeof GLYPH_CODES;
+
+const IONICONS_FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+
+/** Same family name and file as the full set, so the font is registered and loaded once. */
+export const IconFont = createIconSet(GLYPH_CODES, 'ionicons', IONICONS_FONT);
