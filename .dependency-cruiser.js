@@ -43,6 +43,14 @@ module.exports = {
       },
     },
     {
+      name: 'router-by-its-parts',
+      severity: 'error',
+      comment:
+        "The router's index pulls in every layout and view it has into the first file the browser loads; import the part used (expo-router/stack, expo-router/tabs, expo-router/build/hooks).",
+      from: { path: '^(src|app)/', pathNot: ['\\.test\\.tsx?$', '^src/test/'] },
+      to: { path: 'node_modules/expo-router/build/index\\.js$' },
+    },
+    {
       name: 'screens-use-the-store',
       severity: 'error',
       comment: 'Screens reach the backend through the store, never through supabase-js.',

@@ -9,7 +9,7 @@ import { settleTimersAfterEach } from '../test/settledTimers';
 import { ChoresScreen } from './chores';
 import { ShoppingScreen } from './shopping';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+jest.mock('expo-router/build/hooks', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
 const ANA = 'u-ana';
 const house: HouseholdState = { ...EMPTY, members: [member(ANA, { name: 'Ana', avatarPreset: 'smile' })] };

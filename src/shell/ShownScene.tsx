@@ -1,4 +1,4 @@
-import { useIsFocused } from 'expo-router';
+import { useIsFocused } from 'expo-router/build/useIsFocused';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack } from 'expo-router/stack';
 import { StyleSheet, View } from 'react-native';
 
 import { usePalette } from '../ui';

@@ -1,4 +1,4 @@
-import { useNavigationContainerRef } from 'expo-router';
+import { useNavigationContainerRef } from 'expo-router/build/hooks';
 import { useEffect } from 'react';
 
 const APP = 'Brisvel';

@@ -9,7 +9,7 @@ import { settleTimersAfterEach } from '../../test/settledTimers';
 import { Home } from '../home';
 import { offeredProfileName } from './ProfileSetup';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+jest.mock('expo-router/build/hooks', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
 const ANA = 'u-ana';
 const BEN = 'u-ben';

@@ -7,7 +7,7 @@ import { settleTimersAfterEach } from '../../test/settledTimers';
 import { act, fireEvent, renderWithProviders, screen, within } from '../../test/render';
 import { Home } from './Home';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+jest.mock('expo-router/build/hooks', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
 // 10:00 in the household's zone on 2024-06-05.
 const NOW = Date.parse('2024-06-05T08:00:00Z');

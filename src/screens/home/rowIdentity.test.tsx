@@ -7,7 +7,7 @@ import { fireEvent, renderWithProviders, screen } from '../../test/render';
 import { Home } from './Home';
 import { HouseToday } from './HouseToday';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+jest.mock('expo-router/build/hooks', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
 // Notes each turn line as it is drawn, so a test can tell which rows a change redrew.
 const mockDrawn: string[] = [];

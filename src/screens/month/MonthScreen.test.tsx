@@ -4,7 +4,7 @@ import { household, member } from '../../test/householdFixtures';
 import { renderWithProviders, screen } from '../../test/render';
 import { MonthScreen } from './MonthScreen';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), push: jest.fn() }) }));
+jest.mock('expo-router/build/hooks', () => ({ useRouter: () => ({ back: jest.fn(), push: jest.fn() }) }));
 
 afterEach(() => jest.useRealTimers());
 

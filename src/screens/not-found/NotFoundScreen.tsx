@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from 'expo-router/build/hooks';
 
 import { Screen } from '../../shell';
 import { Btn, Card, H1, Logo, Sub } from '../../ui';

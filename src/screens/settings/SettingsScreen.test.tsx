@@ -1,4 +1,4 @@
-import * as expoRouter from 'expo-router';
+import * as expoRouter from 'expo-router/build/hooks';
 import { Pressable, Text } from 'react-native';
 
 import { useStore, type Store } from '../../household';
