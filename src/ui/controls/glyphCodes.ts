@@ -1,5 +1,3 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 /**
  * The few glyphs of the Ionicons font the app draws. The family's own module carries the code of
  * every glyph the font has (about 30 KiB of the first file the browser loads); this carries six.
@@ -15,7 +13,4 @@ export const GLYPH_CODES = {
 
 export type GlyphName = keyof typeof GLYPH_CODES;
 
-const IONICONS_FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
-
-/** Same family name and file as the full set, so the font is registered and loaded once. */
-export const IconFont = createIconSet(GLYPH_CODES, 'ionicons', IONICONS_FONT);
+export const ICON_FAMILY = 'ionicons';
