@@ -1,6 +1,6 @@
 // Home as a newcomer meets it: name the house, add two people (one a kid, one with a picture),
 // mark a turn done and undo it, step into someone else, open Settings; audited in both palettes.
-import { expect, householdDate, rewrite } from './support.mjs';
+import { expect, rewrite } from './support.mjs';
 
 async function titleIs(page, title) {
   await page.waitForFunction((wanted) => document.title === wanted, title, { timeout: 5000 }).catch(() => undefined);
@@ -24,13 +24,16 @@ async function addSomeone(page, name, { kid = false, picture } = {}) {
 }
 
 /** A chore of the active member's own, due every day from today, put in the stored document. */
+const todayIn = (timeZone) => new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date());
+
 async function storeDailyChore(page, title) {
   await rewrite(page, (state) => {
     const me = state.activeId;
     const chore = {
       id: '6f1c3d2a-8b4e-4f5a-9c6d-7e8f9a0b1c2d', title, emoji: 'dishes', ownerId: me, visibility: 'shared',
       mode: 'personal', reminderTime: '08:00', done: {}, createdAt: Date.now(),
-      personal: { [me]: { memberId: me, freq: 'daily', startDate: householdDate() } },
+      // The household made at first run keeps the browser's zone, so "today" is the date there.
+      personal: { [me]: { memberId: me, freq: 'daily', startDate: todayIn(state.timeZone) } },
     };
     return { ...state, chores: [...state.chores, chore] };
   });
