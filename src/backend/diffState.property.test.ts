@@ -130,7 +130,8 @@ const listOf = <T>(prefix: string, make: (id: string) => fc.Arbitrary<T>) =>
 
 const state: fc.Arbitrary<HouseholdState> = fc.record({
   householdName: fc.oneof(fc.constant(''), text),
-  timeZone: fc.constantFrom('Africa/Johannesburg', 'America/New_York', 'Pacific/Chatham'),
+  // With a name this phone's Intl does not know, as another phone with newer zone data may set.
+  timeZone: fc.constantFrom('Africa/Johannesburg', 'America/New_York', 'Pacific/Chatham', 'Mars/Olympus'),
   members: fc.shuffledSubarray(MEMBER_IDS).chain((ids) => (ids.length ? fc.tuple(...ids.map(member)) : fc.constant([]))),
   activeId: fc.constant(USER),
   chores: listOf('c', chore),

@@ -9,6 +9,7 @@ import type {
   RotationRow,
   ShoppingItemRow,
 } from './rows';
+import { diffState } from './diffState';
 import { rowsToState } from './rowsToState';
 
 const ME = 'u-me';
@@ -124,9 +125,18 @@ describe('rowsToState: the household and its members', () => {
   it.each([
     ['a zone of its own', 'Pacific/Chatham', 'Pacific/Chatham'],
     ['no zone (a backend from before zones)', undefined, 'Africa/Johannesburg'],
-    ['a zone this device does not know', 'Mars/Olympus', 'Africa/Johannesburg'],
+    ['a zone this device does not know, kept as it stands', 'Mars/Olympus', 'Mars/Olympus'],
+    ['an empty zone', '', 'Africa/Johannesburg'],
   ])('reads a household with %s', (_, timeZone, expected) => {
     expect(read({ timeZone }).timeZone).toBe(expected);
+  });
+
+  it('a household in a zone this phone does not know sends no zone with an edit, and sends one chosen', () => {
+    const old = read({ timeZone: 'Mars/Olympus', chores: [choreRow()] });
+    expect(old.timeZone).toBe('Mars/Olympus');
+    const edited = { ...old, householdName: 'Dune Hall', chores: old.chores.map((c) => ({ ...c, title: 'Pots' })) };
+    expect(diffState(old, edited, ME).map((op) => op.op)).toEqual(['household_name', 'update_chore']);
+    expect(diffState(old, { ...old, timeZone: 'Pacific/Chatham' }, ME)).toEqual([{ op: 'household_zone', timeZone: 'Pacific/Chatham' }]);
   });
 
   it('reads a profile into a member with the colour and emoji of the first to join', () => {

@@ -1,7 +1,7 @@
 import {
   hhmm,
-  isTimeZone,
   memberAppearanceAt,
+  storedZone,
   type Chore,
   type DoneMap,
   type DoneValue,
@@ -13,7 +13,7 @@ import {
   type RotationSchedule,
   type ShoppingItem,
 } from '../household';
-import { HOUSEHOLD_TIME_ZONE, NUDGE_PRESETS, readAwayRanges } from '../engine';
+import { NUDGE_PRESETS, readAwayRanges } from '../engine';
 import { presetText } from './presets';
 import type {
   ChoreRow,
@@ -227,7 +227,7 @@ export function rowsToState(rows: HouseholdRows, now: number = Date.now(), previ
   const formerMembers = toFormerMembers(rows.formerMembers ?? [], members);
   return {
     householdName: rows.householdName,
-    timeZone: isTimeZone(rows.timeZone) ? rows.timeZone : HOUSEHOLD_TIME_ZONE,
+    timeZone: storedZone(rows.timeZone),
     members,
     ...(formerMembers.length > 0 && { formerMembers }),
     activeId: rows.userId,

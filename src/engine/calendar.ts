@@ -5,7 +5,7 @@ import * as zoneTable from './zoneTable';
 // Compiled to CommonJS, each use of an imported binding calls a getter; the conversions run
 // per call in tight loops, so they read the helpers they need once, here.
 const { MS_PER_DAY, TWO_DIGITS, dateText, dayNumber, daysFromCivil, mod, yearOf } = days;
-const { steadyOffset, tableOffset } = zoneTable;
+const { isTimeZone, steadyOffset, tableOffset } = zoneTable;
 
 export const HOUSEHOLD_TIME_ZONE = 'Africa/Johannesburg';
 
@@ -15,11 +15,27 @@ export const HOUSEHOLD_TIME_ZONE = 'Africa/Johannesburg';
 const HOUSEHOLD_OFFSET_MS = 7_200_000;
 const HOUSEHOLD_FIXED_SINCE = Date.UTC(1944, 2, 18, 23);
 
+let askedZone = HOUSEHOLD_TIME_ZONE;
+let readZone = HOUSEHOLD_TIME_ZONE;
+
+/**
+ * The zone the calendar reads for a household's zone name. A name this device's Intl does not
+ * know (a phone with newer zone data chose it) reads as the default zone; the name stays stored.
+ */
+export function calendarZone(zone: string): string {
+  if (zone !== askedZone) {
+    askedZone = zone;
+    readZone = isTimeZone(zone) ? zone : HOUSEHOLD_TIME_ZONE;
+  }
+  return readZone;
+}
+
 /** Offsets are whole seconds: the instant's own milliseconds are not part of the offset. */
 export function zoneOffset(instant: Instant, zone: string): number {
+  const read = zone === askedZone ? readZone : calendarZone(zone);
   // The fixed offset began on a whole second, so the instant itself can be compared.
-  if (zone === HOUSEHOLD_TIME_ZONE && instant >= HOUSEHOLD_FIXED_SINCE) return HOUSEHOLD_OFFSET_MS;
-  return tableOffset(instant, zone);
+  if (read === HOUSEHOLD_TIME_ZONE && instant >= HOUSEHOLD_FIXED_SINCE) return HOUSEHOLD_OFFSET_MS;
+  return tableOffset(instant, read);
 }
 
 function wallClock(instant: Instant, zone: string): Instant {
@@ -47,7 +63,8 @@ function twoDigits(text: string, from: number): number {
  * The instant at which the zone's wall clock shows the date and time. A time the clocks skip
  * falls at the first instant after the gap; a time they show twice, at the first showing.
  */
-export function zonedInstant(date: DateText, time: ClockTime, zone: string = HOUSEHOLD_TIME_ZONE): Instant {
+export function zonedInstant(date: DateText, time: ClockTime, household: string = HOUSEHOLD_TIME_ZONE): Instant {
+  const zone = calendarZone(household);
   const month = twoDigits(date, 5) - 1;
   // Four digits read as their number; anything else as Number reads it.
   const digits = yearOf(date);

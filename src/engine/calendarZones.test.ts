@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { addCalendarDays, applyMarkDone, householdClock, householdToday, myAgenda, reminderInstant, today, zoneOffset, zonedInstant } from './index';
+import { addCalendarDays, applyMarkDone, calendarZone, householdClock, householdToday, myAgenda, reminderInstant, today, zoneOffset, zonedInstant } from './index';
 import type { Chore, HouseholdState } from '../household/types';
 import { intlWall, namedOffset } from '../test/householdZone';
 
@@ -129,5 +129,28 @@ describe('daylight-saving rules of the household calendar', () => {
     const { state: after } = applyMarkDone(state, { choreId: 'dishes', doneKey: `${day}|a`, actorId: 'a', now });
     const entries = myAgenda(after.chores, 'a', day).map((entry) => [entry.dueDate, entry.done]);
     expect(entries).toEqual([[addCalendarDays(date, -1), false], [date, true]]);
+  });
+});
+
+describe('a household zone this device does not know', () => {
+  // A phone with newer zone data may have chosen it; this one keeps the household's days on the default zone.
+  const UNKNOWN = 'Mars/Olympus';
+  // 21:30 UTC on 5 June 2024: 23:30 that day in the default zone, 17:30 in New York.
+  const evening = Date.UTC(2024, 5, 5, 21, 30);
+
+  it('reads today, the clock and instants as the default zone, between readings of other zones', () => {
+    const zones = [UNKNOWN, 'America/New_York', UNKNOWN, 'Africa/Johannesburg', UNKNOWN];
+    expect(zones.map((zone) => `${householdToday(evening, zone)} ${householdClock(evening, zone)}`)).toEqual([
+      '2024-06-05 23:30', '2024-06-05 17:30', '2024-06-05 23:30', '2024-06-05 23:30', '2024-06-05 23:30',
+    ]);
+    expect(zones.map((zone) => zoneOffset(evening, zone) / HOUR)).toEqual([2, -4, 2, 2, 2]);
+    expect(zonedInstant('2024-06-05', '23:30', UNKNOWN)).toBe(evening);
+    expect(reminderInstant({ date: '2024-06-05', time: '08:00', quietStart: '22:00', quietEnd: '07:00', timeZone: UNKNOWN })).toBe(
+      Date.UTC(2024, 5, 5, 6),
+    );
+  });
+
+  it('tells which zone the calendar reads for a name', () => {
+    expect([UNKNOWN, 'Pacific/Chatham', 'Africa/Johannesburg'].map(calendarZone)).toEqual(['Africa/Johannesburg', 'Pacific/Chatham', 'Africa/Johannesburg']);
   });
 });

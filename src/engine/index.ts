@@ -1,6 +1,7 @@
 export {
   HOUSEHOLD_TIME_ZONE,
   addCalendarDays,
+  calendarZone,
   formatHouseholdDate,
   formatHouseholdMonth,
   householdClock,
@@ -9,6 +10,7 @@ export {
   zoneOffset,
   zonedInstant,
 } from './calendar';
+export { isTimeZone } from './zoneTable';
 export {
   assigneeFor,
   assigneeOn,

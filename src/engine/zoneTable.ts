@@ -47,6 +47,17 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/** Whether this device's Intl knows the zone name, so that its offsets can be read. */
+export function isTimeZone(name: unknown): name is string {
+  if (typeof name !== 'string' || name === '') return false;
+  try {
+    formatterFor(name);
+  } catch {
+    return false;
+  }
+  return true;
+}
+
 /** The zone's offset at a whole-second instant, as Intl reads its wall clock. */
 export function intlOffset(second: Instant, zone: string): number {
   const fields: Record<string, number> = {};

@@ -23,7 +23,9 @@ describe('readState', () => {
     ],
     ['former members that are no list', '{"formerMembers":"Ben"}', EMPTY],
     ['a household in its own zone', '{"householdName":"Dune","timeZone":"Pacific/Chatham"}', { ...EMPTY, householdName: 'Dune', timeZone: 'Pacific/Chatham' }],
-    ['a zone this device does not know as the default one', '{"householdName":"Dune","timeZone":"Mars/Olympus"}', { ...EMPTY, householdName: 'Dune' }],
+    // Another phone, with newer zone data, may have chosen it: the name is kept for it.
+    ['a zone this device does not know, as stored', '{"householdName":"Dune","timeZone":"Mars/Olympus"}', { ...EMPTY, householdName: 'Dune', timeZone: 'Mars/Olympus' }],
+    ['an empty zone as the default one', '{"timeZone":""}', EMPTY],
     ['a zone that is no text as the default one', '{"timeZone":7200}', EMPTY],
   ])('reads %s', (_, text, expected) => {
     expect(readState(text)).toEqual(expected);
@@ -43,6 +45,7 @@ describe('readState', () => {
   it.each([
     ['a whole document', whole, true],
     ['a document from before households had zones', { ...whole, timeZone: undefined }, false],
+    ['a document in a zone this device does not know', { ...whole, timeZone: 'Mars/Olympus' }, true],
     ['a whole document with an active member', { ...whole, activeId: 'm1' }, true],
     ['a document with former members', { ...whole, formerMembers: [{ id: 'b', name: 'Ben', leftOn: '2024-06-05' }] }, true],
     ['a document with a former member that does not read', { ...whole, formerMembers: [{ id: 'b' }] }, false],

@@ -1,5 +1,5 @@
 import { HOUSEHOLD_TIME_ZONE } from '../engine';
-import { isTimeZone } from './timeZones';
+import { storedZone } from './timeZones';
 import type { FormerMember, HouseholdState } from './types';
 
 export const EMPTY: HouseholdState = Object.freeze({
@@ -58,8 +58,7 @@ export function readDocument(text: string): ReadDocument {
   const doc = (isObject ? parsed : {}) as Record<string, unknown>;
   const state: HouseholdState = {
     householdName: typeof doc.householdName === 'string' ? doc.householdName : '',
-    // Households stored before they had a zone of their own lived by the default one.
-    timeZone: isTimeZone(doc.timeZone) ? doc.timeZone : HOUSEHOLD_TIME_ZONE,
+    timeZone: storedZone(doc.timeZone),
     members: listOr(doc.members),
     chores: listOr(doc.chores),
     shopping: listOr(doc.shopping),

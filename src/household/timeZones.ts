@@ -1,18 +1,12 @@
-import { HOUSEHOLD_TIME_ZONE } from '../engine';
+import { HOUSEHOLD_TIME_ZONE, isTimeZone } from '../engine';
 
-const known = new Set<string>();
-
-/** Whether this device's time-zone data knows the name, so that the calendar can read it. */
-export function isTimeZone(name: unknown): name is string {
-  if (typeof name !== 'string' || name === '') return false;
-  if (known.has(name)) return true;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name });
-  } catch {
-    return false;
-  }
-  known.add(name);
-  return true;
+/**
+ * A household's zone as stored: the name as it stands, even one this phone does not know (a
+ * phone with newer zone data chose it), so that no save writes the default over it. Households
+ * stored before they had a zone of their own lived by the default one.
+ */
+export function storedZone(value: unknown): string {
+  return typeof value === 'string' && value !== '' ? value : HOUSEHOLD_TIME_ZONE;
 }
 
 /** The zone the phone's clock is set to, or the default one when the phone does not say. */

@@ -262,6 +262,19 @@ describe('the save right after loading', () => {
   });
 });
 
+describe('a household in a zone this phone does not know', () => {
+  // A phone with newer zone data chose it; this phone shows times in the default zone meanwhile.
+  it('keeps the zone through the write-back and later saves', async () => {
+    const elsewhere = { ...HOUSE, timeZone: 'Mars/Olympus' };
+    await deviceStore.setItem(LOCAL_KEY, JSON.stringify(elsewhere));
+    await start();
+    expect(result.current.s.timeZone).toBe('Mars/Olympus');
+    await change(rename('Dune'));
+    expect(await stored()).toEqual({ ...elsewhere, householdName: 'Dune' });
+    expect(documentWrites().map((doc) => doc.timeZone)).toEqual(documentWrites().map(() => 'Mars/Olympus'));
+  });
+});
+
 describe('saves during a slow write', () => {
   it('ten changes while one write is under way give one more write, with the final state', async () => {
     await start();

@@ -1,5 +1,4 @@
-import { HOUSEHOLD_TIME_ZONE } from '../../engine';
-import { isTimeZone } from '../timeZones';
+import { storedZone } from '../timeZones';
 import type { KeyValueStore } from '../../platform';
 import type { HouseholdState } from '../types';
 
@@ -58,8 +57,8 @@ export function readCache(text: string | null | undefined): CachedCopy | undefin
     return undefined;
   }
   if (!isRecord(parsed) || !isStateShaped(parsed.state)) return undefined;
-  // A copy cached before households had zones lived by the default one.
-  const state = isTimeZone(parsed.state.timeZone) ? parsed.state : { ...parsed.state, timeZone: HOUSEHOLD_TIME_ZONE };
+  const timeZone = storedZone(parsed.state.timeZone);
+  const state = timeZone === parsed.state.timeZone ? parsed.state : { ...parsed.state, timeZone };
   const { householdId } = parsed;
   return typeof householdId === 'string' && householdId ? { householdId, state } : { state };
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { HOUSEHOLD_TIME_ZONE, calendarZone } from '../../engine';
 import { useStore } from '../../household';
 import { Card, H2, Sub, TimeZonePicker, zoneLabel } from '../../ui';
 
@@ -26,6 +27,9 @@ export function HouseholdZoneCard() {
         <TimeZonePicker value={s.timeZone} onChange={change} />
       ) : (
         <Sub testID="zone-current">{`Time zone: ${zoneLabel(s.timeZone)}. The household owner can change it.`}</Sub>
+      )}
+      {calendarZone(s.timeZone) === s.timeZone ? null : (
+        <Sub>{`This phone does not know the time zone "${zoneLabel(s.timeZone)}" yet, so it shows times in ${zoneLabel(HOUSEHOLD_TIME_ZONE)} until the phone is updated. The household keeps its zone.`}</Sub>
       )}
       {moved === s.timeZone ? <Sub>{`Now on ${zoneLabel(moved)} time. Every turn keeps its day; reminders move with the clock.`}</Sub> : null}
     </Card>

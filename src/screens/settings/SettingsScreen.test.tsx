@@ -184,6 +184,30 @@ describe("the household's time zone", () => {
   });
 });
 
+describe('a household zone this phone does not know', () => {
+  // Another phone, with newer zone data, chose it.
+  const unknownZone = 'This phone does not know the time zone "Mars / Olympus" yet, so it shows times in Africa / Johannesburg until the phone is updated. The household keeps its zone.';
+  const elsewhere = household({ members: [ann, ben], activeId: 'a', timeZone: 'Mars/Olympus' });
+
+  it.each([
+    ['local', undefined],
+    ['cloud', 'member'],
+  ] as const)('in %s mode, as %s, is named and the zone times show in is said', (mode, myRole) => {
+    show({ mode, myRole }, elsewhere);
+    expect(screen.getByText(unknownZone)).toBeOnTheScreen();
+    expect(screen.getByTestId('zone-current')).toHaveTextContent(/^Time zone: Mars \/ Olympus/);
+  });
+
+  it('is no longer mentioned once a zone the phone knows is chosen', () => {
+    show({}, elsewhere);
+    fireEvent.press(screen.getByTestId('zone-change'));
+    fireEvent.changeText(screen.getByTestId('zone-search'), 'chatham');
+    fireEvent.press(screen.getByRole('radio', { name: 'Pacific / Chatham' }));
+    expect(latest.state.timeZone).toBe('Pacific/Chatham');
+    expect(screen.queryByText(/does not know the time zone/)).toBeNull();
+  });
+});
+
 describe('the version line and display settings', () => {
   it('reads "App " and the version, with " · Updating…" while an update is applied', async () => {
     const service: UpdatesApi = {
