@@ -1,6 +1,7 @@
 // Pushes due nudges to their recipients' phones, so that a nudge arrives while the app is closed.
 // Called by the app right after it writes a nudge, and on a schedule for nudges held through
-// quiet hours (see the README). Which nudges are due, and to which tokens, the database decides.
+// quiet hours (see the README). Which nudges are due, and to which tokens, the database decides;
+// it reads each recipient's quiet hours on their household's own clock.
 // Pinned where it is used: the function has no import map, and npm is the one registry it may reach.
 // deno-lint-ignore no-import-prefix
 import { createClient } from 'npm:@supabase/supabase-js@2.109.0';
@@ -8,9 +9,6 @@ import { createClient } from 'npm:@supabase/supabase-js@2.109.0';
 import { pushMessages, refusedTokens, type DuePush, type PushTicket } from './messages.ts';
 
 const PUSH_SERVICE_URL = Deno.env.get('PUSH_SERVICE_URL') ?? 'https://exp.host/--/api/v2/push/send';
-// Quiet hours are read on each household's own clock (the database reads its zone); this zone
-// only serves a backend from before households had zones.
-const HOUSEHOLD_ZONE = 'Africa/Johannesburg';
 // The push service takes at most this many messages in one request.
 const BATCH = 100;
 
@@ -38,7 +36,7 @@ Deno.serve(async (request) => {
   const db = createClient(Deno.env.get('SUPABASE_URL') ?? '', Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '', {
     auth: { persistSession: false, autoRefreshToken: false },
   });
-  const taken = await db.rpc('take_nudge_pushes', { p_zone: HOUSEHOLD_ZONE });
+  const taken = await db.rpc('take_nudge_pushes');
   if (taken.error) return json(500, { message: taken.error.message });
   const due = (taken.data ?? []) as DuePush[];
   const messages = pushMessages(due);
