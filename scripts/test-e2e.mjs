@@ -48,7 +48,9 @@ function findChromium() {
  * journey asks for, such as the zone its pages live in.
  */
 async function openPerson(browser, name, { problems, missing, asked }, label = '') {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, ...asked });
+  // A household is made in the page's zone: pages live in the default one unless the journey asks
+  // for another, so the household dates journeys write are the household's whatever the machine's clock.
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, timezoneId: 'Africa/Johannesburg', ...asked });
   const page = await context.newPage();
   const who = label ? `${label}: ` : '';
   page.on('console', (msg) => {
