@@ -148,6 +148,8 @@ describe('diffState: time away', () => {
 });
 
 describe('diffState: chores', () => {
+  // The schedule as the phone showed it before the edit, as every schedule edit sends it.
+  const shown = ({ mode, reminderTime, rotation, personal }: Chore) => ({ mode, reminderTime, rotation, personal });
   const newChore: Chore = { ...plants, id: 'c-bins', title: 'Bins', done: { [`2024-05-01|${ME}`]: 7 } };
 
   it.each<[string, Change, unknown[]]>([
@@ -159,16 +161,16 @@ describe('diffState: chores', () => {
     ['a removed chore', (s) => ({ ...s, chores: [plants] }), [{ op: 'delete_chore', id: dishes.id }]],
     ['only a new owner', withChore(dishes.id, { ownerId: OTHER }), []],
     ['only a new creation time', withChore(dishes.id, { createdAt: 99 }), []],
-    ['a new reminder time', withChore(dishes.id, { reminderTime: '07:00' }), [{ op: 'update_chore', chore: { ...dishes, reminderTime: '07:00' }, fields: ['reminderTime', 'schedule'], seen: { reminderTime: dishes.reminderTime } }]],
+    ['a new reminder time', withChore(dishes.id, { reminderTime: '07:00' }), [{ op: 'update_chore', chore: { ...dishes, reminderTime: '07:00' }, fields: ['reminderTime', 'schedule'], seen: { reminderTime: dishes.reminderTime, schedule: shown(dishes) } }]],
     [
       'a new rotation order',
       withChore(dishes.id, { rotation: { ...dishes.rotation!, memberIds: [OTHER, ME] } }),
-      [{ op: 'update_chore', chore: { ...dishes, rotation: { ...dishes.rotation!, memberIds: [OTHER, ME] } }, fields: ['schedule'], seen: {} }],
+      [{ op: 'update_chore', chore: { ...dishes, rotation: { ...dishes.rotation!, memberIds: [OTHER, ME] } }, fields: ['schedule'], seen: { schedule: shown(dishes) } }],
     ],
     [
       "a member's new rhythm",
       withChore(plants.id, { personal: { [OTHER]: { ...plants.personal![OTHER], interval: 4 } } }),
-      [{ op: 'update_chore', chore: { ...plants, personal: { [OTHER]: { ...plants.personal![OTHER], interval: 4 } } }, fields: ['schedule'], seen: {} }],
+      [{ op: 'update_chore', chore: { ...plants, personal: { [OTHER]: { ...plants.personal![OTHER], interval: 4 } } }, fields: ['schedule'], seen: { schedule: shown(plants) } }],
     ],
     ['a title of the other chore, and only the title', withChore(plants.id, { title: 'Ferns' }), [{ op: 'update_chore', chore: { ...plants, title: 'Ferns' }, fields: ['title'], seen: { title: plants.title } }]],
   ])('%s', (_, change, expected) => {
@@ -185,8 +187,8 @@ describe('diffState: chores', () => {
     const kept = { ...rota, rotation: { ...dishes.rotation!, memberIds: [ME, OTHER], skipMemberIds: [] } };
 
     it.each<[string, Change, unknown[]]>([
-      ['is left out of a renamed rotation and its skip list', withChore(rota.id, { title: 'Pots' }), [{ op: 'update_chore', chore: { ...kept, title: 'Pots' }, fields: ['title', 'schedule'], seen: { title: rota.title } }]],
-      ['is left out of a changed personal chore', withChore(rhythms.id, { title: 'Ferns' }), [{ op: 'update_chore', chore: { ...plants, title: 'Ferns' }, fields: ['title', 'schedule'], seen: { title: plants.title } }]],
+      ['is left out of a renamed rotation and its skip list', withChore(rota.id, { title: 'Pots' }), [{ op: 'update_chore', chore: { ...kept, title: 'Pots' }, fields: ['title', 'schedule'], seen: { title: rota.title, schedule: shown(rota) } }]],
+      ['is left out of a changed personal chore', withChore(rhythms.id, { title: 'Ferns' }), [{ op: 'update_chore', chore: { ...plants, title: 'Ferns' }, fields: ['title', 'schedule'], seen: { title: plants.title, schedule: shown(rhythms) } }]],
       [
         'is left out of a new chore chosen before they left',
         (s) => ({ ...s, chores: [{ ...rota, id: 'c-new' }, ...s.chores] }),

@@ -1,7 +1,7 @@
 import { awayRanges } from '../engine';
 import { readDone, type Chore, type DoneMap, type HouseholdState, type Member } from '../household';
 import { scheduleSignature } from './scheduleSignature';
-import type { ChoreField, ProfileChange, SeenField, SyncOp } from './syncOp';
+import type { ChoreField, ProfileChange, SeenField, SeenValues, SyncOp } from './syncOp';
 
 /** Records by id; the later of two records with one id wins. */
 export function byId<T extends { id: string }>(list: readonly T[]): Map<string, T> {
@@ -106,7 +106,8 @@ function choreOps(old: Chore[], next: Chore[], members: ReadonlySet<string>): Sy
       // A schedule narrowed to the members still here replaces the one that named the others.
       if (kept !== chore && !fields.includes('schedule')) fields.push('schedule');
       // What this phone showed before the edit: the backend tells whose unseen edit it replaces.
-      const seen = Object.fromEntries(SEEN_FIELDS.filter((f) => fields.includes(f)).map((f) => [f, was[f]]));
+      const seen: SeenValues = Object.fromEntries(SEEN_FIELDS.filter((f) => fields.includes(f)).map((f) => [f, was[f]]));
+      if (fields.includes('schedule')) seen.schedule = { mode: was.mode, reminderTime: was.reminderTime, rotation: was.rotation, personal: was.personal };
       ops.push({ op: 'update_chore', chore: kept, fields, seen });
     }
     ops.push(...completions(was, chore));

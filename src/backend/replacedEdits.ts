@@ -26,6 +26,7 @@ const EDIT_WORDS: Record<string, (value: string | undefined) => string> = {
   visibility: () => 'your choice of who sees it',
   assignment_mode: () => 'your choice of how it is shared',
   default_reminder_time: (v) => (v === undefined ? 'your reminder time' : `your reminder time ${v}`),
+  schedule: () => 'the schedule you saved on this device',
 };
 
 /** "Another device saved a later change to "Bins": your name "Bins out" was replaced." */

@@ -10,8 +10,14 @@ export type ProfileChange = {
 /** What an edit of a chore changed; only these are written, so edits of other fields stay. */
 export type ChoreField = 'title' | 'emoji' | 'visibility' | 'mode' | 'reminderTime' | 'schedule';
 
-/** The fields a device can tell another device's edit of: single values, not the schedule rows. */
+/** The single-value fields, seen as the text they are shown with. */
 export type SeenField = Exclude<ChoreField, 'schedule'>;
+
+/** The schedule as a device showed it: the rows it hangs on and the parts of the chore they read. */
+export type SeenSchedule = Pick<Chore, 'mode' | 'reminderTime' | 'rotation' | 'personal'>;
+
+/** What a device showed before its edit, so the backend can tell whose unseen edit it replaces. */
+export type SeenValues = Partial<Record<SeenField, string>> & { schedule?: SeenSchedule };
 
 /** One row-level write that carries part of a state change to the backend. */
 export type SyncOp =
@@ -22,7 +28,7 @@ export type SyncOp =
   | { op: 'away'; memberId: string; ranges: AwayRange[] }
   | { op: 'insert_chore'; chore: Chore }
   /** `seen`: the edited fields as this phone showed them before the edit. */
-  | { op: 'update_chore'; chore: Chore; fields?: ChoreField[]; seen?: Partial<Record<SeenField, string>> }
+  | { op: 'update_chore'; chore: Chore; fields?: ChoreField[]; seen?: SeenValues }
   | { op: 'complete'; choreId: string; occurrenceDate: DateText; memberId: string; completedBy: string; at: Instant }
   | { op: 'uncomplete'; choreId: string; occurrenceDate: DateText; memberId: string; completedBy: string }
   | { op: 'delete_chore'; id: string }

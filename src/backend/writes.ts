@@ -17,7 +17,7 @@ import {
   type ColumnValue,
 } from './columns';
 import { BackendFailure, fail, namesAssignee, type BackendError } from './fail';
-import type { ChoreField, SeenField, SyncOp } from './syncOp';
+import type { ChoreField, SeenField, SeenValues, SyncOp } from './syncOp';
 
 type Op<K extends SyncOp['op']> = Extract<SyncOp, { op: K }>;
 type Write = PromiseLike<{ error: BackendError | null; status?: number }>;
@@ -126,14 +126,31 @@ const FIELD_COLUMNS: Record<ChoreField, string> = {
   schedule: 'schedule',
 };
 
+/** The schedule rows a chore is saved with: those of its mode, none of the other. */
+function scheduleRows(chore: Chore) {
+  const rotating = chore.mode === 'rotating' && chore.rotation;
+  return { rotation: rotating ? rotationRow(chore) : null, member_schedules: rotating ? [] : memberScheduleRows(chore) };
+}
+
+/** The seen values by column; the schedule as the rows it showed, which the backend compares whole. */
+function seenColumns(chore: Chore, seen: SeenValues): Record<string, unknown> {
+  const { schedule, ...values } = seen;
+  const columns: Record<string, unknown> = Object.fromEntries(Object.entries(values).map(([f, v]) => [FIELD_COLUMNS[f as SeenField], v]));
+  if (schedule) {
+    // Named one by one: a part the device showed none of is absent once the outbox's text is read back.
+    const { mode, reminderTime, rotation, personal } = schedule;
+    columns.schedule = { assignment_mode: mode, ...scheduleRows({ ...chore, mode, reminderTime, rotation, personal }) };
+  }
+  return columns;
+}
+
 /**
  * A chore and its schedule in one call, so the backend never holds a chore without its schedule
  * or half an edit. A creation sends no fields; an edit names those it changed, and the others
  * keep what another phone may have written meanwhile. From a known device the edit also says
  * what it showed before, so a device whose unseen edit it replaces is told.
  */
-async function saveChore(client: SupabaseClient, target: SyncTarget, chore: Chore, edit: { fields: readonly ChoreField[]; seen?: Partial<Record<SeenField, string>> } | null) {
-  const rotating = chore.mode === 'rotating' && chore.rotation;
+async function saveChore(client: SupabaseClient, target: SyncTarget, chore: Chore, edit: { fields: readonly ChoreField[]; seen?: SeenValues } | null) {
   const p_chore = {
     ...columnsRow(CHORE_UPDATE, {
       title: chore.title,
@@ -143,13 +160,12 @@ async function saveChore(client: SupabaseClient, target: SyncTarget, chore: Chor
       default_reminder_time: chore.reminderTime,
     }),
     id: chore.id,
-    rotation: rotating ? rotationRow(chore) : null,
-    member_schedules: rotating ? [] : memberScheduleRows(chore),
+    ...scheduleRows(chore),
   };
   const p_fields = edit && edit.fields.map((f) => FIELD_COLUMNS[f]);
   const args = { p_household: target.householdId, p_chore, p_fields };
   if (target.deviceId) {
-    const p_seen = edit?.seen ? Object.fromEntries(Object.entries(edit.seen).map(([f, v]) => [FIELD_COLUMNS[f as SeenField], v])) : null;
+    const p_seen = edit?.seen ? seenColumns(chore, edit.seen) : null;
     const { error, status } = await client.rpc('save_chore_from_device', { ...args, p_seen, p_device: target.deviceId });
     if (error?.code !== MISSING_FUNCTION) return fail(error, status);
   }
