@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 
 import { applyOps, consumeIncomingUrl, listMemberships, loadHousehold, loadRevision, sessionKey, signOutHere, takeReplacedEdits, type SyncOp } from '../backend';
 import { cloudActions, createCloudStore, type CloudView } from '../household/cloud';
-import { cloudServices, fakeDevice } from './fakeCloud';
+import { cloudServices, fakeAppState, fakeDevice } from './fakeCloud';
 import { closeClients, mailTo } from './hosted';
 
 export type Phone = ReturnType<typeof phone>;
@@ -12,7 +12,7 @@ export type Phone = ReturnType<typeof phone>;
 type PhoneOptions = { device?: ReturnType<typeof fakeDevice>; revisionPollMs?: number };
 
 /** A phone's device store and backend client, and the cloud store's services over them (a screen's store runs on these). */
-export function phoneServices(url: string, key: string, device = fakeDevice()) {
+export function phoneServices(url: string, key: string, device = fakeDevice(), appState = fakeAppState()) {
   const client: SupabaseClient = createClient(url, key, {
     auth: { storage: device, storageKey: sessionKey(url), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
     realtime: { transport: WebSocket as never },
@@ -21,11 +21,12 @@ export function phoneServices(url: string, key: string, device = fakeDevice()) {
     client,
     backend: { listMemberships, loadHousehold, applyOps, loadRevision, takeReplacedEdits },
     device,
+    appState,
     consumeIncomingUrl: (link) => consumeIncomingUrl(link, client),
     endSession: (given) => signOutHere(given, device, sessionKey(url)),
     warn: () => {},
   });
-  return { client, device, services };
+  return { client, device, appState, services };
 }
 
 /** One phone: its own device store, its own backend client and a cloud store over them. */
@@ -38,6 +39,8 @@ export function phone(url: string, key: string, { device, revisionPollMs }: Phon
   return {
     client,
     device: made.device,
+    /** The app's foreground and the phone's connection events, fired by the test. */
+    appState: made.appState,
     store,
     seen,
     actions: cloudActions(store.context),

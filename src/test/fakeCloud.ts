@@ -77,6 +77,17 @@ export function fakeClient(initialSession: Session | null = null) {
     exchangeCodeForSession: jest.fn(ok),
     setSession: jest.fn(ok),
   };
+  /** The feed's socket: connected unless a test says it was lost. */
+  const socket = { connected: true };
+  const realtime = {
+    isConnected: jest.fn(() => socket.connected),
+    isConnecting: jest.fn(() => false),
+    getChannels: jest.fn(() => channels.filter((c) => !c.removed)),
+    disconnect: jest.fn(async () => 'ok' as const),
+    connect: jest.fn(() => {
+      socket.connected = true;
+    }),
+  };
   const client = {
     auth,
     rpc: jest.fn(async (_fn: string, _args: object): Promise<Answer> => ({ data: null, error: null })),
@@ -105,6 +116,7 @@ export function fakeClient(initialSession: Session | null = null) {
       channel.removed = true;
       return 'ok';
     }),
+    realtime,
   };
   return {
     client,
@@ -114,6 +126,8 @@ export function fakeClient(initialSession: Session | null = null) {
     profileWrite,
     channels,
     openChannels: () => channels.filter((c) => !c.removed),
+    socket,
+    realtime,
     /** An authentication event, as the backend reports it to every listener. */
     event: (name: string, session: Session | null) => authListeners.forEach((l) => l(name, session)),
   };

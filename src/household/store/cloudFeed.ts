@@ -37,3 +37,19 @@ export function openFeed(client: SupabaseClient, householdId: string, listener: 
     client.removeChannel(channel).catch(() => {});
   };
 }
+
+/**
+ * Tries the feed's lost socket again at once. The client retries on its own backoff (up to 10 s
+ * between tries), and until the channel joins again no change of another phone is heard. The
+ * lost socket is put away first, as the client connects again only once it is gone.
+ */
+export function reconnectFeed(client: SupabaseClient): void {
+  const { realtime } = client;
+  if (realtime.isConnected() || realtime.isConnecting() || realtime.getChannels().length === 0) return;
+  realtime.disconnect().then(
+    () => {
+      if (realtime.getChannels().length > 0) realtime.connect();
+    },
+    () => {},
+  );
+}

@@ -632,6 +632,22 @@ describe('the change feed', () => {
     expect(t.backend.loadHousehold.mock.calls.length).toBe(before + 2);
   });
 
+  // The client's own retries of a lost socket come up to 10 s apart; until the channel joins
+  // again no change of another phone is heard.
+  it.each([
+    ['lost is opened again at once', false, 1],
+    ['still open is left as it is', true, 0],
+  ])('when the connection comes back, a feed socket %s', async (_case, connected, reopened) => {
+    const t = await open();
+    t.socket.connected = connected;
+    t.appState.toReconnect();
+    await settle();
+    expect(t.realtime.disconnect).toHaveBeenCalledTimes(reopened);
+    expect(t.realtime.connect).toHaveBeenCalledTimes(reopened);
+    expect(t.socket.connected).toBe(true);
+    expect(t.openChannels().map((c) => c.name)).toEqual(['house-h1']);
+  });
+
   it('every load is handed the state shown, so done maps whose completions did not change stay as the engine read them', async () => {
     const t = await open();
     const shown = t.view().s;

@@ -8,7 +8,7 @@ import { cloudLinks } from './cloudLinks';
 import { createCloudOutbox } from './cloudOutbox';
 import { waitingNotice } from './outbox';
 import type { CloudServices, LoadedHousehold } from './cloudTypes';
-import { openFeed } from './cloudFeed';
+import { openFeed, reconnectFeed } from './cloudFeed';
 import { CACHED_NOTICE, householdOf, isLoaded, START, transition, userOf, type CloudPhase, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
 import type { Membership, OnStateChange } from './types';
 
@@ -438,8 +438,11 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
       dispatch({ type: 'wake' });
     });
     const stopBackground = sv.onBackground(() => void client.auth.stopAutoRefresh());
-    // The connection is back: what could not be reached, and what waits, is tried at once.
-    const stopReconnect = sv.onReconnect(() => dispatch({ type: 'wake' }));
+    // The connection is back: what could not be reached, what waits, and the feed are tried at once.
+    const stopReconnect = sv.onReconnect(() => {
+      if (closeFeed) reconnectFeed(client);
+      dispatch({ type: 'wake' });
+    });
     return () => {
       clearTimeout(slow);
       data.subscription.unsubscribe();

@@ -39,6 +39,12 @@ const addItem = (name: string) => (s: HouseholdState): HouseholdState => ({
   shopping: [{ id: uid(), name, checked: false, addedBy: s.activeId! }, ...s.shopping],
 });
 
+/** The backend reachable again, and each phone told its connection came back, as a phone's network tells it. */
+async function backUp() {
+  await proxy.up();
+  for (const p of phones) p.appState.toReconnect();
+}
+
 /** Waits until each phone shows the backend's items of this scenario and has nothing waiting. */
 async function agree(prefix: string, count: number, on: Phone[] = [ana, ben], timeout = 40000) {
   const started = performance.now();
@@ -89,7 +95,7 @@ describe('changes made while the backend comes and goes', () => {
       outage = pause(1000)
         .then(() => proxy.down())
         .then(() => pause(outageMs))
-        .then(() => proxy.up())
+        .then(backUp)
         .then(() => performance.now());
     }
     for (let i = 0; i < 100; i += 1) {
@@ -111,7 +117,7 @@ describe('changes made while the backend comes and goes', () => {
     await until(again, (v) => v.loaded && v.phase === 'cached');
     for (let i = 0; i < 10; i += 1) again.store.set(addItem(`offline-${i}`));
     expect(again.view().notice).toBe("Showing this phone's last copy. We'll refresh when the connection is back. 10 changes wait for the connection.");
-    await proxy.up();
+    await backUp();
     const agreed = await agree('offline-', 10, [ana, again]);
     // The refresh it promised has happened: the notice no longer says it will.
     expect(again.view()).toMatchObject({ phase: 'open', notice: undefined });
@@ -206,38 +212,74 @@ it('one person on phone and tablet: the title on one and the rotation on the oth
   report('title on one device, rotation on the other', 40, kept, (performance.now() - started) / 20);
 }, 120000);
 
-it('one person on phone and tablet: the title on both, 0 to 10 ms apart, the later kept and the other device told which edit it replaced', async () => {
+type SameField = {
+  /** What each device sets in a round: a value for the phone and another for the tablet. */
+  values: (round: number) => [string, string];
+  set: (c: Chore, value: string) => Chore;
+  shown: (c: Chore | undefined) => string | undefined;
+  /** The value the backend kept, as the devices show it. */
+  stored: string;
+  /** What the replaced device is told. */
+  told: (lost: string) => string;
+};
+const day = (n: number) => `2024-06-${String(n).padStart(2, '0')}`;
+
+it.each<[string, SameField]>([
+  [
+    'the title',
+    {
+      values: (round) => [`Phone ${round}`, `Tablet ${round}`],
+      set: (c, title) => ({ ...c, title }),
+      shown: (c) => c?.title,
+      stored: 'select title as v from chores where id = $1',
+      told: (lost) => `"${lost}" was replaced`,
+    },
+  ],
+  [
+    'the schedule',
+    {
+      values: (round) => [day(2 * round + 1), day(2 * round + 2)],
+      set: (c, startDate) => ({ ...c, rotation: { ...c.rotation!, startDate } }),
+      shown: (c) => c?.rotation?.startDate,
+      stored: 'select start_date::text as v from rotation_schedules where chore_id = $1',
+      told: () => 'the schedule you saved on this device was replaced',
+    },
+  ],
+])('one person on phone and tablet: %s on both, 0 to 10 ms apart, the later kept and the other device told which edit it replaced', async (field, c) => {
   const tablet = phones.find((p) => p !== ana && p.view().email === anaEmail)!;
   const anaId = ana.view().s.activeId!;
-  const chore = dailyChore(uid(), 'Both edit', [anaId], '2024-05-01');
+  const chore = dailyChore(uid(), `Both edit ${field}`, [anaId], '2024-05-01');
   ana.store.set((s) => ({ ...s, chores: [chore, ...s.chores] }));
-  await until(tablet, (v) => v.s.chores.some((c) => c.id === chore.id));
-  const titleOn = (v: CloudView) => v.s.chores.find((c) => c.id === chore.id)?.title;
+  await until(tablet, (v) => v.s.chores.some((x) => x.id === chore.id));
+  const shownOn = (v: CloudView) => c.shown(v.s.chores.find((x) => x.id === chore.id));
+  const kept = async () => (await db.query(c.stored, [chore.id])).rows[0].v as string;
   const rounds = 6;
   const started = performance.now();
   for (let round = 0; round < rounds; round += 1) {
     for (const p of [ana, tablet]) p.store.context.update({ notice: undefined });
-    const mine = `Phone ${round}`;
-    const theirs = `Tablet ${round}`;
-    const retitle = (p: Phone, title: string) => p.store.set((s) => ({ ...s, chores: s.chores.map((c) => (c.id === chore.id ? { ...c, title } : c)) }));
-    retitle(ana, mine);
+    const [mine, theirs] = c.values(round);
+    const edit = (p: Phone, value: string) => p.store.set((s) => ({ ...s, chores: s.chores.map((x) => (x.id === chore.id ? c.set(x, value) : x)) }));
+    edit(ana, mine);
     await pause(round * 2);
-    retitle(tablet, theirs);
-    const kept = async () => (await db.query('select title from chores where id = $1', [chore.id])).rows[0].title as string;
-    await until(ana, (v) => titleOn(v) === theirs || titleOn(v) === mine, 20000);
+    edit(tablet, theirs);
+    await until(ana, (v) => shownOn(v) === theirs || shownOn(v) === mine, 20000);
     // Both devices settle on what the backend kept, and the one whose edit went is told so.
     let held = await kept();
     for (;;) {
-      const loser = held === mine ? tablet : ana;
+      const [loser, winner] = held === mine ? [tablet, ana] : [ana, tablet];
       const lost = held === mine ? theirs : mine;
-      const agreed = [ana, tablet].every((p) => titleOn(p.view()) === held);
-      if (agreed && loser.view().notice?.includes(`"${lost}" was replaced`)) break;
+      const agreed = [ana, tablet].every((p) => shownOn(p.view()) === held);
+      if (agreed && loser.view().notice?.includes(c.told(lost))) {
+        // The device whose edit was kept was told of nothing: it had seen what it replaced.
+        expect(winner.view().notice ?? '').not.toMatch(/replaced/);
+        break;
+      }
       if (performance.now() - started > 60000) throw new Error(`round ${round}: kept ${held}, notices ${[ana, tablet].map((p) => p.view().notice)}`);
       await pause(50);
       held = await kept();
     }
   }
-  report('the same field on both devices, the replaced one told', rounds * 2, rounds, (performance.now() - started) / rounds);
+  report(`${field}, the same field on both devices, the replaced one told`, rounds * 2, rounds, (performance.now() - started) / rounds);
 }, 90000);
 
 it('a feed that goes quiet between heartbeats: the phone catches up through the household revision', async () => {
