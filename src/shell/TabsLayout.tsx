@@ -1,16 +1,13 @@
-import { Tabs } from 'expo-router/tabs';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore } from '../household';
 import { ensurePermission } from '../notifications';
 import { afterNextPaint } from '../platform';
-import { radius, type, usePalette } from '../ui';
 import { useNudgeBadge } from './useNudgeBadge';
 import { ShownScene } from './ShownScene';
 import { usePushRegistration } from './usePushRegistration';
-import { TabGlyph, type TabName } from './TabGlyph';
+import { Tabs } from './TabNavigator';
+import type { TabName } from './TabGlyph';
 
 const sceneLayout = ({ children }: { children: ReactNode }) => <ShownScene>{children}</ShownScene>;
 
@@ -22,9 +19,7 @@ const TABS: { route: string; title: string; tab: TabName }[] = [
 ];
 
 export function TabsLayout() {
-  const palette = usePalette();
   const { s } = useStore();
-  const insets = useSafeAreaInsets();
   // Reminders work without permission too, so neither the answer nor a failure matters here; the
   // question waits until the first screen is drawn.
   useEffect(
@@ -37,42 +32,10 @@ export function TabsLayout() {
   usePushRegistration();
   const badge = useNudgeBadge(s);
   return (
-    <Tabs
-      screenLayout={sceneLayout}
-      screenOptions={{
-        headerShown: false,
-        // The active tab sits on a filled pill: tints alone differed too little in the dark palette.
-        tabBarActiveTintColor: palette.onPrimary,
-        tabBarActiveBackgroundColor: palette.primary,
-        tabBarInactiveTintColor: palette.sub,
-        tabBarLabelStyle: styles.label,
-        tabBarItemStyle: styles.item,
-        tabBarStyle: [
-          styles.bar,
-          { backgroundColor: palette.card, borderTopColor: palette.line, paddingBottom: insets.bottom, height: 58 + insets.bottom },
-        ],
-      }}
-    >
+    <Tabs screenLayout={sceneLayout}>
       {TABS.map(({ route, title, tab }) => (
-        <Tabs.Screen
-          key={route}
-          name={route}
-          options={{
-            title,
-            tabBarButtonTestID: `tab-${tab}`,
-            tabBarIcon: ({ color, size }) => <TabGlyph name={tab} color={color} size={size} />,
-            ...(tab === 'nudges' && badge > 0
-              ? { tabBarBadge: badge, tabBarBadgeStyle: { backgroundColor: palette.primary, color: palette.onPrimary } }
-              : {}),
-          }}
-        />
+        <Tabs.Screen key={route} name={route} options={{ title, tab, testID: `tab-${tab}`, badge: tab === 'nudges' ? badge : 0 }} />
       ))}
     </Tabs>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { borderTopLeftRadius: radius.tab, borderTopRightRadius: radius.tab },
-  label: { fontSize: type.label, fontWeight: '600' },
-  item: { borderRadius: radius.control, marginHorizontal: 4, marginVertical: 4 },
-});

@@ -1,5 +1,5 @@
 import deviceStore from 'expo-sqlite/kv-store';
-import { renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { LOCAL_KEY } from '../household';
 
@@ -45,5 +45,25 @@ describe('the route table', () => {
     }
     expect(await within(screen.getByTestId('tab-nudges')).findByText('1')).toBeTruthy();
     expect(within(screen.getByTestId('tab-chores')).queryByText('1')).toBeNull();
+  });
+
+  it('marks the open tab, and keeps a tab left behind drawn but out of reach', async () => {
+    const router = renderRouter('./app', { initialUrl: '/' });
+    await screen.findByTestId('screen-home');
+    const selected = () => ['tab-home', 'tab-chores'].map((id) => screen.getByTestId(id).props.accessibilityState?.selected);
+    expect(selected()).toEqual([true, false]);
+
+    fireEvent.press(screen.getByTestId('tab-chores'));
+    expect(await screen.findByTestId('screen-chores')).toBeTruthy();
+    expect(router.getPathname()).toBe('/chores');
+    expect(selected()).toEqual([false, true]);
+    // Home is still there beneath, hidden from assistive technology and the keyboard.
+    const home = screen.getByTestId('screen-home', { includeHiddenElements: true });
+    expect(screen.queryByTestId('screen-home')).toBeNull();
+    expect(home).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('tab-home'));
+    expect(await screen.findByTestId('screen-home')).toBe(home);
+    expect(selected()).toEqual([true, false]);
   });
 });
