@@ -76,6 +76,10 @@ module.exports = {
           '^src/backend/friendlyError\\.ts$',
           '^src/platform/googleSignIn\\.ts$',
           '^src/platform/photos\\.ts$',
+          '^src/platform/network\\.ts$',
+          // Each notifications file is its own face: which one a screen takes decides the browser file
+          // it travels in (permission in the first, reminders when first rebuilt, nudges with their screens).
+          '^src/notifications/[^/]+\\.ts$',
           // The developers' gallery, kept out of the first file the browser loads.
           '^src/ui/gallery/Gallery\\.tsx$',
         ],

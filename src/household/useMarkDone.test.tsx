@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { ReactNode } from 'react';
 
@@ -34,7 +34,7 @@ const STATE: HouseholdState = {
 };
 
 describe('the mark-done action of the screens', () => {
-  it('completes through the store, taps the haptic and celebrates once', () => {
+  it('completes through the store, taps the haptic and celebrates once', async () => {
     let state = STATE;
     const set = (change: (old: HouseholdState) => HouseholdState) => (state = change(state));
     const store: Store = { ...LOCAL_ACTIONS, s: STATE, set, loaded: true, mode: 'local' };
@@ -45,8 +45,9 @@ describe('the mark-done action of the screens', () => {
     result.current('c1', '2026-03-04|y', 'y');
 
     expect(typeof state.chores[0].done['2026-03-04|y']).toBe('number');
-    expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
     expect(celebrate).toHaveBeenCalledTimes(1);
+    // The haptics module may still be on its way; the celebration does not wait for it.
+    await waitFor(() => expect(Haptics.notificationAsync).toHaveBeenCalledWith('success'));
     expect(DONE_LINES).toContain(celebrate.mock.calls[0][0]);
   });
 });

@@ -13,7 +13,6 @@ export type { FilesApi } from './files.types';
 export { updates } from './updates';
 export type { UpdatesApi } from './updates.types';
 export { onForeground, onBackground } from './appState';
-export { onReconnect } from './network';
 export { notifications } from './notifications';
 export type { NotificationContent, NotificationData, NotificationsApi, WaitingNotification } from './notifications.types';
 export { links } from './links';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { presentInForeground, rescheduleAll } from '../notifications';
+import { presentInForeground } from '../notifications/permission';
 import { DisplayProvider } from '../ui';
 import { createRebuildTimer, type Rebuild } from './rebuildTimer';
 import { chooseStoreMode, StoreProvider } from './StoreProvider';
@@ -12,7 +12,11 @@ import { UpdateProvider } from './update';
 presentInForeground();
 
 /** On the one shared phone everyone's turns ring; on a member's own phone only theirs. */
-const reminderRebuild: Rebuild = (state) => rescheduleAll(state, chooseStoreMode() === 'cloud' ? 'own' : 'everyone');
+const reminderRebuild: Rebuild = async (state) => {
+  // The reminder planner is not needed for the first screen, so it comes in a file of its own.
+  const { rescheduleAll } = await import('../notifications/scheduleReminders');
+  return rescheduleAll(state, chooseStoreMode() === 'cloud' ? 'own' : 'everyone');
+};
 
 /** The app-wide layers, outside in; none waits for another. */
 export function RootLayout({ rebuild = reminderRebuild }: { rebuild?: Rebuild }) {

@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 
 import { useStore } from '../household';
-import { ensurePermission } from '../notifications';
-import { afterNextPaint } from '../platform';
+import { ensurePermission } from '../notifications/permission';
+import { afterNextPaint, haptics } from '../platform';
 import { useNudgeBadge } from './useNudgeBadge';
 import { ShownScene } from './ShownScene';
 import { usePushRegistration } from './usePushRegistration';
@@ -21,10 +21,11 @@ const TABS: { route: string; title: string; tab: TabName }[] = [
 export function TabsLayout() {
   const { s } = useStore();
   // Reminders work without permission too, so neither the answer nor a failure matters here; the
-  // question waits until the first screen is drawn.
+  // question waits until the first screen is drawn, and so does fetching the Done tap's haptics.
   useEffect(
     () =>
       afterNextPaint(() => {
+        haptics.prepare();
         ensurePermission().catch(() => {});
       }),
     [],

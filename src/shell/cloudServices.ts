@@ -19,9 +19,10 @@ import {
   type SyncOp,
 } from '../backend';
 import { uid, type CloudServices } from '../household';
-import { createNudgeAlerts } from '../notifications';
+import { createNudgeAlerts } from '../notifications/nudgeAlerts';
 import { forgetThisPhone } from './pushRegistration';
-import { keyValue, links, log, notifications, onBackground, onForeground, onReconnect } from '../platform';
+import { keyValue, links, log, notifications, onBackground, onForeground } from '../platform';
+import { onReconnect } from '../platform/network';
 
 /** The backend layer and the phone, as the cloud store uses them. */
 export const CLOUD_SERVICES: CloudServices<SyncOp> = {

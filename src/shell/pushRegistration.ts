@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { forgetPushToken, getSupabase, readPushProjectId, registerPushToken } from '../backend';
-import { ensurePermission } from '../notifications';
+import { ensurePermission } from '../notifications/permission';
 import { keyValue, notifications } from '../platform';
 
 /** The token this phone registered last, so that signing out can take it back. */

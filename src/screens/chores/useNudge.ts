@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { uid, useStore, type Chore, type Member } from '../../household';
-import { nudgeBody, nudgeTitle, sendNudgeNotification } from '../../notifications';
+import { nudgeBody, nudgeTitle, sendNudgeNotification } from '../../notifications/nudge';
 import { nudgeOutcome, type NudgeOutcome } from './choreChanges';
 
 /** Sends a nudge; `say` shows the sender what happened. */
