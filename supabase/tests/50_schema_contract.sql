@@ -49,7 +49,7 @@ select is_empty(
   'anon can call none of our functions');
 select set_eq(
   $$select proname::text from our_functions where nspname = 'private' and has_function_privilege('authenticated', oid, 'execute')$$,
-  array['all_in_household', 'in_household', 'is_member', 'shares_household', 'can_see_chore', 'owns_chore', 'note_chore_writes'],
+  array['all_in_household', 'all_take_turns', 'in_household', 'is_member', 'shares_household', 'can_see_chore', 'owns_chore', 'note_chore_writes'],
   'of the private helpers, signed-in users reach only those the access rules and the remote functions call');
 
 -- Each filter of the app's reads has an index that starts with the filtered column.
