@@ -198,6 +198,21 @@ describe('diffState: chores', () => {
     ])('%s', (_, change, expected) => {
       expect(diffState(deepFreeze(structuredClone(left)), deepFreeze(change(structuredClone(left))), ME)).toEqual(expected);
     });
+
+    // Kept among the former members, they keep their place in the order, so later turns keep theirs.
+    const former: HouseholdState = { ...left, formerMembers: [{ id: GONE, name: 'Gil', leftOn: '2024-05-10' }] };
+    const inOrder = { ...rota, rotation: { ...rota.rotation!, skipMemberIds: [] } };
+    it.each<[string, Change, unknown[]]>([
+      ['as a former member keeps their place in a renamed rotation, out of its skip list', withChore(rota.id, { title: 'Pots' }), [{ op: 'update_chore', chore: { ...inOrder, title: 'Pots' }, fields: ['title', 'schedule'], seen: { title: rota.title, schedule: shown(rota) } }]],
+      [
+        'as a former member keeps their place in an order edited without its skip list',
+        withChore(rota.id, { rotation: { ...dishes.rotation!, memberIds: [OTHER, GONE, ME] } }),
+        [{ op: 'update_chore', chore: { ...rota, rotation: { ...dishes.rotation!, memberIds: [OTHER, GONE, ME] } }, fields: ['schedule'], seen: { schedule: shown(rota) } }],
+      ],
+      ['as a former member is still left out of a changed personal chore', withChore(rhythms.id, { title: 'Ferns' }), [{ op: 'update_chore', chore: { ...plants, title: 'Ferns' }, fields: ['title', 'schedule'], seen: { title: plants.title, schedule: shown(rhythms) } }]],
+    ])('%s', (_, change, expected) => {
+      expect(diffState(deepFreeze(structuredClone(former)), deepFreeze(change(structuredClone(former))), ME)).toEqual(expected);
+    });
   });
 
   it('writes a rename before the turn done with it', () => {

@@ -60,17 +60,22 @@ function completions(old: Chore, next: Chore): SyncOp[] {
   return ops;
 }
 
+/** Who a written chore may name: members anywhere, former members in a rotation's order only. */
+type Named = { members: ReadonlySet<string>; inTurn: ReadonlySet<string> };
+
 /**
  * The chore as it can be written: the backend refuses schedule rows that name anyone outside the
  * household, and a chore edited after someone left still lists them (the editor keeps the ids it
  * cannot show). Their old rows would be deleted and the new ones refused, leaving no schedule.
+ * A former member keeps their place in a rotation's order, so the turns after them keep theirs.
  */
-function forMembers(chore: Chore, members: ReadonlySet<string>): Chore {
+function forMembers(chore: Chore, named: Named): Chore {
   const { rotation, personal } = chore;
-  const stays = (id: string) => members.has(id);
+  const stays = (id: string) => named.members.has(id);
+  const takesTurns = (id: string) => named.inTurn.has(id);
   const kept = { ...chore };
-  if (rotation && !(rotation.memberIds.every(stays) && (rotation.skipMemberIds ?? []).every(stays))) {
-    kept.rotation = { ...rotation, memberIds: rotation.memberIds.filter(stays) };
+  if (rotation && !(rotation.memberIds.every(takesTurns) && (rotation.skipMemberIds ?? []).every(stays))) {
+    kept.rotation = { ...rotation, memberIds: rotation.memberIds.filter(takesTurns) };
     if (rotation.skipMemberIds) kept.rotation.skipMemberIds = rotation.skipMemberIds.filter(stays);
   }
   if (personal && !Object.keys(personal).every(stays)) {
@@ -91,19 +96,19 @@ export function changedFields(was: Chore, now: Chore): ChoreField[] {
   return schedule ? [...fields, 'schedule'] : fields;
 }
 
-function choreOps(old: Chore[], next: Chore[], members: ReadonlySet<string>): SyncOp[] {
+function choreOps(old: Chore[], next: Chore[], named: Named): SyncOp[] {
   const before = byId(old);
   const after = byId(next);
   const ops: SyncOp[] = next
     .filter((c) => !before.has(c.id))
-    .map((chore) => ({ op: 'insert_chore', chore: forMembers(chore, members) }));
+    .map((chore) => ({ op: 'insert_chore', chore: forMembers(chore, named) }));
   for (const chore of next) {
     const was = before.get(chore.id);
     if (!was) continue;
     if (scheduleSignature(was) !== scheduleSignature(chore)) {
-      const kept = forMembers(chore, members);
+      const kept = forMembers(chore, named);
       const fields = changedFields(was, kept);
-      // A schedule narrowed to the members still here replaces the one that named the others.
+      // A schedule narrowed to the people it may name replaces the one that named the others.
       if (kept !== chore && !fields.includes('schedule')) fields.push('schedule');
       // What this phone showed before the edit: the backend tells whose unseen edit it replaces.
       const seen: SeenValues = Object.fromEntries(SEEN_FIELDS.filter((f) => fields.includes(f)).map((f) => [f, was[f]]));
@@ -157,7 +162,9 @@ export function diffState(old: HouseholdState, next: HouseholdState, userId: str
   if (old.timeZone !== next.timeZone) ops.push({ op: 'household_zone', timeZone: next.timeZone });
   ops.push(...profileOp(byId(old.members).get(userId), byId(next.members).get(userId)));
   ops.push(...awayOps(old.members, next.members));
-  ops.push(...choreOps(old.chores, next.chores, new Set(next.members.map((m) => m.id))));
+  const members = new Set(next.members.map((m) => m.id));
+  const inTurn = new Set([...members, ...(next.formerMembers ?? []).map((f) => f.id)]);
+  ops.push(...choreOps(old.chores, next.chores, { members, inTurn }));
   ops.push(...itemOps(old.shopping, next.shopping));
   ops.push(...nudgeOps(old.nudges, next.nudges, userId));
   return ops;

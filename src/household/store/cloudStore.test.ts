@@ -1,9 +1,12 @@
 import type { Session } from '@supabase/supabase-js';
 
 import type { SyncOp } from '../../backend';
+import { overlayOps } from '../../backend/overlay';
+import { awayOf, choreHistory, nextFor } from '../../engine';
 import type * as PlatformModule from '../../platform';
 import { dailyChore, member } from '../../test/householdFixtures';
 import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
+import { withoutMember } from '../members';
 import { EMPTY } from '../state';
 import type { Chore, HouseholdState } from '../types';
 import { DEVICE_KEY } from './cloudCache';
@@ -585,6 +588,45 @@ describe('changes and writes', () => {
     await again.start();
     expect(again.backend.applyOps.mock.calls.map((c) => (c[2][0] as { chore: Chore }).chore.title)).toEqual(['One', 'Two']);
     expect(first.device.texts.has(`brisvel-outbox-v1:${ANA}:h1`)).toBe(false);
+  });
+});
+
+describe('a member who left', () => {
+  const CAL = 'u-cal';
+  const LEFT = '2024-05-10';
+  const rota: Chore = { ...dailyChore('c-rota', 'Bins', [ANA, BEN, CAL], '2024-05-01'), done: { [`2024-05-02|${BEN}`]: 5 } };
+  const everyone: HouseholdState = { ...EMPTY, members: [member(ANA), member(BEN, { name: 'Ben' }), member(CAL)], chores: [rota] };
+  const renamed = (s: HouseholdState): HouseholdState => ({ ...s, chores: s.chores.map((c) => ({ ...c, title: 'Bins out' })) });
+  /** What the household's turns read as: the next ones from a day after the leaving, and the recent ones. */
+  const turnsOf = (s: HouseholdState) => {
+    const away = awayOf(s.members, s.formerMembers);
+    const chore = s.chores[0];
+    return {
+      next: nextFor(chore, '2024-05-11', 6, away).map(({ date, memberId }) => `${date} ${memberId}`),
+      history: choreHistory(chore, '2024-05-11', away).map(({ date, memberId, doneBy }) => `${date} ${memberId} ${doneBy ?? 'open'}`),
+    };
+  };
+
+  it('a rotation edited in cloud mode keeps their place, and its turns read as in local mode', async () => {
+    const local = renamed(withoutMember(everyone, BEN, { today: LEFT }));
+    const t = setup();
+    // The backend keeps Ben among the former members from the day he went.
+    const backendHouse: HouseholdState = { ...everyone, members: [member(ANA), member(CAL)], formerMembers: [{ id: BEN, name: 'Ben', leftOn: LEFT }] };
+    t.backend.add('h1', 'Dune', backendHouse, { [ANA]: 'owner', [CAL]: 'member' });
+    t.backend.onWrite((id, ops) => {
+      const house = t.backend.households.get(id)!;
+      house.state = overlayOps(house.state, ops, ANA);
+    });
+    await t.start();
+    t.store.set(renamed);
+    await settle();
+
+    const saved = t.backend.households.get('h1')!.state.chores[0];
+    expect(saved.rotation?.memberIds).toEqual([ANA, BEN, CAL]);
+    expect(turnsOf(t.view().s)).toEqual(turnsOf(local));
+    // Ben's turns from the day he left pass to Cal, the next one here; the one he did stays his.
+    expect(turnsOf(local).next.slice(0, 3)).toEqual([`2024-05-11 ${CAL}`, `2024-05-12 ${CAL}`, `2024-05-13 ${ANA}`]);
+    expect(turnsOf(local).history).toContain(`2024-05-02 ${BEN} ${BEN}`);
   });
 });
 
