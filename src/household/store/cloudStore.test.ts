@@ -596,7 +596,7 @@ describe('a member who left', () => {
   const LEFT = '2024-05-10';
   const rota: Chore = { ...dailyChore('c-rota', 'Bins', [ANA, BEN, CAL], '2024-05-01'), done: { [`2024-05-02|${BEN}`]: 5 } };
   const everyone: HouseholdState = { ...EMPTY, members: [member(ANA), member(BEN, { name: 'Ben' }), member(CAL)], chores: [rota] };
-  const renamed = (s: HouseholdState): HouseholdState => ({ ...s, chores: s.chores.map((c) => ({ ...c, title: 'Bins out' })) });
+  const renamed = (s: HouseholdState): HouseholdState => ({ ...s, chores: s.chores.map((c) => ({ ...c, title: 'Bins out', reminderTime: '07:15' })) });
   /** What the household's turns read as: the next ones from a day after the leaving, and the recent ones. */
   const turnsOf = (s: HouseholdState) => {
     const away = awayOf(s.members, s.formerMembers);

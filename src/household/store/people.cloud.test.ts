@@ -1,7 +1,9 @@
 import { friendlyError } from '../../backend';
-import { householdToday } from '../../engine';
+import { addCalendarDays, awayOf, householdToday, nextFor } from '../../engine';
 import { runningStandIn } from '../../../scripts/hosted';
 import { phone, signUpOn, until, type Phone } from '../../test/cloudPhones';
+import { dailyChore } from '../../test/householdFixtures';
+import { uid } from '../uid';
 
 const refusal = (run: Promise<unknown>) => run.then(() => 'done', (error: unknown) => friendlyError(error));
 
@@ -52,4 +54,34 @@ it('owners and admins manage who is in a household, and everyone may leave it', 
   expect(ana.view().s.members.map((m) => m.name)).toHaveLength(1);
   expect(ana.view().s.formerMembers?.map((f) => f.id).sort()).toEqual([benId, cyId].sort());
   expect(ana.view()).toMatchObject({ myRole: 'owner', s: { householdName: 'Dune House' } });
+}, 90000);
+
+it('a rotation edited after someone was removed keeps their place, and their turns pass to the next one here', async () => {
+  const standIn = runningStandIn();
+  const stamp = Date.now();
+  const [ana, ben, cy] = ['ana', 'ben', 'cy'].map(() => phone(standIn.url, standIn.publishableKey));
+  phones.push(ana, ben, cy);
+  for (const [p, name] of [[ana, 'ana'], [ben, 'ben'], [cy, 'cy']] as const) await signUpOn(p, `${name}${stamp}r@brisvel.test`);
+  const [anaId, benId, cyId] = [ana, ben, cy].map((p) => p.view().s.activeId!);
+  const zone = 'Asia/Tokyo';
+  await ana.actions.createHousehold('Tide House', zone);
+  for (const p of [ben, cy]) await p.actions.joinWithCode((await ana.actions.createInvite('member')).code);
+  await until(ana, (v) => v.s.members.length === 3);
+
+  // Daily from yesterday in the order Ana, Ben, Cy: today is Ben's turn.
+  const today = householdToday(Date.now(), zone);
+  const bins = dailyChore(uid(), 'Bins', [anaId, benId, cyId], addCalendarDays(today, -1));
+  ana.store.set((s) => ({ ...s, chores: [bins, ...s.chores] }));
+  await until(cy, (v) => v.s.chores.some((c) => c.id === bins.id));
+  await ana.actions.removeMember(benId);
+
+  // Ana edits the rotation after Ben went, so its schedule is written again: the backend takes
+  // the order with him in it.
+  ana.store.set((s) => ({ ...s, chores: s.chores.map((c) => (c.id === bins.id ? { ...c, title: 'Bins out', reminderTime: '07:15' } : c)) }));
+  await until(cy, (v) => v.s.chores.find((c) => c.id === bins.id)?.reminderTime === '07:15');
+  expect(ana.view().notice).toBeUndefined();
+  const seen = cy.view().s;
+  const saved = seen.chores.find((c) => c.id === bins.id)!;
+  expect(saved.rotation?.memberIds).toEqual([anaId, benId, cyId]);
+  expect(nextFor(saved, today, 3, awayOf(seen.members, seen.formerMembers)).map((turn) => turn.memberId)).toEqual([cyId, cyId, anaId]);
 }, 90000);
