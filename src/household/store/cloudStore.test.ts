@@ -1,7 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 
 import type { SyncOp } from '../../backend';
-import { overlayOps } from '../../backend/overlay';
 import { awayOf, choreHistory, nextFor } from '../../engine';
 import type * as PlatformModule from '../../platform';
 import { dailyChore, member } from '../../test/householdFixtures';
@@ -615,7 +614,7 @@ describe('a member who left', () => {
     t.backend.add('h1', 'Dune', backendHouse, { [ANA]: 'owner', [CAL]: 'member' });
     t.backend.onWrite((id, ops) => {
       const house = t.backend.households.get(id)!;
-      house.state = overlayOps(house.state, ops, ANA);
+      for (const op of ops) if (op.op === 'update_chore') house.state = { ...house.state, chores: [op.chore] };
     });
     await t.start();
     t.store.set(renamed);
