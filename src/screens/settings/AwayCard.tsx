@@ -7,8 +7,12 @@ import { Btn, Card, H2, Input, Sub, st, usePalette } from '../../ui';
 import { awayPhrase, rangesAhead, withAway, withAwayEnded, withAwayRange } from './awayChanges';
 import { changeMember } from './memberChanges';
 
-/** Time away of one member: while away their rotation turns pass on, their own rhythm pauses, and no reminder or nudge reaches them. */
-export function AwayCard({ member }: { member: Member }) {
+/**
+ * Time away of one member: while away their rotation turns pass on, their own rhythm pauses, and
+ * no reminder or nudge reaches them. `own` when it is the person at the phone; else an owner or
+ * admin sets it for someone else (a child without a phone), and it is told about them.
+ */
+export function AwayForm({ member, own }: { member: Member; own: boolean }) {
   const { s, set } = useStore();
   const p = usePalette();
   const day = today(undefined, s.timeZone);
@@ -16,6 +20,8 @@ export function AwayCard({ member }: { member: Member }) {
   const [until, setUntil] = useState('');
   const [message, setMessage] = useState('');
   const ahead = rangesAhead(member, day);
+  const id = (name: string) => (own ? name : `${name}-${member.id}`);
+  const whose = own ? '' : ` for ${member.name}`;
 
   // The day of the press, not of the drawing: the card may have stood open past midnight.
   const add = () => {
@@ -31,35 +37,45 @@ export function AwayCard({ member }: { member: Member }) {
       return 'ranges' in latest ? withAway(m, latest.ranges) : m;
     }));
     setUntil('');
-    setMessage('Time away saved. Turns pass on while you are away.');
+    setMessage(own ? 'Time away saved. Turns pass on while you are away.' : `Time away saved. ${member.name}'s turns pass on while they are away.`);
   };
   const end = (range: AwayRange) => {
     const day = today(undefined, s.timeZone);
     set(changeMember(member.id, (m) => withAway(m, withAwayEnded(m, range, day))));
-    setMessage(range.from <= day ? 'Welcome back. Your turns are yours again.' : 'Time away removed.');
+    if (range.from > day) setMessage('Time away removed.');
+    else setMessage(own ? 'Welcome back. Your turns are yours again.' : `${member.name} is back. Their turns are theirs again.`);
   };
 
+  return (
+    <View style={styles.stack}>
+      {ahead.map((range) => (
+        <View key={`${range.from}|${range.until ?? ''}`} style={[st.row, styles.range]}>
+          <Text style={[styles.rangeText, { color: p.ink }]}>{awayPhrase(range, day)}</Text>
+          <Btn small outline title={`${range.from <= day ? "I'm back" : 'Remove'}${own ? '' : whose}`} onPress={() => end(range)} />
+        </View>
+      ))}
+      <Input testID={id('away-from')} accessibilityLabel={`First day away${whose}, YYYY-MM-DD`} placeholder="First day away, YYYY-MM-DD" value={from} onChangeText={setFrom} />
+      <Input
+        testID={id('away-until')}
+        accessibilityLabel={`Last day away${whose}, YYYY-MM-DD, or empty until back`}
+        placeholder="Last day away, or empty until back"
+        value={until}
+        onChangeText={setUntil}
+      />
+      <Btn testID={id('away-add')} outline title={`Add time away${whose}`} onPress={add} />
+      {message ? <Sub>{message}</Sub> : null}
+    </View>
+  );
+}
+
+/** The time away of the person at the phone. */
+export function AwayCard({ member }: { member: Member }) {
   return (
     <Card>
       <View style={styles.stack}>
         <H2>Time away</H2>
         <Sub>{`While ${member.name} is away, their turns pass to the next person, their own rhythms pause, and no reminders or nudges come.`}</Sub>
-        {ahead.map((range) => (
-          <View key={`${range.from}|${range.until ?? ''}`} style={[st.row, styles.range]}>
-            <Text style={[styles.rangeText, { color: p.ink }]}>{awayPhrase(range, day)}</Text>
-            <Btn small outline title={range.from <= day ? "I'm back" : 'Remove'} onPress={() => end(range)} />
-          </View>
-        ))}
-        <Input testID="away-from" accessibilityLabel="First day away, YYYY-MM-DD" placeholder="First day away, YYYY-MM-DD" value={from} onChangeText={setFrom} />
-        <Input
-          testID="away-until"
-          accessibilityLabel="Last day away, YYYY-MM-DD, or empty until back"
-          placeholder="Last day away, or empty until back"
-          value={until}
-          onChangeText={setUntil}
-        />
-        <Btn testID="away-add" outline title="Add time away" onPress={add} />
-        {message ? <Sub>{message}</Sub> : null}
+        <AwayForm member={member} own />
       </View>
     </Card>
   );

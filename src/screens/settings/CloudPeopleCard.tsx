@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { friendlyError } from '../../backend/friendlyError';
 import { useStore, type Member, type OpenInvite } from '../../household';
 import { Btn, Card, H2, PersonAvatar, Sub, st, usePalette } from '../../ui';
+import { AwayForm } from './AwayCard';
 
 const canManage = (role?: string) => role === 'owner' || role === 'admin';
 
@@ -30,6 +31,7 @@ function MemberRow({ member, me, myRole, act }: { member: Member; me: string; my
   const { removeMember, handOver } = useStore();
   const p = usePalette();
   const [confirming, setConfirming] = useState(false);
+  const [away, setAway] = useState(false);
   const isMe = member.id === me;
   const remove = async () => {
     if (await act(() => removeMember(member.id), `${member.name} was removed.`)) setConfirming(false);
@@ -46,8 +48,10 @@ function MemberRow({ member, me, myRole, act }: { member: Member; me: string; my
           {myRole === 'owner' ? (
             <Btn small outline title={`Make ${member.name} owner`} onPress={() => void act(() => handOver(member.id), `${member.name} is the owner now.`)} />
           ) : null}
+          <Btn small outline title={away ? 'Close time away' : `Time away for ${member.name}…`} onPress={() => setAway(!away)} />
         </View>
       ) : null}
+      {away && !isMe && canManage(myRole) ? <AwayForm member={member} own={false} /> : null}
       {confirming ? (
         <View style={[st.row, styles.line]}>
           <Btn small title={`Remove ${member.name}`} onPress={() => void remove()} />

@@ -41,13 +41,15 @@ async function household(tag: string) {
 it('a member leaves from Settings, and the others see them gone', async () => {
   const { ana, ben, names, open } = await household('leave');
   await open(ben);
+  // Only the owner and admins set someone else's time away.
+  expect(screen.queryByRole('button', { name: `Time away for ${names.ana}…` })).toBeNull();
   await press('Leave this household…');
   await press(`Leave Dune leave`);
   expect(await screen.findByText('You left Dune leave.')).toBeTruthy();
   await until(ana, (v) => v.s.members.length === 2 && !v.s.members.some((m) => m.name === names.ben));
 }, 90000);
 
-it('the owner removes a member from Settings once asked again, cannot leave while others stay, and sets time away', async () => {
+it('the owner removes a member from Settings once asked again, cannot leave while others stay, and sets time away, their own and a member\'s', async () => {
   const { ana, ben, names, open } = await household('remove');
   await open(ana);
   expect(screen.queryByRole('button', { name: `Remove ${names.ana}…` })).toBeNull();
@@ -67,5 +69,15 @@ it('the owner removes a member from Settings once asked again, cannot leave whil
   // Time away set here is kept by the household: another phone reads it back.
   await press('Add time away');
   expect(await screen.findByText('Time away saved. Turns pass on while you are away.')).toBeTruthy();
-  await until(ben, (v) => v.s.members.find((m) => m.name === names.ana)?.away?.[0]?.from === householdToday(Date.now(), ZONE));
+  const today = householdToday(Date.now(), ZONE);
+  await until(ben, (v) => v.s.members.find((m) => m.name === names.ana)?.away?.[0]?.from === today);
+
+  // The owner sets Ben's too (a child without a phone, say), and ends it; Ben's phone follows.
+  await press(`Time away for ${names.ben}…`);
+  await press(`Add time away for ${names.ben}`);
+  expect(await screen.findByText(`Time away saved. ${names.ben}'s turns pass on while they are away.`)).toBeTruthy();
+  await until(ben, (v) => v.s.members.find((m) => m.name === names.ben)?.away?.[0]?.from === today);
+  await press(`I'm back for ${names.ben}`);
+  expect(await screen.findByText(`${names.ben} is back. Their turns are theirs again.`)).toBeTruthy();
+  await until(ben, (v) => (v.s.members.find((m) => m.name === names.ben)?.away ?? []).length === 0);
 }, 90000);
