@@ -178,7 +178,7 @@ describe('diffState: chores', () => {
   });
 
   // Someone who has left is still named in the chores until they are edited; the backend takes
-  // schedule rows only for people of the household.
+  // schedule rows only for people of the household, and former members in a rotation's order.
   describe('a member who has left', () => {
     const GONE = 'u-gone';
     const rota: Chore = { ...dishes, rotation: { ...dishes.rotation!, memberIds: [ME, GONE, OTHER], skipMemberIds: [GONE] } };

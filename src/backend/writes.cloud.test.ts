@@ -377,7 +377,7 @@ describe('a member who has left', () => {
     ['renaming a rotation that still lists him', rotating, 'edited'],
     ['renaming a personal chore that still holds his rhythm', personal, 'edited'],
     ['saving a new chore whose rotation was chosen before he left', rotating, 'new'],
-  ])('%s writes it for the members who remain', async (_case, make, kind) => {
+  ])('%s writes it for the members who remain, his place in a rotation kept', async (_case, make, kind) => {
     const made = make();
     if (kind === 'edited') await asIn(flat, [{ op: 'insert_chore', chore: made }]);
     await setMembership('delete from household_members where household_id = $1 and profile_id = $2');
@@ -390,10 +390,12 @@ describe('a member who has left', () => {
       const ops = diffState(loaded, next, ana.userId);
       expect(ops.map((o) => o.op)).toEqual([kind === 'new' ? 'insert_chore' : 'update_chore']);
       await asIn(flat, ops);
+      // Kept among the former members, he keeps his place in the order; skip lists and own
+      // rhythms name members only.
       const stays = [ana.userId, bo.userId];
       expect(await schedules(made.id)).toEqual(
         made.mode === 'rotating'
-          ? { rotation: [{ member_order: stays, skip_member_ids: [] }], members: [] }
+          ? { rotation: [{ member_order: [ana.userId, cy.userId, bo.userId], skip_member_ids: [] }], members: [] }
           : { rotation: [], members: stays },
       );
     } finally {
