@@ -29,13 +29,13 @@ function PersonRow({ member, onRename, onRemove }: PersonProps) {
           <Text style={{ color: p.ink }}>
             {`Remove ${member.name}? Their private chores go and their turns pass to the others. What they did stays on record.`}
           </Text>
-          <View style={[st.row, styles.line]}>
+          <View style={[st.row, styles.actions]}>
             <Btn small title={`Remove ${member.name}`} onPress={onRemove} />
             <Btn small outline title="Keep" onPress={() => setConfirming(false)} />
           </View>
         </>
       ) : (
-        <View style={[st.row, styles.line]}>
+        <View style={[st.row, styles.actions]}>
           <Btn small outline title={`Save name of ${member.name}`} onPress={() => onRename(name)} />
           <Btn small outline color={p.sub} title={`Remove ${member.name}…`} onPress={() => setConfirming(true)} />
         </View>
@@ -77,6 +77,8 @@ export function PeopleCard({ members, activeId }: { members: readonly Member[]; 
 const styles = StyleSheet.create({
   stack: { gap: 12 },
   person: { gap: 8 },
+  // The picture and the name field stay on one line; the buttons wrap when names are long.
   line: { gap: 8, flexWrap: 'nowrap' },
+  actions: { gap: 8 },
   name: { flex: 1 },
 });
