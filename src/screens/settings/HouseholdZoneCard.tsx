@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { HOUSEHOLD_TIME_ZONE, calendarZone } from '../../engine';
 import { useStore } from '../../household';
@@ -21,17 +22,23 @@ export function HouseholdZoneCard() {
   };
   return (
     <Card>
-      <H2>Household time zone</H2>
-      <Sub>Today, due times, reminders and quiet hours follow this zone, wherever a phone is.</Sub>
-      {mayChangeZone(mode, myRole) ? (
-        <TimeZonePicker value={s.timeZone} onChange={change} />
-      ) : (
-        <Sub testID="zone-current">{`Time zone: ${zoneLabel(s.timeZone)}. The household owner can change it.`}</Sub>
-      )}
-      {calendarZone(s.timeZone) === s.timeZone ? null : (
-        <Sub>{`This phone does not know the time zone "${zoneLabel(s.timeZone)}" yet, so it shows times in ${zoneLabel(HOUSEHOLD_TIME_ZONE)} until the phone is updated. The household keeps its zone.`}</Sub>
-      )}
-      {moved === s.timeZone ? <Sub>{`Now on ${zoneLabel(moved)} time. Every turn keeps its day; reminders move with the clock.`}</Sub> : null}
+      <View style={styles.stack}>
+        <H2>Household time zone</H2>
+        <Sub>Today, due times, reminders and quiet hours follow this zone, wherever a phone is.</Sub>
+        {mayChangeZone(mode, myRole) ? (
+          <TimeZonePicker value={s.timeZone} onChange={change} />
+        ) : (
+          <Sub testID="zone-current">{`Time zone: ${zoneLabel(s.timeZone)}. The household owner can change it.`}</Sub>
+        )}
+        {calendarZone(s.timeZone) === s.timeZone ? null : (
+          <Sub>{`This phone does not know the time zone "${zoneLabel(s.timeZone)}" yet, so it shows times in ${zoneLabel(HOUSEHOLD_TIME_ZONE)} until the phone is updated. The household keeps its zone.`}</Sub>
+        )}
+        {moved === s.timeZone ? <Sub>{`Now on ${zoneLabel(moved)} time. Every turn keeps its day; reminders move with the clock.`}</Sub> : null}
+      </View>
     </Card>
   );
 }
+
+const styles = StyleSheet.create({
+  stack: { gap: 12 },
+});
