@@ -29,6 +29,8 @@ export const namesAssignee = (error: BackendError | null | undefined) => namesCo
 export const namesFormerMembers = (error: BackendError | null | undefined) => namesColumn(error, /former_members/i);
 /** Whether a failure names the memberships' time away column (a backend that predates it). */
 export const namesAway = (error: BackendError | null | undefined) => namesColumn(error, /household_members\.away/i);
+/** Whether a failure names the households' zone column (a backend that predates it). */
+export const namesTimeZone = (error: BackendError | null | undefined) => namesColumn(error, /time_zone/i);
 
 const NETWORK_WORDS = /fetch failed|failed to fetch|network|load failed|timed out|timeout|ECONNREFUSED|ECONNRESET|socket hang up|AuthRetryableFetchError/i;
 
@@ -43,9 +45,4 @@ export function isNetworkFailure(error: unknown): boolean {
   if (typeof status === 'number' && (status === 0 || status >= 500)) return true;
   if (typeof status === 'number' && status >= 400) return false;
   return NETWORK_WORDS.test(`${String(name ?? '')} ${String(message ?? '')}`);
-}
-
-/** Whether a failure names the households' zone column (a backend that predates it). */
-export function namesTimeZone(error: BackendError | null | undefined): boolean {
-  return !!error && /time_zone/i.test(error.message);
 }
