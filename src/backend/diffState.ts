@@ -84,12 +84,12 @@ function forMembers(chore: Chore, named: Named): Chore {
   return kept.rotation === rotation && kept.personal === personal ? chore : kept;
 }
 
+const SEEN_FIELDS: readonly SeenField[] = ['title', 'emoji', 'visibility', 'mode', 'reminderTime'];
+
 /**
  * The fields an edit changed. The schedule rows hang on the mode and carry the chore's reminder
  * time for members without their own, so either change rewrites them too.
  */
-const SEEN_FIELDS: readonly SeenField[] = ['title', 'emoji', 'visibility', 'mode', 'reminderTime'];
-
 export function changedFields(was: Chore, now: Chore): ChoreField[] {
   const fields: ChoreField[] = SEEN_FIELDS.filter((f) => was[f] !== now[f]);
   const schedule = !same(was.rotation, now.rotation) || !same(was.personal, now.personal) || was.mode !== now.mode || was.reminderTime !== now.reminderTime;
