@@ -29,8 +29,10 @@ let choices: string[] | undefined;
 export function timeZoneChoices(): readonly string[] {
   if (!choices) {
     const listed = typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : [];
-    const names = new Set([...(listed.length > 0 ? listed : FALLBACK_ZONES), deviceTimeZone(), HOUSEHOLD_TIME_ZONE]);
-    choices = [...names].filter(isTimeZone).sort();
+    // Intl's own list needs no checking; building a formatter for each of its 400-odd names would
+    // stall the picker's first opening on a slow phone.
+    const added = [...(listed.length > 0 ? [] : FALLBACK_ZONES), deviceTimeZone(), HOUSEHOLD_TIME_ZONE].filter(isTimeZone);
+    choices = [...new Set([...listed, ...added])].sort();
   }
   return choices;
 }
