@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { applyOps, consumeIncomingUrl, listMemberships, loadHousehold, loadRevision, sessionKey, signOutHere, takeReplacedEdits, type SyncOp } from '../backend';
 import { cloudActions, createCloudStore, type CloudView } from '../household/cloud';
 import { cloudServices, fakeAppState, fakeDevice } from './fakeCloud';
+import { runningStandIn } from '../../scripts/hosted';
 import { closeClients, mailTo } from './hosted';
 
 export type Phone = ReturnType<typeof phone>;
@@ -69,4 +70,17 @@ export async function signUpOn(p: Phone, email: string) {
   const mail = await mailTo(email);
   await p.actions.verifyEmailCode(email, mail[mail.length - 1].code.split('').join(' '));
   await until(p, (v) => v.loaded && v.email === email && v.s.activeId !== undefined);
+}
+
+/**
+ * A phone on the running stand-in for each name, each signed up with a new account of its own.
+ * They go into `kept` before signing up, so the file closes them even when a sign-up fails.
+ */
+export async function signedUpPhones(kept: Phone[], tag: string, names = ['ana', 'ben', 'cy']): Promise<Phone[]> {
+  const { url, publishableKey } = runningStandIn();
+  const made = names.map(() => phone(url, publishableKey));
+  kept.push(...made);
+  const stamp = Date.now();
+  for (const [i, p] of made.entries()) await signUpOn(p, `${tag}-${names[i]}-${stamp}@brisvel.test`);
+  return made;
 }

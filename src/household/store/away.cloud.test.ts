@@ -1,7 +1,6 @@
 import { friendlyError } from '../../backend';
 import { householdToday } from '../../engine';
-import { runningStandIn } from '../../../scripts/hosted';
-import { phone, signUpOn, until, type Phone } from '../../test/cloudPhones';
+import { signedUpPhones, until, type Phone } from '../../test/cloudPhones';
 import type { AwayRange, HouseholdState } from '../types';
 
 // Far from the zone households had before, so a day read in the wrong zone shows.
@@ -18,11 +17,7 @@ const withAway = (memberId: string, away: AwayRange[]) => (s: HouseholdState): H
 const awayOf = (p: Phone, memberId: string) => p.view().s.members.find((m) => m.id === memberId)?.away;
 
 it('time away is kept by the household: each sets their own, the owner anyone\'s, and nobody nudges them meanwhile', async () => {
-  const standIn = runningStandIn();
-  const stamp = Date.now();
-  const [ana, ben, cy] = ['ana', 'ben', 'cy'].map(() => phone(standIn.url, standIn.publishableKey));
-  phones.push(ana, ben, cy);
-  for (const [p, name] of [[ana, 'ana'], [ben, 'ben'], [cy, 'cy']] as const) await signUpOn(p, `away-${name}${stamp}@brisvel.test`);
+  const [ana, ben, cy] = await signedUpPhones(phones, 'away');
   const benId = ben.view().s.activeId!;
   await ana.actions.createHousehold('Dune House', ZONE);
   for (const p of [ben, cy]) await p.actions.joinWithCode((await ana.actions.createInvite('member')).code);

@@ -1,7 +1,6 @@
 import { friendlyError } from '../../backend';
 import { addCalendarDays, awayOf, householdToday, nextFor } from '../../engine';
-import { runningStandIn } from '../../../scripts/hosted';
-import { phone, signUpOn, until, type Phone } from '../../test/cloudPhones';
+import { signedUpPhones, until, type Phone } from '../../test/cloudPhones';
 import { dailyChore } from '../../test/householdFixtures';
 import { uid } from '../uid';
 
@@ -13,11 +12,7 @@ afterAll(async () => {
 });
 
 it('owners and admins manage who is in a household, and everyone may leave it', async () => {
-  const standIn = runningStandIn();
-  const stamp = Date.now();
-  const [ana, ben, cy] = ['ana', 'ben', 'cy'].map(() => phone(standIn.url, standIn.publishableKey));
-  phones.push(ana, ben, cy);
-  for (const [p, name] of [[ana, 'ana'], [ben, 'ben'], [cy, 'cy']] as const) await signUpOn(p, `${name}${stamp}@brisvel.test`);
+  const [ana, ben, cy] = await signedUpPhones(phones, 'people');
   const benId = ben.view().s.activeId!;
   const cyId = cy.view().s.activeId!;
 
@@ -57,11 +52,7 @@ it('owners and admins manage who is in a household, and everyone may leave it', 
 }, 90000);
 
 it('a rotation edited after someone was removed keeps their place, and their turns pass to the next one here', async () => {
-  const standIn = runningStandIn();
-  const stamp = Date.now();
-  const [ana, ben, cy] = ['ana', 'ben', 'cy'].map(() => phone(standIn.url, standIn.publishableKey));
-  phones.push(ana, ben, cy);
-  for (const [p, name] of [[ana, 'ana'], [ben, 'ben'], [cy, 'cy']] as const) await signUpOn(p, `${name}${stamp}r@brisvel.test`);
+  const [ana, ben, cy] = await signedUpPhones(phones, 'rotation');
   const [anaId, benId, cyId] = [ana, ben, cy].map((p) => p.view().s.activeId!);
   const zone = 'Asia/Tokyo';
   await ana.actions.createHousehold('Tide House', zone);

@@ -1,6 +1,6 @@
 import { householdToday } from '../../engine';
 import { runningStandIn } from '../../../scripts/hosted';
-import { phone, phoneServices, signUpOn, until, type Phone } from '../../test/cloudPhones';
+import { phoneServices, signedUpPhones, until, type Phone } from '../../test/cloudPhones';
 import { closeClients } from '../../test/hosted';
 import { act, fireEvent, renderWithCloudStore, screen } from '../../test/render';
 import { SettingsScreen } from './SettingsScreen';
@@ -18,10 +18,7 @@ const press = (name: string) => act(async () => fireEvent.press(screen.getByRole
 /** A household of Ana (owner), Ben and Cy, each on a phone of their own; one of them is opened on Settings. */
 async function household(tag: string) {
   const standIn = runningStandIn();
-  const stamp = `${tag}${Date.now()}`;
-  const [ana, ben, cy] = ['ana', 'ben', 'cy'].map(() => phone(standIn.url, standIn.publishableKey));
-  phones.push(ana, ben, cy);
-  for (const [p, name] of [[ana, 'ana'], [ben, 'ben'], [cy, 'cy']] as const) await signUpOn(p, `${name}-${stamp}@brisvel.test`);
+  const [ana, ben, cy] = await signedUpPhones(phones, `settings-${tag}`);
   await ana.actions.createHousehold(`Dune ${tag}`, ZONE);
   for (const p of [ben, cy]) await p.actions.joinWithCode((await ana.actions.createInvite('member')).code);
   await until(ana, (v) => v.s.members.length === 3);
