@@ -51,7 +51,7 @@ export function AwayForm({ member, own }: { member: Member; own: boolean }) {
       {ahead.map((range) => (
         <View key={`${range.from}|${range.until ?? ''}`} style={[st.row, styles.range]}>
           <Text style={[styles.rangeText, { color: p.ink }]}>{awayPhrase(range, day)}</Text>
-          <Btn small outline title={`${range.from <= day ? "I'm back" : 'Remove'}${own ? '' : whose}`} onPress={() => end(range)} />
+          <Btn small outline title={`${range.from <= day ? "I'm back" : 'Remove'}${whose}`} onPress={() => end(range)} />
         </View>
       ))}
       <Input testID={id('away-from')} accessibilityLabel={`First day away${whose}, YYYY-MM-DD`} placeholder="First day away, YYYY-MM-DD" value={from} onChangeText={setFrom} />
