@@ -76,6 +76,15 @@ beforeAll(async () => {
   await until(ana, (v) => v.s.members.length === 2);
 }, 30000);
 
+// What a phone may never show: a database, server or network sentence instead of a worded one.
+const RAW = /violates|duplicate key|row-level security|constraint|PGRST|SQLSTATE|Service Unavailable|Internal Server Error|fetch failed|TypeError/i;
+
+afterEach(() => {
+  // Every notice any phone showed during the scenario, not only the last one.
+  const shown = phones.flatMap((p) => p.seen.map((s) => s.view.notice)).filter((n): n is string => Boolean(n));
+  expect(shown.filter((n) => RAW.test(n))).toEqual([]);
+});
+
 afterAll(async () => {
   for (const p of phones) await p.close();
   await proxy.close();
