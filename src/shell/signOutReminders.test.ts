@@ -1,7 +1,7 @@
 import type { SyncOp } from '../backend';
 import { createCloudStore, cloudActions } from '../household/cloud';
 import { rescheduleAll } from '../notifications';
-import { cloudServices, fakeBackend, fakeClient, sessionFor } from '../test/fakeCloud';
+import { cloudServices, fakeBackend, fakeClient, sessionFor, settle } from '../test/fakeCloud';
 import { fakeNotifications } from '../test/fakeNotifications';
 import { binsLate, houseTime } from '../test/reminderFixtures';
 import { createRebuildTimer, REBUILD_DELAY_MS } from './rebuildTimer';
@@ -13,10 +13,6 @@ beforeEach(() => {
   jest.useFakeTimers({ now: houseTime('2026-06-10', '12:00') });
 });
 afterEach(() => jest.useRealTimers());
-
-const settle = async () => {
-  for (let i = 0; i < 20; i += 1) await jest.advanceTimersByTimeAsync(0);
-};
 
 it("signing out, even without a connection, leaves none of the person's reminders waiting", async () => {
   const fc = fakeClient(sessionFor('A'));

@@ -312,3 +312,8 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
     nudgesArrived: createNudgeAlerts({ notifications: parts.notifications, storage: parts.device, warn }),
   };
 }
+
+/** Lets every pending answer of the fakes arrive, under fake timers. */
+export async function settle() {
+  for (let i = 0; i < 20; i += 1) await jest.advanceTimersByTimeAsync(0);
+}

@@ -4,7 +4,7 @@ import type { SyncOp } from '../../backend';
 import { awayOf, choreHistory, nextFor } from '../../engine';
 import type * as PlatformModule from '../../platform';
 import { dailyChore, member } from '../../test/householdFixtures';
-import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor } from '../../test/fakeCloud';
+import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor, settle } from '../../test/fakeCloud';
 import { withoutMember } from '../members';
 import { EMPTY } from '../state';
 import type { Chore, HouseholdState } from '../types';
@@ -75,11 +75,6 @@ function setup({ session = sessionFor(ANA), device = fakeDevice(), initialLink =
     },
     stop: () => stop?.(),
   };
-}
-
-/** Lets every pending answer of the fakes arrive. */
-async function settle() {
-  for (let i = 0; i < 20; i += 1) await jest.advanceTimersByTimeAsync(0);
 }
 
 beforeEach(() => {
