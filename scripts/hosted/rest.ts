@@ -247,8 +247,9 @@ async function rpcRequest(db: PoolClient, req: RestRequest, name: string): Promi
     );
   }
   // node-postgres sends a list as an array literal; a JSON parameter must get the list as JSON.
-  const params = keys.map((k) => (/^jsonb?$/.test(fn.types[fn.names.indexOf(k)]) && Array.isArray(args[k]) ? JSON.stringify(args[k]) : args[k]));
-  const call = keys.map((k, i) => `${quote(k)} := $${i + 1}::${fn.types[fn.names.indexOf(k)]}`).join(', ');
+  const types = keys.map((k) => fn.types[fn.names.indexOf(k)]);
+  const params = keys.map((k, i) => (/^jsonb?$/.test(types[i]) && Array.isArray(args[k]) ? JSON.stringify(args[k]) : args[k]));
+  const call = keys.map((k, i) => `${quote(k)} := $${i + 1}::${types[i]}`).join(', ');
   // As the data interface answers: a function returning rows gives them as a list, one returning nothing gives nothing.
   const sql = {
     set: `select coalesce(json_agg(r), '[]') as body from public.${quote(name)}(${call}) r`,
