@@ -1965,4 +1965,83 @@ begin
 end
 $$;
 
+-- 0023_completion_day.sql
+-- The household day a turn was done on, kept with its completion: lateness is read from it, so a
+-- later change of the household's zone cannot make a turn done on time read as a day late.
+alter table public.chore_completions add column if not exists done_on date;
+
+-- The day of the completion in its household's zone as it is now, unless the writer gave one. A
+-- day given must be one the instant fell on somewhere on Earth (UTC-12 to UTC+14): a phone that
+-- has not yet heard of a zone change still names a real day, and nonsense is refused.
+-- Invoker rights: a writer who may not see the chore learns nothing here; the row rules refuse it.
+create or replace function private.completion_day() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+declare
+  zone text;
+  utc constant timestamp := new.completed_at at time zone 'UTC';
+begin
+  if new.done_on is null then
+    select h.time_zone into zone
+    from public.chores c join public.households h on h.id = c.household_id
+    where c.id = new.chore_id;
+    if zone is not null then
+      new.done_on := (new.completed_at at time zone zone)::date;
+    end if;
+  elsif new.done_on not between (utc - interval '12 hours')::date and (utc + interval '14 hours')::date then
+    raise exception 'done_on_invalid: the day a turn was done must be the day of its time' using errcode = '22023';
+  end if;
+  return new;
+end
+$$;
+
+create or replace trigger completion_day before insert on public.chore_completions
+  for each row execute function private.completion_day();
+
+revoke execute on function private.completion_day() from public;
+
+-- Completions kept before: the day in their household's zone now, the best there is.
+update public.chore_completions cc set done_on = (cc.completed_at at time zone h.time_zone)::date
+from public.chores c join public.households h on h.id = c.household_id
+where c.id = cc.chore_id and cc.done_on is null;
+
+alter table public.chore_completions alter column done_on set not null;
+
+-- 0024_household_list.sql
+-- The household's shared shopping list, made on a member's first need of it. The membership is
+-- checked and held in the same step as the making: someone taken out of the household meanwhile
+-- makes nothing, and a removal waits until a list made in time is there.
+create or replace function public.household_list(p_household uuid) returns text
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := private.require_user();
+  list uuid;
+begin
+  perform 1 from public.household_members m
+  where m.household_id = p_household and m.profile_id = me
+  for share;
+  if not found then
+    raise exception 'not_member' using errcode = '42501';
+  end if;
+  -- Two members opening a new household together share the one list.
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtextextended(p_household::text, 0));
+  select l.id into list from public.shopping_lists l
+  where l.household_id = p_household
+  order by l.created_at, l.id
+  limit 1;
+  if list is null then
+    insert into public.shopping_lists (household_id, owner_id, visibility, name)
+    values (p_household, me, 'shared', 'Groceries')
+    returning id into list;
+  end if;
+  return list::text;
+end
+$$;
+
+revoke execute on function public.household_list(uuid) from public, anon;
+grant execute on function public.household_list(uuid) to authenticated;
+
 commit;

@@ -57,21 +57,33 @@ const schedule: fc.Arbitrary<MemberSchedule> = fc.record(
   { requiredKeys: ['memberId', 'freq', 'startDate'] },
 );
 
-/** Away ranges of some members near a start: dated (an end before the start, too) or open. */
+/**
+ * Away ranges of some members near a start: dated (an end before the start, too) or open; and
+ * for some, the day they left the household.
+ */
 const awayNear = (start: string) =>
-  fc.dictionary(
-    member,
-    fc.array(
-      fc
-        .tuple(fc.integer({ min: -10, max: 400 }), fc.option(fc.integer({ min: -2, max: 60 }), { nil: undefined }))
-        .map(([from, length]) => ({
-          from: addDays(start, from),
-          ...(length === undefined ? {} : { until: addDays(start, from + length) }),
-        })),
-      { maxLength: 2 },
-    ),
-    { maxKeys: 3 },
-  );
+  fc
+    .tuple(
+      fc.dictionary(
+        member,
+        fc.array(
+          fc
+            .tuple(fc.integer({ min: -10, max: 400 }), fc.option(fc.integer({ min: -2, max: 60 }), { nil: undefined }))
+            .map(([from, length]) => ({
+              from: addDays(start, from),
+              ...(length === undefined ? {} : { until: addDays(start, from + length) }),
+            })),
+          { maxLength: 2 },
+        ),
+        { maxKeys: 3 },
+      ),
+      fc.dictionary(member, fc.integer({ min: -10, max: 400 }), { maxKeys: 2 }),
+    )
+    .map(([ranges, leaving]): engine.Away => {
+      const away: Record<string, engine.Absence[]> = { ...ranges };
+      for (const [id, from] of Object.entries(leaving)) away[id] = [...(away[id] ?? []), { from: addDays(start, from), left: true }];
+      return away;
+    });
 
 /** A date near the start (before it, too); far reaches past the weekday window. */
 const near = (start: string, far = false) => fc.integer({ min: -20, max: far ? 4600 : 700 }).map((d) => addDays(start, d));
@@ -178,6 +190,8 @@ describe('the engine equals the literal reference', () => {
           : { mode: 'personal' as const, personal: Object.fromEntries(personal.map((s) => [s.memberId, s])) }),
       }));
     const value = fc.constantFrom<unknown>(5, { at: 6, by: 'B' }, { at: 'soon' }, null);
+    // Instants from 2 to 4 tie with the entries above, so who did a day first is decided by id as well.
+    const strays = fc.array(fc.tuple(fc.nat(), member, fc.integer({ min: 2, max: 4 })), { maxLength: 4 });
     const case_ = chore.chain((c) =>
       fc.tuple(
         fc.constant(c),
@@ -186,12 +200,14 @@ describe('the engine equals the literal reference', () => {
       ),
     );
     fc.assert(
-      fc.property(case_, fc.integer({ min: 0, max: 100 }), value, member, fc.nat(), ([c, day, away], share, odd, who, pick) => {
+      fc.property(case_, fc.integer({ min: 0, max: 100 }), value, member, fc.nat(), strays, ([c, day, away], share, odd, who, pick, others) => {
         const candidates = reference.choreAgenda(c, day, away).map((turn) => turn.key);
         const done: Record<string, DoneValue> = { [`${day}|`]: 1, 'not a key': 1 };
         candidates.forEach((key, k) => {
           if ((k * 37) % 100 < share) done[key] = (k % 5 === 0 ? odd : k % 2 === 0 ? 3 : { at: 4, by: 'C' }) as DoneValue;
         });
+        // Someone else's entries on the days of turns: on a rotation they are those days' turns.
+        for (const [at, id, when] of candidates.length > 0 ? others : []) done[`${candidates[at % candidates.length].slice(0, 10)}|${id}`] = { at: when };
         const drawn = { ...c, done };
         const same = (shown: Chore) => {
           const expected = reference.choreAgenda(shown, day, away);
@@ -206,7 +222,7 @@ describe('the engine equals the literal reference', () => {
         if (candidates.length === 0) return;
         const state = { householdName: 'H', timeZone: 'Africa/Johannesburg', members: [], chores: [drawn], shopping: [], nudges: [] };
         const doneKey = candidates[pick % candidates.length];
-        same(engine.applyMarkDone(state, { choreId: 'c', doneKey, actorId: '', now: 9 }).state.chores[0]);
+        same(engine.applyMarkDone(state, { choreId: 'c', doneKey, actorId: '', now: 9, today: day }).state.chores[0]);
       }),
       { numRuns: 200 },
     );

@@ -36,14 +36,15 @@ export function occursOn(s: MemberSchedule, date: string): boolean {
   return false;
 }
 
-export function personalDatesThrough(s: MemberSchedule, last: string, limit = 20000, away?: Away): string[] {
+/** `done`: a day away (or after leaving) that is done all the same stays one of the rhythm's. */
+export function personalDatesThrough(s: MemberSchedule, last: string, limit = 20000, away?: Away, done: (key: string) => boolean = () => false): string[] {
   const out: string[] = [];
   if (s.active === false || last < s.startDate) return out;
   for (let k = 0; k < limit; k++) {
     const day = addDays(s.startDate, k);
     if (day > last) break;
     try {
-      if (occursOn(s, day) && !isAwayOn(away, s.memberId, day)) out.push(day);
+      if (occursOn(s, day) && (!isAwayOn(away, s.memberId, day) || done(`${day}|${s.memberId}`))) out.push(day);
     } catch {
       break;
     }

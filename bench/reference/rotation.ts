@@ -1,6 +1,6 @@
 /** The rotation rules, transcribed step by step; slow on purpose, obviously faithful. */
 import type { RotationSchedule } from '../../src/household/types';
-import { type Away, takerOn } from './away';
+import { type Away, leftOnOf, takerOn } from './away';
 import {
   addDays, dateOf, dayOfMonthOf, daysBetween, lastDayOfMonth, mod, monthIndexOf, sundayOf, weekdayOf, yearOf,
 } from './calendar';
@@ -106,42 +106,91 @@ export function assigneeFor(r: RotationSchedule, index: number): string {
   return active[index % active.length];
 }
 
-/** The member whose turn index i on a date is, once the away have passed theirs on. */
-export function assigneeOnDate(r: RotationSchedule, index: number, date: string, away?: Away): string {
-  const base = assigneeFor(r, index);
-  const active = r.memberIds.filter((id) => !(r.skipMemberIds ?? []).includes(id));
-  return takerOn(active, index % active.length, date, away) ?? base;
+/** Whether a done key is on record. */
+export type Done = (key: string) => boolean;
+
+const NOTHING_DONE: Done = () => false;
+
+/**
+ * The order played out turn by turn: called for occurrences 0, 1, 2, … in turn, it gives each to
+ * the member whose place comes up, passed on for who is away. Someone who left is taken out of the
+ * order at the first occurrence on or after the day they left (the next, when they had done that
+ * one); when the place that comes up there is theirs, it moves on to the next one left.
+ */
+function dealer(r: RotationSchedule, away: Away | undefined, done: Done) {
+  let places = r.memberIds.filter((id) => !(r.skipMemberIds ?? []).includes(id));
+  if (places.length === 0) {
+    return (): string | undefined => {
+      throw new Error('No active members in rotation');
+    };
+  }
+  const cuts: { id: string; at: number; leftOn: string; order: number }[] = [];
+  places.forEach((id, order) => {
+    const leftOn = leftOnOf(away, id);
+    if (leftOn === undefined || cuts.some((cut) => cut.id === id)) return;
+    let at = 0;
+    for (;; at++) {
+      let date: string;
+      try {
+        date = occurrenceDate(r, at);
+      } catch {
+        at = Infinity;
+        break;
+      }
+      if (date >= leftOn) break;
+    }
+    if (Number.isFinite(at) && done(`${occurrenceDate(r, at)}|${id}`)) at++;
+    cuts.push({ id, at, leftOn, order });
+  });
+  cuts.sort((a, b) => a.at - b.at || (a.leftOn < b.leftOn ? -1 : a.leftOn > b.leftOn ? 1 : a.order - b.order));
+  let pointer = 0;
+  return (i: number, date: string): string | undefined => {
+    for (const cut of cuts) {
+      if (cut.at !== i || !places.includes(cut.id)) continue;
+      for (let step = 0; step < places.length && places[pointer] === cut.id; step++) pointer = (pointer + 1) % places.length;
+      const before = places.slice(0, pointer).filter((id) => id === cut.id).length;
+      places = places.filter((id) => id !== cut.id);
+      pointer = places.length === 0 ? 0 : pointer - before;
+    }
+    if (places.length === 0) return undefined;
+    const place = pointer;
+    pointer = (pointer + 1) % places.length;
+    return takerOn(places, place, date, away);
+  };
 }
 
-export function occurrencesThrough(r: RotationSchedule, last: string, limit = 20000, away?: Away) {
+export function occurrencesThrough(r: RotationSchedule, last: string, limit = 20000, away?: Away, done: Done = NOTHING_DONE) {
   const out: { date: string; memberId: string }[] = [];
   if (last < r.startDate || r.memberIds.length === 0) return out;
+  const deal = dealer(r, away, done);
   for (let i = 0; i < limit; i++) {
     let date: string;
-    let memberId: string;
+    let memberId: string | undefined;
     try {
       date = occurrenceDate(r, i);
+      if (date > last) break;
+      memberId = deal(i, date);
     } catch {
       break;
     }
-    if (date > last) break;
-    try {
-      memberId = assigneeOnDate(r, i, date, away);
-    } catch {
-      break;
-    }
+    if (memberId === undefined) break;
     out.push({ date, memberId });
   }
   return out;
 }
 
-export function upcoming(r: RotationSchedule, first: string, count: number, away?: Away) {
+export function upcoming(r: RotationSchedule, first: string, count: number, away?: Away, done: Done = NOTHING_DONE) {
   let k = Math.max(0, occurrenceIndex(r, first));
   if (occurrenceDate(r, k) < first) k += 1;
+  const deal = dealer(r, away, done);
   const out: { date: string; memberId: string }[] = [];
   for (let j = 0; j < count; j++) {
     const date = occurrenceDate(r, k + j);
-    out.push({ date, memberId: assigneeOnDate(r, k + j, date, away) });
+    // Only the places move before the first turn asked for: no date is needed for them.
+    if (j === 0) for (let i = 0; i < k; i++) deal(i, '');
+    const memberId = deal(k + j, date);
+    if (memberId === undefined) break;
+    out.push({ date, memberId });
   }
   return out;
 }

@@ -14,8 +14,10 @@ export const ROTATION_SELECT =
   'chore_id, frequency, start_date, member_order, skip_member_ids, weekday, weekdays, by_month_day, by_month_nth, by_month_weekday';
 export const MEMBER_SCHEDULE_SELECT =
   'chore_id, member_id, freq, interval, by_weekday, by_month_day, by_month_nth, by_month_weekday, start_date, reminder_time, active';
-export const COMPLETION_SELECT = 'chore_id, occurrence_date, completed_by, completed_at, assigned_to';
-/** For a backend that predates the assignee column. */
+export const COMPLETION_SELECT = 'chore_id, occurrence_date, completed_by, completed_at, assigned_to, done_on';
+/** For a backend that predates the completion day. */
+export const COMPLETION_SELECT_WITHOUT_DAY = 'chore_id, occurrence_date, completed_by, completed_at, assigned_to';
+/** For a backend that predates the assignee column (and so the completion day). */
 export const COMPLETION_SELECT_WITHOUT_ASSIGNEE = 'chore_id, occurrence_date, completed_by, completed_at';
 export const LIST_SELECT = 'id';
 export const NUDGE_SELECT =
@@ -53,7 +55,7 @@ export const MEMBER_SCHEDULE_INSERT = [
   'reminder_time',
   'active',
 ] as const;
-/** `assigned_to` is written only for a turn finished by someone else. */
+/** `assigned_to` is written only for a turn finished by someone else, `done_on` only when the turn names its day. */
 export const COMPLETION_INSERT = ['chore_id', 'occurrence_date', 'completed_by', 'completed_at'] as const;
 export const NUDGE_INSERT = [
   'id',

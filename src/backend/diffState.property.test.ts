@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
-import type { Chore, DoneMap, HouseholdState, Member, MemberSchedule, Nudge, RotationSchedule, ShoppingItem } from '../household';
+import { readDone, type Chore, type DoneMap, type HouseholdState, type Member, type MemberSchedule, type Nudge, type RotationSchedule, type ShoppingItem } from '../household';
 import { awayRanges } from '../engine';
 import { diffState } from './diffState';
 import { overlayOps } from './overlay';
 import type { SyncOp } from './syncOp';
+import { opTakeBack } from './takeBack';
 
 const USER = 'u0';
 const MEMBER_IDS = ['u0', 'u1', 'u2'];
@@ -79,7 +80,7 @@ const doneKey = fc.oneof(
   { weight: 8, arbitrary: fc.tuple(date, memberId).map(([d, m]) => `${d}|${m}`) },
   { weight: 1, arbitrary: fc.constantFrom('2024-01-01', '|u1', '2024-01-01|u1|u2') },
 );
-const doneValue = fc.oneof(instant, fc.record({ at: instant, by: memberId }), fc.constant('odd'));
+const doneValue = fc.oneof(instant, fc.record({ at: instant, by: memberId, on: date }, { requiredKeys: ['at'] }), fc.constant('odd'));
 const done = fc.dictionary(doneKey, doneValue, { maxKeys: 4 }) as fc.Arbitrary<DoneMap>;
 
 const chore = (cid: string): fc.Arbitrary<Chore> =>
@@ -254,6 +255,35 @@ describe('diffState properties', () => {
             expect(Object.keys(fields).length).toBeGreaterThan(0);
             for (const [k, v] of Object.entries(fields)) expect(old[k as keyof typeof old]).not.toEqual(v);
           }
+        }
+      }),
+    );
+  });
+
+  it('laid over a state and then taken back, each operation leaves the state as it was', () => {
+    const everyone = fc.tuple(...MEMBER_IDS.map(member));
+    const readable = (done: DoneMap) =>
+      Object.fromEntries(Object.keys(done).flatMap((key) => {
+        const read = readDone(done, key, key.slice(key.lastIndexOf('|') + 1));
+        return read ? [[key, read]] : [];
+      }));
+    const seen = (s: HouseholdState) => ({
+      name: s.householdName,
+      timeZone: s.timeZone,
+      me: s.members.filter((m) => m.id === USER).map(({ name, nudgesMuted, quietStart, quietEnd }) => ({ name, nudgesMuted: !!nudgesMuted, quietStart, quietEnd })),
+      away: new Map(s.members.map((m) => [m.id, awayRanges(m)])),
+      chores: new Map(s.chores.map(({ id, title, emoji, visibility, mode, reminderTime, rotation, personal, done: d }) => [id, { title, emoji, visibility, mode, reminderTime, rotation, personal, done: readable(d) }])),
+      items: new Map(s.shopping.map(({ id, name, qty, checked, checkedBy }) => [id, { name, qty, checked, checkedBy }])),
+      answers: new Map(s.nudges.filter((n) => n.recipientId === USER).map(({ id, status, snoozeUntil }) => [id, { status, snoozeUntil }])),
+    });
+    fc.assert(
+      fc.property(state, state, everyone, (a, b, members) => {
+        const before = { ...a, members, householdName: a.householdName || 'Home' };
+        const next = { ...b, members, householdName: b.householdName || 'Home' };
+        for (const op of diffState(before, next, USER)) {
+          if (op.op === 'insert_nudge' || op.op === 'delete_chore') continue;
+          const written = overlayOps(before, [op], USER);
+          expect(seen(overlayOps(written, opTakeBack(op, before, USER), USER))).toEqual(seen(before));
         }
       }),
     );

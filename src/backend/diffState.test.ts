@@ -235,6 +235,21 @@ describe('diffState: turns done and undone', () => {
       [{ op: 'complete', choreId: dishes.id, occurrenceDate: '2024-05-09', memberId: OTHER, completedBy: ME, at: 400 }],
     ],
     [
+      'my own turn done, with the household day it was done on',
+      withDone({ ...d, [`2024-05-08|${ME}`]: { at: 300, on: '2024-05-09' } }),
+      [{ op: 'complete', choreId: dishes.id, occurrenceDate: '2024-05-08', memberId: ME, completedBy: ME, at: 300, on: '2024-05-09' }],
+    ],
+    [
+      "someone else's turn done for them, with its day",
+      withDone({ ...d, [`2024-05-09|${OTHER}`]: { at: 400, by: ME, on: '2024-05-09' } }),
+      [{ op: 'complete', choreId: dishes.id, occurrenceDate: '2024-05-09', memberId: OTHER, completedBy: ME, at: 400, on: '2024-05-09' }],
+    ],
+    [
+      'a day that is not a date is not sent',
+      withDone({ ...d, [`2024-05-08|${ME}`]: { at: 300, on: 'Tuesday' } }),
+      [{ op: 'complete', choreId: dishes.id, occurrenceDate: '2024-05-08', memberId: ME, completedBy: ME, at: 300 }],
+    ],
+    [
       'a turn done for someone else undone',
       withDone({ [`2024-05-01|${ME}`]: 100 }),
       [{ op: 'uncomplete', choreId: dishes.id, occurrenceDate: '2024-05-02', memberId: OTHER, completedBy: ME }],

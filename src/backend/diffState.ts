@@ -48,7 +48,9 @@ function completions(old: Chore, next: Chore): SyncOp[] {
     if (holds(old.done, key)) continue;
     const turn = splitDoneKey(key);
     const read = turn && readDone(next.done, key, turn.memberId);
-    if (turn && read) ops.push({ op: 'complete', choreId: next.id, ...turn, completedBy: read.by, at: read.at });
+    if (!turn || !read) continue;
+    const { by: completedBy, at, on } = read;
+    ops.push({ op: 'complete', choreId: next.id, ...turn, completedBy, at, ...(on ? { on } : {}) });
   }
   for (const key of Object.keys(old.done ?? {})) {
     if (holds(next.done, key)) continue;
@@ -104,7 +106,8 @@ function choreOps(old: Chore[], next: Chore[], named: Named): SyncOp[] {
     .map((chore) => ({ op: 'insert_chore', chore: forMembers(chore, named) }));
   for (const chore of next) {
     const was = before.get(chore.id);
-    if (!was) continue;
+    // A chore the change left alone is the same object: nothing of it to write.
+    if (!was || was === chore) continue;
     if (scheduleSignature(was) !== scheduleSignature(chore)) {
       const kept = forMembers(chore, named);
       const fields = changedFields(was, kept);

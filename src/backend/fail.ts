@@ -18,6 +18,23 @@ export function fail(error: BackendError | null | undefined, status?: number): v
   if (error) throw new BackendFailure(error.message, status, error.code);
 }
 
+/** The code of row rules turning the caller away, as the backend answers it (401 or 403). */
+const REFUSED_BY_RULES = '42501';
+
+/** A read that found the caller among none of the household's members: its rows are hidden from them. */
+export function notInHousehold(): BackendFailure {
+  return new BackendFailure('You are no longer in this household.', 403, REFUSED_BY_RULES);
+}
+
+/**
+ * Whether the backend turned the caller away from a household's rows: not an answer that got
+ * lost, so nothing is tried again, and maybe a sign that they are no longer in it (their
+ * memberships tell; the same rules refuse a member a change that is not theirs).
+ */
+export function isMembershipRefusal(error: unknown): boolean {
+  return !!error && typeof error === 'object' && (error as { code?: unknown }).code === REFUSED_BY_RULES;
+}
+
 /** Whether a failure names a column or table, as a backend that predates it answers. */
 function namesColumn(error: BackendError | null | undefined, name: RegExp): boolean {
   return !!error && name.test(error.message);
@@ -25,10 +42,15 @@ function namesColumn(error: BackendError | null | undefined, name: RegExp): bool
 
 /** Whether a failure names the completion assignee column (a backend that predates it). */
 export const namesAssignee = (error: BackendError | null | undefined) => namesColumn(error, /assigned_to/i);
+/** Whether a failure names the completion day column as missing (a backend that predates it), not a day refused. */
+export const namesDoneOn = (error: BackendError | null | undefined) =>
+  namesColumn(error, /done_on[\s\S]*(column|schema cache|does not exist)|(column|schema cache|does not exist)[\s\S]*done_on/i);
 /** Whether a failure names the former members' table (a backend that predates it). */
 export const namesFormerMembers = (error: BackendError | null | undefined) => namesColumn(error, /former_members/i);
 /** Whether a failure names the memberships' time away column (a backend that predates it). */
 export const namesAway = (error: BackendError | null | undefined) => namesColumn(error, /household_members\.away/i);
+/** Whether a failure names the function that makes the shared list (a backend that predates it). */
+export const namesListFunction = (error: BackendError | null | undefined) => namesColumn(error, /household_list/i);
 /** Whether a failure names the households' zone column (a backend that predates it). */
 export const namesTimeZone = (error: BackendError | null | undefined) => namesColumn(error, /time_zone/i);
 

@@ -62,6 +62,7 @@ describe('friendlyError wording', () => {
     ['recipient_away: they are away, nudges wait until they are back', 'They are away. Nudges wait until they are back.'],
     ['away_own_only', 'Only the owner or an admin sets time away for someone else.'],
     ['away_invalid', 'Those dates of time away did not read as dates. Write them like 2024-06-10.'],
+    ['done_on_invalid: the day a turn was done must be the day of its time', "The day of that turn did not match when it was done. Check the phone's date and time, then mark it again."],
     // 9
     ['PGRST202: no function', SCHEMA],
     ['Could not find the function public.create_household(p_name)', SCHEMA],

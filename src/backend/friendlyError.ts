@@ -21,6 +21,7 @@ const RULES: readonly { when: RegExp; say: string }[] = [
   { when: /nudge_cooldown/i, say: 'One nudge an hour keeps it kind. Try again in a little while.' },
   { when: /recipient_away/i, say: 'They are away. Nudges wait until they are back.' },
   { when: /away_own_only/i, say: 'Only the owner or an admin sets time away for someone else.' },
+  { when: /done_on_invalid/i, say: "The day of that turn did not match when it was done. Check the phone's date and time, then mark it again." },
   { when: /away_invalid/i, say: 'Those dates of time away did not read as dates. Write them like 2024-06-10.' },
   {
     when: /assigned_to[\s\S]*(column|schema cache|does not exist)|(column|schema cache|does not exist)[\s\S]*assigned_to/i,

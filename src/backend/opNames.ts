@@ -67,23 +67,25 @@ export function opLabel(op: SyncOp, old: HouseholdState, next: HouseholdState): 
   }
 }
 
-const OP_KINDS = new Set<string>([
-  'household_name',
-  'profile',
-  'away',
-  'insert_chore',
-  'update_chore',
-  'complete',
-  'uncomplete',
-  'delete_chore',
-  'insert_item',
-  'update_item',
-  'delete_item',
-  'insert_nudge',
-  'update_nudge',
-]);
+// Keyed by every kind, so a new kind cannot be left out and its stored entries set aside after a restart.
+const OP_KINDS: Record<SyncOp['op'], true> = {
+  household_name: true,
+  household_zone: true,
+  profile: true,
+  away: true,
+  insert_chore: true,
+  update_chore: true,
+  complete: true,
+  uncomplete: true,
+  delete_chore: true,
+  insert_item: true,
+  update_item: true,
+  delete_item: true,
+  insert_nudge: true,
+  update_nudge: true,
+};
 
 /** Whether a stored value is an operation of a known kind (the outbox is read back after restarts). */
 export function isSyncOp(value: unknown): value is SyncOp {
-  return typeof value === 'object' && value !== null && OP_KINDS.has(String((value as { op?: unknown }).op));
+  return typeof value === 'object' && value !== null && Object.prototype.hasOwnProperty.call(OP_KINDS, String((value as { op?: unknown }).op));
 }

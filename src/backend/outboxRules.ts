@@ -1,6 +1,7 @@
-import { isNetworkFailure } from './fail';
+import { isMembershipRefusal, isNetworkFailure } from './fail';
 import { isSyncOp, opLabel, opSubject } from './opNames';
 import { overlayOps } from './overlay';
+import { opTakeBack } from './takeBack';
 
-/** How the cloud store's outbox reads, names, lays over and judges the backend's operations. */
-export const OUTBOX_RULES = { overlay: overlayOps, opLabel, opSubject, isOp: isSyncOp, isNetworkFailure };
+/** How the cloud store's outbox reads, names, lays over and judges the backend's operations and answers. */
+export const OUTBOX_RULES = { overlay: overlayOps, opLabel, opSubject, opTakeBack, isOp: isSyncOp, isNetworkFailure, isMembershipRefusal };

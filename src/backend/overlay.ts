@@ -32,7 +32,10 @@ function doneChange(s: HouseholdState, op: Op<'complete'> | Op<'uncomplete'>): H
   return onChore(s, op.choreId, (c) => {
     const done = { ...c.done };
     if (op.op === 'uncomplete') delete done[key];
-    else done[key] = op.completedBy && op.completedBy !== op.memberId ? { at: op.at, by: op.completedBy } : op.at;
+    else {
+      const by = op.completedBy && op.completedBy !== op.memberId ? op.completedBy : undefined;
+      done[key] = by || op.on ? { at: op.at, ...(by ? { by } : {}), ...(op.on ? { on: op.on } : {}) } : op.at;
+    }
     return { ...c, done };
   });
 }

@@ -3,6 +3,7 @@ import type { Client } from 'pg';
 
 import { runningStandIn, startStandIn, type StandIn } from '../../scripts/hosted';
 import { household, newClient, ownerDb, signUp, type Member } from '../test/hosted';
+import { isMembershipRefusal, isNetworkFailure } from './fail';
 import { friendlyError } from './friendlyError';
 import { listMemberships, loadHousehold } from './reads';
 import { applyOps } from './writes';
@@ -142,6 +143,20 @@ describe('loadHousehold', () => {
     const { rows } = await db.query('select id, name, owner_id, visibility from shopping_lists where household_id = $1', [id]);
     expect(rows).toEqual([{ id: listId, name: 'Groceries', owner_id: bo.userId, visibility: 'shared' }]);
   });
+
+  it('someone taken out of the household is refused as no longer in it: nothing further is read, no list is made', async () => {
+    const cy = await loggedMember('Cy');
+    const house = await household(ana, [cy], 'Elm Street');
+    await db.query('delete from shopping_lists where household_id = $1', [house]);
+    const { error } = await ana.client.rpc('remove_member', { p_household: house, p_profile: cy.userId });
+    expect(error).toBeNull();
+    cy.log.length = 0;
+    const refused = await loadHousehold(cy.client, house, cy.userId).then(() => undefined, (e: unknown) => e);
+    expect([isMembershipRefusal(refused), isNetworkFailure(refused), friendlyError(refused)]).toEqual([true, false, 'You are no longer in this household.']);
+    expect(cy.log.map((r) => r.table).sort()).toEqual(['former_members', 'household_members', 'household_revisions', 'households']);
+    const { rows } = await db.query('select count(*)::int as lists from shopping_lists where household_id = $1', [house]);
+    expect(rows[0].lists).toBe(0);
+  });
 });
 
 // A backend whose completions predate the assignee column.
@@ -200,3 +215,34 @@ describe('a backend migrated only up to 0008', () => {
   });
 });
 
+
+// A backend whose completions predate their household day.
+describe('a backend migrated only up to 0022', () => {
+  let old: StandIn;
+  let ana: Member;
+
+  beforeAll(async () => {
+    old = await startStandIn({ cluster: runningStandIn().cluster, database: `upto_0022_${process.pid}_${Date.now()}`, upTo: '0022' });
+    ana = await signUp('Ana', old);
+  });
+  afterAll(async () => {
+    await old?.stop();
+  });
+
+  it('records a turn the app names the day of without the day, and reads it back by its instant', async () => {
+    const householdId = await household(ana, []);
+    const target = { householdId, listId: (await loadHousehold(ana.client, householdId, ana.userId)).listId, userId: ana.userId };
+    const choreId = randomUUID();
+    const at = Date.parse('2024-05-01T22:30:00.000Z');
+    const rotation = { memberIds: [ana.userId], startDate: '2024-05-01', frequency: 'daily' as const };
+    await applyOps(ana.client, target, [
+      {
+        op: 'insert_chore',
+        chore: { id: choreId, title: 'Dishes', emoji: 'sponge', ownerId: ana.userId, visibility: 'shared', mode: 'rotating', reminderTime: '08:00', done: {}, createdAt: 0, rotation },
+      },
+      { op: 'complete', choreId, occurrenceDate: '2024-05-01', memberId: ana.userId, completedBy: ana.userId, at, on: '2024-05-02' },
+    ]);
+    const { state } = await loadHousehold(ana.client, householdId, ana.userId);
+    expect(state.chores[0].done).toEqual({ [`2024-05-01|${ana.userId}`]: at });
+  });
+});

@@ -6,6 +6,7 @@ import {
   FORMER_MEMBER_SELECT,
   COMPLETION_SELECT,
   COMPLETION_SELECT_WITHOUT_ASSIGNEE,
+  COMPLETION_SELECT_WITHOUT_DAY,
   HOUSEHOLD_SELECT,
   HOUSEHOLD_SELECT_WITHOUT_ZONE,
   ITEM_SELECT,
@@ -20,7 +21,7 @@ import {
   ROTATION_SELECT,
   columnsRow,
 } from './columns';
-import { fail, namesAssignee, namesAway, namesFormerMembers, namesTimeZone, type BackendError } from './fail';
+import { fail, namesAssignee, namesAway, namesDoneOn, namesFormerMembers, namesListFunction, namesTimeZone, notInHousehold, type BackendError } from './fail';
 import type {
   ChoreRow,
   CompletionRow,
@@ -65,19 +66,36 @@ export async function listMemberships(client: SupabaseClient, userId: string): P
   }));
 }
 
-/** A chore's completions; a backend without the assignee column is read without it. */
+/**
+ * A chore's completions; a backend without the day column is read without it, one without the
+ * assignee column (older still) without either.
+ */
 export async function loadCompletions(client: SupabaseClient, choreIds: string[]): Promise<Answer<CompletionRow[]>> {
   if (choreIds.length === 0) return { data: [], error: null };
-  const first = await client.from('chore_completions').select(COMPLETION_SELECT).in('chore_id', choreIds);
-  if (!first.error) return first;
-  if (!namesAssignee(first.error)) return { data: null, error: first.error, status: first.status };
-  return client.from('chore_completions').select(COMPLETION_SELECT_WITHOUT_ASSIGNEE).in('chore_id', choreIds);
+  const read = async (columns: string): Promise<Answer<CompletionRow[]>> =>
+    (await client.from('chore_completions').select(columns).in('chore_id', choreIds)) as Answer<CompletionRow[]>;
+  let answer = await read(COMPLETION_SELECT);
+  if (namesDoneOn(answer.error)) answer = await read(COMPLETION_SELECT_WITHOUT_DAY);
+  if (!answer.error) return answer;
+  if (!namesAssignee(answer.error)) return { data: null, error: answer.error, status: answer.status };
+  return read(COMPLETION_SELECT_WITHOUT_ASSIGNEE);
 }
 
 const NO_ROWS: Answer<never[]> = { data: [], error: null };
 
+/**
+ * The household's list, made when it has none. The backend makes it only for a member, in one
+ * step with that check, so someone taken out while this load ran makes nothing.
+ */
 async function ensureList(client: SupabaseClient, householdId: string, userId: string, found?: ShoppingListRow) {
   if (found?.id) return found.id;
+  const made = await client.rpc('household_list', { p_household: householdId });
+  if (!made.error && typeof made.data === 'string' && made.data) return made.data;
+  if (!namesListFunction(made.error)) {
+    fail(made.error, made.status);
+    throw new Error('Could not create the shopping list');
+  }
+  // A backend that predates the function: the caller was among the members this load read.
   const row = columnsRow(LIST_INSERT, { household_id: householdId, owner_id: userId, visibility: 'shared', name: 'Groceries' });
   const { data, error, status } = await client.from('shopping_lists').insert(row).select(LIST_SELECT).single();
   fail(error, status);
@@ -95,7 +113,7 @@ async function loadHouseholdRow(client: SupabaseClient, householdId: string): Pr
 const loadMemberships = (client: SupabaseClient, householdId: string, columns: string) =>
   client.from('household_members').select(columns).eq('household_id', householdId).order('joined_at', { ascending: true });
 
-async function loadMembers(client: SupabaseClient, householdId: string) {
+async function loadMembers(client: SupabaseClient, householdId: string, userId: string) {
   // The revision is read first: a change made while the rest is read raises it past this one.
   const [household, memberships, former, revision] = await Promise.all([
     loadHouseholdRow(client, householdId),
@@ -106,6 +124,8 @@ async function loadMembers(client: SupabaseClient, householdId: string) {
   fail(household.error, household.status);
   const membershipRows = rowsOf<MembershipRow>(namesAway(memberships.error) ? await loadMemberships(client, householdId, MEMBER_SELECT_WITHOUT_AWAY) : memberships);
   const ids = membershipRows.map((m) => m.profile_id);
+  // Someone no longer in the household sees none of its rows; nothing more is read or made for them.
+  if (!ids.includes(userId)) throw notInHousehold();
   const profiles = ids.length === 0 ? [] : rowsOf<ProfileRow>(await client.from('profiles').select(PROFILE_SELECT).in('id', ids));
   const byId = new Map(profiles.map((p) => [p.id, p]));
   const members = membershipRows.flatMap((m) => {
@@ -131,6 +151,7 @@ export async function loadRevision(client: SupabaseClient, householdId: string):
 /**
  * The whole household, read in stages. Given the state this load replaces, a chore whose
  * completions did not change keeps that state's done map, so what the engine read of it stays.
+ * A caller who is not among its members is refused before the chores are read or a list is made.
  */
 export async function loadHousehold(
   client: SupabaseClient,
@@ -138,7 +159,7 @@ export async function loadHousehold(
   userId: string,
   previous?: HouseholdState,
 ): Promise<LoadedHousehold> {
-  const { name, timeZone, members, formerMembers, revision } = await loadMembers(client, householdId);
+  const { name, timeZone, members, formerMembers, revision } = await loadMembers(client, householdId, userId);
   const myRole = members.find((m) => m.profile_id === userId)?.role ?? 'member';
   const chores = rowsOf<ChoreRow>(
     await client.from('chores').select(CHORE_SELECT).eq('household_id', householdId).order('created_at', { ascending: false }),

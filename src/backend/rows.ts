@@ -70,6 +70,8 @@ export type CompletionRow = {
   completed_at: string | null;
   /** Missing when the backend predates the column. */
   assigned_to?: string | null;
+  /** The household day it was done on; missing when the backend predates the column. */
+  done_on?: string | null;
 };
 
 export type ShoppingListRow = {

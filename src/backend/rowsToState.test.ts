@@ -251,6 +251,13 @@ describe('rowsToState: completions into done maps', () => {
       { [`2024-05-02|${ME}`]: Date.parse('2024-05-02T09:00:00.000Z') },
     ],
     ['a row of another chore', [completion({ chore_id: 'c2' })], {}],
+    ['an own turn with its day', [completion({ done_on: '2024-05-03' })], { [`2024-05-02|${ME}`]: { at: Date.parse('2024-05-02T08:00:00.000Z'), on: '2024-05-03' } }],
+    [
+      'a turn done for someone else with its day',
+      [completion({ assigned_to: 'u2', done_on: '2024-05-02' })],
+      { '2024-05-02|u2': { at: Date.parse('2024-05-02T08:00:00.000Z'), by: ME, on: '2024-05-02' } },
+    ],
+    ['a day without a value, as a backend that predates it answers', [completion({ done_on: null })], { [`2024-05-02|${ME}`]: Date.parse('2024-05-02T08:00:00.000Z') }],
   ])('%s', (_, completions, expected) => {
     expect(firstChore({ completions }).done).toEqual(expected);
   });
@@ -270,6 +277,7 @@ describe('rowsToState: done maps carried over from the state before', () => {
     ['a completion taken back', [completion()]],
     ['a time changed', [completion({ completed_at: '2024-05-02T09:00:00.000Z' }), forBo]],
     ['a completer changed', [completion(), { ...forBo, completed_by: 'u3' }]],
+    ['a day added to a turn done for someone else', [completion(), { ...forBo, done_on: '2024-05-03' }]],
   ])('gives a new map when %s', (_, completions) => {
     const after = rowsToState(rows({ chores: [choreRow()], completions }), NOW, before);
     expect(after.chores[0].done).not.toBe(before.chores[0].done);

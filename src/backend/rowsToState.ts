@@ -82,6 +82,14 @@ function toFormerMembers(rows: FormerMemberRow[], members: readonly Member[]): F
     .map((row) => ({ id: row.profile_id, name: row.name || 'Former member', leftOn: row.left_on.slice(0, 10) }));
 }
 
+// A backend without the day column gives none: such turns are read as before, by their instant.
+function doneValue(row: CompletionRow, assignee: string, at: number): DoneValue {
+  const on = row.done_on ? row.done_on.slice(0, 10) : undefined;
+  const by = assignee === row.completed_by ? undefined : row.completed_by;
+  if (!on && !by) return at;
+  return present({ at, by, on });
+}
+
 function doneMaps(rows: CompletionRow[], now: number): Map<string, DoneMap> {
   const maps = new Map<string, Record<string, DoneValue>>();
   for (const row of rows) {
@@ -89,8 +97,7 @@ function doneMaps(rows: CompletionRow[], now: number): Map<string, DoneMap> {
     const assignee = row.assigned_to || row.completed_by;
     const at = row.completed_at ? ms(row.completed_at) : now;
     const done = maps.get(row.chore_id) ?? {};
-    done[`${row.occurrence_date.slice(0, 10)}|${assignee}`] =
-      assignee === row.completed_by ? at : { at, by: row.completed_by };
+    done[`${row.occurrence_date.slice(0, 10)}|${assignee}`] = doneValue(row, assignee, at);
     maps.set(row.chore_id, done);
   }
   return maps;
@@ -143,7 +150,7 @@ type ChoreParts = {
 
 function sameValue(a: DoneValue, b: DoneValue | undefined): boolean {
   if (typeof a === 'number' || typeof b === 'number' || b === undefined) return a === b;
-  return a.at === b.at && a.by === b.by;
+  return a.at === b.at && a.by === b.by && a.on === b.on;
 }
 
 function sameDone(a: DoneMap, b: DoneMap): boolean {

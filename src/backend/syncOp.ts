@@ -29,7 +29,8 @@ export type SyncOp =
   | { op: 'insert_chore'; chore: Chore }
   /** `seen`: the edited fields as this phone showed them before the edit. */
   | { op: 'update_chore'; chore: Chore; fields?: ChoreField[]; seen?: SeenValues }
-  | { op: 'complete'; choreId: string; occurrenceDate: DateText; memberId: string; completedBy: string; at: Instant }
+  /** `on`: the household day it was done on; operations stored before it carry none. */
+  | { op: 'complete'; choreId: string; occurrenceDate: DateText; memberId: string; completedBy: string; at: Instant; on?: DateText }
   | { op: 'uncomplete'; choreId: string; occurrenceDate: DateText; memberId: string; completedBy: string }
   | { op: 'delete_chore'; id: string }
   | { op: 'insert_item'; item: ShoppingItem }

@@ -175,6 +175,31 @@ describe('completions', () => {
     expect(await completions()).toEqual([]);
   });
 
+  it('keeps the household day the app names, and gives a completion from an older app its day in the household zone', async () => {
+    const sink = chore({ title: 'Sink' });
+    // Johannesburg is two hours ahead: 22:30 UTC is already the next day there.
+    await asAna([
+      { op: 'insert_chore', chore: sink },
+      { op: 'complete', choreId: sink.id, occurrenceDate: '2024-05-23', memberId: ana.userId, completedBy: ana.userId, at: at('2024-05-23T22:30:00.000Z'), on: '2024-05-23' },
+      { op: 'complete', choreId: sink.id, occurrenceDate: '2024-05-30', memberId: ana.userId, completedBy: ana.userId, at: at('2024-05-30T22:30:00.000Z') },
+    ]);
+    expect(await rows('select occurrence_date::text as date, done_on::text as on from chore_completions where chore_id = $1 order by 1', [sink.id])).toEqual([
+      { date: '2024-05-23', on: '2024-05-23' },
+      { date: '2024-05-30', on: '2024-05-31' },
+    ]);
+    const loaded = (await loadHousehold(bo.client, target.householdId, bo.userId)).state.chores.find((c) => c.id === sink.id)!;
+    expect([loaded.done[`2024-05-23|${ana.userId}`], loaded.done[`2024-05-30|${ana.userId}`]]).toEqual([
+      { at: at('2024-05-23T22:30:00.000Z'), on: '2024-05-23' },
+      { at: at('2024-05-30T22:30:00.000Z'), on: '2024-05-31' },
+    ]);
+  });
+
+  it('refuses a day that does not fit the time of the turn, with a calm message, and records nothing', async () => {
+    const error = await failure(asAna([{ op: 'complete', choreId: dishes.id, occurrenceDate: '2024-06-06', memberId: ana.userId, completedBy: ana.userId, at: at('2024-06-06T12:00:00.000Z'), on: '2001-01-01' }]));
+    expect([isNetworkFailure(error), friendlyError(error)]).toEqual([false, "The day of that turn did not match when it was done. Check the phone's date and time, then mark it again."]);
+    expect(await rows(`select 1 from chore_completions where chore_id = $1 and occurrence_date = '2024-06-06'`, [dishes.id])).toEqual([]);
+  });
+
   it('a turn that another phone already recorded counts as done', async () => {
     const turn = { op: 'complete' as const, choreId: dishes.id, occurrenceDate: '2024-05-09', memberId: bo.userId };
     await asAna([{ ...turn, completedBy: ana.userId, at: at('2024-05-09T10:00:00.000Z') }]);

@@ -16,7 +16,7 @@ import {
   columnsRow,
   type ColumnValue,
 } from './columns';
-import { BackendFailure, fail, namesAssignee, type BackendError } from './fail';
+import { BackendFailure, fail, namesAssignee, namesDoneOn, type BackendError } from './fail';
 import type { ChoreField, SeenField, SeenValues, SyncOp } from './syncOp';
 
 type Op<K extends SyncOp['op']> = Extract<SyncOp, { op: K }>;
@@ -210,8 +210,17 @@ async function complete(client: SupabaseClient, op: Op<'complete'>) {
     completed_at: iso(op.at),
   });
   if (completedBy !== op.memberId) row.assigned_to = op.memberId;
+  if (op.on) row.done_on = op.on;
   // The turn may be recorded already (another phone got there first): it is done either way.
-  await insertOnce(client.from('chore_completions').insert(row));
+  await insertOnce(insertCompletion(client, row));
+}
+
+// A backend that predates the day column is written the row without it; its loads read the turn by its instant.
+async function insertCompletion(client: SupabaseClient, row: Record<string, ColumnValue>) {
+  const first = await client.from('chore_completions').insert(row);
+  if (row.done_on === undefined || !namesDoneOn(first.error)) return first;
+  const { done_on: _, ...withoutDay } = row;
+  return client.from('chore_completions').insert(withoutDay);
 }
 
 // Narrowed by whose turn it was, so undoing a turn done for someone else leaves the completer's

@@ -1,6 +1,8 @@
 import type { Chore, DateText, HouseholdState, MemberSchedule } from '../household/types';
 import { type Away, isAway } from './away';
 import { type TurnCall, collectTurns, turnCall } from './collectTurns';
+import { DayTexts, dayNumber } from './days';
+import { IndexedFacts } from './doneFacts';
 import { type NextOccurrence, nextOccurrences, occursOn } from './personal';
 import { type OccurrenceEntry, assigneeOn, occurrenceDate, occurrenceIndex, upcoming } from './rotation';
 import type { AgendaEntry, TurnInput } from './types';
@@ -41,7 +43,8 @@ function agendasOf(chores: readonly Chore[], day: DateText, whose: Whose): Agend
   return entries;
 }
 
-// `away` (from `awayOf(members)`), where given, passes turns on and pauses rhythms for who is away.
+// `away` (from `awayOf(members, formerMembers)`), where given, passes turns on and pauses rhythms for who
+// is away, and deals the turns of those who left among those who remain.
 
 export function choreAgenda(chore: Chore, day: DateText, away?: Away): AgendaEntry[] {
   return agendaOf(chore, turnCall(day), { away });
@@ -94,7 +97,7 @@ export function nextFor(chore: Chore, day: DateText, count: number, away?: Away)
   const rotation = chore.mode === 'rotating' ? chore.rotation : undefined;
   if (rotation) {
     try {
-      return upcoming(rotation, day, count, away);
+      return withDoneTurns(upcoming(rotation, day, count, away, chore.done), chore.done);
     } catch {
       return [];
     }
@@ -102,6 +105,16 @@ export function nextFor(chore: Chore, day: DateText, count: number, away?: Away)
   const entries = schedulesOf(chore).flatMap((schedule) => nextHere(schedule, day, count, away));
   // A stable sort keeps the map's order among entries of one date.
   return entries.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)).slice(0, count);
+}
+
+/** A day someone has already done is their turn, whoever the order now gives it to. */
+function withDoneTurns(entries: OccurrenceEntry[], done: Chore['done']): OccurrenceEntry[] {
+  const facts = new IndexedFacts({ done }, new DayTexts());
+  return entries.map((entry) => {
+    const day = dayNumber(entry.date);
+    const owner = facts.has(entry.memberId, day) ? undefined : facts.ownerOn(day);
+    return owner === undefined ? entry : { ...entry, memberId: owner };
+  });
 }
 
 /** A rhythm's next turns, its paused days left out: every day of the horizon is looked at, then the first kept. */

@@ -1,6 +1,8 @@
 import type { AwayRange, Chore, Member, MemberSchedule, RotationSchedule } from '../household/types';
 import { choreAgenda, myAgenda, nextFor } from './agenda';
 import { awayOf, awayRanges, currentOrNextAway, isAway, type Away } from './away';
+import { choreHistory } from './choreHistory';
+import { monthTally } from './monthTally';
 import { occurrencesThrough, upcoming } from './rotation';
 
 // 2024-06-03 is a Monday.
@@ -63,6 +65,39 @@ describe('agendas while someone is away', () => {
     const bins = chore({ rotation: daily });
     const away = { B: [{ from: '2024-06-05' }] };
     expect(myAgenda([bins], 'B', '2024-06-06', away).map((entry) => entry.key)).toEqual(['2024-06-04|B']);
+  });
+});
+
+describe('agendas after someone left', () => {
+  const zoe: Member = { id: 'Z', name: 'Zoe', emoji: '', color: '', isChild: false, quietStart: '21:00', quietEnd: '07:00' };
+  const gone = awayOf([zoe], [{ id: 'Y', name: 'Yuri', leftOn: '2024-06-05' }]);
+  const open = (entries: { date: string; doneBy?: string }[]) => entries.map((entry) => `${entry.date} ${entry.doneBy ?? 'open'}`);
+
+  it('their own rhythm ends, all but the turn they did on the day they left, and their open turns leave the agenda', () => {
+    const plants = chore({
+      mode: 'personal', personal: { Y: { memberId: 'Y', freq: 'daily', startDate: '2024-06-01' } },
+      done: { '2024-06-02|Y': 1, '2024-06-05|Y': 2 },
+    });
+    expect(choreAgenda(plants, '2024-06-05', gone).map((entry) => [entry.key, entry.done])).toEqual([['2024-06-05|Y', true]]);
+    expect(choreAgenda(plants, '2024-06-06', gone)).toEqual([]);
+    expect(nextFor(plants, '2024-06-05', 3, gone)).toEqual([]);
+    // The recent turns still tell what became of each.
+    expect(open(choreHistory(plants, '2024-06-07', gone))).toEqual(['2024-06-05 Y', '2024-06-04 open', '2024-06-03 open', '2024-06-02 Y', '2024-06-01 open']);
+  });
+
+  it('their open rotation turns leave the agenda and count late for nobody', () => {
+    // Y Z Y Z from 1 June; Y leaves on the 5th, his own day, which goes on to Zoe.
+    const bins = chore({ rotation: { memberIds: ['Y', 'Z'], startDate: '2024-06-01', frequency: 'daily' } });
+    expect(choreAgenda(bins, '2024-06-05', gone).map((entry) => entry.key)).toEqual(['2024-06-02|Z', '2024-06-04|Z', '2024-06-05|Z']);
+    expect(monthTally({ chores: [bins], members: [zoe], formerMembers: [{ id: 'Y', name: 'Yuri', leftOn: '2024-06-05' }] }, '2024-06-05')).toEqual([
+      { memberId: 'Z', done: 0, forOthers: 0, late: 2 },
+    ]);
+    expect(open(choreHistory(bins, '2024-06-05', gone))).toEqual(['2024-06-05 open', '2024-06-04 open', '2024-06-03 open', '2024-06-02 open', '2024-06-01 open']);
+  });
+
+  it('someone back in the household is not gone', () => {
+    const back = awayOf([zoe, { ...zoe, id: 'Y' }], [{ id: 'Y', name: 'Yuri', leftOn: '2024-06-05' }]);
+    expect(isAway(back, 'Y', '2024-06-06')).toBe(false);
   });
 });
 

@@ -1,8 +1,11 @@
 import type { AwayRange, DateText, FormerMember, Member } from '../household/types';
 import { dayNumber, firstAtOrAfter } from './days';
 
+/** An away range as the engine reads it; `left` marks a former member's, gone for good from `from`. */
+export type Absence = AwayRange & { readonly left?: true };
+
 /** The members' away ranges as read, by member id; members never away are absent. */
-export type Away = Readonly<Record<string, readonly AwayRange[]>>;
+export type Away = Readonly<Record<string, readonly Absence[]>>;
 
 export const NOBODY_AWAY: Away = Object.freeze({});
 
@@ -33,16 +36,22 @@ export function readAwayRanges(stored: unknown): AwayRange[] {
 // The lists are replaced whenever a member changes, so one reading serves every drawing until then.
 const readLists = new WeakMap<readonly Member[], { former?: readonly FormerMember[]; away: Away }>();
 
-/** Who is away when: the members' ranges, and former members away for good from the day they left. */
+/**
+ * Who is away when: the members' ranges, and former members gone for good from the day they left
+ * (someone who is a member again is not gone).
+ */
 export function awayOf(members: readonly Member[], former?: readonly FormerMember[]): Away {
   const known = readLists.get(members);
   if (known && known.former === former) return known.away;
-  const read: Record<string, AwayRange[]> = {};
+  const read: Record<string, Absence[]> = {};
   for (const member of members) {
     const ranges = awayRanges(member);
     if (ranges.length > 0) read[member.id] = ranges;
   }
-  for (const gone of former ?? []) if (!read[gone.id]) read[gone.id] = [{ from: gone.leftOn }];
+  const here = new Set(members.map((member) => member.id));
+  for (const gone of former ?? []) {
+    if (!here.has(gone.id) && isDateText(gone.leftOn)) read[gone.id] = [{ from: gone.leftOn, left: true }];
+  }
   const away = Object.keys(read).length > 0 ? read : NOBODY_AWAY;
   readLists.set(members, { former, away });
   return away;
@@ -51,6 +60,22 @@ export function awayOf(members: readonly Member[], former?: readonly FormerMembe
 export function isAway(away: Away | undefined, memberId: string, date: DateText): boolean {
   const ranges = away?.[memberId];
   return !!ranges && ranges.some((range) => range.from <= date && (range.until === undefined || date <= range.until));
+}
+
+/** The day the member left the household, when they have. */
+export function leftOn(away: Away | undefined, memberId: string): DateText | undefined {
+  return away?.[memberId]?.find((range) => range.left)?.from;
+}
+
+/** Those of a rotation's members who have left, each once, in order of their first place. */
+export function leaversAmong(active: readonly string[], away: Away | undefined): { id: string; leftOn: DateText }[] {
+  if (!away || away === NOBODY_AWAY) return [];
+  const leavers: { id: string; leftOn: DateText }[] = [];
+  for (const id of active) {
+    const day = leftOn(away, id);
+    if (day !== undefined && !leavers.some((leaver) => leaver.id === id)) leavers.push({ id, leftOn: day });
+  }
+  return leavers;
 }
 
 /** The range that holds the date, or the next one to begin after it. */
@@ -62,16 +87,19 @@ export function currentOrNextAway(ranges: readonly AwayRange[], date: DateText):
 /** Away ranges as day numbers, [first, last]; an open range runs on for ever. */
 export type Span = readonly [number, number];
 
-function spansOf(ranges: readonly AwayRange[] | undefined): Span[] {
+function spansOf(ranges: readonly Absence[] | undefined): Span[] {
   return (ranges ?? []).map((range) => [dayNumber(range.from), range.until === undefined ? Infinity : dayNumber(range.until)]);
 }
 
 const inSpans = (spans: readonly Span[], day: number) => spans.some(([first, last]) => first <= day && day <= last);
 
-/** The away spans of each place of a rotation's members, or nothing when none of them is ever away. */
+/**
+ * The away spans of each place of a rotation's members, or nothing when none of them is ever away.
+ * Leaving is no absence here: the order itself goes on without them (see rotationDeal).
+ */
 export function awaySpans(active: readonly string[], away: Away | undefined): Span[][] | undefined {
   if (!away || away === NOBODY_AWAY || active.length === 0) return undefined;
-  const spans = active.map((id) => spansOf(away[id]));
+  const spans = active.map((id) => spansOf(away[id]?.filter((range) => !range.left)));
   return spans.some((own) => own.length > 0) ? spans : undefined;
 }
 
@@ -109,9 +137,9 @@ export function awayTakers(active: readonly string[], days: readonly number[], a
   return takers;
 }
 
-/** The member's days outside their away ranges. */
-export function daysHere(days: number[], ranges: readonly AwayRange[] | undefined): number[] {
+/** The member's days outside their away ranges (and before they left), and the days `kept` keeps: those already done. */
+export function daysHere(days: number[], ranges: readonly Absence[] | undefined, kept?: (day: number) => boolean): number[] {
   if (!ranges || ranges.length === 0) return days;
   const spans = spansOf(ranges);
-  return days.filter((day) => !inSpans(spans, day));
+  return days.filter((day) => !inSpans(spans, day) || (kept !== undefined && kept(day)));
 }

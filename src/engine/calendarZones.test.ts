@@ -126,7 +126,7 @@ describe('daylight-saving rules of the household calendar', () => {
     const now = zonedInstant(date, '23:56', zone);
     const day = today(now, zone);
     expect(day).toBe(date);
-    const { state: after } = applyMarkDone(state, { choreId: 'dishes', doneKey: `${day}|a`, actorId: 'a', now });
+    const { state: after } = applyMarkDone(state, { choreId: 'dishes', doneKey: `${day}|a`, actorId: 'a', now, today: day });
     const entries = myAgenda(after.chores, 'a', day).map((entry) => [entry.dueDate, entry.done]);
     expect(entries).toEqual([[addCalendarDays(date, -1), false], [date, true]]);
   });

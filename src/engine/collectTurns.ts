@@ -1,13 +1,18 @@
 import type { DoneMap, MemberSchedule, RotationSchedule } from '../household/types';
-import { type Away, awayTakers, daysHere } from './away';
+import { type Away, daysHere, leftOn } from './away';
 import { DayTexts, dayNumber, firstAtOrAfter } from './days';
-import { type DoneLookup, doneDaysOfMap, doneLookup, readDoneDays } from './doneIndex';
+import { type DoneFacts, IndexedFacts, ProbedFacts } from './doneFacts';
+import type { DoneLookup } from './doneIndex';
 import { readsDone } from './doneMap';
 import { personalDays } from './personal';
-import { OCCURRENCE_LIMIT, activeMembers, occurrenceDays } from './rotation';
+import { rotationTurns } from './rotationDeal';
+import { OCCURRENCE_LIMIT } from './rotationPlan';
 
-/** One stream of candidate turns: ascending days, whose members cycle through `slots`. */
-type Source = { days: number[]; slots: number[] };
+/**
+ * One stream of candidate turns: ascending days, whose members cycle through `ids` and their
+ * `slots`. On a rotation, a day's done entry makes the turn whoever's entry it is.
+ */
+type Source = { days: number[]; ids: readonly string[]; slots: number[]; rotating: boolean };
 
 export type TurnMaker<T> = (date: string, memberId: string, key: string, daysLate: number, done: boolean) => T;
 
@@ -19,10 +24,12 @@ export type TurnQuery = {
   done?: DoneMap;
   /** Only this member's turns, when given. */
   memberId?: string;
-  /** Who is away when: their rotation turns pass on, their own rhythm pauses. */
+  /** Who is away when, and who has left: their rotation turns pass on, their own rhythm pauses or ends. */
   away?: Away;
   /** Keep the done earlier turns too, each marked done. */
   everyTurn?: boolean;
+  /** Who may hold a day's done entry, for a call that reads the map key by key. */
+  people?: readonly string[];
 };
 
 /** What every chore of one agenda call shares: the day, its date texts, and the first day looked at. */
@@ -44,123 +51,153 @@ function slotOf(members: string[], id: string): number {
   return members.length - 1;
 }
 
-/** Members outside the filter get slot −1: their turns are counted, never kept. */
-function rotationSource(rotation: RotationSchedule, lastDay: number, members: string[], query: TurnQuery): Source | undefined {
-  const only = query.memberId;
-  if (rotation.memberIds.length === 0 || lastDay < dayNumber(rotation.startDate)) return undefined;
-  const active = activeMembers(rotation);
-  if (active.length === 0 || (only !== undefined && !active.includes(only))) return undefined;
-  const slots = active.map((id) => (only === undefined || id === only ? slotOf(members, id) : -1));
-  const days = occurrenceDays(rotation, lastDay, OCCURRENCE_LIMIT);
-  if (days.length === 0) return undefined;
-  // With turns passed on, the slots stop cycling: one per turn, which the cycling reads as it stands.
-  const takers = awayTakers(active, days, query.away);
-  return { days, slots: takers ? takers.map((place) => slots[place]) : slots };
+type Building = { query: TurnQuery; lastDay: number; members: string[]; facts: DoneFacts; texts: DayTexts };
+
+/** Whether the filtered member holds the last day's entry, read without indexing the map. */
+function claimsLastDay({ query, lastDay, texts }: Building): boolean {
+  const key = `${texts.text(lastDay)}|${query.memberId}`;
+  return query.doneKeys ? query.doneKeys.includes(key) : !!query.done && readsDone((query.done as Record<string, unknown>)[key]);
 }
 
-function sourcesOf(query: TurnQuery, lastDay: number, members: string[]): Source[] {
+/** Members outside the filter get slot −1: their turns are counted, never kept unless the filtered member did one. */
+function rotationSource(rotation: RotationSchedule, building: Building): Source | undefined {
+  const { query, lastDay, members, facts } = building;
+  const only = query.memberId;
+  const mayClaim = only !== undefined && claimsLastDay(building);
+  if (only !== undefined && !mayClaim && !rotation.memberIds.includes(only)) return undefined;
+  const didIt = (id: string, day: number) => facts.has(id, day);
+  const turns = rotationTurns(rotation, lastDay, { away: query.away, didIt, limit: OCCURRENCE_LIMIT });
+  if (!turns) return undefined;
+  const slots = turns.ids.map((id) => (only === undefined || id === only ? slotOf(members, id) : -1));
+  if (!mayClaim && slots.every((slot) => slot < 0)) return undefined;
+  return { days: turns.days, ids: turns.ids, slots, rotating: true };
+}
+
+function sourcesOf(building: Building): Source[] {
+  const { query, lastDay, members, facts } = building;
   const sources: Source[] = [];
-  const rotation = query.rotation && rotationSource(query.rotation, lastDay, members, query);
+  const rotation = query.rotation && rotationSource(query.rotation, building);
   if (rotation) sources.push(rotation);
   for (const schedule of query.personal) {
+    const id = schedule.memberId;
     // Another member's rhythm decides nothing about this member's turns.
-    if (query.memberId !== undefined && schedule.memberId !== query.memberId) continue;
-    const days = daysHere(personalDays(schedule, lastDay, OCCURRENCE_LIMIT), query.away?.[schedule.memberId]);
-    if (days.length > 0) sources.push({ days, slots: [slotOf(members, schedule.memberId)] });
+    if (query.memberId !== undefined && id !== query.memberId) continue;
+    // A day away (or after leaving) that was done all the same stays a turn.
+    const days = daysHere(personalDays(schedule, lastDay, OCCURRENCE_LIMIT), query.away?.[id], (day) => facts.has(id, day));
+    if (days.length > 0) sources.push({ days, ids: [id], slots: [slotOf(members, id)], rotating: false });
   }
   return sources;
+}
+
+function factsOf(query: TurnQuery, call: TurnCall): DoneFacts {
+  if (call.firstDay > -Infinity && query.done && typeof query.done === 'object') {
+    const people = query.people ?? [];
+    const others = (query.rotation?.memberIds ?? []).filter((id) => !people.includes(id));
+    return new ProbedFacts(query.done, call.texts, others.length > 0 ? [...people, ...others] : people);
+  }
+  return new IndexedFacts(query, call.texts);
+}
+
+/**
+ * The turns due on the day and the open turns before it, sorted by date and member.
+ * Done earlier turns are dropped before any text is made for them, and so are the open turns
+ * of those who have left: nobody is there to do them.
+ */
+export function collectTurns<T>(query: TurnQuery, call: TurnCall, make: TurnMaker<T>): T[] {
+  const { lastDay, texts } = call;
+  const members: string[] = [];
+  const facts = factsOf(query, call);
+  const sources = sourcesOf({ query, lastDay, members, facts, texts });
+  if (sources.length === 0) return [];
+  const firstDay = Math.max(call.firstDay, Math.min(...sources.map((source) => source.days[0])));
+  const lookup = facts.lookup(members);
+  const gone = members.map((id) => {
+    const left = leftOn(query.away, id);
+    return left !== undefined && dayNumber(left) <= lastDay;
+  });
+  const reading: Reading = { lookup, facts, gone, only: query.memberId, firstDay, lastDay, everyTurn: query.everyTurn === true };
+  const kept = sources.map((source) => keptTurns(source, reading));
+  const suffixes = members.map((id) => `|${id}`);
+  const turns: T[] = [];
+  const emit = (source: Source, position: number, owner: string | undefined) => {
+    const dayOf = source.days[position];
+    const date = texts.text(dayOf);
+    if (owner !== undefined) {
+      turns.push(make(date, owner, `${date}|${owner}`, lastDay - dayOf, true));
+      return;
+    }
+    const slot = slotAt(source, position);
+    const done = (dayOf === lastDay || reading.everyTurn) && lookup.isDone(slot, dayOf);
+    turns.push(make(date, members[slot], date + suffixes[slot], lastDay - dayOf, done));
+  };
+  mergeInOrder(sources, kept, { members, emit });
+  return turns;
 }
 
 function slotAt(source: Source, position: number): number {
   return source.slots[position % source.slots.length];
 }
 
-/** Positions of a source whose member is kept: those ≡ j modulo the slot count, for each kept j. */
-function keptCount(source: Source): number {
-  const { days, slots } = source;
-  let count = 0;
-  for (let j = 0; j < slots.length && j < days.length; j++) {
-    if (slots[j] >= 0) count += Math.floor((days.length - 1 - j) / slots.length) + 1;
-  }
-  return count;
-}
+type Reading = {
+  lookup: DoneLookup;
+  facts: DoneFacts;
+  gone: boolean[];
+  only: string | undefined;
+  firstDay: number;
+  lastDay: number;
+  everyTurn: boolean;
+};
 
-/**
- * The turns due on the day and the open turns before it, sorted by date and member.
- * Done earlier turns are dropped before any text is made for them.
- */
-export function collectTurns<T>(query: TurnQuery, call: TurnCall, make: TurnMaker<T>): T[] {
-  const { lastDay, texts } = call;
-  const members: string[] = [];
-  const sources = sourcesOf(query, lastDay, members).filter((source) => keptCount(source) > 0);
-  if (sources.length === 0) return [];
-  const firstDay = Math.max(call.firstDay, Math.min(...sources.map((source) => source.days[0])));
-  const suffixes = members.map((id) => `|${id}`);
-  const done = lookupFor(query, { call, firstDay, members, suffixes });
-  const window = { firstDay, lastDay, everyTurn: query.everyTurn === true };
-  const kept = sources.map((source) => keptPositions(source, done, window));
-  const turns: T[] = [];
-  const emit = (source: Source, position: number) => {
-    const dayOf = source.days[position];
-    const slot = slotAt(source, position);
-    const date = texts.text(dayOf);
-    const isDone = (dayOf === lastDay || window.everyTurn) && done.isDone(slot, dayOf);
-    turns.push(make(date, members[slot], date + suffixes[slot], lastDay - dayOf, isDone));
-  };
-  mergeInOrder(sources, kept, members, emit);
-  return turns;
-}
+/** The positions kept, and those whose turn is someone else's done entry (by its holder). */
+type Kept = { positions: number[]; owners?: Map<number, string> };
 
-type Window = { firstDay: number; lastDay: number; everyTurn: boolean };
-
-type Lookup = { call: TurnCall; firstDay: number; members: string[]; suffixes: string[] };
-
-/**
- * How the turns' done state is read: a call that starts at a given day asks the done map for each of
- * its few turns, instead of reading every key of years of history.
- */
-function lookupFor(query: TurnQuery, { call, firstDay, members, suffixes }: Lookup): DoneLookup {
-  const map = query.done as Record<string, unknown> | undefined;
-  if (call.firstDay > -Infinity && map && typeof map === 'object') {
-    return { isDone: (slot, day) => readsDone(map[call.texts.text(day) + suffixes[slot]]) };
-  }
-  const doneDays = query.doneKeys ? readDoneDays(query.doneKeys) : doneDaysOfMap(query.done);
-  return doneLookup(members.map((id) => doneDays.get(id) ?? []), firstDay, call.lastDay);
-}
-
-/** Positions of the kept member's turns from the first day: the last day's own, and the open (or every) earlier ones. */
-function keptPositions(source: Source, done: DoneLookup, { firstDay, lastDay, everyTurn }: Window): number[] {
-  const { days, slots } = source;
-  const positions: number[] = [];
+/** From the first day: the last day's own turn, and the open (or every) earlier ones. */
+function keptTurns(source: Source, reading: Reading): Kept {
+  const { days, ids, slots, rotating } = source;
+  const { lookup, facts, gone, only, firstDay, lastDay, everyTurn } = reading;
+  const kept: Kept = { positions: [] };
   const from = firstAtOrAfter(days, firstDay);
   for (let i = from, j = from % slots.length; i < days.length; i++, j = j + 1 === slots.length ? 0 : j + 1) {
     const slot = slots[j];
-    if (slot >= 0 && (everyTurn || days[i] === lastDay || !done.isDone(slot, days[i]))) positions.push(i);
+    const day = days[i];
+    const shown = everyTurn || day === lastDay;
+    if (slot >= 0) {
+      if (lookup.isDone(slot, day)) {
+        if (shown) kept.positions.push(i);
+        continue;
+      }
+    } else if (!shown || facts.has(ids[j], day)) continue;
+    const owner = rotating && lookup.anyOn(day) ? facts.ownerOn(day) : undefined;
+    if (owner === undefined) {
+      if (slot >= 0 && !gone[slot]) kept.positions.push(i);
+    } else if (shown && (only === undefined || owner === only)) {
+      kept.positions.push(i);
+      (kept.owners ??= new Map()).set(i, owner);
+    }
   }
-  return positions;
+  return kept;
 }
 
+type Merge = { members: readonly string[]; emit: (source: Source, position: number, owner: string | undefined) => void };
+
 /** Emits kept positions of all sources by day, then member id, then source order. */
-function mergeInOrder(
-  sources: Source[],
-  kept: number[][],
-  members: string[],
-  emit: (source: Source, position: number) => void,
-) {
+function mergeInOrder(sources: Source[], kept: Kept[], { members, emit }: Merge) {
   if (sources.length === 1) {
-    for (const position of kept[0]) emit(sources[0], position);
+    const [{ positions, owners }] = kept;
+    for (const position of positions) emit(sources[0], position, owners?.get(position));
     return;
   }
+  const memberAt = (s: number, position: number) => kept[s].owners?.get(position) ?? members[slotAt(sources[s], position)];
   const next = kept.map(() => 0);
   for (;;) {
     let best = -1;
     let bestDay = Infinity;
     let bestMember = '';
     for (let s = 0; s < sources.length; s++) {
-      if (next[s] >= kept[s].length) continue;
-      const position = kept[s][next[s]];
+      if (next[s] >= kept[s].positions.length) continue;
+      const position = kept[s].positions[next[s]];
       const dayOf = sources[s].days[position];
-      const member = members[slotAt(sources[s], position)];
+      const member = memberAt(s, position);
       if (dayOf < bestDay || (dayOf === bestDay && member < bestMember)) {
         best = s;
         bestDay = dayOf;
@@ -168,6 +205,7 @@ function mergeInOrder(
       }
     }
     if (best < 0) return;
-    emit(sources[best], kept[best][next[best]++]);
+    const position = kept[best].positions[next[best]++];
+    emit(sources[best], position, kept[best].owners?.get(position));
   }
 }

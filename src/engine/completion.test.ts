@@ -2,6 +2,7 @@ import type { Chore, HouseholdState, Nudge } from '../household/types';
 import { applyMarkDone } from './index';
 
 const NOW = 1_717_567_200_000;
+const TODAY = '2024-06-05';
 const KEY = '2024-06-05|Y';
 
 function nudge(id: string, recipientId: string, status: Nudge['status'], choreId = 'c'): Nudge {
@@ -21,14 +22,14 @@ function household(choreFields: Partial<Chore> = {}): HouseholdState {
 }
 
 const mark = (state: HouseholdState, actorId: string, doneKey = KEY) =>
-  applyMarkDone(state, { choreId: 'c', doneKey, actorId, now: NOW });
+  applyMarkDone(state, { choreId: 'c', doneKey, actorId, now: NOW, today: TODAY });
 
 describe('marking a turn done', () => {
   it.each([
-    ['the assignee', 'Y', NOW],
-    ['the assignee, when no actor is given', '', NOW],
-    ['someone else, for them', 'X', { at: NOW, by: 'X' }],
-  ])('records a completion by %s and closes their open nudges about the chore', (_who, actor, value) => {
+    ['the assignee', 'Y', { at: NOW, on: TODAY }],
+    ['the assignee, when no actor is given', '', { at: NOW, on: TODAY }],
+    ['someone else, for them', 'X', { at: NOW, by: 'X', on: TODAY }],
+  ])('records a completion by %s, with the household day it was done on, and closes their open nudges about the chore', (_who, actor, value) => {
     const before = household();
     const { state, completed } = mark(before, actor);
     expect(completed).toBe(true);
@@ -67,17 +68,18 @@ describe('marking a turn done', () => {
     const before = household({ done: { [KEY]: { at: 'yesterday' } as never } });
     const { state, completed } = mark(before, 'Y');
     expect(completed).toBe(true);
-    expect(state.chores[0].done).toEqual({ [KEY]: NOW });
-    expect(mark(household(), 'Y', '2024-05-01|Y').state.chores[0].done['2024-05-01|Y']).toBe(NOW);
+    expect(state.chores[0].done).toEqual({ [KEY]: { at: NOW, on: TODAY } });
+    // An overdue turn keeps the day it was done on, not the day it was due.
+    expect(mark(household(), 'Y', '2024-05-01|Y').state.chores[0].done['2024-05-01|Y']).toEqual({ at: NOW, on: TODAY });
   });
 
   it('leaves the state as it was for a chore that is gone', () => {
     const before = household();
-    expect(applyMarkDone(before, { choreId: 'gone', doneKey: KEY, actorId: 'Y', now: NOW })).toEqual({ state: before, completed: false });
+    expect(applyMarkDone(before, { choreId: 'gone', doneKey: KEY, actorId: 'Y', now: NOW, today: TODAY })).toEqual({ state: before, completed: false });
   });
 
   it('takes the assignee after the last bar of the key', () => {
     const { state } = mark(household(), 'x', '2024-06-05|m|x');
-    expect(state.chores[0].done['2024-06-05|m|x']).toBe(NOW);
+    expect(state.chores[0].done['2024-06-05|m|x']).toEqual({ at: NOW, on: TODAY });
   });
 });

@@ -1,4 +1,4 @@
-import type { Chore, DoneMap, HouseholdState, Instant } from '../household/types';
+import type { Chore, DateText, DoneMap, DoneRecord, HouseholdState, Instant } from '../household/types';
 import { readDone } from './doneMap';
 
 export const DONE_LINES = [
@@ -15,6 +15,8 @@ export type MarkDoneRequest = {
   /** The member tapping; empty means the assignee. */
   actorId: string;
   now: Instant;
+  /** The household day it is now: the turn keeps it, so no later change of zone moves its lateness. */
+  today: DateText;
 };
 
 export type MarkDoneResult = { state: HouseholdState; completed: boolean };
@@ -32,7 +34,7 @@ function changedDone(chore: Chore, request: MarkDoneRequest, assignee: string, a
   if (!entry) {
     // Nobody completes someone else's private chore.
     if (chore.visibility === 'private' && actor !== assignee) return undefined;
-    const value = actor === assignee ? request.now : { at: request.now, by: actor };
+    const value: DoneRecord = actor === assignee ? { at: request.now, on: request.today } : { at: request.now, by: actor, on: request.today };
     return { done: { ...done, [request.doneKey]: value }, completed: true };
   }
   if (actor !== assignee && actor !== entry.by) return undefined;

@@ -2,7 +2,7 @@ import type { Chore, DoneMap, HouseholdState } from '../household/types';
 import { choreAgenda } from './agenda';
 import { applyMarkDone } from './completion';
 import { dayNumber } from './days';
-import { doneDaysOfMap, doneLookup, readDoneDays } from './doneIndex';
+import { doneIndexOfKeys, doneIndexOfMap, readDoneDays } from './doneIndex';
 
 const day = dayNumber('2024-03-05');
 
@@ -39,16 +39,34 @@ describe('reading done keys into days per member', () => {
 });
 
 describe('looking done days up', () => {
-  const lists = [[day - 1, day + 3], [day]];
+  const keys = ['2024-03-04|a', '2024-03-08|a', '2024-03-05|b', '2024-03-05|a'];
 
   it.each([
-    ['a grid of cells', day - 2, day + 2],
-    // Millions of days before the end: too many cells, so sets of days.
-    ['sets of days', day - 3_000_000, day + 2],
-  ])('answers the same from %s', (_, first, last) => {
-    const lookup = doneLookup(lists, first, last);
-    const asked = [day - 1, day, day + 1].flatMap((d) => [0, 1].map((slot) => lookup.isDone(slot, d)));
-    expect(asked).toEqual([true, false, false, true, false, false]);
+    ['a grid of days', keys],
+    // A stray key centuries away: the days are kept one by one instead of in a grid.
+    ['days kept one by one', [...keys, '1700-01-01|c']],
+  ])('answers the same from %s', (_, read) => {
+    const index = doneIndexOfKeys(read);
+    const [a, b] = ['a', 'b'].map((id) => index.numberOf(id));
+    const asked = [day - 1, day, day + 1].map((d) => [index.has(a, d), index.has(b, d), index.anyOn(d), index.membersOn(d).map((m) => index.idOf(m))]);
+    expect(asked).toEqual([
+      [true, false, true, ['a']],
+      [true, true, true, ['a', 'b']],
+      [false, false, false, []],
+    ]);
+    expect([index.numberOf('nobody'), index.has(-1, day)]).toEqual([-1, false]);
+  });
+
+  it('keeps members past the thirty-second apart', () => {
+    const many = Array.from({ length: 40 }, (_, n) => `2024-03-05|member-${n}`);
+    const index = doneIndexOfKeys([...many, '2024-03-06|member-39']);
+    expect(index.membersOn(day + 1).map((m) => index.idOf(m))).toEqual(['member-39']);
+    expect(index.membersOn(day)).toHaveLength(40);
+    expect(index.has(index.numberOf('member-33'), day + 1)).toBe(false);
+  });
+
+  it('reads a key with nothing after the bar as nobody’s', () => {
+    expect(doneIndexOfKeys(['2024-03-05|']).anyOn(day)).toBe(false);
   });
 });
 
@@ -73,13 +91,13 @@ describe('one reading per done map', () => {
     const open = () => choreAgenda(marked.chores[0], '2024-03-04').map((turn) => turn.key);
     let marked = state;
     expect(open()).toEqual(['2024-03-02|b', '2024-03-03|a', '2024-03-04|b']);
-    marked = applyMarkDone(marked, { choreId: 'c', doneKey: '2024-03-03|a', actorId: 'a', now: 9 }).state;
+    marked = applyMarkDone(marked, { choreId: 'c', doneKey: '2024-03-03|a', actorId: 'a', now: 9, today: '2024-03-04' }).state;
     expect(open()).toEqual(['2024-03-02|b', '2024-03-04|b']);
-    marked = applyMarkDone(marked, { choreId: 'c', doneKey: '2024-03-01|a', actorId: 'a', now: 9 }).state;
+    marked = applyMarkDone(marked, { choreId: 'c', doneKey: '2024-03-01|a', actorId: 'a', now: 9, today: '2024-03-04' }).state;
     expect(open()).toEqual(['2024-03-01|a', '2024-03-02|b', '2024-03-04|b']);
   });
 
   it.each([undefined, null, 'text', 7, []])('reads no days from a stored done value of %p', (value) => {
-    expect(doneDaysOfMap(value as never).size).toBe(0);
+    expect(doneIndexOfMap(value as never).days.size).toBe(0);
   });
 });

@@ -19,7 +19,8 @@ export function readDoneDays(keys: readonly string[], done?: DoneMap): DoneDays 
   let monthDays = NaN;
   for (let k = 0; k < keys.length; k++) {
     const key = keys[k];
-    if (key.charCodeAt(10) !== 124 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) continue;
+    // A key with nothing after the bar names nobody's turn.
+    if (key.length <= ID_START || key.charCodeAt(10) !== 124 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) continue;
     const year = digits4(key);
     const monthOfYear = digit(key, 5) * 10 + digit(key, 6);
     const dayOfMonth = digit(key, 8) * 10 + digit(key, 9);
@@ -65,67 +66,231 @@ class MemberLists {
   }
 }
 
-// Stored done maps are replaced on every change, never edited in place, so one reading
-// per map serves every later drawing until that chore changes.
-const readMaps = new WeakMap<object, DoneDays>();
+/**
+ * One done map read for lookups by day. Members are numbered in the order of their first key;
+ * `has` and `anyOn` answer in constant time, which the agenda's walk over years of turns needs.
+ */
+export type DoneIndex = {
+  /** Each member's done days, in key order. */
+  readonly days: DoneDays;
+  /** The member's number, or −1 when they have no done entry. */
+  numberOf(id: string): number;
+  idOf(member: number): string;
+  has(member: number, day: number): boolean;
+  /** Whether anyone has a done entry on the day. */
+  anyOn(day: number): boolean;
+  /** The numbers of the members with a done entry on the day. */
+  membersOn(day: number): number[];
+  /** A lookup for a call's members, by their place in `ids`. */
+  lookup(ids: readonly string[]): DoneLookup;
+};
 
-export function doneDaysOfMap(done: DoneMap | undefined): DoneDays {
-  if (!done || typeof done !== 'object') return NO_DAYS;
-  let days = readMaps.get(done);
-  if (!days) {
-    days = readDoneDays(Object.keys(done), done);
-    readMaps.set(done, days);
+/** What the walk over every turn of a chore asks, by the member's place (slot) in the call. */
+export type DoneLookup = {
+  isDone(slot: number, day: number): boolean;
+  /** False when nobody at all has a done entry on the day. */
+  anyOn(day: number): boolean;
+};
+
+// Stored done maps (and the key lists of turn inputs) are replaced on every change, never edited
+// in place, so one reading of each serves every later drawing until that chore changes.
+const readMaps = new WeakMap<object, DoneIndex>();
+
+export function doneIndexOfMap(done: DoneMap | undefined): DoneIndex {
+  if (!done || typeof done !== 'object') return EMPTY_INDEX;
+  let index = readMaps.get(done);
+  if (!index) {
+    index = indexOf(readDoneDays(Object.keys(done), done));
+    readMaps.set(done, index);
   }
-  return days;
+  return index;
 }
 
-/** Whether a member slot's turn on a day is done. */
-export type DoneLookup = { isDone(slot: number, day: number): boolean };
-
-/** A lookup over [firstDay, lastDay] for members whose done days are listed per slot. */
-export function doneLookup(daysBySlot: readonly (readonly number[])[], firstDay: number, lastDay: number): DoneLookup {
-  const span = lastDay - firstDay + 1;
-  return span * daysBySlot.length <= MAX_CELLS ? new DoneCells(daysBySlot, firstDay, span) : new DoneSets(daysBySlot);
+export function doneIndexOfKeys(keys: readonly string[]): DoneIndex {
+  let index = readMaps.get(keys);
+  if (!index) {
+    index = indexOf(readDoneDays(keys));
+    readMaps.set(keys, index);
+  }
+  return index;
 }
 
-class DoneCells implements DoneLookup {
-  private readonly cells: Uint8Array;
+function indexOf(days: DoneDays): DoneIndex {
+  if (days.size === 0) return EMPTY_INDEX;
+  const ids = [...days.keys()];
+  let first = Infinity;
+  let last = -Infinity;
+  let entries = 0;
+  for (const list of days.values()) {
+    entries += list.length;
+    for (let i = 0; i < list.length; i++) {
+      if (list[i] < first) first = list[i];
+      if (list[i] > last) last = list[i];
+    }
+  }
+  // A stray key centuries away would make a grid of mostly empty days: such a map is kept by day instead.
+  const dense = last - first + 1 <= 4 * entries + DENSE_SLACK;
+  return dense ? new DoneGrid(ids, days, first, last - first + 1) : new DoneByDay(ids, days);
+}
+
+const DENSE_SLACK = 4096;
+
+abstract class NumberedMembers {
+  private readonly numbers: Map<string, number>;
 
   constructor(
-    daysBySlot: readonly (readonly number[])[],
-    private readonly firstDay: number,
+    private readonly ids: readonly string[],
+    readonly days: DoneDays,
+  ) {
+    this.numbers = new Map(ids.map((id, member) => [id, member]));
+  }
+
+  numberOf(id: string): number {
+    return this.numbers.get(id) ?? -1;
+  }
+
+  idOf(member: number): string {
+    return this.ids[member];
+  }
+
+  numbersOf(ids: readonly string[]): number[] {
+    return ids.map((id) => this.numberOf(id));
+  }
+}
+
+/** A bit per member for each day between the first done day and the last. */
+class DoneGrid extends NumberedMembers implements DoneIndex {
+  private readonly words: number;
+  private readonly bits: Int32Array;
+
+  constructor(
+    ids: readonly string[],
+    days: DoneDays,
+    private readonly first: number,
     private readonly span: number,
   ) {
-    const cells = new Uint8Array(span * daysBySlot.length);
-    daysBySlot.forEach((days, slot) => {
-      const base = slot * span - firstDay;
-      for (let i = 0; i < days.length; i++) {
-        const offset = days[i] - firstDay;
-        if (offset >= 0 && offset < span) cells[base + days[i]] = 1;
+    super(ids, days);
+    const words = Math.max(1, Math.ceil(ids.length / 32));
+    const bits = new Int32Array(Math.max(0, span) * words);
+    ids.forEach((id, member) => {
+      const list = days.get(id) as readonly number[];
+      const word = member >> 5;
+      const bit = 1 << (member & 31);
+      for (let i = 0; i < list.length; i++) bits[(list[i] - first) * words + word] |= bit;
+    });
+    this.words = words;
+    this.bits = bits;
+  }
+
+  has(member: number, day: number): boolean {
+    const offset = day - this.first;
+    if (member < 0 || !(offset >= 0 && offset < this.span)) return false;
+    return ((this.bits[offset * this.words + (member >> 5)] >>> (member & 31)) & 1) === 1;
+  }
+
+  anyOn(day: number): boolean {
+    const offset = day - this.first;
+    if (!(offset >= 0 && offset < this.span)) return false;
+    for (let word = 0; word < this.words; word++) if (this.bits[offset * this.words + word] !== 0) return true;
+    return false;
+  }
+
+  membersOn(day: number): number[] {
+    const members: number[] = [];
+    for (let member = 0; member < this.words * 32; member++) if (this.has(member, day)) members.push(member);
+    return members;
+  }
+
+  lookup(ids: readonly string[]): DoneLookup {
+    return new GridLookup(this.bits, { first: this.first, span: this.span, words: this.words }, this.numbersOf(ids));
+  }
+}
+
+type GridShape = { first: number; span: number; words: number };
+
+/** The grid read by slot: each slot's word and bit worked out once, for the walk over every turn. */
+class GridLookup implements DoneLookup {
+  private readonly first: number;
+  private readonly span: number;
+  private readonly words: number;
+  private readonly wordOf: number[];
+  private readonly bitOf: number[];
+
+  constructor(
+    private readonly bits: Int32Array,
+    shape: GridShape,
+    numbers: readonly number[],
+  ) {
+    this.first = shape.first;
+    this.span = shape.span;
+    this.words = shape.words;
+    // A member with no entry gets no bit: nothing is ever done for them.
+    this.wordOf = numbers.map((member) => (member < 0 ? 0 : member >> 5));
+    this.bitOf = numbers.map((member) => (member < 0 ? 0 : 1 << (member & 31)));
+  }
+
+  isDone(slot: number, day: number): boolean {
+    const offset = day - this.first;
+    if (offset < 0 || offset >= this.span) return false;
+    return (this.bits[offset * this.words + this.wordOf[slot]] & this.bitOf[slot]) !== 0;
+  }
+
+  anyOn(day: number): boolean {
+    const offset = day - this.first;
+    if (offset < 0 || offset >= this.span) return false;
+    for (let word = 0; word < this.words; word++) if (this.bits[offset * this.words + word] !== 0) return true;
+    return false;
+  }
+}
+
+/** The members of each day that has any, for maps whose days lie too far apart for a grid. */
+class DoneByDay extends NumberedMembers implements DoneIndex {
+  private readonly byDay = new Map<number, number[]>();
+
+  constructor(ids: readonly string[], days: DoneDays) {
+    super(ids, days);
+    ids.forEach((id, member) => {
+      for (const day of days.get(id) as readonly number[]) {
+        const members = this.byDay.get(day);
+        if (!members) this.byDay.set(day, [member]);
+        else if (!members.includes(member)) members.push(member);
       }
     });
-    this.cells = cells;
   }
 
+  has(member: number, day: number): boolean {
+    return this.byDay.get(day)?.includes(member) ?? false;
+  }
+
+  anyOn(day: number): boolean {
+    return this.byDay.has(day);
+  }
+
+  membersOn(day: number): number[] {
+    return [...(this.byDay.get(day) ?? [])].sort((a, b) => a - b);
+  }
+
+  lookup(ids: readonly string[]): DoneLookup {
+    return new IndexLookup(this, this.numbersOf(ids));
+  }
+}
+
+class IndexLookup implements DoneLookup {
+  constructor(
+    private readonly index: DoneIndex,
+    private readonly numbers: readonly number[],
+  ) {}
+
   isDone(slot: number, day: number): boolean {
-    return this.cells[slot * this.span + day - this.firstDay] === 1;
+    return this.index.has(this.numbers[slot], day);
+  }
+
+  anyOn(day: number): boolean {
+    return this.index.anyOn(day);
   }
 }
 
-// Beyond this many day-and-member cells, a set of days per member is cheaper to hold.
-const MAX_CELLS = 1 << 22;
-
-class DoneSets implements DoneLookup {
-  private readonly sets: Set<number>[];
-
-  constructor(daysBySlot: readonly (readonly number[])[]) {
-    this.sets = daysBySlot.map((days) => new Set(days));
-  }
-
-  isDone(slot: number, day: number): boolean {
-    return this.sets[slot].has(day);
-  }
-}
+const EMPTY_INDEX: DoneIndex = new DoneByDay([], NO_DAYS);
 
 // A member id starts right after the ten-character date and the bar.
 const ID_START = 11;

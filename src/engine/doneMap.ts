@@ -1,14 +1,20 @@
 import type { DoneMap } from '../household/types';
 
-export type DoneEntry = { at: number; by: string };
+/** `on`: the household day it was done on, where the entry kept it. */
+export type DoneEntry = { at: number; by: string; on?: string };
+
+const DAY_TEXT = /^\d{4}-\d\d-\d\d$/;
 
 /** The one reader of done entries: a bare number means the assignee did it. */
 export function readDone(done: DoneMap | undefined | null, key: string, assignee: string): DoneEntry | undefined {
   const value: unknown = done ? (done as Record<string, unknown>)[key] : undefined;
   if (typeof value === 'number') return { at: value, by: assignee };
   if (value && typeof value === 'object') {
-    const { at, by } = value as { at?: unknown; by?: unknown };
-    if (typeof at === 'number') return { at, by: typeof by === 'string' ? by : assignee };
+    const { at, by, on } = value as { at?: unknown; by?: unknown; on?: unknown };
+    if (typeof at !== 'number') return undefined;
+    const entry: DoneEntry = { at, by: typeof by === 'string' ? by : assignee };
+    if (typeof on === 'string' && DAY_TEXT.test(on)) entry.on = on;
+    return entry;
   }
   return undefined;
 }

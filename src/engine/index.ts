@@ -11,6 +11,7 @@ export {
   zonedInstant,
 } from './calendar';
 export { isTimeZone } from './zoneTable';
+export { activeMembers } from './rotationPlan';
 export {
   assigneeFor,
   assigneeOn,
@@ -24,7 +25,7 @@ export {
 } from './rotation';
 export type { OccurrenceEntry } from './rotation';
 export { NOBODY_AWAY, awayOf, awayRanges, currentOrNextAway, isAway, readAwayRanges } from './away';
-export type { Away } from './away';
+export type { Absence, Away } from './away';
 export { effectiveSchedule, nextOccurrences, occursOn, personalDatesThrough } from './personal';
 export type { BaseRhythm, NextOccurrence } from './personal';
 export { daysLate, publicTurns, turnsThrough } from './turns';
@@ -38,7 +39,7 @@ export type { DueTurn, NextTurn } from './agenda';
 export { describe, turnPhrase, weekdayPhrase } from './phrasing';
 export { readDone } from './doneMap';
 export type { DoneEntry } from './doneMap';
-export { DONE_LINES, applyMarkDone } from './completion';
+export { DONE_LINES, applyMarkDone, assigneeOfKey } from './completion';
 export type { MarkDoneRequest, MarkDoneResult } from './completion';
 export type { AgendaEntry, Turn, TurnInput } from './types';
 export { monthTally } from './monthTally';

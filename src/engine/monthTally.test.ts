@@ -1,4 +1,4 @@
-import type { Chore, Member } from '../household/types';
+import type { Chore, DoneValue, Member } from '../household/types';
 import { houseTime } from '../test/householdZone';
 import { choreHistory } from './choreHistory';
 import { monthTally } from './monthTally';
@@ -55,6 +55,19 @@ describe('the month so far', () => {
   ])('%s', (_case, chores, members, expected) => {
     expect(monthTally({ chores, members }, TODAY)).toEqual(expected);
   });
+
+  it.each<[string, string, object[]]>([
+    // B did 1 June for himself, 2 June for A, and 5 June before he left that day; his open 3 June is late for nobody.
+    ['lists someone who left with what they did this month, after the members', '2024-06-05', [
+      { memberId: 'A', done: 0, forOthers: 0, late: 0 },
+      { memberId: 'B', done: 2, forOthers: 1, late: 0 },
+    ]],
+    ['leaves them out while they have done nothing this month', '2024-05-31', [{ memberId: 'A', done: 1, forOthers: 0, late: 0 }]],
+  ])('%s', (_case, leftOn, expected) => {
+    const formerMembers = [{ id: 'B', name: 'Ben', leftOn }];
+    const today = leftOn < '2024-06-01' ? '2024-05-31' : TODAY;
+    expect(monthTally({ chores: [bins], members: [A], formerMembers }, today)).toEqual(expected);
+  });
 });
 
 describe('a chore’s recent turns', () => {
@@ -93,6 +106,16 @@ describe('a chore’s recent turns', () => {
     const done = chore('d', { done: { '2024-06-02|A': houseTime(date, time, zone) } });
     const turn = choreHistory(done, TODAY, undefined, 4, zone).find((entry) => entry.date === '2024-06-02');
     expect(turn?.daysLate).toBe(late);
+  });
+
+  // 23:00 in the default zone on 2 June is 09:00 on 3 June in Auckland.
+  it.each<[string, DoneValue, number]>([
+    ['a turn that kept its day is as late as it was, whatever zone it is read in', { at: houseTime('2024-06-02', '23:00', 'Africa/Johannesburg'), on: '2024-06-02' }, 0],
+    ['an older turn, without its day, is read in the household zone', houseTime('2024-06-02', '23:00', 'Africa/Johannesburg'), 1],
+    ['a turn done on a later day counts from that day', { at: 0, on: '2024-06-04' }, 2],
+  ])('%s', (_case, value, late) => {
+    const done = chore('d', { done: { '2024-06-02|A': value } });
+    expect(choreHistory(done, TODAY, undefined, 4, 'Pacific/Auckland').find((entry) => entry.date === '2024-06-02')?.daysLate).toBe(late);
   });
 
   it('has nothing for a chore that has not begun or cannot be read', () => {

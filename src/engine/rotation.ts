@@ -1,15 +1,14 @@
-import type { DateText, RotationSchedule } from '../household/types';
-import { type Away, awaySpans, awayTakers, takerOf } from './away';
+import type { DateText, DoneMap, RotationSchedule } from '../household/types';
+import { type Away, awaySpans, takerOf } from './away';
 import { DayTexts, dateText, dayNumber } from './days';
+import { doneIn } from './doneFacts';
 import { BEFORE_START, NO_ACTIVE_MEMBERS } from './errors';
-import { nthWeekdayDay, planIndex, rotationPlan, stepDays } from './rotationPlan';
-import { cycleDaysBetween } from './weekdayCycle';
+import { dealtMember, rotationDeals, rotationTurns } from './rotationDeal';
+import { OCCURRENCE_LIMIT, activeMembers, nthWeekdayDay, planIndex, rotationPlan } from './rotationPlan';
 
 export { rotationWeekdays } from './rotationPlan';
 
 export type OccurrenceEntry = { date: DateText; memberId: string };
-
-export const OCCURRENCE_LIMIT = 20000;
 
 export function nthWeekdayOfMonth(year: number, monthIndex: number, nth: number, weekday: number): DateText {
   return dateText(nthWeekdayDay(year * 12 + monthIndex, nth, weekday));
@@ -32,12 +31,6 @@ export function isOccurrence(rotation: RotationSchedule, date: DateText): boolea
   return index >= 0 && plan.dateOf(index) === day;
 }
 
-/** Skipped members keep their place in the order but take no turns; repeats take two. */
-export function activeMembers(rotation: RotationSchedule): string[] {
-  const skipped = rotation.skipMemberIds ?? [];
-  return rotation.memberIds.filter((id) => !skipped.includes(id));
-}
-
 function assigneeAmong(active: readonly string[], index: number): string {
   if (active.length === 0) throw new Error(NO_ACTIVE_MEMBERS);
   if (index < 0) throw new Error(BEFORE_START);
@@ -52,54 +45,40 @@ export function assigneeOn(rotation: RotationSchedule, date: DateText): string {
   return assigneeFor(rotation, occurrenceIndex(rotation, date));
 }
 
-/** Day numbers of occurrences 0, 1, … through the last day, cut by the window and the limit. */
-export function occurrenceDays(rotation: RotationSchedule, lastDay: number, limit: number): number[] {
-  const plan = rotationPlan(rotation);
-  if (plan.cycle) {
-    return cycleDaysBetween(plan.cycle, plan.start, Math.min(lastDay, plan.windowEnd), limit);
-  }
-  const days: number[] = [];
-  if (plan.frequency === 'monthly') {
-    for (let day = plan.dateOf(0); days.length < limit && day <= lastDay; day = plan.dateOf(days.length)) {
-      days.push(day);
-    }
-    return days;
-  }
-  const step = stepDays(plan.frequency);
-  for (let day = plan.start; days.length < limit && day <= lastDay; day += step) days.push(day);
-  return days;
-}
-
-/** `away`: who is away when; a turn in an absent member's place passes to the next one here. */
+/**
+ * `away`: who is away when, and who has left; a turn in an absent member's place passes to the next
+ * one here, and the order goes on without those who left. `done` tells whether a leaver had already
+ * done the turn of the day they left.
+ */
 export function occurrencesThrough(
   rotation: RotationSchedule,
   lastDate: DateText,
   limit: number = OCCURRENCE_LIMIT,
   away?: Away,
+  done?: DoneMap,
 ): OccurrenceEntry[] {
   if (lastDate < rotation.startDate || rotation.memberIds.length === 0) return [];
-  const active = activeMembers(rotation);
-  if (active.length === 0) return [];
+  const turns = rotationTurns(rotation, dayNumber(lastDate), { away, didIt: doneIn(done), limit });
+  if (!turns) return [];
   const texts = new DayTexts();
-  const days = occurrenceDays(rotation, dayNumber(lastDate), limit);
-  const takers = awayTakers(active, days, away);
-  return days.map((day, index) => ({
-    date: texts.text(day),
-    memberId: active[takers ? takers[index] : index % active.length],
-  }));
+  const { days, ids } = turns;
+  return days.map((day, index) => ({ date: texts.text(day), memberId: ids[index % ids.length] }));
 }
 
-export function upcoming(rotation: RotationSchedule, firstDate: DateText, count: number, away?: Away): OccurrenceEntry[] {
+/** The next `count` turns from a date; fewer when nobody is left to take them. */
+export function upcoming(rotation: RotationSchedule, firstDate: DateText, count: number, away?: Away, done?: DoneMap): OccurrenceEntry[] {
   const plan = rotationPlan(rotation);
   const firstDay = dayNumber(firstDate);
   let index = Math.max(0, planIndex(plan, firstDay, firstDate));
   if (plan.dateOf(index) < firstDay) index++;
   const active = activeMembers(rotation);
-  const spans = awaySpans(active, away);
+  const deals = rotationDeals(rotation, away, doneIn(done));
+  const spans = deals ? undefined : awaySpans(active, away);
   const entries: OccurrenceEntry[] = [];
   for (let j = 0; j < count; j++) {
     const day = plan.dateOf(index + j);
-    const memberId = assigneeAmong(active, index + j);
+    const memberId = deals ? dealtMember(deals, index + j, day) : assigneeAmong(active, index + j);
+    if (memberId === undefined) break;
     entries.push({ date: dateText(day), memberId: spans ? active[takerOf(spans, (index + j) % active.length, day)] : memberId });
   }
   return entries;

@@ -1,7 +1,9 @@
 import type { RotationSchedule } from '../household/types';
 import { absoluteMonthOf, dayNumber, dayOfMonth, daysInMonth, monthStartDay, mod, weekdayOfDay } from './days';
 import { NO_OCCURRENCE } from './errors';
-import { type WeekdayCycle, cycleCountThrough, cycleDay, weekdayCycle, weekdayOffsets } from './weekdayCycle';
+import { type WeekdayCycle, cycleCountThrough, cycleDay, cycleDaysBetween, weekdayCycle, weekdayOffsets } from './weekdayCycle';
+
+export const OCCURRENCE_LIMIT = 20000;
 
 /** Weekday chips as stored may hold repeats or stray values; only 0–6 count, first of each. */
 export function rotationWeekdays(rotation: RotationSchedule): number[] | undefined {
@@ -134,4 +136,28 @@ export function planIndex(plan: RotationPlan, day: number, date: string): number
   if (!plan.chosen) return Math.floor(days / stepDays(plan.frequency));
   if (!plan.cycle) return -1;
   return cycleCountThrough(plan.cycle, day) - plan.cycle.skipped - 1;
+}
+
+/** Skipped members keep their place in the order but take no turns; repeats take two. */
+export function activeMembers(rotation: RotationSchedule): string[] {
+  const skipped = rotation.skipMemberIds ?? [];
+  return rotation.memberIds.filter((id) => !skipped.includes(id));
+}
+
+/** Day numbers of occurrences 0, 1, … through the last day, cut by the window and the limit. */
+export function occurrenceDays(rotation: RotationSchedule, lastDay: number, limit: number): number[] {
+  const plan = rotationPlan(rotation);
+  if (plan.cycle) {
+    return cycleDaysBetween(plan.cycle, plan.start, Math.min(lastDay, plan.windowEnd), limit);
+  }
+  const days: number[] = [];
+  if (plan.frequency === 'monthly') {
+    for (let day = plan.dateOf(0); days.length < limit && day <= lastDay; day = plan.dateOf(days.length)) {
+      days.push(day);
+    }
+    return days;
+  }
+  const step = stepDays(plan.frequency);
+  for (let day = plan.start; days.length < limit && day <= lastDay; day += step) days.push(day);
+  return days;
 }

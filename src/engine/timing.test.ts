@@ -17,7 +17,7 @@ describe('open turns', () => {
       visibility: 'shared',
       rotation: { memberIds: ['m-b', 'm-a'], startDate: '2024-06-01', frequency: 'daily' },
       personal: [],
-      doneKeys: ['2024-06-02|m-a', '2024-06-05|m-b', '2024-06-03|m-a', 'not-a-key', '2024-02-30|m-b'],
+      doneKeys: ['2024-06-02|m-a', '2024-06-05|m-b', '2024-05-31|m-a', 'not-a-key', '2024-02-30|m-b'],
     };
     expect(turnsThrough(input, '2024-06-05')).toEqual([
       { date: '2024-06-01', memberId: 'm-b', key: '2024-06-01|m-b', daysLate: 4, done: false },

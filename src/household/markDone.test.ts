@@ -8,24 +8,27 @@ const chore: Chore = {
   reminderTime: '08:00', done: {}, createdAt: 0,
 };
 
+// 23:30 UTC on 5 June is already 6 June in the household's zone.
+const NOW = Date.parse('2024-06-05T23:30:00Z');
+
 function harness(random = 0.5, haptic = jest.fn(() => Promise.resolve())) {
   let state: HouseholdState = { householdName: 'H', timeZone: 'Africa/Johannesburg', members: [], chores: [chore], shopping: [], nudges: [] };
   const celebrate = jest.fn();
   const set = jest.fn((change: (s: HouseholdState) => HouseholdState) => {
     state = change(state);
   });
-  const markDone = createMarkDone({ set, celebrate, haptic, now: () => 42, random: () => random });
+  const markDone = createMarkDone({ set, celebrate, haptic, now: () => NOW, random: () => random });
   return { markDone, celebrate, haptic, set, state: () => state };
 }
 
 describe('the mark-done action', () => {
-  it('completes through one store change, then taps and celebrates', () => {
+  it('completes through one store change, on the household day it is, then taps and celebrates the turn it completed', () => {
     const { markDone, celebrate, haptic, set, state } = harness(0.5);
     markDone('c', '2024-06-05|Y', 'Y');
     expect(set).toHaveBeenCalledTimes(1);
-    expect(state().chores[0].done).toEqual({ '2024-06-05|Y': 42 });
+    expect(state().chores[0].done).toEqual({ '2024-06-05|Y': { at: NOW, on: '2024-06-06' } });
     expect(haptic).toHaveBeenCalledTimes(1);
-    expect(celebrate).toHaveBeenCalledWith('Nice one. The tide is with you.');
+    expect(celebrate).toHaveBeenCalledWith('Nice one. The tide is with you.', { choreId: 'c', doneKey: '2024-06-05|Y' });
   });
 
   it.each([
@@ -34,7 +37,7 @@ describe('the mark-done action', () => {
   ])('picks the line by a uniform draw of %d', (draw, line) => {
     const { markDone, celebrate } = harness(draw);
     markDone('c', '2024-06-05|Y', '');
-    expect(celebrate).toHaveBeenCalledWith(line);
+    expect(celebrate).toHaveBeenCalledWith(line, expect.anything());
   });
 
   it('plays and says nothing on a refusal or a reopening', () => {
@@ -58,7 +61,7 @@ describe('the mark-done action', () => {
     };
     const before = state;
     createMarkDone({ set, celebrate: jest.fn(), offerUndo, haptic: () => Promise.resolve(), now: () => 42 })('c', '2024-06-01|Y', 'X');
-    expect(state.chores[0].done).toEqual({ '2024-06-04|Y': 7, '2024-06-01|Y': { at: 42, by: 'X' } });
+    expect(state.chores[0].done).toEqual({ '2024-06-04|Y': 7, '2024-06-01|Y': { at: 42, by: 'X', on: '1970-01-01' } });
     expect(state.nudges[0].status).toBe('done');
     const [offer] = offerUndo.mock.calls[0];
     expect(offer.message).toBe('Bins marked done.');

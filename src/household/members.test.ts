@@ -1,4 +1,4 @@
-import { awayOf, choreHistory, publicAgenda } from '../engine';
+import { awayOf, choreHistory, nextFor, publicAgenda } from '../engine';
 import { dailyChore, household, member, nudge } from '../test/householdFixtures';
 import { withMemberName, withoutMember } from './members';
 import type { Chore } from './types';
@@ -25,9 +25,11 @@ describe('removing a member on this phone', () => {
     expect(after.formerMembers).toEqual([{ id: 'b', name: 'Ben', leftOn: TODAY }]);
   });
 
-  it('passes their turns on from today and leaves every turn before today whose it was', () => {
+  it('deals the turns from today among those who remain, and leaves every turn before today whose it was', () => {
     const rows = publicAgenda(after.chores, TODAY, away).map((entry) => entry.key);
     expect(rows).toEqual(['2024-06-01|a', '2024-06-03|c', '2024-06-04|a', '2024-06-05|c']);
+    // Today was Ben's: Cy, the next after him, takes it, and then Ana and Cy take turns.
+    expect(nextFor(after.chores[0], TODAY, 4, away).map((turn) => turn.memberId)).toEqual(['c', 'a', 'c', 'a']);
     const history = choreHistory(after.chores[0], TODAY, away, 4).map((entry) => [entry.date, entry.memberId, entry.doneBy]);
     expect(history).toEqual([
       ['2024-06-05', 'c', undefined],
@@ -35,6 +37,14 @@ describe('removing a member on this phone', () => {
       ['2024-06-03', 'c', undefined],
       ['2024-06-02', 'b', 'b'],
     ]);
+  });
+
+  it('keeps the turn they did today theirs', () => {
+    const did = { ...start, chores: [{ ...bins, done: { ...bins.done, [`${TODAY}|b`]: { at: 1, on: TODAY } } }, diary] };
+    const gone = withoutMember(did, 'b', { today: TODAY, heirId: 'a' });
+    const awayNow = awayOf(gone.members, gone.formerMembers);
+    expect(publicAgenda(gone.chores, TODAY, awayNow).map((entry) => [entry.key, entry.done])).toContainEqual([`${TODAY}|b`, true]);
+    expect(nextFor(gone.chores[0], '2024-06-06', 3, awayNow).map((turn) => turn.memberId)).toEqual(['c', 'a', 'c']);
   });
 
   it('makes the first one left active when no heir is given, and nobody when nobody is left', () => {

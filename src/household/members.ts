@@ -9,9 +9,9 @@ export function withMemberName(state: HouseholdState, memberId: string, name: st
 
 /**
  * The household without one member. Their private chores go. They are kept by name among the
- * former members, away from today for good: a rotation keeps them in its order but passes their
- * turns on, their own rhythms stop, and every turn before today stays whose it was, so the done
- * turns they leave behind still read as theirs. Their shared chores pass to `heirId`.
+ * former members, gone from today: a rotation keeps them in its order, but from today its turns
+ * go round those who remain; their own rhythms end; every turn before today stays whose it was,
+ * and the turns they did stay theirs. Their shared chores pass to `heirId`.
  */
 export function withoutMember(state: HouseholdState, memberId: string, context: { today: DateText; heirId?: string }): HouseholdState {
   const leaving = state.members.find((member) => member.id === memberId);

@@ -44,7 +44,7 @@ describe('the mark-done action of the screens', () => {
     const { result } = renderHook(() => useMarkDone(celebrate), { wrapper });
     result.current('c1', '2026-03-04|y', 'y');
 
-    expect(typeof state.chores[0].done['2026-03-04|y']).toBe('number');
+    expect(state.chores[0].done['2026-03-04|y']).toEqual({ at: expect.any(Number), on: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) });
     expect(celebrate).toHaveBeenCalledTimes(1);
     // The haptics module may still be on its way; the celebration does not wait for it.
     await waitFor(() => expect(Haptics.notificationAsync).toHaveBeenCalledWith('success'));

@@ -11,28 +11,41 @@ export const UNDO_MS = 6000;
 // Clear of the tab bar, whose height the bar sits above.
 const ABOVE_TABS = 72;
 
-type Shown = { offer: UndoOffer; serial: number; householdId?: string };
+type Shown = { offer: UndoOffer; serial: number; householdId?: string; personId?: string };
 
 /**
  * Holds the one Undo bar of the app: a new offer replaces the shown one and starts its time again.
- * Only the bar redraws when an offer comes or goes; the screens inside are handed through.
+ * An offer belongs to the household and the person it was made for; it stays across the tabs while
+ * both do, and goes for good when either changes. Only the bar redraws when an offer comes or
+ * goes; the screens inside are handed through.
  */
 export function UndoProvider({ children }: { children: ReactNode }) {
-  const { set, householdId } = useStore();
+  const { set, householdId, s } = useStore();
+  const personId = s.activeId;
   const [shown, setShown] = useState<Shown>();
-  const offer = useCallback((next: UndoOffer) => setShown((old) => ({ offer: next, serial: (old?.serial ?? 0) + 1, householdId })), [householdId]);
+  const offer = useCallback(
+    (next: UndoOffer) => setShown((old) => ({ offer: next, serial: (old?.serial ?? 0) + 1, householdId, personId })),
+    [householdId, personId],
+  );
 
-  // An undo puts back what a change did to one household; offered over another it would write there.
-  const current = shown?.householdId === householdId ? shown : undefined;
+  // Offered over another household it would write there; over another person, undo what they did not do.
+  const current = shown?.householdId === householdId && shown?.personId === personId ? shown : undefined;
+  if (shown && !current) setShown(undefined);
 
   useEffect(() => {
     if (!shown) return;
     const timer = setTimeout(() => setShown(undefined), UNDO_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // However the bar goes, what it held back is sent; after an Undo nothing is left to send.
+      shown.offer.held?.release();
+    };
   }, [shown]);
 
   const undo = () => {
-    if (current) set(current.offer.undo);
+    const held = current?.offer.held;
+    if (held) held.withdraw();
+    else if (current) set(current.offer.undo);
     setShown(undefined);
   };
   return (

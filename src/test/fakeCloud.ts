@@ -135,6 +135,9 @@ export function fakeClient(initialSession: Session | null = null) {
 
 type Household = { listId: string; roles: Record<string, string>; state: HouseholdState; revision: number };
 
+/** The answer of the household's row rules to someone who is not in it. */
+export const notInHousehold = () => Object.assign(new Error('You are no longer in this household.'), { status: 403, code: '42501' });
+
 /**
  * The backend operations over an in-memory set of households. Loads can be held at a gate, and
  * writes are handed to `onWrite`, which may change a household or refuse.
@@ -149,6 +152,11 @@ export function fakeBackend() {
   let onWrite: (householdId: string, ops: SyncOp[]) => void = () => {};
   // Edits replaced by another device, by household and the device that made them.
   const replaced = new Map<string, ReplacedEdit[]>();
+  // Taken out of a household, by household and person: its rows turn them away.
+  const outsiders = new Set<string>();
+  const refuseOutsider = (householdId: string, userId: string) => {
+    if (outsiders.has(`${householdId}|${userId}`)) throw notInHousehold();
+  };
   const backend = {
     households,
     memberships,
@@ -161,6 +169,7 @@ export function fakeBackend() {
       if (gate) await gate.promise;
       const failure = loadFailures.shift();
       if (failure) throw failure;
+      refuseOutsider(householdId, userId);
       const house = households.get(householdId);
       if (!house) throw new Error('household not found');
       return { listId: house.listId, myRole: house.roles[userId] ?? 'member', state: { ...house.state, activeId: userId }, revision: house.revision };
@@ -182,11 +191,20 @@ export function fakeBackend() {
       house.state = change(house.state);
       house.revision += 1;
     },
-    applyOps: jest.fn(async (_client: unknown, target: { householdId: string }, ops: SyncOp[]) => {
+    applyOps: jest.fn(async (_client: unknown, target: { householdId: string; userId: string }, ops: SyncOp[]) => {
       const gate = writeGates.shift();
       if (gate) await gate.promise;
+      refuseOutsider(target.householdId, target.userId);
       onWrite(target.householdId, ops);
     }),
+    /** Someone else takes the person out of the household: it is no longer theirs to read or write. */
+    remove(householdId: string, userId: string) {
+      const house = households.get(householdId)!;
+      delete house.roles[userId];
+      house.revision += 1;
+      memberships.set(userId, (memberships.get(userId) ?? []).filter((m) => m.id !== householdId));
+      outsiders.add(`${householdId}|${userId}`);
+    },
     /** The next load waits until the returned gate is opened. */
     holdLoad: () => {
       const gate = deferred();

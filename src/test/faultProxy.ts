@@ -53,6 +53,8 @@ export async function faultProxy(target: string) {
   let writesLeft: number | undefined;
   let repliesToLose = 0;
   const seen = { writes: 0, cut: 0, lost: 0 };
+  // Every request of the data and sign-in interfaces, in the order they came, cut ones too.
+  const requests: { method: string; path: string; write: boolean }[] = [];
 
   function track(socket: Socket) {
     sockets.add(socket);
@@ -62,6 +64,7 @@ export async function faultProxy(target: string) {
 
   function forward(req: IncomingMessage, res: ServerResponse) {
     const write = isWrite(req);
+    requests.push({ method: req.method ?? '', path: req.url ?? '', write });
     if (write && writesLeft !== undefined) {
       if (writesLeft <= 0) {
         seen.cut += 1;
@@ -134,6 +137,7 @@ export async function faultProxy(target: string) {
   return {
     url: `http://127.0.0.1:${port}`,
     seen,
+    requests,
     /** Refuses every connection and cuts the open ones, as a phone that lost its network. */
     down: () =>
       new Promise<void>((resolve) => {

@@ -22,7 +22,7 @@ export function CloudStoreProvider<Op>({ children, onChange, services }: Props<O
   useEffect(() => inner.start((state) => committed(state)), [inner]);
 
   const store = useMemo<Store>(
-    () => ({ ...inner.actions, ...view, set: inner.set, mode: 'cloud', redirectUrl: undefined }),
+    () => ({ ...inner.actions, ...view, set: inner.set, setHeld: inner.setHeld, mode: 'cloud', redirectUrl: undefined }),
     [inner, view],
   );
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;

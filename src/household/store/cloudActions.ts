@@ -163,7 +163,10 @@ export function cloudActions<Op>(ctx: CloudContext<Op>): CloudActions {
 
     async leaveHousehold() {
       const { client, user, household } = inHousehold(ctx);
-      raise((await client.rpc('leave_household', { p_household: household })).error);
+      ctx.leaving(household);
+      const { error } = await client.rpc('leave_household', { p_household: household });
+      if (error) ctx.leaving(undefined);
+      raise(error);
       await ctx.openHousehold(user, undefined);
     },
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { CloudServices, SyncTarget } from './cloudTypes';
-import { appendOps, dropRefused, dropSent, outboxKey, outboxText, readOutbox, retryDelayMs, waitingNotice, type OutboxEntry } from './outbox';
+import { appendOps, changeCount, dropRefused, dropSent, heldAs, nextToSend, outboxKey, outboxText, readOutbox, retryDelayMs, waitingNotice, type NewOp, type OutboxEntry } from './outbox';
 
 type Stored<Op> = { key: string; householdId: string; entries: OutboxEntry<Op>[] };
 
@@ -15,6 +15,8 @@ type Deps<Op> = {
   changed: () => void;
   /** The queue ran dry, or stopped at a lost connection, after sending or dropping something. */
   settled: () => void;
+  /** Whether a refusal came of the person being out of the household: then the store drops it with all that waits. */
+  leftOut: (error: unknown) => Promise<boolean>;
 };
 
 /**
@@ -22,7 +24,7 @@ type Deps<Op> = {
  * change that made them returns, sent one after another, kept on a lost connection and dropped
  * with a plain notice when refused.
  */
-export function createCloudOutbox<Op>({ services: sv, target, notify, changed, settled }: Deps<Op>) {
+export function createCloudOutbox<Op>({ services: sv, target, notify, changed, settled, leftOut }: Deps<Op>) {
   let key: string | undefined;
   let household: string | undefined;
   let entries: OutboxEntry<Op>[] = [];
@@ -55,7 +57,8 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, changed, s
     if (found.unreadable && text) {
       await sv.storage.setItem(`${at}:unreadable`, text).catch((error) => sv.warn('outbox keep-aside failed', error));
     }
-    return { key: at, householdId, entries: found.entries };
+    // Held for an Undo bar that is gone now: they go out as the others do.
+    return { key: at, householdId, entries: heldAs(found.entries, false) };
   }
 
   /** Makes a household's outbox the one in use (or none); what it held stays stored under its key. */
@@ -69,10 +72,33 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, changed, s
     sentOps = [];
   }
 
-  function add(ops: readonly { op: Op; label: string }[]): void {
-    if (!key || ops.length === 0) return;
+  /** Adds the entries of one change, held back when asked; gives their ids. */
+  function add(ops: readonly NewOp<Op>[], hold = false): string[] {
+    if (!key || ops.length === 0) return [];
+    const count = entries.length;
     entries = appendOps(entries, ops, sv.makeId);
+    const made = entries.slice(count).map((e) => e.id);
+    if (hold) entries = heldAs(entries, true, made);
     save();
+    return made;
+  }
+
+  /** Lets held entries go with the next flush; whether any was still held. */
+  function release(ids: readonly string[]): boolean {
+    const next = heldAs(entries, false, ids);
+    if (next.every((e, i) => e === entries[i])) return false;
+    entries = next;
+    save();
+    return true;
+  }
+
+  /** Drops held entries unsent, as if their change had never been made. */
+  function withdraw(ids: readonly string[]): void {
+    const kept = entries.filter((e) => !(e.held && ids.includes(e.id)));
+    if (kept.length === entries.length) return;
+    entries = kept;
+    save();
+    changed();
   }
 
   async function sendOne(client: SupabaseClient, to: SyncTarget, entry: OutboxEntry<Op>): Promise<'sent' | 'kept' | 'dropped'> {
@@ -89,6 +115,10 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, changed, s
         failures += 1;
         return 'kept';
       }
+      // Not dropped alone with a refusal notice: the store lets the household go with all that waits
+      // (and when it already did while this was asked, the entry is no longer this outbox's).
+      const at = key;
+      if ((await leftOut(error)) || key !== at) return 'kept';
       sv.warn('write refused', error);
       entries = dropRefused(entries, entry.id, names);
       notify(`Could not save ${entry.label}: ${sv.friendlyError(error)}`, 'refused');
@@ -96,7 +126,7 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, changed, s
     }
   }
 
-  /** Sends the waiting entries in order; a lost connection stops it until the retry or a wake-up. */
+  /** Sends the waiting entries in order, passing what is held; a lost connection stops it until the retry or a wake-up. */
   async function flush(): Promise<void> {
     const client = sv.client();
     if (sending || !client || !key) return;
@@ -105,11 +135,11 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, changed, s
     const forKey = key;
     let moved = false;
     try {
-      while (entries.length > 0 && key === forKey) {
+      for (let entry = nextToSend(entries, names); entry && key === forKey; entry = nextToSend(entries, names)) {
         const to = target();
         // Entries go only to the household they were made in.
         if (!to || to.householdId !== household) break;
-        const outcome = await sendOne(client, to, entries[0]);
+        const outcome = await sendOne(client, to, entry);
         if (key !== forKey) break;
         if (outcome === 'kept') {
           timer = setTimeout(() => void flush(), retryDelayMs(failures));
@@ -123,7 +153,7 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, changed, s
       sending = false;
     }
     if (key !== forKey) return;
-    notify(waitingNotice(failures > 0 ? entries.length : 0), 'waiting');
+    notify(waitingNotice(failures > 0 ? changeCount(entries) : 0), 'waiting');
     if (moved) settled();
   }
 
@@ -131,6 +161,8 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, changed, s
     read,
     use,
     add,
+    release,
+    withdraw,
     flush,
     /** What is laid over the last load: sent since it, then still waiting. */
     ops: (): Op[] => [...sentOps, ...entries.map((e) => e.op)],
@@ -139,7 +171,7 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, changed, s
       sentOps = [];
     },
     /** How many changes wait to be sent. */
-    waiting: () => entries.length,
+    waiting: () => changeCount(entries),
     /** Whether a send is under way: the feed's reloads wait for it. */
     busy: () => sending,
     /** Counts sends, so a load that started before one landed is known to be out of date. */

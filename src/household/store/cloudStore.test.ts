@@ -1,13 +1,13 @@
 import type { Session } from '@supabase/supabase-js';
 
-import type { SyncOp } from '../../backend';
-import { awayOf, choreHistory, nextFor } from '../../engine';
+import { OUTBOX_RULES, type SyncOp } from '../../backend';
+import { applyMarkDone, awayOf, choreHistory, nextFor } from '../../engine';
 import type * as PlatformModule from '../../platform';
 import { dailyChore, member } from '../../test/householdFixtures';
 import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor, settle } from '../../test/fakeCloud';
 import { withoutMember } from '../members';
 import { EMPTY } from '../state';
-import type { Chore, HouseholdState } from '../types';
+import type { Chore, HouseholdState, Nudge } from '../types';
 import { DEVICE_KEY } from './cloudCache';
 import { cloudActions } from './cloudActions';
 import { createCloudStore, CACHED_NOTICE, REVISION_POLL_MS, SLOW_START_MS, type CloudView } from './cloudStore';
@@ -476,21 +476,56 @@ describe('changes and writes', () => {
     expect(t.backend.applyOps.mock.calls.map((c) => (c[2][0] as { chore: Chore }).chore.title)).toEqual(['One', 'Two']);
   });
 
-  it('a refused operation is dropped with its plain notice; the others of the change stay written and shown', async () => {
-    const t = await openAsAna();
-    t.backend.onWrite((id, ops) => {
-      const house = t.backend.households.get(id)!;
-      for (const op of ops) {
-        if (op.op === 'update_chore') throw new Error('new row violates row-level security policy for table "chores"');
-        if (op.op === 'household_name') house.state = { ...house.state, householdName: op.name };
+  describe('the writes of one change', () => {
+    const nudge: Nudge = { id: 'n-1', choreId: dishes.id, senderId: BEN, recipientId: ANA, text: 'Dishes?', sentAt: 0, status: 'pending' };
+    const turn = `2024-05-02|${ANA}`;
+    const markDone = (s: HouseholdState) => applyMarkDone(s, { choreId: dishes.id, doneKey: turn, actorId: ANA, now: Date.parse('2024-05-02T18:00:00Z'), today: '2024-05-02' }).state;
+
+    it.each<[string, SyncOp['op'], string[]]>([
+      ['a refused completion leaves the nudge answer unwritten', 'complete', ['complete']],
+      ['a refused nudge answer takes the written completion back', 'update_nudge', ['complete', 'update_nudge', 'uncomplete']],
+    ])('%s: the turn and the nudge stay open, and the notice names the change once', async (_case, refused, tried) => {
+      const t = await openAsAna();
+      t.backend.change('h1', (s) => ({ ...s, nudges: [nudge] }));
+      await t.store.reloadHousehold();
+      t.backend.onWrite((id, ops) => {
+        if (ops[0].op === refused) throw new Error('new row violates row-level security policy for table "chore_completions"');
+        t.backend.change(id, (s) => OUTBOX_RULES.overlay(s, ops, ANA));
+      });
+      t.store.set(markDone);
+      expect(t.view().s).toMatchObject({ chores: [{ done: { [turn]: expect.anything() } }], nudges: [{ status: 'done' }] });
+      await settle();
+      expect(t.backend.applyOps.mock.calls.map((c) => c[2][0].op)).toEqual(tried);
+      expect(t.view().notice).toBe('Could not save marking "Dishes" done: That is not yours to change in this household.');
+      expect(t.warn.mock.calls.filter(([message]) => message === 'write refused')).toHaveLength(1);
+      for (const state of [t.backend.households.get('h1')!.state, t.view().s]) {
+        expect(state.chores[0].done[turn]).toBeUndefined();
+        expect(state.nudges).toEqual([nudge]);
       }
     });
-    t.store.set((s) => ({ ...rename('Mine now')(s), householdName: 'Dune Two' }));
-    expect(t.view().s.householdName).toBe('Dune Two');
-    await settle();
-    expect(t.view().notice).toBe('Could not save the change to "Mine now": That is not yours to change in this household.');
-    expect(t.view().s).toMatchObject({ householdName: 'Dune Two', chores: [{ title: 'Dishes' }] });
-    expect(t.warn).toHaveBeenCalledWith('write refused', expect.any(Error));
+
+    it('counts a change of several writes once while it waits for the connection', async () => {
+      const { t } = await openWithWritesDown();
+      t.backend.change('h1', (s) => ({ ...s, nudges: [nudge] }));
+      await t.store.reloadHousehold();
+      t.store.set(markDone);
+      await settle();
+      expect(t.view().notice).toBe('1 change waits for the connection');
+    });
+
+    it('a refused write takes back what its change wrote; the change after it keeps its own', async () => {
+      const t = await openAsAna();
+      t.backend.onWrite((id, ops) => {
+        if (ops[0].op === 'update_chore') throw new Error('not_owner');
+        t.backend.change(id, (s) => OUTBOX_RULES.overlay(s, ops, ANA));
+      });
+      t.store.set((s) => ({ ...rename('Mine now')(s), householdName: 'Dune Two' }));
+      t.store.set((s) => ({ ...s, shopping: [{ id: 'i-milk', name: 'Milk', checked: false, addedBy: ANA }] }));
+      await settle();
+      expect(t.backend.applyOps.mock.calls.map((c) => c[2][0].op)).toEqual(['household_name', 'update_chore', 'household_name', 'insert_item']);
+      expect(t.view().notice).toBe('Could not save the household\'s new name: Only the person who made this chore can change it.');
+      expect(t.view().s).toMatchObject({ householdName: 'Dune', chores: [{ title: 'Dishes' }], shopping: [{ name: 'Milk' }] });
+    });
   });
 
   it('a refusal drops the later operations about the same record, and only those', async () => {
@@ -585,6 +620,74 @@ describe('changes and writes', () => {
   });
 });
 
+describe('a removal held while Undo is offered', () => {
+  const bins: Chore = { ...dailyChore('c-bins', 'Bins', [ANA, BEN], '2024-05-01'), emoji: 'bin' };
+  const removeDishes = (s: HouseholdState): HouseholdState => ({ ...s, chores: s.chores.filter((c) => c.id !== dishes.id) });
+  const sentOps = (t: ReturnType<typeof setup>) => t.backend.applyOps.mock.calls.map((c) => c[2][0].op);
+  const outboxOf = (t: ReturnType<typeof setup>) => t.device.texts.get(`brisvel-outbox-v1:${ANA}:h1`);
+
+  async function openWithBins() {
+    const t = setup();
+    t.backend.add('h1', 'Dune', { ...HOUSE, chores: [dishes, bins] }, { [ANA]: 'owner', [BEN]: 'member' });
+    t.backend.onWrite((id, ops) => {
+      for (const op of ops) {
+        if (op.op === 'delete_chore') t.backend.change(id, (s) => ({ ...s, chores: s.chores.filter((c) => c.id !== op.id) }));
+        if (op.op === 'update_chore') t.backend.change(id, (s) => ({ ...s, chores: s.chores.map((c) => (c.id === op.chore.id ? op.chore : c)) }));
+      }
+    });
+    await t.start();
+    return t;
+  }
+
+  it('waits on the phone, saved, laid over every load, while changes of other records go ahead; released, it is sent', async () => {
+    const t = await openWithBins();
+    const held = t.store.setHeld(removeDishes)!;
+    t.store.set((s) => ({ ...s, chores: s.chores.map((c) => (c.id === bins.id ? { ...c, title: 'Recycling' } : c)) }));
+    await settle();
+    t.openChannels()[0].emit('chores');
+    await settle();
+    expect(sentOps(t)).toEqual(['update_chore']);
+    expect(t.view().s.chores.map((c) => c.title)).toEqual(['Recycling']);
+    expect(JSON.parse(outboxOf(t)!)).toEqual([expect.objectContaining({ held: true, op: { op: 'delete_chore', id: dishes.id } })]);
+    held.release();
+    await settle();
+    expect(sentOps(t)).toEqual(['update_chore', 'delete_chore']);
+    expect(t.backend.households.get('h1')!.state.chores.map((c) => c.title)).toEqual(['Recycling']);
+    expect(outboxOf(t)).toBeUndefined();
+  });
+
+  it('withdrawn, it is never sent: the chore shows again with what reached the backend meanwhile', async () => {
+    const t = await openWithBins();
+    const held = t.store.setHeld(removeDishes)!;
+    t.backend.change('h1', (s) => ({ ...s, chores: s.chores.map((c) => (c.id === dishes.id ? { ...c, done: { [`2024-05-02|${BEN}`]: 5 } } : c)) }));
+    t.openChannels()[0].emit('chore_completions');
+    await settle();
+    expect(t.view().s.chores.map((c) => c.id)).toEqual([bins.id]);
+    held.withdraw();
+    expect(t.view().s.chores.find((c) => c.id === dishes.id)?.done).toEqual({ [`2024-05-02|${BEN}`]: 5 });
+    held.release();
+    await settle();
+    expect(t.backend.applyOps).not.toHaveBeenCalled();
+    expect(outboxOf(t)).toBeUndefined();
+  });
+
+  it('found held in the stored outbox after a restart, it is simply sent', async () => {
+    const first = await openWithBins();
+    first.store.setHeld(removeDishes);
+    await settle();
+    first.stop();
+    const again = setup({ device: first.device });
+    again.backend.add('h1', 'Dune', { ...HOUSE, chores: [dishes, bins] }, { [ANA]: 'owner' });
+    await again.start();
+    expect(again.backend.applyOps.mock.calls.map((c) => c[2])).toEqual([[{ op: 'delete_chore', id: dishes.id }]]);
+  });
+
+  it('holds nothing for a change that writes nothing', async () => {
+    const t = await openWithBins();
+    expect(t.store.setHeld((s) => s)).toBeUndefined();
+  });
+});
+
 describe('a member who left', () => {
   const CAL = 'u-cal';
   const LEFT = '2024-05-10';
@@ -618,8 +721,8 @@ describe('a member who left', () => {
     const saved = t.backend.households.get('h1')!.state.chores[0];
     expect(saved.rotation?.memberIds).toEqual([ANA, BEN, CAL]);
     expect(turnsOf(t.view().s)).toEqual(turnsOf(local));
-    // Ben's turns from the day he left pass to Cal, the next one here; the one he did stays his.
-    expect(turnsOf(local).next.slice(0, 3)).toEqual([`2024-05-11 ${CAL}`, `2024-05-12 ${CAL}`, `2024-05-13 ${ANA}`]);
+    // From the day Ben left the turns go round Ana and Cal; the one he did stays his.
+    expect(turnsOf(local).next.slice(0, 3)).toEqual([`2024-05-11 ${CAL}`, `2024-05-12 ${ANA}`, `2024-05-13 ${CAL}`]);
     expect(turnsOf(local).history).toContain(`2024-05-02 ${BEN} ${BEN}`);
   });
 });
@@ -1058,5 +1161,140 @@ describe('account and household actions', () => {
     expect(t.view().notice).toBe('boom');
     t.actions.clearNotice();
     expect(t.view().notice).toBeUndefined();
+  });
+});
+
+describe('taken out of a household by someone else', () => {
+  const ELM = 'h-elm';
+  const outboxKey = `brisvel-outbox-v1:${ANA}:${ELM}`;
+  const cacheKey = `brisvel-cloud-cache-v1:${ANA}`;
+  const householdKey = `brisvel-household:${ANA}`;
+
+  /** Ana in Elm Street (shown) and, unless told otherwise, in Sea; Ben owns both. */
+  async function inElmStreet({ alsoSea = true, device = fakeDevice({ [householdKey]: ELM }) } = {}) {
+    const t = setup({ device });
+    t.backend.add(ELM, 'Elm Street', HOUSE, { [BEN]: 'owner', [ANA]: 'member' });
+    if (alsoSea) t.backend.add('h-sea', 'Sea', HOUSE, { [BEN]: 'owner', [ANA]: 'member' });
+    await t.start();
+    return t;
+  }
+  const writesTo = (t: ReturnType<typeof setup>, household: string) => t.backend.applyOps.mock.calls.filter((c) => c[1].householdId === household).length;
+  /** Every notice shown since the given view. */
+  const noticesOf = (t: ReturnType<typeof setup>, from = 0) => [...new Set(t.views.slice(from).map((v) => v.notice).filter(Boolean))];
+
+  /** Two changes wait for the connection when Ben takes Ana out. */
+  async function twoWaiting(t: ReturnType<typeof setup>) {
+    t.backend.onWrite(() => {
+      throw new Error('TypeError: fetch failed');
+    });
+    t.store.set(rename('Pots'));
+    t.store.set(rename('Pans'));
+    await settle();
+    t.backend.remove(ELM, ANA);
+  }
+
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>, (t: ReturnType<typeof setup>) => Promise<void>, string]>([
+    [
+      'the feed, with two changes waiting for the connection',
+      twoWaiting,
+      async (t) => t.openChannels()[0].emit('household_members'),
+      'You are no longer in Elm Street. 2 changes could not be sent.',
+    ],
+    [
+      'the reload and the refused writes together, as the connection comes back',
+      twoWaiting,
+      async (t) => t.appState.toReconnect(),
+      'You are no longer in Elm Street. 2 changes could not be sent.',
+    ],
+    [
+      'only the revision read, when the feed hides the membership going',
+      async (t) => t.backend.remove(ELM, ANA),
+      async () => jest.advanceTimersByTimeAsync(REVISION_POLL_MS),
+      'You are no longer in Elm Street.',
+    ],
+    [
+      'a change refused before anything else told',
+      async (t) => t.backend.remove(ELM, ANA),
+      async (t) => t.store.set(rename('Pots')),
+      'You are no longer in Elm Street. 1 change could not be sent.',
+    ],
+  ])('heard through %s: told once, the copy and the changes go, the other household opens', async (_case, before, hear, notice) => {
+    const t = await inElmStreet();
+    expect(t.view()).toMatchObject({ phase: 'open', householdId: ELM });
+    await before(t);
+    await hear(t);
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'open', notice, householdId: 'h-sea', s: { householdName: 'Sea' } });
+    expect(t.view().households.map((h) => h.id)).toEqual(['h-sea']);
+    expect(t.device.texts.has(outboxKey)).toBe(false);
+    expect(JSON.parse(t.device.texts.get(cacheKey)!).householdId).toBe('h-sea');
+    expect(t.device.texts.get(householdKey)).toBe('h-sea');
+    // Nothing more goes to Elm Street, and nobody is told a change there was not theirs.
+    const writes = writesTo(t, ELM);
+    await jest.advanceTimersByTimeAsync(2 * REVISION_POLL_MS);
+    await settle();
+    expect(writesTo(t, ELM)).toBe(writes);
+    expect(noticesOf(t, t.views.findIndex((v) => v.notice === notice))).toEqual([notice]);
+    expect(noticesOf(t).filter((n) => /not yours/.test(n!))).toEqual([]);
+    expect(t.warn).not.toHaveBeenCalledWith('write refused', expect.anything());
+  });
+
+  it('with no other household, the start shows with the sentence', async () => {
+    const t = await inElmStreet({ alsoSea: false });
+    t.backend.remove(ELM, ANA);
+    t.openChannels()[0].emit('household_members');
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'noHousehold', notice: 'You are no longer in Elm Street.', households: [], s: { householdName: '' } });
+    expect(t.openChannels()).toHaveLength(0);
+    expect(JSON.parse(t.device.texts.get(cacheKey)!).householdId).toBeNull();
+  });
+
+  it('removed between the memberships read and the load: told, never the copy and its retries', async () => {
+    const device = fakeDevice({ [householdKey]: ELM, [cacheKey]: JSON.stringify({ householdId: ELM, state: { ...HOUSE, householdName: 'Elm Street' } }) });
+    const t = setup({ device });
+    t.backend.add(ELM, 'Elm Street', HOUSE, { [BEN]: 'owner', [ANA]: 'member' });
+    t.backend.listMemberships.mockResolvedValueOnce([{ id: ELM, name: 'Elm Street', role: 'member' }]);
+    t.backend.remove(ELM, ANA);
+    await t.start();
+    expect(t.view()).toMatchObject({ phase: 'noHousehold', notice: 'You are no longer in Elm Street.' });
+    const loads = t.backend.loadHousehold.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(t.backend.loadHousehold.mock.calls.length).toBe(loads);
+    expect(noticesOf(t)).not.toContain(CACHED_NOTICE);
+  });
+
+  it.each([
+    ['the copy is of it: told, with what never reached it', ELM, 'You are no longer in Elm Street. 1 change could not be sent.'],
+    ['the copy is of another one: nothing to tell of', 'h-other', undefined],
+  ])('the household shown last is gone from the list at the next start; %s', async (_case, copyOf, notice) => {
+    const waiting = [{ id: 'e1', label: 'the change to "Pots"', op: { op: 'household_name', name: 'Pots' } }];
+    const device = fakeDevice({
+      [householdKey]: ELM,
+      [cacheKey]: JSON.stringify({ householdId: copyOf, state: { ...HOUSE, householdName: 'Elm Street' } }),
+      [outboxKey]: JSON.stringify(waiting),
+    });
+    const t = setup({ device });
+    t.backend.add('h-sea', 'Sea', HOUSE, { [ANA]: 'member' });
+    await t.start();
+    expect(t.view()).toMatchObject({ phase: 'open', notice, s: { householdName: 'Sea' } });
+    expect(device.texts.has(outboxKey)).toBe(notice === undefined);
+  });
+
+  it('leaving by oneself says nothing of a removal, even when the feed reports it before the answer', async () => {
+    const t = await inElmStreet();
+    const answer = deferred();
+    t.client.rpc.mockImplementationOnce(async () => {
+      t.backend.remove(ELM, ANA);
+      t.openChannels()[0].emit('household_members');
+      await answer.promise;
+      return { data: ELM, error: null };
+    });
+    const leaving = t.actions.leaveHousehold();
+    await settle();
+    answer.resolve();
+    await leaving;
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'open', notice: undefined, s: { householdName: 'Sea' } });
+    expect(noticesOf(t)).toEqual([]);
   });
 });

@@ -6,11 +6,11 @@ import type { HouseholdState } from '../types';
 import { cacheKey, cacheText, deviceId, householdKey, LAST_USER_KEY, lastUserText, readCache, readLastUser, type CachedCopy } from './cloudCache';
 import { cloudLinks } from './cloudLinks';
 import { createCloudOutbox } from './cloudOutbox';
-import { waitingNotice } from './outbox';
+import { outboxKey, waitingNotice } from './outbox';
 import type { CloudServices, LoadedHousehold } from './cloudTypes';
 import { openFeed, reconnectFeed } from './cloudFeed';
 import { CACHED_NOTICE, householdOf, isLoaded, START, transition, userOf, type CloudPhase, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
-import type { Membership, OnStateChange } from './types';
+import type { HeldWrites, Membership, OnStateChange } from './types';
 
 /** What the screens see of the cloud store, apart from its operations. */
 export type CloudView = {
@@ -73,6 +73,10 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
   let onChange: OnStateChange = () => {};
   let waitingShown: string | undefined;
   let device: string | undefined;
+  // Dropping a household the person was taken out of; the next opening waits for it.
+  let forgetting: Promise<void> = Promise.resolve();
+  // The household this person leaves on this phone: its membership going is no removal.
+  let leftHere: string | undefined;
   const links = cloudLinks({ services: sv, running: () => running, update });
 
   const outbox = createCloudOutbox({
@@ -89,6 +93,11 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     },
     changed: () => showOverlaid(),
     settled: () => void reloadHousehold(),
+    leftOut: (error) => {
+      const user = userOf(life);
+      const household = householdOf(life);
+      return user && household && sv.isMembershipRefusal(error) ? removedFrom(user, household, nameOf(household)) : Promise.resolve(false);
+    },
   });
 
   function persist(): void {
@@ -190,10 +199,15 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
         shownHousehold = effect.copy.householdId;
         showOverlaid();
         return;
+      case 'forgetHousehold':
+        forgetting = forgetHousehold(effect.userId, effect.householdId);
+        return;
       case 'showEmpty':
         base = undefined;
         if (!effect.userId) update({ households: [], myRole: undefined, email: undefined });
-        showState(emptyFor(effect.userId), undefined);
+        // No household shown: a copy saved from now on is of none.
+        shownHousehold = undefined;
+        showState(emptyFor(effect.userId));
         return;
       case 'notice':
         update({ notice: effect.text === CACHED_NOTICE ? copyNotice() : effect.text });
@@ -237,6 +251,8 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
   /** Applies a load only for the user and household it was made for. */
   function applyLoad(result: LoadedHousehold, forHousehold: string, forUser: string): void {
     if (!running || forUser !== userOf(life) || forHousehold !== householdOf(life)) return;
+    // In it again: its membership going later is news.
+    if (forHousehold === leftHere) leftHere = undefined;
     update({ myRole: result.myRole });
     base = result.state;
     loadedRevision = result.revision;
@@ -256,6 +272,48 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     if (text && running && user === userOf(life) && household === householdOf(life)) update({ notice: text });
   }
 
+  /** The name the person knows a household by: from their memberships, or the one shown. */
+  function nameOf(household: string): string {
+    return view.households.find((h) => h.id === household)?.name ?? (household === shownHousehold ? current.householdName : '');
+  }
+
+  /**
+   * Tells the lifecycle that someone took the person out of a household, when their memberships
+   * (read now, unless given) no longer list it; whether the lifecycle took it as such.
+   */
+  async function removedFrom(user: string, household: string, name: string, memberships?: Membership[]): Promise<boolean> {
+    // The feed may report the person's own leaving before its answer comes.
+    if (household === leftHere) return false;
+    const client = sv.client();
+    const listed = memberships ?? (client ? await sv.listMemberships(client, user).catch(() => undefined) : undefined);
+    if (!listed || listed.some((m) => m.id === household)) return false;
+    const unsent = householdOf(life) === household ? outbox.waiting() : (await outbox.read(user, household)).entries.length;
+    const before = life;
+    dispatch({ type: 'removed', userId: user, householdId: household, name, unsent });
+    return life !== before;
+  }
+
+  /** The household shown last is no longer listed: when this phone's copy is of it, they were taken out meanwhile. */
+  async function removedWhileAway(user: string, household: string, memberships: Membership[]): Promise<boolean> {
+    const copy = readCache(await sv.storage.getItem(cacheKey(user)).catch(() => null));
+    return copy?.householdId === household && removedFrom(user, household, copy.state.householdName, memberships);
+  }
+
+  /** What this phone kept of a household the person is no longer in: its waiting changes, its copy, its place as the last one. */
+  async function forgetHousehold(user: string, household: string): Promise<void> {
+    outbox.use(undefined);
+    base = undefined;
+    update({ households: view.households.filter((h) => h.id !== household), myRole: undefined });
+    const { storage } = sv;
+    const drop = (key: string) => storage.removeItem(key).catch((error) => sv.warn('household forget failed', error));
+    const [copy, last] = await Promise.all([storage.getItem(cacheKey(user)).catch(() => null), storage.getItem(householdKey(user)).catch(() => null)]);
+    await Promise.all([
+      drop(outboxKey(user, household)),
+      readCache(copy)?.householdId === household && drop(cacheKey(user)),
+      last === household && drop(householdKey(user)),
+    ]);
+  }
+
   function needClient(): SupabaseClient {
     const client = sv.client();
     if (!client) throw new Error('Supabase is not configured');
@@ -270,6 +328,8 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     const client = needClient();
     const memberships = await sv.listMemberships(client, user);
     check();
+    if (wanted && !memberships.some((m) => m.id === wanted) && (await removedWhileAway(user, wanted, memberships))) return;
+    check();
     update({ households: memberships });
     const chosen = memberships.find((m) => m.id === wanted) ?? memberships[0];
     update({ myRole: chosen?.role });
@@ -280,7 +340,14 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     }
     await sv.storage.setItem(householdKey(user), chosen.id);
     check();
-    const result = await sv.loadHousehold(client, chosen.id, user, current);
+    let result: LoadedHousehold;
+    try {
+      result = await sv.loadHousehold(client, chosen.id, user, current);
+    } catch (error) {
+      // Taken out between the two reads: told as any removal, not tried again as a lost connection.
+      if (sv.isMembershipRefusal(error) && (await removedFrom(user, chosen.id, chosen.name))) return;
+      throw error;
+    }
     const waiting = await outbox.read(user, chosen.id);
     check();
     outbox.use(waiting);
@@ -301,6 +368,7 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     const seq = ++openingSeq;
     const wanted = () => running && seq === openingSeq && user === userOf(life);
     try {
+      await forgetting;
       const last = await sv.storage.getItem(householdKey(user));
       if (!wanted()) return;
       await openHousehold(user, last ?? undefined);
@@ -324,20 +392,38 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     return waiting ? `${CACHED_NOTICE} ${waiting}.` : CACHED_NOTICE;
   }
 
-  function set(change: (old: HouseholdState) => HouseholdState): void {
+  /** Shows a change and queues its writes, held back when asked; gives the ids of what it queued. */
+  function commit(change: (old: HouseholdState) => HouseholdState, hold: boolean): string[] {
     const old = current;
     const next = change(old);
     showState(next);
     const user = userOf(life);
     const household = householdOf(life);
     // Without a household there is nothing to write to; the change stays on this phone.
-    if (!user || !household || household !== shownHousehold) return;
+    if (!user || !household || household !== shownHousehold) return [];
     const ops = sv.diffState(old, next, user);
-    if (ops.length === 0) return;
-    outbox.add(ops.map((op) => ({ op, label: sv.opLabel(op, old, next) })));
+    if (ops.length === 0) return [];
+    const queued = outbox.add(ops.map((op) => ({ op, label: sv.opLabel(op, old, next), takeBack: () => sv.opTakeBack(op, old, user) })), hold);
     if (life.phase === 'open') void outbox.flush();
     // On the copy nothing is sent yet; its notice counts what waits, unless another one is shown.
     else if (view.notice?.startsWith(CACHED_NOTICE)) update({ notice: copyNotice() });
+    return queued;
+  }
+
+  function set(change: (old: HouseholdState) => HouseholdState): void {
+    commit(change, false);
+  }
+
+  /** A change whose writes wait, shown as made, until Undo withdraws them or its bar closes. */
+  function setHeld(change: (old: HouseholdState) => HouseholdState): HeldWrites | undefined {
+    const queued = commit(change, true);
+    if (queued.length === 0) return undefined;
+    return {
+      release: () => {
+        if (outbox.release(queued) && life.phase === 'open') void outbox.flush();
+      },
+      withdraw: () => outbox.withdraw(queued),
+    };
   }
 
   /** Loads the household and shows it, unless a newer load started or a change was sent meanwhile. */
@@ -367,6 +453,7 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
       }
       applyLoad(result, household, user);
     } catch (error) {
+      if (sv.isMembershipRefusal(error) && (await removedFrom(user, household, nameOf(household)))) return;
       sv.warn('reload failed', error);
     } finally {
       if (reloadOwed && !outbox.busy() && seq === loadSeq) {
@@ -498,9 +585,13 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     update,
     openHousehold: openForAction,
     signOut,
+    /** The person leaves this household here (nothing: the leaving was refused). */
+    leaving: (household: string | undefined) => {
+      leftHere = household;
+    },
   };
 
-  return { start, set, reloadHousehold, context, view: () => view };
+  return { start, set, setHeld, reloadHousehold, context, view: () => view };
 }
 
 export type CloudContext<Op> = ReturnType<typeof createCloudStore<Op>>['context'];

@@ -42,10 +42,14 @@ export type CloudServices<Op> = {
   opLabel: (op: Op, old: HouseholdState, next: HouseholdState) => string;
   /** The record an operation is about; a refused one takes the later ones about it along. */
   opSubject: (op: Op) => string | undefined;
+  /** The writes that take an operation back once written, from the state before its change. */
+  opTakeBack: (op: Op, before: HouseholdState, userId: string) => Op[];
   /** Whether a value read back from the device is an operation. */
   isOp: (value: unknown) => value is Op;
   /** A lost connection, a timeout or a server fault, as opposed to a refusal. */
   isNetworkFailure: (error: unknown) => boolean;
+  /** The household's row rules turned the person away: maybe they are no longer in it. */
+  isMembershipRefusal: (error: unknown) => boolean;
   /** Signs out on this phone even when the backend cannot be reached. */
   endSession: (client: SupabaseClient) => Promise<void>;
   makeId: () => string;

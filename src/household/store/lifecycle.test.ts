@@ -1,5 +1,5 @@
 import { EMPTY } from '../state';
-import { backoffMs, CACHED_NOTICE, householdOf, isLoaded, START, transition, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
+import { backoffMs, CACHED_NOTICE, householdOf, isLoaded, removedNotice, START, transition, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
 
 const ANA = 'u-ana';
 const BEN = 'u-ben';
@@ -12,6 +12,15 @@ const cached: Lifecycle = { phase: 'cached', userId: ANA, householdId: 'h1', att
 const unreachable: Lifecycle = { phase: 'unreachable', userId: ANA, reason: OFFLINE, attempt: 0 };
 const noHousehold: Lifecycle = { phase: 'noHousehold', userId: ANA };
 const signedOut: Lifecycle = { phase: 'signedOut' };
+const reopening: Lifecycle = { phase: 'opening', userId: ANA, keepNotice: true };
+const removed = (householdId: string, userId = ANA): LifeEvent => ({ type: 'removed', userId, householdId, name: 'Elm Street', unsent: 2 });
+const toldAndReopened: Effect[] = [
+  { kind: 'stopRetry' },
+  { kind: 'forgetHousehold', userId: ANA, householdId: 'h1' },
+  { kind: 'showEmpty', userId: ANA },
+  { kind: 'notice', text: 'You are no longer in Elm Street. 2 changes could not be sent.' },
+  { kind: 'open', userId: ANA },
+];
 
 const leaving: Effect[] = [{ kind: 'stopRetry' }, { kind: 'forgetUser' }, { kind: 'showEmpty' }, { kind: 'clearReminders' }];
 const startOpening = (userId: string): Effect[] => [{ kind: 'stopRetry' }, { kind: 'rememberUser', userId }, { kind: 'open', userId }];
@@ -87,6 +96,16 @@ describe('the cloud store lifecycle', () => {
     ['signOut while offline on the copy ends the session all the same', cached, { type: 'signOut' }, signedOut, [{ kind: 'stopRetry' }, { kind: 'endSession' }, ...leaving.slice(1)]],
     ['an event without a session signs out', unreachable, { type: 'session' }, signedOut, leaving],
     ['a failed session read later on changes nothing', open, { type: 'sessionFailed', reason: 'x' }, open, []],
+    // Taken out by someone else.
+    ['removed from the household shown: told, its copy and changes go, the others open', open, removed('h1'), reopening, toldAndReopened],
+    ['removed from the household of the copy shown', cached, removed('h1'), reopening, toldAndReopened],
+    ['removed from the household shown last, found while opening', opening, removed('h1'), reopening, toldAndReopened],
+    ['the same removal heard again while reopening is not told twice', reopening, removed('h1'), reopening, []],
+    ['a household not shown changes nothing', open, removed('h2'), open, []],
+    ['another user changes nothing', open, removed('h1', BEN), open, []],
+    ['no household shown changes nothing', noHousehold, removed('h1'), noHousehold, []],
+    ['the reopening finds another household: the removal stays told', reopening, { type: 'opened', userId: ANA, householdId: 'h2', listId: 'l2' }, { ...open, householdId: 'h2', listId: 'l2' }, [{ kind: 'stopRetry' }, { kind: 'flush' }]],
+    ['the reopening finds none: the removal stays told', reopening, { type: 'noMembership', userId: ANA }, noHousehold, [{ kind: 'stopRetry' }, { kind: 'showEmpty', userId: ANA }]],
   ])('%s', (_case, state, event, next, effects) => {
     expect(transition(state, event)).toEqual({ state: next, effects });
   });
@@ -103,6 +122,15 @@ describe('the cloud store lifecycle', () => {
   ])('%j: feed on %p, loaded %p', (state, household, loaded) => {
     expect(householdOf(state)).toBe(household);
     expect(isLoaded(state)).toBe(loaded);
+  });
+
+  it.each<[number, string, string]>([
+    [0, 'Elm Street', 'You are no longer in Elm Street.'],
+    [1, 'Elm Street', 'You are no longer in Elm Street. 1 change could not be sent.'],
+    [3, 'Elm Street', 'You are no longer in Elm Street. 3 changes could not be sent.'],
+    [0, '', 'You are no longer in that household.'],
+  ])('removed with %p unsent from %p: %p', (unsent, name, text) => {
+    expect(removedNotice(name, unsent)).toBe(text);
   });
 
   it('waits double from 2 s and stop growing at a minute', () => {

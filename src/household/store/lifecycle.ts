@@ -8,7 +8,8 @@ import type { CachedCopy } from './cloudCache';
 export type Lifecycle =
   | { phase: 'starting' }
   | { phase: 'signedOut' }
-  | { phase: 'opening'; userId: string }
+  /** `keepNotice`: an opening after a removal, whose notice stays until the person reads it. */
+  | { phase: 'opening'; userId: string; keepNotice?: true }
   | { phase: 'open'; userId: string; householdId: string; listId: string }
   | { phase: 'noHousehold'; userId: string }
   | { phase: 'cached'; userId: string; householdId?: string; attempt: number }
@@ -27,6 +28,8 @@ export type LifeEvent =
   | { type: 'noMembership'; userId: string }
   /** An opening failed; `copy` is this phone's last copy for the user, if it has one. */
   | { type: 'openFailed'; userId: string; reason: string; copy?: CachedCopy }
+  /** Someone else took the person out of the household; `unsent` changes of theirs waited for it. */
+  | { type: 'removed'; userId: string; householdId: string; name: string; unsent: number }
   | { type: 'signOut' }
   /** Worth trying the backend again: the backoff ran out, the app came to the front, the feed rejoined, the connection came back. */
   | { type: 'wake' };
@@ -38,6 +41,8 @@ export type Effect =
   | { kind: 'fallBack'; userId: string; reason: string }
   | { kind: 'showCopy'; copy: CachedCopy }
   | { kind: 'showEmpty'; userId?: string }
+  /** Drop what this phone kept of a household the person is no longer in: its copy and waiting changes. */
+  | { kind: 'forgetHousehold'; userId: string; householdId: string }
   | { kind: 'notice'; text?: string }
   | { kind: 'readSession' }
   | { kind: 'retryIn'; ms: number }
@@ -55,6 +60,13 @@ export type Effect =
 export const CACHED_NOTICE = "Showing this phone's last copy. We'll refresh when the connection is back.";
 
 export const START: Lifecycle = { phase: 'starting' };
+
+/** What a person taken out of a household is told, with the changes of theirs that never reached it. */
+export function removedNotice(name: string, unsent: number): string {
+  const told = `You are no longer in ${name || 'that household'}.`;
+  if (unsent === 0) return told;
+  return `${told} ${unsent === 1 ? '1 change' : `${unsent} changes`} could not be sent.`;
+}
 
 const FIRST_RETRY_MS = 2000;
 const LONGEST_RETRY_MS = 60000;
@@ -115,6 +127,31 @@ function onOffline(state: Lifecycle, event: Extract<LifeEvent, { type: 'sessionO
   return stay(state);
 }
 
+/** Whether the notice shown outlives the opening's outcome: one read in an open household, or one that told of a removal. */
+const keepsNotice = (state: Lifecycle) => state.phase === 'open' || (state.phase === 'opening' && state.keepNotice === true);
+
+/**
+ * Taken out of the household shown (or, on opening, of the one shown last): told once, its copy
+ * and waiting changes go, and the person's other households open as at sign-in.
+ */
+function onRemoved(state: Lifecycle, event: Extract<LifeEvent, { type: 'removed' }>): Step {
+  if (userOf(state) !== event.userId) return stay(state);
+  const shown = householdOf(state) === event.householdId;
+  const opening = state.phase === 'opening' && !state.keepNotice;
+  if (!shown && !opening) return stay(state);
+  const { userId, householdId } = event;
+  return {
+    state: { phase: 'opening', userId, keepNotice: true },
+    effects: [
+      { kind: 'stopRetry' },
+      { kind: 'forgetHousehold', userId, householdId },
+      { kind: 'showEmpty', userId },
+      { kind: 'notice', text: removedNotice(event.name, event.unsent) },
+      { kind: 'open', userId },
+    ],
+  };
+}
+
 function onOpenFailed(state: Lifecycle, event: Extract<LifeEvent, { type: 'openFailed' }>): Step {
   if (userOf(state) !== event.userId) return stay(state);
   if (state.phase === 'cached' || (state.phase === 'unreachable' && !event.copy)) {
@@ -147,7 +184,7 @@ export function transition(state: Lifecycle, event: LifeEvent): Step {
       if (userOf(state) !== event.userId) return stay(state);
       const open: Lifecycle = { phase: 'open', userId: event.userId, householdId: event.householdId, listId: event.listId };
       // Leaving the copy or an unreachable backend: the notice that said so is no longer true.
-      const recovered = state.phase !== 'open' && state.phase !== 'noHousehold';
+      const recovered = !keepsNotice(state) && state.phase !== 'noHousehold';
       const notice: Effect[] = recovered ? [{ kind: 'notice' }] : [];
       return { state: open, effects: [{ kind: 'stopRetry' }, ...notice, { kind: 'flush' }] };
     }
@@ -155,10 +192,12 @@ export function transition(state: Lifecycle, event: LifeEvent): Step {
       if (userOf(state) !== event.userId) return stay(state);
       return {
         state: { phase: 'noHousehold', userId: event.userId },
-        effects: [{ kind: 'stopRetry' }, ...(state.phase === 'open' ? [] : [{ kind: 'notice' } as Effect]), { kind: 'showEmpty', userId: event.userId }],
+        effects: [{ kind: 'stopRetry' }, ...(keepsNotice(state) ? [] : [{ kind: 'notice' } as Effect]), { kind: 'showEmpty', userId: event.userId }],
       };
     case 'openFailed':
       return onOpenFailed(state, event);
+    case 'removed':
+      return onRemoved(state, event);
     case 'signOut':
       return signedOut(state, [{ kind: 'endSession' }]);
     case 'wake':

@@ -1,8 +1,27 @@
 /**
  * The changes this phone made that the backend has not confirmed yet, oldest first. Each entry is
  * one row operation with an id made on the phone, and a plain-words name of the change it carries.
+ * The operations of one change form a group, written whole or not at all.
  */
-export type OutboxEntry<Op> = { id: string; op: Op; label: string };
+export type OutboxEntry<Op> = {
+  id: string;
+  op: Op;
+  label: string;
+  /** Waits, unsent, while Undo may still withdraw it. */
+  held?: true;
+  /** The change it is part of, named by the id of its first entry; absent for a change of one operation. */
+  group?: string;
+  /** The writes that take it back, made from the state before its change. */
+  takeBack?: Op[];
+  /** The writes that take back what its group has written so far, the latest first. */
+  takeBackWritten?: Op[];
+};
+
+/** One operation of a change as it is added; `takeBack` is asked only when a later one could be refused after it. */
+export type NewOp<Op> = { op: Op; label: string; takeBack?: () => Op[] };
+
+/** An entry stored before changes were grouped is a group of its own. */
+const groupOf = <Op>(entry: OutboxEntry<Op>) => entry.group ?? entry.id;
 
 export const outboxKey = (userId: string, householdId: string) => `brisvel-outbox-v1:${userId}:${householdId}`;
 
@@ -12,23 +31,91 @@ export type OpNames<Op> = {
   subject: (op: Op) => string | undefined;
 };
 
-export function appendOps<Op>(entries: readonly OutboxEntry<Op>[], ops: readonly { op: Op; label: string }[], makeId: () => string): OutboxEntry<Op>[] {
-  return [...entries, ...ops.map(({ op, label }) => ({ id: makeId(), op, label }))];
+/**
+ * Appends the operations of one change as one group, each entry named by the change's first
+ * operation, so a refusal tells of the change once, as the person made it.
+ */
+export function appendOps<Op>(entries: readonly OutboxEntry<Op>[], ops: readonly NewOp<Op>[], makeId: () => string): OutboxEntry<Op>[] {
+  const made: OutboxEntry<Op>[] = ops.map(({ op }) => ({ id: makeId(), op, label: ops[0].label }));
+  if (made.length < 2) return [...entries, ...made];
+  const group = made[0].id;
+  return [
+    ...entries,
+    ...made.map((entry, i) => {
+      // The last one written completes the group: nothing after it can be refused.
+      const takeBack = i < made.length - 1 ? (ops[i].takeBack?.() ?? []) : [];
+      return takeBack.length > 0 ? { ...entry, group, takeBack } : { ...entry, group };
+    }),
+  ];
 }
 
 /**
- * Drops a refused entry and the later ones about the same record, which would only be refused
- * after it (an edit of a chore whose creation was refused) or make no sense alone.
+ * Drops a refused entry's whole group, and every later group with an entry about the same record,
+ * which would only be refused after it (an edit of a chore whose creation was refused) or make no
+ * sense alone. What a dropped group wrote already is taken back, in its place in the queue.
  */
 export function dropRefused<Op>(entries: readonly OutboxEntry<Op>[], id: string, names: OpNames<Op>): OutboxEntry<Op>[] {
   const at = entries.findIndex((e) => e.id === id);
   if (at < 0) return [...entries];
   const subject = names.subject(entries[at].op);
-  return entries.filter((e, i) => i < at || (i > at && (subject === undefined || names.subject(e.op) !== subject)));
+  const dropped = new Set([groupOf(entries[at])]);
+  entries.forEach((e, i) => {
+    if (i > at && subject !== undefined && names.subject(e.op) === subject) dropped.add(groupOf(e));
+  });
+  const kept: OutboxEntry<Op>[] = [];
+  const placed = new Set<string>();
+  for (const entry of entries) {
+    const group = groupOf(entry);
+    if (!dropped.has(group)) kept.push(entry);
+    else if (!placed.has(group)) {
+      placed.add(group);
+      kept.push(...takeBackEntries(entry));
+    }
+  }
+  return kept;
 }
 
+// Each goes on its own: a take-back refused in turn leaves the others to go.
+function takeBackEntries<Op>(entry: OutboxEntry<Op>): OutboxEntry<Op>[] {
+  return (entry.takeBackWritten ?? []).map((op, n) => ({ id: `${entry.id}:back${n}`, op, label: entry.label }));
+}
+
+/** The entries with those named (every one, when none are) held back or released. */
+export function heldAs<Op>(entries: readonly OutboxEntry<Op>[], held: boolean, ids?: readonly string[]): OutboxEntry<Op>[] {
+  return entries.map((entry) => {
+    if (ids && !ids.includes(entry.id)) return entry;
+    if (held) return entry.held ? entry : { ...entry, held: true };
+    if (!entry.held) return entry;
+    const { held: _, ...rest } = entry;
+    return rest;
+  });
+}
+
+/**
+ * The entry to send next. A held one waits, and behind it the later ones about its record, which
+ * may need it written first, with the rest of their changes, which go in order; the others go
+ * ahead, since a held removal is the last change made to its record.
+ */
+export function nextToSend<Op>(entries: readonly OutboxEntry<Op>[], names: OpNames<Op>): OutboxEntry<Op> | undefined {
+  const waitingRecords = new Set<string>();
+  const waitingGroups = new Set<string>();
+  for (const entry of entries) {
+    const subject = names.subject(entry.op);
+    const waits = entry.held || waitingGroups.has(groupOf(entry)) || (subject !== undefined && waitingRecords.has(subject));
+    if (!waits) return entry;
+    waitingGroups.add(groupOf(entry));
+    if (subject !== undefined) waitingRecords.add(subject);
+  }
+  return undefined;
+}
+
+/** Drops a written entry; the rest of its group carries what takes it back, should one of them be refused. */
 export function dropSent<Op>(entries: readonly OutboxEntry<Op>[], id: string): OutboxEntry<Op>[] {
-  return entries.filter((e) => e.id !== id);
+  const sent = entries.find((e) => e.id === id);
+  const rest = entries.filter((e) => e.id !== id);
+  const written = sent ? [...(sent.takeBack ?? []), ...(sent.takeBackWritten ?? [])] : [];
+  if (!sent || written.length === 0) return rest;
+  return rest.map((e) => (groupOf(e) === groupOf(sent) ? { ...e, takeBackWritten: written } : e));
 }
 
 const FIRST_RETRY_MS = 1000;
@@ -37,6 +124,11 @@ const LONGEST_RETRY_MS = 30000;
 /** The wait before the next try after `failures` network failures in a row. */
 export function retryDelayMs(failures: number): number {
   return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1), LONGEST_RETRY_MS);
+}
+
+/** How many changes the entries carry: the operations of one change count once. */
+export function changeCount<Op>(entries: readonly OutboxEntry<Op>[]): number {
+  return new Set(entries.map(groupOf)).size;
 }
 
 /** The notice while changes wait: nothing when none do. */
@@ -65,8 +157,20 @@ export function readOutbox<Op>(text: string | null | undefined, isOp: (value: un
     return { entries: [], unreadable: true };
   }
   if (!Array.isArray(parsed)) return { entries: [], unreadable: true };
-  const entries = parsed.filter(
-    (e): e is OutboxEntry<Op> => isRecord(e) && typeof e.id === 'string' && typeof e.label === 'string' && isOp(e.op),
-  );
+  const entries = parsed.filter((e): e is OutboxEntry<Op> => isEntry(e, isOp));
   return { entries, unreadable: entries.length !== parsed.length };
+}
+
+// An entry stored before groups has none of their fields; one whose fields are garbled is kept aside.
+function isEntry<Op>(e: unknown, isOp: (value: unknown) => value is Op): boolean {
+  const isOps = (value: unknown) => value === undefined || (Array.isArray(value) && value.every(isOp));
+  return (
+    isRecord(e) &&
+    typeof e.id === 'string' &&
+    typeof e.label === 'string' &&
+    isOp(e.op) &&
+    (e.group === undefined || typeof e.group === 'string') &&
+    isOps(e.takeBack) &&
+    isOps(e.takeBackWritten)
+  );
 }

@@ -18,10 +18,18 @@ export type SignInIntent = 'signin' | 'signup';
 
 export type SignUpResult = { needsConfirmation: boolean; alreadyRegistered: boolean };
 
+/** Writes a store holds back on the phone: sent once released, dropped unsent when withdrawn. */
+export type HeldWrites = { release: () => void; withdraw: () => void };
+
 /** Everything a screen gets from the store handle; every action is asynchronous. */
 export type Store = {
   s: HouseholdState;
   set: (change: (old: HouseholdState) => HouseholdState) => void;
+  /**
+   * Cloud mode: runs a change whose writes wait, shown as made, until released or withdrawn;
+   * nothing when the change writes nothing.
+   */
+  setHeld?: (change: (old: HouseholdState) => HouseholdState) => HeldWrites | undefined;
   loaded: boolean;
   mode: StoreMode;
   notice?: string;

@@ -6,7 +6,9 @@ import { useStore, type Chore, type HouseholdState } from '../../household';
 import { fakeNotifications } from '../../test/fakeNotifications';
 import { household, member } from '../../test/householdFixtures';
 import { trackLatestState } from '../../test/latestState';
-import { act, fireEvent, renderWithProviders, screen } from '../../test/render';
+import { cloudServices, fakeBackend, fakeClient, sessionFor, settle } from '../../test/fakeCloud';
+import { act, fireEvent, renderWithCloudStore, renderWithProviders, screen } from '../../test/render';
+import { UNDO_MS } from '../../shell';
 import { ChoresScreen } from './ChoresScreen';
 
 // 2024-06-05 is a Wednesday.
@@ -258,7 +260,7 @@ describe('private chores', () => {
     expect(screen.getByText('Ana · your turn')).toBeTruthy();
 
     press('button', 'Done');
-    expect(latest.state.chores[0].done).toEqual({ [`${TODAY}|a`]: NOW });
+    expect(latest.state.chores[0].done).toEqual({ [`${TODAY}|a`]: { at: NOW, on: TODAY } });
     expect(screen.getByText('Ana · done')).toBeTruthy();
     expect(DONE_LINES.some((line) => screen.queryByText(line))).toBe(true);
     act(() => jest.advanceTimersByTime(1900));
@@ -360,6 +362,38 @@ describe('a chore’s recent turns', () => {
   });
 });
 
+describe('chores of someone who left', () => {
+  const formerMembers = [{ id: 'y', name: 'Yuri', leftOn: TODAY }];
+  const trash = rotating('Trash', {
+    rotation: { memberIds: ['y', 's'], startDate: '2024-06-03', frequency: 'daily' },
+    done: { [`${TODAY}|y`]: { at: NOW, on: TODAY } },
+  });
+
+  it('keep the turn they did today theirs, and deal the rest to those who remain', () => {
+    show({ chores: [trash], formerMembers });
+    expect(screen.queryByText('5 June Sam')).toBeNull();
+    expect(screen.getByText('6 June Sam')).toBeTruthy();
+    press('button', 'Recent turns');
+    expect(screen.getByText('5 June · Yuri: done on time')).toBeTruthy();
+    expect(screen.getByText('4 June · Sam: still open, 1 day late')).toBeTruthy();
+    expect(screen.getByText('3 June · Yuri: still open, 2 days late')).toBeTruthy();
+  });
+
+  it('drop their own rhythm from the card, and say so when nobody is left to take turns', () => {
+    const plants = rotating('Plants', {
+      mode: 'personal', rotation: undefined, reminderTime: '07:15',
+      personal: { y: { memberId: 'y', freq: 'daily', startDate: TODAY }, a: { memberId: 'a', freq: 'every_n_days', interval: 2, startDate: TODAY } },
+    });
+    const alone = rotating('Alone', { rotation: { memberIds: ['y'], startDate: '2024-06-03', frequency: 'daily' } });
+    const theirs = rotating('Theirs', { mode: 'personal', rotation: undefined, personal: { y: { memberId: 'y', freq: 'daily', startDate: TODAY } } });
+    show({ chores: [plants, alone, theirs], formerMembers });
+    expect(screen.queryByText('every day at 07:15')).toBeNull();
+    expect(screen.getByText('every 2 days at 07:15')).toBeTruthy();
+    expect(screen.getAllByText('Nobody is left to take turns. Edit the chore to choose people.')).toHaveLength(2);
+    expect(screen.getAllByText('nothing scheduled')).toHaveLength(2);
+  });
+});
+
 describe('removing a chore with history, and undoing it', () => {
   const history = rotating('Bins', { done: { '2024-06-03|a': 11, '2024-06-04|s': { at: 12, by: 'a' } } });
   const chores = [rotating('First'), history, rotating('Last')];
@@ -399,7 +433,7 @@ describe('removing a chore with history, and undoing it', () => {
     show({ chores: [rotating('Bins')] });
     expect(screen.getByText('Sam still has not completed their chore from 4 June')).toBeTruthy();
     press('button', 'Done for them');
-    expect(latest.state.chores[0].done).toEqual({ '2024-06-04|s': { at: NOW, by: 'a' } });
+    expect(latest.state.chores[0].done).toEqual({ '2024-06-04|s': { at: NOW, by: 'a', on: TODAY } });
     expect(screen.queryByText('Sam still has not completed their chore from 4 June')).toBeNull();
     expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
     press('button', 'Undo');
@@ -407,11 +441,41 @@ describe('removing a chore with history, and undoing it', () => {
     expect(screen.getByText('Sam still has not completed their chore from 4 June')).toBeTruthy();
   });
 
-  it('offers no Undo in cloud mode, where the backend drops the turns with the chore', () => {
-    show({ chores: [rotating('Mine')] }, { mode: 'cloud' });
-    press('button', 'Remove');
-    expect(latest.state.chores).toEqual([]);
-    expect(screen.queryByTestId('undo-bar')).toBeNull();
+  describe('in cloud mode, where the backend drops the turns with the chore', () => {
+    async function showCloud() {
+      const backend = fakeBackend();
+      backend.add('h1', 'Shore House', household({ members: [ana, sam], chores }), { a: 'owner', s: 'member' });
+      backend.onWrite((id, ops) => {
+        for (const op of ops) if (op.op === 'delete_chore') backend.change(id, (s) => ({ ...s, chores: s.chores.filter((c) => c.id !== op.id) }));
+      });
+      renderWithCloudStore(<ChoresScreen />, cloudServices({ client: fakeClient(sessionFor('a')).asClient, backend }));
+      await act(settle);
+      fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[1]);
+      press('button', 'Remove with history');
+      await act(settle);
+      expect(screen.getByTestId('undo-bar')).toHaveTextContent('Bins removed.', { exact: false });
+      expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(2);
+      expect(backend.applyOps).not.toHaveBeenCalled();
+      return backend;
+    }
+
+    it('Undo withdraws the waiting removal: nothing is written, and the chore is back with its turns', async () => {
+      const backend = await showCloud();
+      press('button', 'Undo');
+      await act(settle);
+      await act(() => jest.advanceTimersByTimeAsync(UNDO_MS));
+      expect(backend.applyOps).not.toHaveBeenCalled();
+      fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[1]);
+      expect(screen.getByText('Bins has 2 done turns on record. Remove it with its history?')).toBeTruthy();
+    });
+
+    it('without Undo the removal is sent once the bar goes', async () => {
+      const backend = await showCloud();
+      await act(() => jest.advanceTimersByTimeAsync(UNDO_MS));
+      await act(settle);
+      expect(backend.applyOps.mock.calls.map((call) => call[2])).toEqual([[{ op: 'delete_chore', id: 'Bins' }]]);
+      expect(backend.households.get('h1')!.state.chores.map((c) => c.id)).toEqual(['First', 'Last']);
+    });
   });
 });
 
@@ -596,7 +660,7 @@ describe('a heavy household', () => {
     // The first group is the first member's, whose turns another member may do for them.
     const first = rows.find((row) => row.assigneeId === heavy.members[0].id)!;
     fireEvent.press(forThem[0]);
-    expect(latest.state.chores.find((c) => c.id === first.chore.id)!.done[first.key]).toEqual({ at: NOW, by: me });
+    expect(latest.state.chores.find((c) => c.id === first.chore.id)!.done[first.key]).toEqual({ at: NOW, by: me, on: HEAVY_TODAY });
     // Below the card the chore cards begin, each headed by who may see it.
     expect(screen.getAllByText(/^(Shared|Just you)$/).length).toBeGreaterThan(0);
   });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { awayOf, choreAgenda, publicAgenda, today, visibleChores, type Away } from '../../engine';
-import { activeMemberOf, uid, undoableChange, useMarkDone, useOfferUndo, useStore, type Chore, type Member } from '../../household';
+import { activeMemberOf, uid, undoableRemoval, useCelebration, useMarkDone, useOfferUndo, useStore, type Chore, type Member } from '../../household';
 import { RELEASE_LABEL } from '../../shell';
 import { Btn, Card, Celebration, H1, Logo, Sub, usePalette } from '../../ui';
 import { HouseToday } from '../home';
@@ -54,10 +54,10 @@ function MessageCard({ message, onClear }: { message: string; onClear: () => voi
 type Editor = { open: boolean; editingId?: string };
 
 function ChoresList({ me }: { me: Member }) {
-  const { s, set, mode } = useStore();
+  const store = useStore();
+  const { s, set } = store;
   const day = today(undefined, s.timeZone);
   const [message, setMessageText] = useState('');
-  const [celebration, setCelebration] = useState<string>();
   const [editor, setEditor] = useState<Editor>({ open: false });
   const [form, setForm] = useState<ChoreForm>(INITIAL_FORM);
   const [problem, setProblem] = useState<string>();
@@ -76,7 +76,8 @@ function ChoresList({ me }: { me: Member }) {
     },
     [toTop],
   );
-  const markDone = useMarkDone(setCelebration);
+  const celebration = useCelebration();
+  const markDone = useMarkDone(celebration.celebrate);
   const nudge = useNudge(me, setMessage);
   const offerUndo = useOfferUndo();
   const meId = me.id;
@@ -101,11 +102,10 @@ function ChoresList({ me }: { me: Member }) {
   const remove = useCallback(
     (choreId: string) => {
       const title = s.chores.find((chore) => chore.id === choreId)?.title ?? '';
-      const offer = undoableChange(set, (state) => withoutChore(state, choreId), `${title} removed.`);
-      // The backend drops a removed chore's turns with it, so a chore written back there would come without them.
-      if (offer && mode === 'local') offerUndo(offer);
+      const offer = undoableRemoval(store, (state) => withoutChore(state, choreId), `${title} removed.`);
+      if (offer) offerUndo(offer);
     },
-    [set, s.chores, offerUndo, mode],
+    [store, s.chores, offerUndo],
   );
 
   const openNew = () => {
@@ -209,7 +209,7 @@ function ChoresList({ me }: { me: Member }) {
         header={header}
         footer={<FlatList data={rows} keyExtractor={keyOf} renderItem={renderRow} scrollEnabled={false} />}
       />
-      <Celebration show={celebration !== undefined} message={celebration ?? ''} onDone={() => setCelebration(undefined)} />
+      <Celebration show={celebration.message !== undefined} message={celebration.message ?? ''} onDone={celebration.clear} />
     </View>
   );
 }

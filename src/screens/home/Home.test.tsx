@@ -183,16 +183,33 @@ describe('today, for you', () => {
     expect(screen.queryByText('Today, for you')).toBeNull();
   });
 
-  it('Done completes the turn and celebrates; the tick reopens it', () => {
+  it.each([
+    ['the tick', 'Mark Bins not done'],
+    ['the Undo bar', 'Undo'],
+  ])('Done completes the turn and celebrates; %s reopens it and ends the celebration', (_how, reopen) => {
     const seen = renderHome(household({ chores: [samsDaily('c1', 'Bins', TODAY)] }));
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(seen.state.chores[0].done).toEqual({ [`${TODAY}|sam`]: NOW });
     expect(screen.getByText('Bins')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(DONE_LINES.some((line) => screen.queryByText(line))).toBe(true);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Mark Bins not done' }));
+    fireEvent.press(screen.getByRole('button', { name: reopen }));
     expect(seen.state.chores[0].done).toEqual({});
     expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
+    expect(DONE_LINES.some((line) => screen.queryByText(line))).toBe(false);
+    // Done again, it celebrates afresh.
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(DONE_LINES.some((line) => screen.queryByText(line))).toBe(true);
+  });
+
+  it("the Undo bar goes when another person steps in, and does not come back with the first", () => {
+    renderHome(household({ chores: [samsDaily('c1', 'Bins', TODAY)] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.getByTestId('undo-bar')).toHaveTextContent('Bins marked done.', { exact: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to Ana' }));
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to Sam' }));
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
   });
 
   it('a turn someone else did for the viewer shows who helped and can be reopened', () => {

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router/build/hooks';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { awayOf, myAgenda, today, type AgendaEntry } from '../../engine';
-import { useActiveMember, useMarkDone, useStore, type Member } from '../../household';
+import { useActiveMember, useCelebration, useMarkDone, useStore, type Member } from '../../household';
 import { ScreenList } from '../../shell';
 import { Btn, CardSlice, Celebration, H1, H2, Logo, Sub, usePalette } from '../../ui';
 import { FirstRun } from './FirstRun';
@@ -59,8 +59,8 @@ const ForYouRow = memo(function ForYouRow({ choreId, turnKey, title, emoji, done
  */
 export function useTodayForYou(me: Member | undefined) {
   const { s } = useStore();
-  const [cheer, setCheer] = useState<string | undefined>(undefined);
-  const markDone = useMarkDone(setCheer);
+  const cheer = useCelebration();
+  const markDone = useMarkDone(cheer.celebrate);
   // Once per drawing: the household's date now, and the viewer's agenda for it.
   const day = today(undefined, s.timeZone);
   const away = awayOf(s.members, s.formerMembers);
@@ -83,7 +83,7 @@ export function useTodayForYou(me: Member | undefined) {
     ),
     [s.members, day, toggle],
   );
-  const celebration = <Celebration show={cheer !== undefined} message={cheer ?? ''} onDone={() => setCheer(undefined)} />;
+  const celebration = <Celebration show={cheer.message !== undefined} message={cheer.message ?? ''} onDone={cheer.clear} />;
   const list = { data: agenda, keyExtractor: turnRowId, renderItem, initialNumToRender: 12 };
   return { agenda, list, celebration };
 }

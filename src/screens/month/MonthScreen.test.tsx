@@ -22,6 +22,19 @@ describe('this month', () => {
     expect(screen.getByLabelText('Ben: 0 turns done, 0 for others, 1 still late')).toBeTruthy();
   });
 
+  it('lists someone who left by name, with what they did this month', () => {
+    jest.useFakeTimers({ now: Date.parse('2024-06-05T10:00:00+02:00') });
+    const bins = {
+      id: 'c', title: 'Bins', emoji: 'bin', ownerId: 'a', visibility: 'shared' as const, mode: 'rotating' as const, reminderTime: '08:00', createdAt: 0,
+      rotation: { memberIds: ['a', 'y'], startDate: '2024-06-01', frequency: 'daily' as const },
+      done: { '2024-06-02|y': { at: 2, on: '2024-06-02' }, '2024-06-03|a': { at: 3, by: 'y', on: '2024-06-03' } },
+    };
+    const formerMembers = [{ id: 'y', name: 'Yuri', leftOn: '2024-06-04' }, { id: 'x', name: 'Xan', leftOn: '2024-05-01' }];
+    renderWithProviders(<MonthScreen />, { state: household({ members: [member('a', { name: 'Ana' })], formerMembers, chores: [bins] }) });
+    expect(screen.getByLabelText('Yuri: 1 turn done, 1 for others, 0 still late')).toBeTruthy();
+    expect(screen.queryByText('Xan')).toBeNull();
+  });
+
   // 22:30 on 30 June in New York is already 1 July in the default zone.
   it.each([
     ['America/New_York', 'June 2024'],

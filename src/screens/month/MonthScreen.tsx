@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatHouseholdMonth, monthTally, today, type MonthTally } from '../../engine';
-import { useStore, type Member } from '../../household';
+import { useStore } from '../../household';
 import { Screen } from '../../shell';
 import { Card, H1, PersonAvatar, Sub, usePalette } from '../../ui';
 
@@ -11,7 +11,10 @@ function count(n: number, one: string, many: string): string {
   return n === 1 ? `1 ${one}` : `${n} ${many}`;
 }
 
-function TallyCard({ member, tally }: { member: Member; tally: MonthTally }) {
+/** A member, or someone who has left (named, with the default picture). */
+type Person = { id: string; name: string; avatarPreset?: string; avatarUri?: string };
+
+function TallyCard({ member, tally }: { member: Person; tally: MonthTally }) {
   const p = usePalette();
   const words = [
     count(tally.done, 'turn done', 'turns done'),
@@ -38,7 +41,8 @@ export function MonthScreen() {
   const p = usePalette();
   const day = today(undefined, s.timeZone);
   const tallies = useMemo(() => monthTally(s, day), [s, day]);
-  const byId = new Map(s.members.map((member) => [member.id, member]));
+  // Someone who left is listed while the month holds turns they did.
+  const byId = new Map<string, Person>([...(s.formerMembers ?? []), ...s.members].map((person) => [person.id, person]));
 
   return (
     <Screen bottomInset>

@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { awayOf, householdToday, myAgenda } from '../../engine';
-import { readDone, useActiveMember, useMarkDone, useStore, type Member, type Nudge } from '../../household';
+import { readDone, useActiveMember, useCelebration, useMarkDone, useStore, type Member, type Nudge } from '../../household';
 import { isSnoozed, receivedNudges, Screen, useSnoozeClock } from '../../shell';
 import { Card, Celebration, H1, Sub } from '../../ui';
 import { NoMemberScreen } from '../NoMemberScreen';
@@ -20,8 +19,8 @@ const pressedAt = () => Date.now();
 export function NudgesScreen() {
   const { s, set } = useStore();
   const member = useActiveMember();
-  const [celebration, setCelebration] = useState('');
-  const markDone = useMarkDone(setCelebration);
+  const celebration = useCelebration();
+  const markDone = useMarkDone(celebration.celebrate);
   // One instant for the whole drawing; drawn again the moment a snooze runs out, as the badge is.
   const now = useSnoozeClock(s);
 
@@ -41,7 +40,7 @@ export function NudgesScreen() {
       return;
     }
     set(finishNudge(nudge.id));
-    setCelebration(THANKS);
+    celebration.celebrate(THANKS);
   };
 
   return (
@@ -72,7 +71,7 @@ export function NudgesScreen() {
         ))}
         {sent.length > 0 ? <SentNudges sent={sent} members={s.members} chores={s.chores} /> : null}
       </Screen>
-      <Celebration show={celebration !== ''} message={celebration} onDone={() => setCelebration('')} />
+      <Celebration show={celebration.message !== undefined} message={celebration.message ?? ''} onDone={celebration.clear} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HOUSEHOLD_TIME_ZONE, calendarZone } from '../../engine';
-import { useStore } from '../../household';
+import { useStore, withHouseholdZone } from '../../household';
 import { Card, H2, Sub, TimeZonePicker, zoneLabel } from '../../ui';
 
 /** Who may move the household to another zone: anyone on a local phone, only the owner in the cloud. */
@@ -16,8 +16,9 @@ export function HouseholdZoneCard() {
   const [moved, setMoved] = useState<string>();
   if (!s.householdName) return null;
   const change = (timeZone: string) => {
-    // Turns are household dates and stay where they are; only the instants of the day move.
-    set((state) => ({ ...state, timeZone }));
+    // Turns are household dates and stay where they are; only the instants of the day move. The
+    // backend keeps each completion's day itself, so only this phone's document needs them written.
+    set((state) => (mode === 'local' ? withHouseholdZone(state, timeZone) : { ...state, timeZone }));
     setMoved(timeZone);
   };
   return (

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TEXT_LIMITS, uid, undoableChange, useActiveMember, useOfferUndo, useStore, type HouseholdState, type Member, type ShoppingItem } from '../../household';
+import { TEXT_LIMITS, uid, undoableRemoval, useActiveMember, useOfferUndo, useStore, type HouseholdState, type Member, type ShoppingItem } from '../../household';
 import { ScreenList } from '../../shell';
 import { Btn, Card, CardSlice, H1, Input, Sub, usePalette } from '../../ui';
 import { NoMemberScreen } from '../NoMemberScreen';
@@ -63,7 +63,8 @@ function AddingCard({ member, set }: { member: Member; set: (change: (s: Househo
 }
 
 export function ShoppingScreen() {
-  const { s, set, householdId } = useStore();
+  const store = useStore();
+  const { s, set, householdId } = store;
   const member = useActiveMember();
   const p = usePalette();
   const lines = useMemo(() => linesOf(s.shopping), [s.shopping]);
@@ -73,7 +74,7 @@ export function ShoppingScreen() {
 
   const clear = () => {
     const count = s.shopping.filter((item) => item.checked).length;
-    const offer = undoableChange(set, clearGathered, count === 1 ? 'One gathered item cleared.' : `${count} gathered items cleared.`);
+    const offer = undoableRemoval(store, clearGathered, count === 1 ? 'One gathered item cleared.' : `${count} gathered items cleared.`);
     if (offer) offerUndo(offer);
   };
 
