@@ -3,6 +3,7 @@ import { type Away, isAway } from './away';
 import { type TurnCall, collectTurns, turnCall } from './collectTurns';
 import { DayTexts, dayNumber } from './days';
 import { IndexedFacts } from './doneFacts';
+import { doneIndexOfMap } from './doneIndex';
 import { type NextOccurrence, nextOccurrences, occursOn } from './personal';
 import { type OccurrenceEntry, assigneeOn, occurrenceDate, occurrenceIndex, upcoming } from './rotation';
 import type { AgendaEntry, TurnInput } from './types';
@@ -109,10 +110,14 @@ export function nextFor(chore: Chore, day: DateText, count: number, away?: Away)
 
 /** A day someone has already done is their turn, whoever the order now gives it to. */
 function withDoneTurns(entries: OccurrenceEntry[], done: Chore['done']): OccurrenceEntry[] {
-  const facts = new IndexedFacts({ done }, new DayTexts());
+  const index = doneIndexOfMap(done);
+  let facts: IndexedFacts | undefined;
   return entries.map((entry) => {
     const day = dayNumber(entry.date);
-    const owner = facts.has(entry.memberId, day) ? undefined : facts.ownerOn(day);
+    // Days to come seldom hold an entry: most are settled by one look at the index.
+    if (!index.anyOn(day) || index.has(index.numberOf(entry.memberId), day)) return entry;
+    facts ??= new IndexedFacts({ done }, new DayTexts());
+    const owner = facts.ownerOn(day);
     return owner === undefined ? entry : { ...entry, memberId: owner };
   });
 }

@@ -2,6 +2,7 @@ import type { DoneMap, MemberSchedule, RotationSchedule } from '../household/typ
 import { type Away, daysHere, leftOn } from './away';
 import { DayTexts, dayNumber, firstAtOrAfter } from './days';
 import { type DoneFacts, IndexedFacts, ProbedFacts } from './doneFacts';
+import * as doneIndex from './doneIndex';
 import type { DoneLookup } from './doneIndex';
 import { readsDone } from './doneMap';
 import { personalDays } from './personal';
@@ -35,6 +36,10 @@ export type TurnQuery = {
 /** What every chore of one agenda call shares: the day, its date texts, and the first day looked at. */
 export type TurnCall = { lastDay: number; texts: DayTexts; firstDay: number };
 
+// Compiled to CommonJS, each use of an imported binding calls a getter: the walk over every turn
+// reads these once, here.
+const { DONE, NOBODY } = doneIndex;
+
 // Days before the call's day whose texts are shared among its chores; older ones are made per chore.
 const SHARED_TEXT_DAYS = 4096;
 
@@ -63,13 +68,13 @@ function claimsLastDay({ query, lastDay, texts }: Building): boolean {
 function rotationSource(rotation: RotationSchedule, building: Building): Source | undefined {
   const { query, lastDay, members, facts } = building;
   const only = query.memberId;
-  const mayClaim = only !== undefined && claimsLastDay(building);
-  if (only !== undefined && !mayClaim && !rotation.memberIds.includes(only)) return undefined;
+  const mayClaim = () => only !== undefined && claimsLastDay(building);
+  if (only !== undefined && !rotation.memberIds.includes(only) && !mayClaim()) return undefined;
   const didIt = (id: string, day: number) => facts.has(id, day);
   const turns = rotationTurns(rotation, lastDay, { away: query.away, didIt, limit: OCCURRENCE_LIMIT });
   if (!turns) return undefined;
   const slots = turns.ids.map((id) => (only === undefined || id === only ? slotOf(members, id) : -1));
-  if (!mayClaim && slots.every((slot) => slot < 0)) return undefined;
+  if (slots.every((slot) => slot < 0) && !mayClaim()) return undefined;
   return { days: turns.days, ids: turns.ids, slots, rotating: true };
 }
 
@@ -127,7 +132,7 @@ export function collectTurns<T>(query: TurnQuery, call: TurnCall, make: TurnMake
       return;
     }
     const slot = slotAt(source, position);
-    const done = (dayOf === lastDay || reading.everyTurn) && lookup.isDone(slot, dayOf);
+    const done = (dayOf === lastDay || reading.everyTurn) && lookup.stateOf(slot, dayOf) === DONE;
     turns.push(make(date, members[slot], date + suffixes[slot], lastDay - dayOf, done));
   };
   mergeInOrder(sources, kept, { members, emit });
@@ -160,17 +165,22 @@ function keptTurns(source: Source, reading: Reading): Kept {
   for (let i = from, j = from % slots.length; i < days.length; i++, j = j + 1 === slots.length ? 0 : j + 1) {
     const slot = slots[j];
     const day = days[i];
-    const shown = everyTurn || day === lastDay;
     if (slot >= 0) {
-      if (lookup.isDone(slot, day)) {
-        if (shown) kept.positions.push(i);
+      // One reading answers the common cases: nobody did the day, or its own member did.
+      const state = lookup.stateOf(slot, day);
+      if (state === DONE) {
+        if (everyTurn || day === lastDay) kept.positions.push(i);
         continue;
       }
-    } else if (!shown || facts.has(ids[j], day)) continue;
-    const owner = rotating && lookup.anyOn(day) ? facts.ownerOn(day) : undefined;
+      if (state === NOBODY || !rotating) {
+        if (!gone[slot]) kept.positions.push(i);
+        continue;
+      }
+    } else if (!(everyTurn || day === lastDay) || facts.has(ids[j], day)) continue;
+    const owner = facts.ownerOn(day);
     if (owner === undefined) {
       if (slot >= 0 && !gone[slot]) kept.positions.push(i);
-    } else if (shown && (only === undefined || owner === only)) {
+    } else if ((everyTurn || day === lastDay) && (only === undefined || owner === only)) {
       kept.positions.push(i);
       (kept.owners ??= new Map()).set(i, owner);
     }
@@ -184,7 +194,7 @@ type Merge = { members: readonly string[]; emit: (source: Source, position: numb
 function mergeInOrder(sources: Source[], kept: Kept[], { members, emit }: Merge) {
   if (sources.length === 1) {
     const [{ positions, owners }] = kept;
-    for (const position of positions) emit(sources[0], position, owners?.get(position));
+    for (let k = 0; k < positions.length; k++) emit(sources[0], positions[k], owners && owners.get(positions[k]));
     return;
   }
   const memberAt = (s: number, position: number) => kept[s].owners?.get(position) ?? members[slotAt(sources[s], position)];

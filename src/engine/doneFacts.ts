@@ -1,6 +1,6 @@
 import type { DoneMap } from '../household/types';
 import type { DayTexts } from './days';
-import { type DoneIndex, type DoneLookup, doneIndexOfKeys, doneIndexOfMap } from './doneIndex';
+import { DONE, type DoneIndex, type DoneLookup, type DoneState, OTHERS, doneIndexOfKeys, doneIndexOfMap } from './doneIndex';
 import { readDone, readsDone } from './doneMap';
 
 /**
@@ -103,13 +103,9 @@ export class ProbedFacts implements DoneFacts, DoneLookup {
     return this;
   }
 
-  isDone(slot: number, day: number): boolean {
-    return readsDone(this.map[this.texts.text(day) + this.suffixes[slot]]);
-  }
-
-  /** Probing is what finds out: `ownerOn` does it, once, for any day asked. */
-  anyOn(): boolean {
-    return true;
+  /** Whether others did the day is found out by probing, which `ownerOn` does once it is asked. */
+  stateOf(slot: number, day: number): DoneState {
+    return readsDone(this.map[this.texts.text(day) + this.suffixes[slot]]) ? DONE : OTHERS;
   }
 }
 

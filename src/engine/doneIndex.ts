@@ -85,12 +85,14 @@ export type DoneIndex = {
   lookup(ids: readonly string[]): DoneLookup;
 };
 
+/** A day as one member's turn: nobody has a done entry on it, the member has, or only others have (or may have). */
+export const NOBODY = 0;
+export const DONE = 1;
+export const OTHERS = 2;
+export type DoneState = typeof NOBODY | typeof DONE | typeof OTHERS;
+
 /** What the walk over every turn of a chore asks, by the member's place (slot) in the call. */
-export type DoneLookup = {
-  isDone(slot: number, day: number): boolean;
-  /** False when nobody at all has a done entry on the day. */
-  anyOn(day: number): boolean;
-};
+export type DoneLookup = { stateOf(slot: number, day: number): DoneState };
 
 // Stored done maps (and the key lists of turn inputs) are replaced on every change, never edited
 // in place, so one reading of each serves every later drawing until that chore changes.
@@ -229,17 +231,18 @@ class GridLookup implements DoneLookup {
     this.bitOf = numbers.map((member) => (member < 0 ? 0 : 1 << (member & 31)));
   }
 
-  isDone(slot: number, day: number): boolean {
+  stateOf(slot: number, day: number): DoneState {
     const offset = day - this.first;
-    if (offset < 0 || offset >= this.span) return false;
-    return (this.bits[offset * this.words + this.wordOf[slot]] & this.bitOf[slot]) !== 0;
-  }
-
-  anyOn(day: number): boolean {
-    const offset = day - this.first;
-    if (offset < 0 || offset >= this.span) return false;
-    for (let word = 0; word < this.words; word++) if (this.bits[offset * this.words + word] !== 0) return true;
-    return false;
+    // Unsigned, a day before the first is past the end as well.
+    if (offset >>> 0 >= this.span) return NOBODY;
+    if (this.words === 1) {
+      const word = this.bits[offset];
+      return word === 0 ? NOBODY : (word & this.bitOf[slot]) !== 0 ? DONE : OTHERS;
+    }
+    const at = offset * this.words;
+    if ((this.bits[at + this.wordOf[slot]] & this.bitOf[slot]) !== 0) return DONE;
+    for (let word = 0; word < this.words; word++) if (this.bits[at + word] !== 0) return OTHERS;
+    return NOBODY;
   }
 }
 
@@ -281,12 +284,9 @@ class IndexLookup implements DoneLookup {
     private readonly numbers: readonly number[],
   ) {}
 
-  isDone(slot: number, day: number): boolean {
-    return this.index.has(this.numbers[slot], day);
-  }
-
-  anyOn(day: number): boolean {
-    return this.index.anyOn(day);
+  stateOf(slot: number, day: number): DoneState {
+    if (this.index.has(this.numbers[slot], day)) return DONE;
+    return this.index.anyOn(day) ? OTHERS : NOBODY;
   }
 }
 

@@ -7,7 +7,7 @@ export type TurnInput = {
   rotation?: RotationSchedule;
   personal: readonly MemberSchedule[];
   doneKeys: readonly string[];
-  /** Who is away when: their rotation turns pass on, their own rhythm pauses. */
+  /** Who is away when, and who has left: turns pass on or go round those who remain; own rhythms pause or end. */
   away?: Away;
 };
 

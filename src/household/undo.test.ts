@@ -3,7 +3,9 @@ import { household, member, nudge } from '../test/householdFixtures';
 import { createMarkDone } from './markDone';
 import type { HeldWrites } from './store';
 import type { Chore, HouseholdState, ShoppingItem } from './types';
+import { withoutMember } from './members';
 import { restoredList, undoableChange, undoableRemoval, type UndoOffer } from './undo';
+import { withHouseholdZone } from './zoneChange';
 
 type Change = (state: HouseholdState) => HouseholdState;
 
@@ -139,6 +141,30 @@ const cases: Case[] = [
       expect(binsOf(s)).toBe(bins);
     },
     ops: [{ op: 'insert_chore', chore: bins }],
+  },
+  {
+    name: 'a chore removed, the zone changed meanwhile: its older turns keep the days they were done on in the zone it left',
+    state: { ...start, timeZone: 'UTC', chores: [dishes, { ...bins, done: { '2024-06-03|a': Date.UTC(2024, 5, 3, 20) } }] },
+    act: (store) => undoableChange(store.set, (s) => ({ ...s, chores: s.chores.filter((c) => c.id !== 'bins') }), 'removed')!,
+    meanwhile: (s) => withHouseholdZone(s, 'Pacific/Auckland'),
+    expected: (s) => expect(binsOf(s)?.done).toEqual({ '2024-06-03|a': { at: Date.UTC(2024, 5, 3, 20), on: '2024-06-03' } }),
+    ops: [{ op: 'insert_chore', chore: expect.objectContaining({ id: 'bins' }) }],
+  },
+  {
+    name: 'a chore removed, its owner removed meanwhile: a shared one passes to whoever takes it back',
+    act: (store) => undoableChange(store.set, (s) => ({ ...s, chores: s.chores.filter((c) => c.id !== 'bins') }), 'removed')!,
+    state: { ...start, members: [member(ANA), member(BEN), member('c')], chores: [dishes, { ...bins, ownerId: 'c' }] },
+    meanwhile: (s) => withoutMember(s, 'c', { today: '2024-06-05', heirId: ANA }),
+    expected: (s) => expect(binsOf(s)?.ownerId).toBe(ANA),
+    ops: [{ op: 'insert_chore', chore: expect.objectContaining({ id: 'bins', ownerId: ANA }) }],
+  },
+  {
+    name: 'a private chore removed, its owner removed meanwhile: it stays gone with them',
+    act: (store) => undoableChange(store.set, (s) => ({ ...s, chores: s.chores.filter((c) => c.id !== 'bins') }), 'removed')!,
+    state: { ...start, members: [member(ANA), member(BEN), member('c')], chores: [dishes, { ...bins, ownerId: 'c', visibility: 'private' }] },
+    meanwhile: (s) => withoutMember(s, 'c', { today: '2024-06-05', heirId: ANA }),
+    expected: (s) => expect(s.chores).toEqual([dishes]),
+    ops: [],
   },
 ];
 

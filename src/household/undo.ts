@@ -1,6 +1,7 @@
 import { assigneeOfKey, readDone } from '../engine';
 import type { HeldWrites, Store } from './store/types';
 import type { Chore, DoneMap, HouseholdState } from './types';
+import { withDoneDays } from './zoneChange';
 
 /** What the Undo bar offers after a change: its words and the change that takes it back. */
 export type UndoOffer = {
@@ -109,12 +110,32 @@ function insertionPoint<T extends Keyed>(list: readonly T[], before: readonly T[
 }
 
 /**
+ * A chore that comes back meets the household as it now stands, as if it had never gone: its
+ * older done entries keep the days they had in the zone it left (the zone may have changed since),
+ * and a chore whose owner has left since goes as the removal would have taken it: a private one
+ * stays gone, a shared one passes to whoever is taking the change back.
+ */
+function settledReturns(chores: Chore[], state: HouseholdState, before: HouseholdState): Chore[] {
+  const present = new Set(state.chores.map((chore) => chore.id));
+  if (chores.every((chore) => present.has(chore.id))) return chores;
+  const members = new Set(state.members.map((member) => member.id));
+  const gone = new Set((state.formerMembers ?? []).map((former) => former.id));
+  const heir = state.activeId !== undefined && members.has(state.activeId) ? state.activeId : state.members[0]?.id;
+  const settle = (chore: Chore): Chore | undefined => {
+    const back = state.timeZone === before.timeZone ? chore : withDoneDays(chore, before.timeZone);
+    if (!gone.has(back.ownerId)) return back;
+    return back.visibility === 'private' || !heir ? undefined : { ...back, ownerId: heir };
+  };
+  return chores.flatMap((chore) => (present.has(chore.id) ? [chore] : (settle(chore) ?? [])));
+}
+
+/**
  * The change that takes one change (before → after) back on whatever state stands by then, so
  * changes made meanwhile, to the same records or others, on this phone or another, are kept.
  */
 function inverseChange(before: HouseholdState, after: HouseholdState): Change {
   return (state) => {
-    const chores = restoredList(state.chores, before.chores, after.chores, restoredChore);
+    const chores = settledReturns(restoredList(state.chores, before.chores, after.chores, restoredChore), state, before);
     const shopping = restoredList(state.shopping, before.shopping, after.shopping);
     const nudges = restoredList(state.nudges, before.nudges, after.nudges);
     if (chores === state.chores && shopping === state.shopping && nudges === state.nudges) return state;

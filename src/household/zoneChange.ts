@@ -2,7 +2,7 @@ import { householdToday, readDone } from '../engine';
 import type { Chore, DoneValue, HouseholdState } from './types';
 
 /** A chore whose done entries all keep the household day they were done on, read in `zone` where they kept none. */
-function withDoneDays(chore: Chore, zone: string): Chore {
+export function withDoneDays(chore: Chore, zone: string): Chore {
   if (!chore.done || typeof chore.done !== 'object') return chore;
   let done: Record<string, DoneValue> | undefined;
   for (const [key, value] of Object.entries(chore.done)) {

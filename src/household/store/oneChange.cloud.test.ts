@@ -1,6 +1,6 @@
 import type { Client } from 'pg';
 
-import { applyMarkDone } from '../../engine';
+import { applyMarkDone, householdToday } from '../../engine';
 import { signedUpPhones, until, type Phone } from '../../test/cloudPhones';
 import { ownerDb } from '../../test/hosted';
 import { dailyChore } from '../../test/householdFixtures';
@@ -50,7 +50,8 @@ it('a turn marked done is recorded with its household day, and a refused one lea
   // Ana makes the chore her own on another phone; Ben's phone, not told, still shows it and his nudge.
   await db.query(`update chores set visibility = 'private' where id = $1`, [dishes.id]);
   const turn = `2024-05-08|${benId}`;
-  ben.store.set((s) => applyMarkDone(s, { choreId: dishes.id, doneKey: turn, actorId: benId, now: Date.now(), today: '2024-05-08' }).state);
+  const now = Date.now();
+  ben.store.set((s) => applyMarkDone(s, { choreId: dishes.id, doneKey: turn, actorId: benId, now, today: householdToday(now, s.timeZone) }).state);
   expect(ben.view().s.nudges.find((n) => n.id === nudge.id)?.status).toBe('done');
 
   await until(ben, (v) => v.notice !== undefined && !v.s.chores.some((c) => c.id === dishes.id));

@@ -35,7 +35,7 @@ it('owners and admins manage who is in a household, and everyone may leave it', 
   const benName = ana.view().s.members.find((m) => m.id === benId)!.name;
   await ana.actions.removeMember(benId);
   expect(ana.view().s.members.map((m) => m.id)).not.toContain(benId);
-  // He stays by name among the former members, away for good from today, so his turns pass on.
+  // He stays by name among the former members, gone from today, so the turns go on without him.
   expect(ana.view().s.formerMembers).toEqual([{ id: benId, name: benName, leftOn: householdToday(Date.now(), 'Pacific/Chatham') }]);
   // Ben's phone finds no household on its next opening.
   await ben.actions.selectHousehold(ana.view().households[0].id);
@@ -51,7 +51,7 @@ it('owners and admins manage who is in a household, and everyone may leave it', 
   expect(ana.view()).toMatchObject({ myRole: 'owner', s: { householdName: 'Dune House' } });
 }, 90000);
 
-it('a rotation edited after someone was removed keeps their place, and their turns pass to the next one here', async () => {
+it('a rotation edited after someone was removed keeps their place, and its turns go round those who remain', async () => {
   const [ana, ben, cy] = await signedUpPhones(phones, 'rotation');
   const [anaId, benId, cyId] = [ana, ben, cy].map((p) => p.view().s.activeId!);
   const zone = 'Asia/Tokyo';
@@ -74,5 +74,6 @@ it('a rotation edited after someone was removed keeps their place, and their tur
   const seen = cy.view().s;
   const saved = seen.chores.find((c) => c.id === bins.id)!;
   expect(saved.rotation?.memberIds).toEqual([anaId, benId, cyId]);
-  expect(nextFor(saved, today, 3, awayOf(seen.members, seen.formerMembers)).map((turn) => turn.memberId)).toEqual([cyId, cyId, anaId]);
+  // Today was Ben's: Cy, the next after him, takes it, then Ana and Cy take turns.
+  expect(nextFor(saved, today, 3, awayOf(seen.members, seen.formerMembers)).map((turn) => turn.memberId)).toEqual([cyId, anaId, cyId]);
 }, 90000);

@@ -189,7 +189,7 @@ describe('today, for you', () => {
   ])('Done completes the turn and celebrates; %s reopens it and ends the celebration', (_how, reopen) => {
     const seen = renderHome(household({ chores: [samsDaily('c1', 'Bins', TODAY)] }));
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    expect(seen.state.chores[0].done).toEqual({ [`${TODAY}|sam`]: NOW });
+    expect(seen.state.chores[0].done).toEqual({ [`${TODAY}|sam`]: { at: NOW, on: TODAY } });
     expect(screen.getByText('Bins')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(DONE_LINES.some((line) => screen.queryByText(line))).toBe(true);
 
@@ -243,7 +243,7 @@ describe('a heavy household', () => {
     const dones = screen.getAllByRole('button', { name: 'Done' });
     expect(dones.length).toBeLessThan(50);
     fireEvent.press(dones[0]);
-    expect(seen.state.chores.find((c) => c.id === first.chore.id)!.done[first.key]).toBe(NOW);
+    expect(seen.state.chores.find((c) => c.id === first.chore.id)!.done[first.key]).toEqual({ at: NOW, on: HEAVY_TODAY });
     expect(DONE_LINES.some((line) => screen.queryByText(line))).toBe(true);
   });
 });

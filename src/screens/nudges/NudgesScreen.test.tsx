@@ -119,7 +119,7 @@ describe('"Done" on a nudge', () => {
     show(household({ members: [ann, ben], activeId: 'a', chores: [dishes, dailyChore('x', 'Bins', ['b'], TODAY)], nudges }));
     fireEvent.press(within(cardOf('"First"')).getByRole('button', { name: 'Done' }));
 
-    expect(latest.state.chores[0].done[`${TODAY}|a`]).toBe(at(TODAY, '14:10'));
+    expect(latest.state.chores[0].done[`${TODAY}|a`]).toEqual({ at: at(TODAY, '14:10'), on: TODAY });
     expect(screen.queryByText('"First"')).toBeNull();
     expect(screen.queryByText('"Second"')).toBeNull();
     expect(screen.getByText('"Other chore"')).toBeTruthy();

@@ -156,7 +156,8 @@ describe('the profile card', () => {
 
 describe("the household's time zone", () => {
   it('is found by searching and moves the household, its turns kept on their days', () => {
-    const dishes = { ...dailyChore('d', 'Dishes', ['a'], '2024-06-01'), done: { '2024-06-03|a': 5 } };
+    const doneAt = Date.parse('2024-06-03T12:00:00Z');
+    const dishes = { ...dailyChore('d', 'Dishes', ['a'], '2024-06-01'), done: { '2024-06-03|a': doneAt } };
     show({}, household({ members: [ann, ben], activeId: 'a', chores: [dishes] }));
     expect(screen.getByTestId('zone-current')).toHaveTextContent(`Time zone: ${zoneLabel(TEST_ZONE)}`);
     fireEvent.press(screen.getByTestId('zone-change'));
@@ -166,7 +167,8 @@ describe("the household's time zone", () => {
     fireEvent.changeText(screen.getByTestId('zone-search'), 'lord howe');
     fireEvent.press(screen.getByRole('radio', { name: 'Australia / Lord Howe' }));
     expect(latest.state.timeZone).toBe('Australia/Lord_Howe');
-    expect(latest.state.chores).toEqual([dishes]);
+    // A turn done before days were kept gets the day it was done on in the old zone first.
+    expect(latest.state.chores).toEqual([{ ...dishes, done: { '2024-06-03|a': { at: doneAt, on: '2024-06-03' } } }]);
     expect(screen.getByTestId('zone-current')).toHaveTextContent('Time zone: Australia / Lord Howe');
     expect(screen.getByText('Now on Australia / Lord Howe time. Every turn keeps its day; reminders move with the clock.')).toBeOnTheScreen();
     expect(screen.queryByTestId('zone-search')).toBeNull();
