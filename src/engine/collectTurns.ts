@@ -6,7 +6,7 @@ import * as doneIndex from './doneIndex';
 import type { DoneLookup } from './doneIndex';
 import { readsDone } from './doneMap';
 import { personalDays } from './personal';
-import { rotationTurns } from './rotationDeal';
+import { NOBODY_LEFT, rotationTurns } from './rotationDeal';
 import { OCCURRENCE_LIMIT } from './rotationPlan';
 
 /**
@@ -71,10 +71,11 @@ function rotationSource(rotation: RotationSchedule, building: Building): Source 
   const mayClaim = () => only !== undefined && claimsLastDay(building);
   if (only !== undefined && !rotation.memberIds.includes(only) && !mayClaim()) return undefined;
   const didIt = (id: string, day: number) => facts.has(id, day);
-  const turns = rotationTurns(rotation, lastDay, { away: query.away, didIt, limit: OCCURRENCE_LIMIT });
+  // Once everyone has left, the days still hold the turns they did.
+  const turns = rotationTurns(rotation, lastDay, { away: query.away, didIt, limit: OCCURRENCE_LIMIT, everyDay: true });
   if (!turns) return undefined;
-  const slots = turns.ids.map((id) => (only === undefined || id === only ? slotOf(members, id) : -1));
-  if (slots.every((slot) => slot < 0) && !mayClaim()) return undefined;
+  const slots = turns.ids.map((id) => (id !== NOBODY_LEFT && (only === undefined || id === only) ? slotOf(members, id) : -1));
+  if (slots.every((slot) => slot < 0) && only !== undefined && !mayClaim()) return undefined;
   return { days: turns.days, ids: turns.ids, slots, rotating: true };
 }
 

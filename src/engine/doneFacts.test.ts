@@ -35,13 +35,17 @@ describe('a turn done today stays done, and whose it was, whatever happens after
     ['Yuri is away from today', { ...before, members: [person('yuri', { away: [{ from: TODAY }] }), person('zoe')] }],
     ['the order is turned round', withRotation(['zoe', 'yuri'])],
     ['Yuri is taken out of the order', withRotation(['zoe'])],
+    [
+      'Yuri is left alone in the order, then leaves: nobody is left to take turns',
+      { chore: withRotation(['yuri']).chore, members: [person('zoe')], former: [{ id: 'yuri', name: 'Yuri', leftOn: TODAY }] },
+    ],
   ])('%s', (_case, { chore, members, former }) => {
     const away = awayOf(members, former);
     expect(choreAgenda(chore, TODAY, away).map(({ key, done }) => [key, done])).toEqual([['2025-01-04|yuri', true]]);
     expect(myAgenda([chore], 'zoe', TODAY, away)).toEqual([]);
     expect(myAgenda([chore], 'zoe', TOMORROW, away).filter((entry) => entry.daysLate > 0)).toEqual([]);
     expect(nextFor(chore, TODAY, 1, away)[0]).toMatchObject({ date: TODAY, memberId: 'yuri' });
-    expect(choreHistory(chore, TOMORROW, away, 4).slice(1)).toEqual([
+    expect(choreHistory(chore, TOMORROW, away, 4).filter((entry) => entry.date <= TODAY)).toEqual([
       { date: TODAY, memberId: 'yuri', doneBy: 'yuri', doneAt: at(TODAY), daysLate: 0 },
       { date: '2025-01-03', memberId: 'zoe', doneBy: 'zoe', doneAt: at('2025-01-03'), daysLate: 0 },
       { date: '2025-01-02', memberId: 'yuri', doneBy: 'yuri', doneAt: at('2025-01-02'), daysLate: 0 },

@@ -87,10 +87,14 @@ export function dealtMember(deals: readonly Deal[], index: number, day: number):
 /** The turns of a rotation through a day: occurrence i falls on `days[i]` and is `ids[i % ids.length]`'s. */
 export type RotationTurns = { days: number[]; ids: readonly string[] };
 
-export type TurnsAround = { away?: Away; didIt: DidIt; limit: number };
+/** Stands for nobody on the days after everyone in the rotation has left. */
+export const NOBODY_LEFT = '';
+
+/** `everyDay`: keep the days after everyone has left, as NOBODY_LEFT's, for the done entries they may hold. */
+export type TurnsAround = { away?: Away; didIt: DidIt; limit: number; everyDay?: boolean };
 
 /** Who takes each turn through the last day: the order, turns passed on for who is away, re-dealt for who left. */
-export function rotationTurns(rotation: RotationSchedule, lastDay: number, { away, didIt, limit }: TurnsAround): RotationTurns | undefined {
+export function rotationTurns(rotation: RotationSchedule, lastDay: number, { away, didIt, limit, everyDay }: TurnsAround): RotationTurns | undefined {
   if (rotation.memberIds.length === 0 || lastDay < dayNumber(rotation.startDate)) return undefined;
   const active = activeMembers(rotation);
   if (active.length === 0) return undefined;
@@ -106,6 +110,10 @@ export function rotationTurns(rotation: RotationSchedule, lastDay: number, { awa
     const id = dealtMember(deals, index, days[index]);
     if (id === undefined) break;
     ids.push(id);
+  }
+  if (everyDay) {
+    while (ids.length < days.length) ids.push(NOBODY_LEFT);
+    return { days, ids };
   }
   if (ids.length === 0) return undefined;
   return { days: ids.length < days.length ? days.slice(0, ids.length) : days, ids };

@@ -349,9 +349,24 @@ const reopen: fc.AsyncCommand<Model, Real> = {
   toString: () => 'reopen the app',
 };
 
+/**
+ * Done entries as they read: an older entry without its day reads in the household's zone, so it
+ * equals one that carries that day (a chore brought back after the zone went and came back keeps
+ * the first form, a replay the second).
+ */
+function doneAsRead(entries: Iterable<[string, DoneValue]>, zone: string): Record<string, DoneValue> {
+  return Object.fromEntries([...entries].map(([key, value]) => [key, withDay(value, zone)]));
+}
+
+function asRead(s: HouseholdState): HouseholdState {
+  return { ...s, chores: s.chores.map((chore) => ({ ...chore, done: doneAsRead(Object.entries(chore.done), s.timeZone) })) };
+}
+
 function expectDoneAsWritten(m: Model, s: HouseholdState) {
   expect(s.chores.map((c) => c.id).sort()).toEqual([...m.done.keys()].sort());
-  for (const chore of s.chores) expect(chore.done).toEqual(Object.fromEntries(m.done.get(chore.id)!));
+  for (const chore of s.chores) {
+    expect(doneAsRead(Object.entries(chore.done), s.timeZone)).toEqual(doneAsRead(m.done.get(chore.id)!, s.timeZone));
+  }
 }
 
 /** Past done turns read as written in the history; today's done turn of a rotation shows as done. */
@@ -391,7 +406,7 @@ function expectFairDeal(chore: Chore, s: HouseholdState, today: string, away: Aw
 }
 
 function expectInvariants(m: Model, s: HouseholdState) {
-  expect(s).toEqual(replay(m));
+  expect(asRead(s)).toEqual(asRead(replay(m)));
   expectDoneAsWritten(m, s);
   const today = householdToday(m.now, s.timeZone);
   const away = awayOf(s.members, s.formerMembers);

@@ -202,6 +202,7 @@ function ChoresList({ me }: { me: Member }) {
         listRef={list}
         rows={houseRows}
         members={s.members}
+        formerMembers={s.formerMembers}
         meId={meId}
         day={day}
         onToggle={markDone}

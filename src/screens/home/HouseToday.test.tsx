@@ -38,6 +38,22 @@ describe('HouseToday', () => {
     expect(screen.queryByText('Bins')).toBeNull();
   });
 
+  it.each([
+    ['they did it themselves', 5, 'Done'],
+    ['someone did it for them', { at: 5, by: 'ana' }, "Ana completed Yuri's chore for them"],
+  ])("a turn done today by someone who has left since still shows, under their name, after everyone here: %s", (_case, value, status) => {
+    const bins = chore('c1', 'Bins', { [`${DAY}|yuri`]: value });
+    const formerMembers = [{ id: 'yuri', name: 'Yuri', leftOn: DAY }];
+    renderWithProviders(
+      <HouseToday rows={[row(bins, 'yuri'), row(chore('c2', 'Dishes'), 'kai')]} members={MEMBERS} formerMembers={formerMembers} meId="sam" day={DAY} onToggle={jest.fn()} onNudge={jest.fn()} />,
+    );
+    const order = screen.getAllByText(/^(Kai|Yuri|Bins|Dishes)$/).map((node) => node.props.children);
+    expect(order).toEqual(['Kai', 'Dishes', 'Yuri', 'Bins']);
+    expect(screen.getByText(status)).toBeOnTheScreen();
+    // Only Kai's open turn asks anything of the viewer.
+    expect(screen.getAllByRole('button', { name: 'Done for them' })).toHaveLength(1);
+  });
+
   it('groups rows by member in member order, each group in the order of the rows', () => {
     const bins = chore('c1', 'Bins');
     const dishes = chore('c2', 'Dishes');

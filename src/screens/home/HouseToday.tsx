@@ -9,7 +9,7 @@ import {
   type AgendaEntry,
   type NudgePresetKey,
 } from '../../engine';
-import type { Chore, DateText, Member } from '../../household';
+import type { Chore, DateText, FormerMember, Member } from '../../household';
 import { ScreenList } from '../../shell';
 import { Btn, CardSlice, Chip, H2, Input, PersonAvatar, Sub, usePalette } from '../../ui';
 import { TurnLine, UndoMark } from './TurnLine';
@@ -20,6 +20,8 @@ export const NUDGE_TEXT_LIMIT = 120;
 export type HouseTodayProps = {
   rows: readonly AgendaEntry[];
   members: readonly Member[];
+  /** Those who have left: a turn they did today still shows, under their name. */
+  formerMembers?: readonly FormerMember[];
   /** The viewer. */
   meId: string;
   /** Today's household date, the reference for the dates in the labels. */
@@ -48,7 +50,12 @@ type RowAction = 'done' | 'for-them' | 'undo' | 'none';
 
 const PRESET_KEYS = Object.keys(NUDGE_PRESETS) as NudgePresetKey[];
 
-/** The rows by member, in member order; a row whose assignee is not a member is not shown. */
+/** Someone who has left, drawn as a member with the default picture. */
+function pastMember({ id, name }: FormerMember): Member {
+  return { id, name, emoji: '', color: '', isChild: false, quietStart: '21:00', quietEnd: '07:00' };
+}
+
+/** The rows by member, in member order; a row whose assignee is not among them is not shown. */
 function itemsOf(rows: readonly AgendaEntry[], members: readonly Member[]): Item[] {
   const byMember = new Map<string, AgendaEntry[]>(members.map((m) => [m.id, []]));
   for (const entry of rows) byMember.get(entry.assigneeId)?.push(entry);
@@ -158,7 +165,12 @@ function GroupHead({ member }: { member: Member }) {
 }
 
 /** "Today in the house": the shared turns due today and those still open from before, by member. */
-export function HouseToday({ rows, members, meId, day, onToggle, onNudge, header, footer, listRef }: HouseTodayProps) {
+export function HouseToday({ rows, members: present, formerMembers, meId, day, onToggle, onNudge, header, footer, listRef }: HouseTodayProps) {
+  // The engine keeps only the done turns of those who left, so they show after everyone here.
+  const members = useMemo(() => {
+    const here = new Set(present.map((member) => member.id));
+    return [...present, ...(formerMembers ?? []).filter((former) => !here.has(former.id)).map(pastMember)];
+  }, [present, formerMembers]);
   const [openId, setOpenId] = useState<string | undefined>(undefined);
   const [custom, setCustom] = useState('');
   const items = useMemo(() => itemsOf(rows, members), [rows, members]);
