@@ -46,7 +46,8 @@ const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-headers': 'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, range',
   'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
-  'access-control-expose-headers': 'content-range, x-supabase-api-version',
+  // The data interface lets a page read its answers' Date, as the hosted one does: the app sets its clock by it.
+  'access-control-expose-headers': 'content-range, date, x-supabase-api-version',
 };
 
 async function readBody(req: IncomingMessage): Promise<unknown> {

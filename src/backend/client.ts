@@ -2,9 +2,14 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { keyValue, type KeyValueStore } from '../platform';
 import { readSupabaseEnv } from './config';
-import { timedFetch } from './timedFetch';
+import { backendFetch } from './clockedFetch';
+import { createServerClock } from './serverClock';
+import { signedInFetch } from './signedInFetch';
 
 let client: SupabaseClient | undefined;
+
+/** The backend's time as its answers tell this phone; cloud mode reads household days from it. */
+export const BACKEND_CLOCK = createServerClock();
 
 /** Where the client keeps its session: the client's own default, named so it can be forgotten. */
 export function sessionKey(url: string): string {
@@ -27,7 +32,7 @@ export function getSupabase(): SupabaseClient | undefined {
       flowType: 'pkce',
     },
     // Without a deadline a request waits as long as the phone's own network timeout.
-    global: { fetch: timedFetch() },
+    global: { fetch: signedInFetch(backendFetch(BACKEND_CLOCK), env.key) },
   });
   return client;
 }

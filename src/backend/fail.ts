@@ -26,13 +26,35 @@ export function notInHousehold(): BackendFailure {
   return new BackendFailure('You are no longer in this household.', 403, REFUSED_BY_RULES);
 }
 
+/** A refusal by the row rules whose cause a later read found; it keeps their code, so the store still asks whether the caller is in the household. */
+export function refusedBecause(cause: string, status?: number): BackendFailure {
+  return new BackendFailure(cause, status, REFUSED_BY_RULES);
+}
+
 /**
  * Whether the backend turned the caller away from a household's rows: not an answer that got
  * lost, so nothing is tried again, and maybe a sign that they are no longer in it (their
  * memberships tell; the same rules refuse a member a change that is not theirs).
  */
 export function isMembershipRefusal(error: unknown): boolean {
-  return !!error && typeof error === 'object' && (error as { code?: unknown }).code === REFUSED_BY_RULES;
+  // A 401 is the rules refusing an anonymous caller: the sign-in is what failed, not the membership.
+  return !!error && typeof error === 'object' && (error as { code?: unknown }).code === REFUSED_BY_RULES && !isAuthFailure(error);
+}
+
+/** The code of a request this phone would not send: it had no live token of the signed-in user. */
+export const NO_SESSION = 'no_session';
+
+// A token the backend would not take (invalid, anonymous not allowed, expired), or none at all.
+const TOKEN_CODES = new Set(['PGRST301', 'PGRST302', 'PGRST303', NO_SESSION]);
+
+/**
+ * Whether a failure is the backend (or this phone) finding no valid sign-in behind a request:
+ * nothing about the change, so it waits for the session to be renewed and is sent again.
+ */
+export function isAuthFailure(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { status, code, name } = error as { status?: unknown; code?: unknown; name?: unknown };
+  return status === 401 || TOKEN_CODES.has(String(code)) || name === 'AuthSessionMissingError';
 }
 
 /** Whether a failure names a column or table, as a backend that predates it answers. */

@@ -52,6 +52,7 @@ describe('friendlyError wording', () => {
     ['not_owner', 'Only the person who made this chore can change it.'],
     ['member_outside', 'Someone this chore names is no longer in the household.'],
     ['chore_gone', 'That chore was removed on another phone.'],
+    ['item_gone', 'That item was taken off the list on another phone.'],
     ['not_member', 'That household is not yours to change.'],
     ['last_owner', 'Make someone else owner before you leave: the household needs one.'],
     ['cannot_remove_self', 'To go yourself, leave the household instead.'],

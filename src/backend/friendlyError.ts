@@ -47,6 +47,7 @@ const RULES: readonly { when: RegExp; say: string }[] = [
   { when: /not_owner/i, say: 'Only the person who made this chore can change it.' },
   { when: /member_outside/i, say: 'Someone this chore names is no longer in the household.' },
   { when: /chore_gone/i, say: 'That chore was removed on another phone.' },
+  { when: /item_gone/i, say: 'That item was taken off the list on another phone.' },
   { when: /not_member/i, say: 'That household is not yours to change.' },
   {
     when: /PGRST202|could not find the function|schema cache|chores\.emoji|\bcolumn ["']?emoji|relation [\s\S]* does not exist/i,

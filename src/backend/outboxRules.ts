@@ -1,7 +1,7 @@
-import { isMembershipRefusal, isNetworkFailure } from './fail';
+import { isAuthFailure, isMembershipRefusal, isNetworkFailure } from './fail';
 import { isSyncOp, opLabel, opSubject } from './opNames';
 import { overlayOps } from './overlay';
 import { opTakeBack } from './takeBack';
 
 /** How the cloud store's outbox reads, names, lays over and judges the backend's operations and answers. */
-export const OUTBOX_RULES = { overlay: overlayOps, opLabel, opSubject, opTakeBack, isOp: isSyncOp, isNetworkFailure, isMembershipRefusal };
+export const OUTBOX_RULES = { overlay: overlayOps, opLabel, opSubject, opTakeBack, isOp: isSyncOp, isNetworkFailure, isAuthFailure, isMembershipRefusal };

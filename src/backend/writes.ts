@@ -17,6 +17,7 @@ import {
   type ColumnValue,
 } from './columns';
 import { BackendFailure, fail, namesAssignee, namesDoneOn, type BackendError } from './fail';
+import { refusalCause } from './refusalCause';
 import type { ChoreField, SeenField, SeenValues, SyncOp } from './syncOp';
 
 type Op<K extends SyncOp['op']> = Extract<SyncOp, { op: K }>;
@@ -201,7 +202,7 @@ async function writeChoreRows(client: SupabaseClient, target: SyncTarget, chore:
   if (rows.length > 0) await insertOnce(client.from('chore_member_schedules').insert(rows));
 }
 
-async function complete(client: SupabaseClient, op: Op<'complete'>) {
+async function complete(client: SupabaseClient, target: SyncTarget, op: Op<'complete'>) {
   const completedBy = op.completedBy || op.memberId;
   const row: Record<string, ColumnValue> = columnsRow(COMPLETION_INSERT, {
     chore_id: op.choreId,
@@ -209,10 +210,13 @@ async function complete(client: SupabaseClient, op: Op<'complete'>) {
     completed_by: completedBy,
     completed_at: iso(op.at),
   });
-  if (completedBy !== op.memberId) row.assigned_to = op.memberId;
+  const assignee = completedBy !== op.memberId ? op.memberId : undefined;
+  if (assignee) row.assigned_to = assignee;
   if (op.on) row.done_on = op.on;
   // The turn may be recorded already (another phone got there first): it is done either way.
-  await insertOnce(insertCompletion(client, row));
+  await insertOnce(insertCompletion(client, row)).catch(async (error: unknown) => {
+    throw await refusalCause(client, { householdId: target.householdId, record: { table: 'chores', id: op.choreId }, memberId: assignee }, error);
+  });
 }
 
 // A backend that predates the day column is written the row without it; its loads read the turn by its instant.
@@ -324,11 +328,13 @@ async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Pr
     case 'delete_chore':
       return removeRow(client, 'chores', op.id);
     case 'complete':
-      return complete(client, op);
+      return complete(client, target, op);
     case 'uncomplete':
       return uncomplete(client, op);
     case 'insert_nudge':
-      await insertOnce(client.from('nudges').insert(nudgeRow(target, op.nudge)));
+      await insertOnce(client.from('nudges').insert(nudgeRow(target, op.nudge))).catch(async (error: unknown) => {
+        throw await refusalCause(client, { householdId: target.householdId, record: { table: 'chores', id: op.nudge.choreId }, memberId: op.nudge.recipientId }, error);
+      });
       askForPush(client);
       return;
     case 'update_nudge': {
@@ -344,7 +350,9 @@ async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Pr
     case 'update_item': {
       const { item } = op;
       const row = columnsRow(ITEM_UPDATE, { name: item.name, quantity: item.qty, checked: item.checked, checked_by: item.checkedBy });
-      return changeRow(client.from('shopping_items').update(row).eq('id', item.id).select('id'));
+      return changeRow(client.from('shopping_items').update(row).eq('id', item.id).select('id')).catch(async (error: unknown) => {
+        throw await refusalCause(client, { householdId: target.householdId, record: { table: 'shopping_items', id: item.id } }, error);
+      });
     }
     case 'delete_item':
       return removeRow(client, 'shopping_items', op.id);

@@ -1,6 +1,10 @@
 export { afterNextPaint } from './afterPaint';
 export { keyValue } from './keyValue';
 export type { KeyValueStore } from './keyValue.types';
+export { deviceLock } from './deviceLock';
+export type { DeviceLock } from './deviceLock.types';
+export { leaseLock, type LeaseTiming } from './leaseLock';
+export { queueLock } from './queueLock';
 export { log } from './log';
 export { randomSources } from './random';
 export type { RandomSources } from './random';

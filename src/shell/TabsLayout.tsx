@@ -19,7 +19,7 @@ const TABS: { route: string; title: string; tab: TabName }[] = [
 ];
 
 export function TabsLayout() {
-  const { s } = useStore();
+  const { s, now } = useStore();
   // Reminders work without permission too, so neither the answer nor a failure matters here; the
   // question waits until the first screen is drawn, and so does fetching the Done tap's haptics.
   useEffect(
@@ -31,7 +31,7 @@ export function TabsLayout() {
     [],
   );
   usePushRegistration();
-  const badge = useNudgeBadge(s);
+  const badge = useNudgeBadge(s, now);
   return (
     <Tabs screenLayout={sceneLayout}>
       {TABS.map(({ route, title, tab }) => (

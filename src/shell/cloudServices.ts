@@ -1,5 +1,6 @@
 import {
   APP_AUTH_CALLBACK,
+  BACKEND_CLOCK,
   OUTBOX_RULES,
   applyOps,
   consumeIncomingUrl,
@@ -21,12 +22,13 @@ import {
 import { uid, type CloudServices } from '../household';
 import { createNudgeAlerts } from '../notifications/nudgeAlerts';
 import { forgetThisPhone } from './pushRegistration';
-import { keyValue, links, log, notifications, onBackground, onForeground } from '../platform';
+import { deviceLock, keyValue, links, log, notifications, onBackground, onForeground } from '../platform';
 import { onReconnect } from '../platform/network';
 
 /** The backend layer and the phone, as the cloud store uses them. */
 export const CLOUD_SERVICES: CloudServices<SyncOp> = {
   client: getSupabase,
+  now: BACKEND_CLOCK.now,
   listMemberships,
   loadHousehold,
   applyOps,
@@ -49,6 +51,7 @@ export const CLOUD_SERVICES: CloudServices<SyncOp> = {
   shareInvite,
   authCallback: APP_AUTH_CALLBACK,
   storage: keyValue,
+  lock: deviceLock,
   links,
   onForeground,
   onBackground,

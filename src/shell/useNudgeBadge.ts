@@ -13,21 +13,21 @@ const clock = () => Date.now();
  * The instant a drawing of nudges reads, taken afresh at every drawing; the caller is drawn again
  * the moment the next snooze of the active member runs out, so nothing waits for another change.
  */
-export function useSnoozeClock(state: HouseholdState): Instant {
+export function useSnoozeClock(state: HouseholdState, read: () => Instant = clock): Instant {
   const [wakes, wakeUp] = useReducer((n: number) => n + 1, 0);
-  const now = clock();
+  const now = read();
   // Read against this drawing's instant, so a snooze ending just after it still gets its timer.
   const wake = nextSnoozeEnd(state, now);
   // A wait longer than a timer holds is cut; each wake-up sets the next timer.
   useEffect(() => {
     if (wake === undefined) return;
-    const timer = setTimeout(wakeUp, Math.min(Math.max(0, wake - clock()), LONGEST_WAIT_MS));
+    const timer = setTimeout(wakeUp, Math.min(Math.max(0, wake - read()), LONGEST_WAIT_MS));
     return () => clearTimeout(timer);
-  }, [wake, wakes]);
+  }, [wake, wakes, read]);
   return now;
 }
 
 /** The Nudges badge count, by the same rule and clock as the Nudges screen. */
-export function useNudgeBadge(state: HouseholdState): number {
-  return nudgeBadgeCount(state, useSnoozeClock(state));
+export function useNudgeBadge(state: HouseholdState, read: () => Instant = clock): number {
+  return nudgeBadgeCount(state, useSnoozeClock(state, read));
 }

@@ -2,21 +2,33 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { applyOps, consumeIncomingUrl, listMemberships, loadHousehold, loadRevision, sessionKey, signOutHere, takeReplacedEdits, type SyncOp } from '../backend';
+import { applyOps, backendFetch, consumeIncomingUrl, createServerClock, listMemberships, loadHousehold, loadRevision, sessionKey, signedInFetch, signOutHere, takeReplacedEdits, type SyncOp } from '../backend';
 import { cloudActions, createCloudStore, type CloudView } from '../household/cloud';
 import { cloudServices, fakeAppState, fakeDevice } from './fakeCloud';
 import { runningStandIn } from '../../scripts/hosted';
 import { closeClients, mailTo } from './hosted';
+import type { DeviceLock } from '../platform';
 
 export type Phone = ReturnType<typeof phone>;
 
-type PhoneOptions = { device?: ReturnType<typeof fakeDevice>; revisionPollMs?: number };
+type PhoneOptions = {
+  device?: ReturnType<typeof fakeDevice>;
+  revisionPollMs?: number;
+  /** The phone's own clock, which may be far from the backend's. */
+  deviceNow?: () => number;
+  /** The auth client refreshing its token by itself, as the app's does. */
+  autoRefreshToken?: boolean;
+  /** Shared with the other tabs on the same device: their turns at the outbox. */
+  lock?: DeviceLock;
+};
 
 /** A phone's device store and backend client, and the cloud store's services over them (a screen's store runs on these). */
-export function phoneServices(url: string, key: string, device = fakeDevice(), appState = fakeAppState()) {
+export function phoneServices(url: string, key: string, device = fakeDevice(), appState = fakeAppState(), clockOptions: Pick<PhoneOptions, 'deviceNow' | 'autoRefreshToken' | 'lock'> = {}) {
+  const clock = createServerClock(clockOptions.deviceNow);
   const client: SupabaseClient = createClient(url, key, {
-    auth: { storage: device, storageKey: sessionKey(url), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
+    auth: { storage: device, storageKey: sessionKey(url), persistSession: true, autoRefreshToken: clockOptions.autoRefreshToken ?? false, detectSessionInUrl: false, flowType: 'pkce' },
     realtime: { transport: WebSocket as never },
+    global: { fetch: signedInFetch(backendFetch(clock), key) },
   });
   const services = cloudServices({
     client,
@@ -26,13 +38,15 @@ export function phoneServices(url: string, key: string, device = fakeDevice(), a
     consumeIncomingUrl: (link) => consumeIncomingUrl(link, client),
     endSession: (given) => signOutHere(given, device, sessionKey(url)),
     warn: () => {},
+    now: clock.now,
+    lock: clockOptions.lock,
   });
-  return { client, device, appState, services };
+  return { client, device, appState, services, clock };
 }
 
 /** One phone: its own device store, its own backend client and a cloud store over them. */
-export function phone(url: string, key: string, { device, revisionPollMs }: PhoneOptions = {}) {
-  const made = phoneServices(url, key, device);
+export function phone(url: string, key: string, { device, revisionPollMs, deviceNow, autoRefreshToken, lock }: PhoneOptions = {}) {
+  const made = phoneServices(url, key, device, undefined, { deviceNow, autoRefreshToken, lock });
   const { client, services } = made;
   const seen: { at: number; view: CloudView }[] = [];
   const store = createCloudStore<SyncOp>({ services, publish: (view) => seen.push({ at: performance.now(), view }), revisionPollMs });
@@ -43,6 +57,8 @@ export function phone(url: string, key: string, { device, revisionPollMs }: Phon
     /** The app's foreground and the phone's connection events, fired by the test. */
     appState: made.appState,
     store,
+    /** The backend's time as this phone knows it. */
+    clock: made.clock,
     seen,
     actions: cloudActions(store.context),
     view: store.view,

@@ -13,11 +13,13 @@ import {
 } from '../backend';
 import { uid, type CloudServices, type HouseholdState, type Membership, type ReplacedEdit } from '../household';
 import { createNudgeAlerts } from '../notifications';
-import type { KeyValueStore } from '../platform';
+import { queueLock, type DeviceLock, type KeyValueStore } from '../platform';
 import { deferred, type Deferred } from './deferred';
 import { createFakeNotifications, type FakeNotifications } from './fakeNotifications';
 
 export { deferred, type Deferred };
+/** The turns tabs of one device take at their shared outbox. */
+export { leaseLock, queueLock, type DeviceLock } from '../platform';
 
 type Answer = { data?: unknown; error: { message: string } | null };
 type Binding = { filter: { event: string; schema: string; table: string; filter?: string }; callback: () => void };
@@ -282,11 +284,15 @@ type ServiceParts = {
     Partial<Pick<CloudServices<SyncOp>, 'loadRevision' | 'takeReplacedEdits'>>;
   /** The phone's pieces a test does not hand in are fresh fakes with nothing in them. */
   device?: KeyValueStore;
+  /** Shared by the stores of one device; each set of services gets its own queue otherwise. */
+  lock?: DeviceLock;
   links?: ReturnType<typeof fakeLinks>;
   appState?: ReturnType<typeof fakeAppState>;
   consumeIncomingUrl?: CloudServices<SyncOp>['consumeIncomingUrl'];
   warn?: CloudServices<SyncOp>['warn'];
   endSession?: CloudServices<SyncOp>['endSession'];
+  /** The backend's time as the phone knows it; the device clock unless a test gives another. */
+  now?: () => number;
   /** This phone's own notification service. */
   notifications?: FakeNotifications;
 };
@@ -304,6 +310,7 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
   const warn = parts.warn ?? jest.fn();
   return {
     client: () => parts.client,
+    now: parts.now ?? (() => Date.now()),
     listMemberships: parts.backend.listMemberships,
     loadHousehold: parts.backend.loadHousehold,
     applyOps: parts.backend.applyOps,
@@ -322,6 +329,7 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
     shareInvite,
     authCallback: 'brisvel:///auth/callback',
     storage: parts.device,
+    lock: parts.lock ?? queueLock(),
     links: parts.links,
     onForeground: parts.appState.onForeground,
     onBackground: parts.appState.onBackground,

@@ -54,7 +54,10 @@ export async function faultProxy(target: string) {
   let repliesToLose = 0;
   const seen = { writes: 0, cut: 0, lost: 0 };
   // Every request of the data and sign-in interfaces, in the order they came, cut ones too.
-  const requests: { method: string; path: string; write: boolean }[] = [];
+  // `userToken`: sent with a signed-in user's token (a JWT), not the publishable key or nothing.
+  const requests: { method: string; path: string; write: boolean; userToken: boolean }[] = [];
+  let signInCut = false;
+  let answers: { count: number; status: number; body: unknown } = { count: 0, status: 0, body: undefined };
 
   function track(socket: Socket) {
     sockets.add(socket);
@@ -64,7 +67,16 @@ export async function faultProxy(target: string) {
 
   function forward(req: IncomingMessage, res: ServerResponse) {
     const write = isWrite(req);
-    requests.push({ method: req.method ?? '', path: req.url ?? '', write });
+    const userToken = /^Bearer [\w-]+\.[\w-]+\.[\w-]+$/.test(req.headers.authorization ?? '');
+    requests.push({ method: req.method ?? '', path: req.url ?? '', write, userToken });
+    if (signInCut && (req.url ?? '').startsWith('/auth/')) return void req.socket.destroy();
+    if (write && answers.count > 0) {
+      // Answered here, as the backend would: the write never reaches it.
+      answers.count -= 1;
+      req.resume();
+      res.writeHead(answers.status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      return void res.end(JSON.stringify(answers.body));
+    }
     if (write && writesLeft !== undefined) {
       if (writesLeft <= 0) {
         seen.cut += 1;
@@ -153,6 +165,14 @@ export async function faultProxy(target: string) {
     /** Lets this many more writes through and cuts every one after them; nothing lifts the limit. */
     cutWritesAfter: (count: number | undefined) => {
       writesLeft = count;
+    },
+    /** The sign-in interface unreachable (token refreshes fail as offline) while data requests pass. */
+    cutSignIn: (cut: boolean) => {
+      signInCut = cut;
+    },
+    /** The next writes are answered with this status and body instead of reaching the backend. */
+    answerWrites: (count: number, status: number, body: unknown) => {
+      answers = { count, status, body };
     },
     /** The next writes reach the backend, but their answers are lost on the way back. */
     loseReplies: (count: number) => {

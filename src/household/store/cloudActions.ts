@@ -46,6 +46,7 @@ export function cloudActions<Op>(ctx: CloudContext<Op>): CloudActions {
   };
 
   return {
+    now: sv.now,
     clearNotice: () => ctx.update({ notice: undefined }),
 
     async signInWithEmail(email, intent) {

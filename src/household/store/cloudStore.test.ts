@@ -4,7 +4,7 @@ import { OUTBOX_RULES, type SyncOp } from '../../backend';
 import { applyMarkDone, awayOf, choreHistory, nextFor } from '../../engine';
 import type * as PlatformModule from '../../platform';
 import { dailyChore, member } from '../../test/householdFixtures';
-import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, sessionFor, settle } from '../../test/fakeCloud';
+import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, leaseLock, queueLock, sessionFor, settle, type DeviceLock, type FakeBackend } from '../../test/fakeCloud';
 import { withoutMember } from '../members';
 import { EMPTY } from '../state';
 import type { Chore, HouseholdState, Nudge } from '../types';
@@ -32,12 +32,14 @@ type Setup = {
   initialLink?: string | null;
   noClient?: boolean;
   consume?: (link: string) => Promise<{ type: 'join'; code: string } | { type: 'auth' } | undefined>;
+  /** Another store's, as two tabs of one browser share it. */
+  backend?: FakeBackend;
+  lock?: DeviceLock;
 };
 
-function setup({ session = sessionFor(ANA), device = fakeDevice(), initialLink = null, noClient, consume }: Setup = {}) {
+function setup({ session = sessionFor(ANA), device = fakeDevice(), initialLink = null, noClient, consume, backend = fakeBackend(), lock }: Setup = {}) {
   if (!device.texts.has(DEVICE_KEY)) device.texts.set(DEVICE_KEY, PHONE);
   const fc = fakeClient(session);
-  const backend = fakeBackend();
   const links = fakeLinks(initialLink);
   const appState = fakeAppState();
   const warn = jest.fn();
@@ -50,6 +52,7 @@ function setup({ session = sessionFor(ANA), device = fakeDevice(), initialLink =
     appState,
     consumeIncomingUrl,
     warn,
+    lock,
   });
   const changes: HouseholdState[] = [];
   const views: CloudView[] = [];
@@ -263,9 +266,9 @@ describe('without a connection', () => {
     t.store.set(rename('Pans'));
     t.store.set(rename('Pots'));
     expect(t.view().notice).toBe(`${CACHED_NOTICE} 3 changes wait for the connection.`);
+    await settle();
     expect(outboxOf(device)).toHaveLength(3);
     expect(outboxOf(device)[0]).toEqual(expect.objectContaining({ op: expect.objectContaining({ op: 'update_chore' }), label: 'the change to "Pots"' }));
-    await settle();
     expect(t.backend.applyOps).not.toHaveBeenCalled();
     expect(JSON.parse(device.texts.get(`brisvel-cloud-cache-v1:${ANA}`)!).state.chores[0].title).toBe('Pots');
     // Anything from the feed means the backend answers again: the household opens for real.
@@ -603,6 +606,24 @@ describe('changes and writes', () => {
     expect(t.view().notice).toBe('Could not save the household\'s new name: Only a household owner can send invites.');
   });
 
+  it('refusals that come while their notice is shown join it, each named; once it is dismissed the next stands alone', async () => {
+    const t = await openAsAna();
+    t.backend.onWrite((_id, ops) => {
+      if (ops[0].op === 'household_name') throw new Error('not_admin');
+      if (ops[0].op === 'update_chore') throw new Error('chore_gone');
+    });
+    t.store.set((s) => ({ ...s, householdName: 'Dune Two' }));
+    t.store.set(rename('Pots'));
+    await settle();
+    expect(t.view().notice).toBe(
+      '2 changes were not saved: the household\'s new name (only a household owner can send invites); the change to "Pots" (that chore was removed on another phone).',
+    );
+    t.store.context.update({ notice: undefined });
+    t.store.set((s) => ({ ...s, householdName: 'Dune Three' }));
+    await settle();
+    expect(t.view().notice).toBe('Could not save the household\'s new name: Only a household owner can send invites.');
+  });
+
   it('what waits survives a restart and is sent, in order, once the household opens', async () => {
     const first = await openAsAna();
     first.backend.onWrite(() => {
@@ -879,8 +900,12 @@ describe('the change feed', () => {
     opening.resolve();
     await switching;
     await settle();
-    expect(t.backend.applyOps.mock.calls.map((c) => c[1])).toEqual([{ householdId: 'h1', listId: 'list-h1', userId: ANA, deviceId: PHONE }]);
+    // Still being kept on the phone when the other one opened: it waits for its own household.
+    expect(t.backend.applyOps).not.toHaveBeenCalled();
     expect(t.view()).toMatchObject({ householdId: 'h2', s: { householdName: 'Sea', chores: [{ title: 'Dishes' }] } });
+    await t.actions.selectHousehold('h1');
+    await settle();
+    expect(t.backend.applyOps.mock.calls.map((c) => c[1])).toEqual([{ householdId: 'h1', listId: 'list-h1', userId: ANA, deviceId: PHONE }]);
   });
 
   it('tear-down removes the channel and the sign-in watch and applies no later answer', async () => {
@@ -918,6 +943,22 @@ describe('signing out', () => {
     expect(t.changes.slice(told)).toEqual([EMPTY]);
     expect((t.device.setItem as jest.Mock).mock.calls.length).toBe(saved);
     expect(t.device.texts.has('brisvel-last-user-v1')).toBe(false);
+  });
+
+  it("signing out with changes waiting leaves no household's waiting count on the sign-in screen", async () => {
+    const t = setup();
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    await t.start();
+    t.backend.onWrite(() => {
+      throw new Error('TypeError: fetch failed');
+    });
+    t.store.set(rename('Pots'));
+    await settle();
+    expect(t.view().notice).toBe('1 change waits for the connection');
+    await t.actions.signOut();
+    // The retry that was due finds nobody's outbox to count.
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(t.view()).toMatchObject({ phase: 'signedOut', notice: undefined });
   });
 
   it('a token refresh that lands after signing out does not open the household again; signing in does', async () => {
@@ -1296,5 +1337,170 @@ describe('taken out of a household by someone else', () => {
     await settle();
     expect(t.view()).toMatchObject({ phase: 'open', notice: undefined, s: { householdName: 'Sea' } });
     expect(noticesOf(t)).toEqual([]);
+  });
+});
+
+describe('a change the phone cannot keep', () => {
+  const outboxKey = `brisvel-outbox-v1:${ANA}:h1`;
+
+  /** Open as Ana, with this device refusing to write the outbox, and writes failing for the network when asked. */
+  async function openWithStorageFull({ offline = false, refused = outboxKey, lease = false } = {}) {
+    const device = fakeDevice();
+    const t = setup({ device, lock: lease ? leaseLock(device, { settleMs: 1, retryMs: 1, ttlMs: 1000 }) : undefined });
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    t.backend.onWrite((id, ops) => {
+      if (offline) throw new Error('TypeError: fetch failed');
+      t.backend.change(id, (s) => OUTBOX_RULES.overlay(s, ops, ANA));
+    });
+    await t.start();
+    const setItem = jest.mocked(t.device.setItem).getMockImplementation()!;
+    jest.mocked(t.device.setItem).mockImplementation(async (key, value) => {
+      if (key.startsWith(refused)) throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+      return setItem(key, value);
+    });
+    return t;
+  }
+
+  it.each([
+    ['online', { offline: false }],
+    ['offline', { offline: true }],
+    ['a browser without Web Locks whose storage will not take the lease', { offline: true, refused: 'brisvel-lease-v1:', lease: true }],
+  ])('%s: each is taken off the screen at once with the notice, and nothing of it is sent', async (_case, given) => {
+    const t = await openWithStorageFull(given);
+    for (let i = 0; i < 5; i += 1) {
+      t.store.set((s) => ({ ...s, shopping: [{ id: `i-${i}`, name: `Item ${i}`, checked: false, addedBy: ANA }, ...s.shopping] }));
+    }
+    expect(t.view().s.shopping).toHaveLength(5);
+    await settle();
+    expect(t.view()).toMatchObject({ notice: "This phone's storage is full: this change is not kept. Free some space and try again.", s: { shopping: [] } });
+    expect(t.backend.applyOps).not.toHaveBeenCalled();
+    expect(t.device.texts.has(outboxKey)).toBe(false);
+    // Not counted as waiting later either: nothing waits.
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(t.view().notice).toBe("This phone's storage is full: this change is not kept. Free some space and try again.");
+  });
+
+  it('a change kept before the storage filled still goes out, and is written off the list once sent', async () => {
+    const t = setup();
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    let down = true;
+    t.backend.onWrite((id, ops) => {
+      if (down) throw new Error('TypeError: fetch failed');
+      t.backend.change(id, (s) => OUTBOX_RULES.overlay(s, ops, ANA));
+    });
+    await t.start();
+    t.store.set(rename('Pots'));
+    await settle();
+    jest.mocked(t.device.setItem).mockImplementation(async (key) => {
+      throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+    });
+    t.store.set((s) => ({ ...s, householdName: 'Dune Two' }));
+    await settle();
+    expect(t.view()).toMatchObject({ s: { householdName: 'Dune', chores: [{ title: 'Pots' }] } });
+    down = false;
+    t.appState.toReconnect();
+    await settle();
+    expect(t.backend.applyOps.mock.calls.map((c) => c[2][0].op)).toEqual(expect.arrayContaining(['update_chore']));
+    expect(t.backend.households.get('h1')!.state).toMatchObject({ householdName: 'Dune', chores: [{ title: 'Pots' }] });
+    expect(t.device.texts.has(outboxKey)).toBe(false);
+    expect(t.view().s.chores[0].title).toBe('Pots');
+  });
+});
+
+describe('tabs of one person on one device', () => {
+  const outboxKey = `brisvel-outbox-v1:${ANA}:h1`;
+  const addItem = (name: string) => (s: HouseholdState): HouseholdState => ({ ...s, shopping: [{ id: `i-${name}`, name, checked: false, addedBy: ANA }, ...s.shopping] });
+  const removeItem = (name: string) => (s: HouseholdState): HouseholdState => ({ ...s, shopping: s.shopping.filter((i) => i.name !== name) });
+  const names = (view: CloudView) => view.s.shopping.map((i) => i.name).sort();
+
+  /** A device and backend the tabs share; writes fail for the network until the connection is back. */
+  function sharedDevice(lock: (device: ReturnType<typeof fakeDevice>) => DeviceLock) {
+    const device = fakeDevice();
+    const backend = fakeBackend();
+    backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    const written: SyncOp[] = [];
+    let down = true;
+    backend.onWrite((id, ops) => {
+      if (down) throw new Error('TypeError: fetch failed');
+      written.push(...ops);
+      backend.change(id, (s) => OUTBOX_RULES.overlay(s, ops, ANA));
+    });
+    const turns = lock(device);
+    return {
+      device,
+      backend,
+      written,
+      up: () => void (down = false),
+      tab: async () => {
+        const t = setup({ device, backend, lock: turns });
+        await t.start();
+        return t;
+      },
+    };
+  }
+
+  /** Lets the fakes answer and the lease's pauses pass. */
+  const pass = async () => {
+    for (let i = 0; i < 40; i += 1) await jest.advanceTimersByTimeAsync(10);
+  };
+
+  const kinds: [string, (device: ReturnType<typeof fakeDevice>) => DeviceLock][] = [
+    ['taking turns as with Web Locks', () => queueLock()],
+    ['taking turns through a lease in the storage', (device) => leaseLock(device, { settleMs: 20, retryMs: 10, ttlMs: 5000 })],
+  ];
+
+  it.each(kinds)('%s: six changes made offline in three tabs, two of them closed before the connection returns, all arrive once', async (_case, lock) => {
+    const d = sharedDevice(lock);
+    const tabs = [await d.tab(), await d.tab(), await d.tab()];
+    for (const [i, name] of ['a', 'b', 'c', 'd', 'e', 'f'].entries()) tabs[i % 3].store.set(addItem(name));
+    await pass();
+    expect(JSON.parse(d.device.texts.get(outboxKey)!)).toHaveLength(6);
+    tabs[0].stop();
+    tabs[1].stop();
+    d.up();
+    tabs[2].appState.toReconnect();
+    await pass();
+    expect(d.written.map((op) => (op as { item?: { name: string } }).item?.name).sort()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(d.device.texts.has(outboxKey)).toBe(false);
+    expect(tabs[2].view()).toMatchObject({ notice: undefined });
+    expect(names(tabs[2].view())).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+  });
+
+  it.each(kinds)('%s: an item one tab sent and then removed does not come back from the other', async (_case, lock) => {
+    const d = sharedDevice(lock);
+    const one = await d.tab();
+    one.store.set(addItem('milk'));
+    await pass();
+    // Opened with the item waiting in the list.
+    const two = await d.tab();
+    expect(names(two.view())).toEqual(['milk']);
+    d.up();
+    one.appState.toReconnect();
+    await pass();
+    one.store.set(removeItem('milk'));
+    await pass();
+    two.appState.toReconnect();
+    two.store.set(addItem('eggs'));
+    await pass();
+    expect(d.written.map((op) => op.op)).toEqual(['insert_item', 'delete_item', 'insert_item']);
+    expect(d.backend.households.get('h1')!.state.shopping.map((i) => i.name)).toEqual(['eggs']);
+    expect(d.device.texts.has(outboxKey)).toBe(false);
+  });
+
+  it('both tabs woken at once send each change once between them', async () => {
+    const d = sharedDevice(() => queueLock());
+    const tabs = [await d.tab(), await d.tab()];
+    tabs[0].store.set(addItem('a'));
+    tabs[1].store.set(addItem('b'));
+    tabs[0].store.set(addItem('c'));
+    await pass();
+    d.up();
+    for (const t of tabs) t.appState.toReconnect();
+    await pass();
+    expect(d.written.map((op) => (op as { item?: { name: string } }).item?.name).sort()).toEqual(['a', 'b', 'c']);
+    for (const t of tabs) {
+      expect(t.view().notice).toBeUndefined();
+      expect(names(t.view())).toEqual(['a', 'b', 'c']);
+    }
   });
 });

@@ -6,9 +6,10 @@ import type { HouseholdState } from '../types';
 import { cacheKey, cacheText, deviceId, householdKey, LAST_USER_KEY, lastUserText, readCache, readLastUser, type CachedCopy } from './cloudCache';
 import { cloudLinks } from './cloudLinks';
 import { createCloudOutbox } from './cloudOutbox';
-import { outboxKey, waitingNotice } from './outbox';
+import { NOT_KEPT_NOTICE, outboxKey, refusedNotice, waitingNotice, type Refusal } from './outbox';
 import type { CloudServices, LoadedHousehold } from './cloudTypes';
 import { openFeed, reconnectFeed } from './cloudFeed';
+import { renewSession, signInAgainNotice } from './sessionRenewal';
 import { CACHED_NOTICE, householdOf, isLoaded, START, transition, userOf, type CloudPhase, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
 import type { HeldWrites, Membership, OnStateChange } from './types';
 
@@ -72,6 +73,8 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
   let saved: { state: HouseholdState; userId: string; household?: string } | undefined;
   let onChange: OnStateChange = () => {};
   let waitingShown: string | undefined;
+  let refusals: Refusal[] = [];
+  let refusalsShown: string | undefined;
   let device: string | undefined;
   // Dropping a household the person was taken out of; the next opening waits for it.
   let forgetting: Promise<void> = Promise.resolve();
@@ -82,23 +85,65 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
   const outbox = createCloudOutbox({
     services: sv,
     target: () => (life.phase === 'open' ? { householdId: life.householdId, listId: life.listId, userId: life.userId, deviceId: device } : undefined),
-    notify: (text, kind) => {
-      if (kind === 'refused') {
-        update({ notice: text });
-        return;
-      }
+    notify: (text) => {
       // The waiting count replaces only itself: a refusal or another notice stays until dismissed.
       if (view.notice === undefined || view.notice === waitingShown) update({ notice: text });
       waitingShown = text;
     },
+    refused: (refusal) => {
+      // Refusals that come while their notice is shown join it; once it is dismissed or replaced, the next starts afresh.
+      refusals = view.notice !== undefined && view.notice === refusalsShown ? [...refusals, refusal] : [refusal];
+      refusalsShown = refusedNotice(refusals);
+      update({ notice: refusalsShown });
+    },
+    unkept: () => update({ notice: NOT_KEPT_NOTICE }),
     changed: () => showOverlaid(),
-    settled: () => void reloadHousehold(),
+    settled: (moved) => {
+      // A reload the feed asked for while a write was out is owed now, whether or not anything went.
+      if (!moved && !reloadOwed) return;
+      if (!moved) reloadOwed = false;
+      void reloadHousehold();
+    },
     leftOut: (error) => {
       const user = userOf(life);
       const household = householdOf(life);
       return user && household && sv.isMembershipRefusal(error) ? removedFrom(user, household, nameOf(household)) : Promise.resolve(false);
     },
+    signInLapsed: () => renewSignIn(),
   });
+
+  // A renewal under way: the sends turned away together ask for one new token.
+  let renewing = false;
+
+  /** The token lapsed: renewed, what waits goes out; refused, the person signs in again and their changes wait for it. */
+  function renewSignIn(): void {
+    const client = sv.client();
+    const user = userOf(life);
+    if (renewing || !client || !user) return;
+    renewing = true;
+    // Counted now: a refused renewal signs the client out, and the outbox with it.
+    const waiting = outbox.waiting();
+    void renewSession(client, sv.isNetworkFailure)
+      .then((outcome) => {
+        if (!running || user === leftUser) return;
+        // Offline: the outbox's retry or the connection's return asks again.
+        if (outcome === 'renewed' && user === userOf(life)) void outbox.flush();
+        if (outcome === 'refused') signInAgain(user, waiting);
+      })
+      .finally(() => {
+        renewing = false;
+      });
+  }
+
+  /** Back to the sign-in screen, the waiting changes left stored under this person. */
+  function signInAgain(user: string, waiting: number): void {
+    leftUser = user;
+    // A refusal while the old token still looked valid leaves the session in the client: it goes too.
+    const client = sv.client();
+    if (client) sv.endSession(client).catch((error) => sv.warn('sign-out failed', error));
+    if (userOf(life) === user) dispatch({ type: 'session', userId: undefined });
+    update({ notice: signInAgainNotice(waiting) });
+  }
 
   function persist(): void {
     const userId = userOf(life);
@@ -471,6 +516,9 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
       if (client) sv.endSession(client).catch((error) => sv.warn('sign-out failed', error));
       return;
     }
+    const was = userOf(life);
+    // Signed out by the client itself (its refresh refused: the session revoked, the account gone), not by the person.
+    if (!user && event === 'SIGNED_OUT' && was && was !== leftUser) return signInAgain(was, outbox.waiting());
     if (user) update({ email: user.email });
     dispatch({ type: 'session', userId: user?.id });
   }

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { KeyValueStore, LinksApi } from '../../platform';
+import type { DeviceLock, KeyValueStore, LinksApi } from '../../platform';
 import type { HouseholdState } from '../types';
 import type { InviteShare, Membership } from './types';
 
@@ -25,6 +25,8 @@ export type SyncTarget = { householdId: string; listId: string; userId: string; 
  */
 export type CloudServices<Op> = {
   client: () => SupabaseClient | undefined;
+  /** The backend's time as this phone knows it: the device clock until an answer has told otherwise. */
+  now: () => number;
   listMemberships: (client: SupabaseClient, userId: string) => Promise<Membership[]>;
   /** Given the state shown, a chore whose completions did not change keeps its done map object. */
   loadHousehold: (client: SupabaseClient, householdId: string, userId: string, shown?: HouseholdState) => Promise<LoadedHousehold>;
@@ -48,6 +50,8 @@ export type CloudServices<Op> = {
   isOp: (value: unknown) => value is Op;
   /** A lost connection, a timeout or a server fault, as opposed to a refusal. */
   isNetworkFailure: (error: unknown) => boolean;
+  /** No valid sign-in behind a request (an expired or missing token): nothing about the change. */
+  isAuthFailure: (error: unknown) => boolean;
   /** The household's row rules turned the person away: maybe they are no longer in it. */
   isMembershipRefusal: (error: unknown) => boolean;
   /** Signs out on this phone even when the backend cannot be reached. */
@@ -64,6 +68,8 @@ export type CloudServices<Op> = {
   shareInvite: (code: string) => InviteShare;
   authCallback: string;
   storage: KeyValueStore;
+  /** Turns among the copies of the app sharing `storage` (tabs of one browser): one writes the outbox, one sends it. */
+  lock: DeviceLock;
   links: LinksApi;
   onForeground: (listener: () => void) => () => void;
   onBackground: (listener: () => void) => () => void;

@@ -8,6 +8,9 @@ import { dailyChore } from '../../test/householdFixtures';
 import type { Chore, HouseholdState } from '../types';
 import { uid } from '../uid';
 import type { CloudView } from './cloudStore';
+import { leaseLock, queueLock, type DeviceLock } from '../../platform';
+import { fakeDevice } from '../../test/fakeCloud';
+import { NOT_KEPT_NOTICE } from './outbox';
 
 /**
  * A household tried as people use it, with the network failing in chosen places between the
@@ -25,8 +28,8 @@ const stamp = Date.now();
 const anaEmail = `ana-faults-${stamp}@brisvel.test`;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const report = (row: string, made: number, kept: number, agreeMs: number) =>
-  console.log(`${row}: ${made} made, ${kept} kept, agreed ${(agreeMs / 1000).toFixed(1)} s after the connection returned`);
+const report = (row: string, made: number, kept: number, agreeMs: number, doubled?: number) =>
+  console.log(`${row}: ${made} made, ${kept} kept, ${doubled === undefined ? '' : `${doubled} doubled, `}agreed ${(agreeMs / 1000).toFixed(1)} s after the connection returned`);
 
 const itemNames = (view: CloudView, prefix: string) => view.s.shopping.map((i) => i.name).filter((n) => n.startsWith(prefix)).sort();
 async function backendItems(prefix: string): Promise<string[]> {
@@ -310,3 +313,104 @@ it('a feed that goes quiet between heartbeats: the phone catches up through the 
     proxy.quietFeed(false);
   }
 }, 60000);
+
+describe('tabs of one person on one device', () => {
+  type Device = ReturnType<typeof fakeDevice>;
+
+  /** Tabs sharing one device store (and so one session and one outbox), the first signed in as Ana. */
+  async function tabsOn(count: number, lock?: (device: Device) => DeviceLock) {
+    const device = fakeDevice();
+    const shared = lock?.(device);
+    const open = (v: CloudView) => v.phase === 'open' && v.householdId === householdId;
+    const tabs: Phone[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const tab = phone(proxy.url, runningStandIn().publishableKey, { device, lock: shared });
+      phones.push(tab);
+      tabs.push(tab);
+      if (i === 0) await tab.actions.signInWithPassword(anaEmail, 'a long secret');
+      await until(tab, open);
+    }
+    return { device, tabs };
+  }
+
+  async function closeTab(tab: Phone) {
+    await tab.close();
+    phones.splice(phones.indexOf(tab), 1);
+  }
+
+  async function keptOnce(prefix: string) {
+    const { rows } = await db.query('select count(*)::int as n, count(distinct name)::int as names from shopping_items where household_id = $1 and name like $2', [householdId, `${prefix}%`]);
+    return { kept: rows[0].names as number, doubled: (rows[0].n - rows[0].names) as number };
+  }
+
+  const turns: [string, string, (device: Device) => DeviceLock][] = [
+    ['taking turns as with Web Locks', 'locks', () => queueLock()],
+    ['taking turns through a lease in the storage', 'lease', (device) => leaseLock(device)],
+  ];
+
+  it.each(turns)('%s: six changes made offline in three tabs, two tabs closed before the connection returns: all six kept once', async (row, tag, lock) => {
+    const prefix = `tabs-${tag}-`;
+    const { tabs } = await tabsOn(3, lock);
+    await proxy.down();
+    for (let i = 0; i < 6; i += 1) {
+      tabs[i % 3].store.set(addItem(`${prefix}${i}`));
+      await pause(20);
+    }
+    await pause(500);
+    await closeTab(tabs[0]);
+    await closeTab(tabs[1]);
+    await backUp();
+    const agreed = await agree(prefix, 6, [ana, ben, tabs[2]]);
+    const { kept, doubled } = await keptOnce(prefix);
+    expect({ kept, doubled }).toEqual({ kept: 6, doubled: 0 });
+    report(`three tabs offline, two closed, ${row}`, 6, kept, agreed, doubled);
+    await closeTab(tabs[2]);
+  }, 60000);
+
+  it.each(turns)('%s: an item one tab sent and then removed does not come back from the other tab', async (row, tag, lock) => {
+    const prefix = `gone-${tag}-`;
+    const { tabs: [one, two] } = await tabsOn(2, lock);
+    await proxy.down();
+    one.store.set(addItem(`${prefix}milk`));
+    two.store.set(addItem(`${prefix}eggs`));
+    await pause(500);
+    await proxy.up();
+    one.appState.toReconnect();
+    await until(one, (v) => itemNames(v, prefix).length === 2 && !/wait/.test(v.notice ?? ''), 30000);
+    one.store.set((s) => ({ ...s, shopping: s.shopping.filter((i) => i.name !== `${prefix}milk`) }));
+    await agree(prefix, 1, [one]);
+    two.appState.toReconnect();
+    const agreed = await agree(prefix, 1, [ana, one, two]);
+    // Whatever the other tab still held has had time to go out by now.
+    await pause(1500);
+    expect(await backendItems(prefix)).toEqual([`${prefix}eggs`]);
+    report(`an item sent by one tab and removed there, ${row}`, 3, 3, agreed, (await keptOnce(prefix)).doubled);
+    await closeTab(one);
+    await closeTab(two);
+  }, 60000);
+
+  it('storage that refuses writes: five changes made offline are each taken off the screen at once, none later lost unseen', async () => {
+    const prefix = 'full-';
+    const { device, tabs: [tab] } = await tabsOn(1);
+    const setItem = jest.mocked(device.setItem).getMockImplementation()!;
+    jest.mocked(device.setItem).mockImplementation(async (key, value) => {
+      if (key.startsWith('brisvel-outbox-v1:')) throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+      return setItem(key, value);
+    });
+    await proxy.down();
+    let slowest = 0;
+    for (let i = 0; i < 5; i += 1) {
+      const made = performance.now();
+      tab.store.set(addItem(`${prefix}${i}`));
+      const told = await until(tab, (v) => v.notice === NOT_KEPT_NOTICE && itemNames(v, prefix).length === 0);
+      slowest = Math.max(slowest, told - made);
+      tab.store.context.update({ notice: undefined });
+    }
+    await backUp();
+    await pause(2000);
+    expect(await backendItems(prefix)).toEqual([]);
+    expect(itemNames(tab.view(), prefix)).toEqual([]);
+    console.log(`storage refusing writes, 5 changes offline: 5 made, 0 kept, 0 doubled, 5 refused on screen, the slowest ${slowest.toFixed(0)} ms after its change`);
+    await closeTab(tab);
+  }, 60000);
+});

@@ -22,7 +22,8 @@ const toldAndReopened: Effect[] = [
   { kind: 'open', userId: ANA },
 ];
 
-const leaving: Effect[] = [{ kind: 'stopRetry' }, { kind: 'forgetUser' }, { kind: 'showEmpty' }, { kind: 'clearReminders' }];
+// The notice goes first: a household's waiting count is not for the sign-in screen.
+const leaving: Effect[] = [{ kind: 'stopRetry' }, { kind: 'notice' }, { kind: 'forgetUser' }, { kind: 'showEmpty' }, { kind: 'clearReminders' }];
 const startOpening = (userId: string): Effect[] => [{ kind: 'stopRetry' }, { kind: 'rememberUser', userId }, { kind: 'open', userId }];
 
 describe('the cloud store lifecycle', () => {
@@ -92,8 +93,8 @@ describe('the cloud store lifecycle', () => {
     ['creating the first household opens it', noHousehold, { type: 'opened', userId: ANA, householdId: 'h1', listId: 'l1' }, open, [{ kind: 'stopRetry' }, { kind: 'flush' }]],
     ['another user always passes through opening', open, { type: 'session', userId: BEN }, { phase: 'opening', userId: BEN }, startOpening(BEN)],
     // Leaving.
-    ['signOut from the household: the session ends here, the reminders go', open, { type: 'signOut' }, signedOut, [{ kind: 'stopRetry' }, { kind: 'endSession' }, ...leaving.slice(1)]],
-    ['signOut while offline on the copy ends the session all the same', cached, { type: 'signOut' }, signedOut, [{ kind: 'stopRetry' }, { kind: 'endSession' }, ...leaving.slice(1)]],
+    ['signOut from the household: the session ends here, its notice and the reminders go', open, { type: 'signOut' }, signedOut, [...leaving.slice(0, 2), { kind: 'endSession' }, ...leaving.slice(2)]],
+    ['signOut while offline on the copy ends the session all the same', cached, { type: 'signOut' }, signedOut, [...leaving.slice(0, 2), { kind: 'endSession' }, ...leaving.slice(2)]],
     ['an event without a session signs out', unreachable, { type: 'session' }, signedOut, leaving],
     ['a failed session read later on changes nothing', open, { type: 'sessionFailed', reason: 'x' }, open, []],
     // Taken out by someone else.

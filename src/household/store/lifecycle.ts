@@ -95,10 +95,13 @@ export function isLoaded(state: Lifecycle): boolean {
 }
 
 function signedOut(state: Lifecycle, extra: Effect[] = []): Step {
-  const left: Effect[] = userOf(state) ? [{ kind: 'forgetUser' }] : [];
+  const signedIn = userOf(state) !== undefined;
+  // Whatever was told of their household (its waiting count too) is not for the sign-in screen.
+  const cleared: Effect[] = signedIn ? [{ kind: 'notice' }] : [];
+  const left: Effect[] = signedIn ? [{ kind: 'forgetUser' }] : [];
   return {
     state: { phase: 'signedOut' },
-    effects: [{ kind: 'stopRetry' }, ...extra, ...left, { kind: 'showEmpty' }, { kind: 'clearReminders' }],
+    effects: [{ kind: 'stopRetry' }, ...cleared, ...extra, ...left, { kind: 'showEmpty' }, { kind: 'clearReminders' }],
   };
 }
 

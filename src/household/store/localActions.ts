@@ -7,6 +7,8 @@ const nothing = () => Promise.resolve();
 
 /** The account and household actions of local mode: none can reach a backend. */
 export const LOCAL_ACTIONS = {
+  // Looked up on each call: tests set the clock after this module is loaded.
+  now: () => Date.now(),
   clearNotice: () => {},
   households: [],
   needsNewPassword: false,

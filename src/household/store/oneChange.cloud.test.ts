@@ -55,7 +55,8 @@ it('a turn marked done is recorded with its household day, and a refused one lea
   expect(ben.view().s.nudges.find((n) => n.id === nudge.id)?.status).toBe('done');
 
   await until(ben, (v) => v.notice !== undefined && !v.s.chores.some((c) => c.id === dishes.id));
-  expect(ben.view().notice).toBe('Could not save marking "Dishes" done: That is not yours to change in this household.');
+  // Hidden from him now, it is gone from the household as he shares it.
+  expect(ben.view().notice).toBe('Could not save marking "Dishes" done: That chore was removed on another phone.');
   expect(ben.view().s.nudges.find((n) => n.id === nudge.id)?.status).toBe('pending');
   const backend = await db.query(
     `select (select status from nudges where id = $2) as nudge,

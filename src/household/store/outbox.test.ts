@@ -1,4 +1,4 @@
-import { appendOps, changeCount, dropRefused, dropSent, heldAs, nextToSend, readOutbox, retryDelayMs, waitingNotice, type OutboxEntry } from './outbox';
+import { appendOps, changeCount, dropRefused, dropSent, heldAs, nextToSend, readOutbox, refusedNotice, retryDelayMs, waitingNotice, type OutboxEntry } from './outbox';
 
 type Op = { kind: string; about?: string };
 const names = { subject: (op: Op) => op.about };
@@ -77,6 +77,21 @@ describe('the outbox', () => {
     [3, '3 changes wait for the connection'],
   ])('%p waiting: %p', (count, notice) => {
     expect(waitingNotice(count)).toBe(notice);
+  });
+
+  const bins = { label: 'marking "Bins" done', reason: 'That chore was removed on another phone.' };
+  const milk = { label: '"Milk" on the shopping list', reason: 'That is not yours to change in this household.' };
+  const away = { label: 'the time away of Ben', reason: 'That person is no longer in this household.' };
+  it.each([
+    ['none: nothing to tell', [], undefined],
+    ['one: the change and its reason as the backend words it', [bins], 'Could not save marking "Bins" done: That chore was removed on another phone.'],
+    [
+      'several: counted, each named with its own reason, in the order refused',
+      [bins, milk, away],
+      '3 changes were not saved: marking "Bins" done (that chore was removed on another phone); "Milk" on the shopping list (that is not yours to change in this household); the time away of Ben (that person is no longer in this household).',
+    ],
+  ])('refusals, %s', (_case, refusals, notice) => {
+    expect(refusedNotice(refusals)).toBe(notice);
   });
 });
 

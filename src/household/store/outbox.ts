@@ -131,10 +131,26 @@ export function changeCount<Op>(entries: readonly OutboxEntry<Op>[]): number {
   return new Set(entries.map(groupOf)).size;
 }
 
+/** Said at once when the device will not keep a change: it is taken off the screen rather than lost later. */
+export const NOT_KEPT_NOTICE = "This phone's storage is full: this change is not kept. Free some space and try again.";
+
 /** The notice while changes wait: nothing when none do. */
 export function waitingNotice(count: number): string | undefined {
   if (count === 0) return undefined;
   return count === 1 ? '1 change waits for the connection' : `${count} changes wait for the connection`;
+}
+
+/** A change the backend refused: its plain-words name and why, as the person is told. */
+export type Refusal = { label: string; reason: string };
+
+/** A reason as a clause inside a longer notice: its first letter small, its last stop dropped. */
+const asClause = (reason: string) => reason.charAt(0).toLowerCase() + reason.slice(1).replace(/\.$/, '');
+
+/** One notice for the refusals gathered while it was shown, naming each change and why. */
+export function refusedNotice(refusals: readonly Refusal[]): string | undefined {
+  if (refusals.length === 0) return undefined;
+  if (refusals.length === 1) return `Could not save ${refusals[0].label}: ${refusals[0].reason}`;
+  return `${refusals.length} changes were not saved: ${refusals.map((r) => `${r.label} (${asClause(r.reason)})`).join('; ')}.`;
 }
 
 export function outboxText<Op>(entries: readonly OutboxEntry<Op>[]): string {

@@ -25,6 +25,8 @@ export type HeldWrites = { release: () => void; withdraw: () => void };
 export type Store = {
   s: HouseholdState;
   set: (change: (old: HouseholdState) => HouseholdState) => void;
+  /** The time household days and completions are read from: in cloud mode the device clock corrected by the backend's. */
+  now: () => number;
   /**
    * Cloud mode: runs a change whose writes wait, shown as made, until released or withdrawn;
    * nothing when the change writes nothing.

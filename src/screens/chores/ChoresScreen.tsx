@@ -55,8 +55,8 @@ type Editor = { open: boolean; editingId?: string };
 
 function ChoresList({ me }: { me: Member }) {
   const store = useStore();
-  const { s, set } = store;
-  const day = today(undefined, s.timeZone);
+  const { s, set, now } = store;
+  const day = today(now(), s.timeZone);
   const [message, setMessageText] = useState('');
   const [editor, setEditor] = useState<Editor>({ open: false });
   const [form, setForm] = useState<ChoreForm>(INITIAL_FORM);
@@ -128,7 +128,7 @@ function ChoresList({ me }: { me: Member }) {
       setMessage(EDITED_CHORE_GONE);
       return;
     }
-    const context = { editingId, ownerId: meId, today: day, now: Date.now(), newId: editingId ?? uid() };
+    const context = { editingId, ownerId: meId, today: day, now: now(), newId: editingId ?? uid() };
     set((state) => withSavedChore(state, form, context));
     close();
     setMessage(editingId === undefined ? SAVED : UPDATED);

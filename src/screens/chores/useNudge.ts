@@ -8,11 +8,11 @@ import { nudgeOutcome, type NudgeOutcome } from './choreChanges';
 export type Nudge = (chore: Chore, recipientId: string, presetKey?: string, text?: string) => void;
 
 export function useNudge(me: Member, say: (message: string) => void): Nudge {
-  const { set, mode } = useStore();
+  const { set, mode, now } = useStore();
   const { id: meId, name: meName } = me;
   return useCallback(
     (chore, recipientId, presetKey, text) => {
-      const request = { chore, recipientId, presetKey, text, senderId: meId, now: Date.now(), id: uid() };
+      const request = { chore, recipientId, presetKey, text, senderId: meId, now: now(), id: uid() };
       let outcome = undefined as NudgeOutcome | undefined;
       // The hour is checked against the latest nudges, including those sent meanwhile by others.
       set((state) => {
@@ -30,6 +30,6 @@ export function useNudge(me: Member, say: (message: string) => void): Nudge {
       const alert = { title: nudgeTitle(meName), body: nudgeBody(chore.title, delivery.nudge.text), quietStart, quietEnd, timeZone };
       sendNudgeNotification(alert).catch(() => undefined);
     },
-    [set, mode, meId, meName, say],
+    [set, mode, now, meId, meName, say],
   );
 }

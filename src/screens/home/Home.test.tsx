@@ -1,6 +1,6 @@
 import { TODAY as HEAVY_TODAY, heavyHousehold } from '../../../bench/household';
 import { DONE_LINES, assigneeOverdueLabel, myAgenda } from '../../engine';
-import { MEMBER_COLORS, MEMBER_EMOJI, type Chore, type HouseholdState } from '../../household';
+import { MEMBER_COLORS, MEMBER_EMOJI, type Chore, type HouseholdState, type Store } from '../../household';
 import { dailyChore, household as shoreHouse, member } from '../../test/householdFixtures';
 import { trackLatestState } from '../../test/latestState';
 import { settleTimersAfterEach } from '../../test/settledTimers';
@@ -29,7 +29,7 @@ function household(extra: Partial<HouseholdState> = {}): HouseholdState {
 }
 
 /** Renders Home and keeps the store's latest state at hand. */
-function renderHome(state: HouseholdState) {
+function renderHome(state: HouseholdState, store?: Partial<Store>) {
   const { latest, Latest } = trackLatestState();
   latest.state = state;
   renderWithProviders(
@@ -37,7 +37,7 @@ function renderHome(state: HouseholdState) {
       <Home />
       <Latest />
     </>,
-    { state },
+    { state, store },
   );
   return latest;
 }
@@ -220,6 +220,14 @@ describe('today, for you', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Mark Bins not done' }));
     expect(seen.state.chores[0].done).toEqual({});
     expect(screen.queryByText("Ana completed Sam's chore for them")).toBeNull();
+  });
+
+  it("reads the day from the store's clock, not the phone's: a day behind it, the turn of the store's day is due and done for that day", () => {
+    const backendNow = NOW + 86400000;
+    const seen = renderHome(household({ chores: [samsDaily('c1', 'Bins', '2024-06-06')] }), { now: () => backendNow });
+    expect(screen.queryByText('Nothing due. Feet up is a fine plan.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(seen.state.chores[0].done).toEqual({ '2024-06-06|sam': { at: backendNow, on: '2024-06-06' } });
   });
 
   it("yesterday's open turn is listed with its line, beside today's", () => {

@@ -58,11 +58,11 @@ const ForYouRow = memo(function ForYouRow({ choreId, turnKey, title, emoji, done
  * the rows with their Done buttons, and the celebration those buttons start.
  */
 export function useTodayForYou(me: Member | undefined) {
-  const { s } = useStore();
+  const { s, now } = useStore();
   const cheer = useCelebration();
   const markDone = useMarkDone(cheer.celebrate);
   // Once per drawing: the household's date now, and the viewer's agenda for it.
-  const day = today(undefined, s.timeZone);
+  const day = today(now(), s.timeZone);
   const away = awayOf(s.members, s.formerMembers);
   const agenda = useMemo(() => (me ? myAgenda(s.chores, me.id, day, away) : []), [s.chores, me, day, away]);
 

@@ -36,10 +36,10 @@ function TallyCard({ member, tally }: { member: Person; tally: MonthTally }) {
 
 /** "This month": for each member, the shared turns they did, did for others, and have left late. */
 export function MonthScreen() {
-  const { s } = useStore();
+  const { s, now } = useStore();
   const router = useRouter();
   const p = usePalette();
-  const day = today(undefined, s.timeZone);
+  const day = today(now(), s.timeZone);
   const tallies = useMemo(() => monthTally(s, day), [s, day]);
   // Someone who left is listed while the month holds turns they did.
   const byId = new Map<string, Person>([...(s.formerMembers ?? []), ...s.members].map((person) => [person.id, person]));

@@ -13,16 +13,13 @@ const POKE = require('../../../assets/nudges/poke.png');
 
 const THANKS = 'Thanks. That helps.';
 
-/** The moment of a press, read when the press happens rather than when the screen was drawn. */
-const pressedAt = () => Date.now();
-
 export function NudgesScreen() {
-  const { s, set } = useStore();
+  const { s, set, now: clockNow } = useStore();
   const member = useActiveMember();
   const celebration = useCelebration();
   const markDone = useMarkDone(celebration.celebrate);
   // One instant for the whole drawing; drawn again the moment a snooze runs out, as the badge is.
-  const now = useSnoozeClock(s);
+  const now = useSnoozeClock(s, clockNow);
 
   if (!member) return <NoMemberScreen title="Nudges" testID="screen-nudges" />;
 
@@ -32,7 +29,8 @@ export function NudgesScreen() {
 
   const finish = (nudge: Nudge, me: Member) => {
     const chore = s.chores.find((c) => c.id === nudge.choreId);
-    const day = householdToday(pressedAt(), s.timeZone);
+    // The moment of the press, not of the drawing.
+    const day = householdToday(clockNow(), s.timeZone);
     const turn = chore && myAgenda([chore], me.id, day, awayOf(s.members, s.formerMembers)).find((entry) => !readDone(chore.done, entry.key, me.id));
     if (chore && turn) {
       // Completing the turn also closes every open nudge to this member about the chore.
@@ -66,7 +64,7 @@ export function NudgesScreen() {
             today={today}
             timeZone={s.timeZone}
             onDone={() => finish(nudge, member)}
-            onSnooze={(ms) => set(snoozeNudge(nudge.id, pressedAt() + ms))}
+            onSnooze={(ms) => set(snoozeNudge(nudge.id, clockNow() + ms))}
           />
         ))}
         {sent.length > 0 ? <SentNudges sent={sent} members={s.members} chores={s.chores} /> : null}

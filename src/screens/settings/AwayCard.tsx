@@ -13,9 +13,9 @@ import { changeMember } from './memberChanges';
  * admin sets it for someone else (a child without a phone), and it is told about them.
  */
 export function AwayForm({ member, own }: { member: Member; own: boolean }) {
-  const { s, set } = useStore();
+  const { s, set, now } = useStore();
   const p = usePalette();
-  const day = today(undefined, s.timeZone);
+  const day = today(now(), s.timeZone);
   const [from, setFrom] = useState(day);
   const [until, setUntil] = useState('');
   const [message, setMessage] = useState('');
@@ -25,7 +25,7 @@ export function AwayForm({ member, own }: { member: Member; own: boolean }) {
 
   // The day of the press, not of the drawing: the card may have stood open past midnight.
   const add = () => {
-    const day = today(undefined, s.timeZone);
+    const day = today(now(), s.timeZone);
     const added = withAwayRange(member, from, until, day);
     if ('refused' in added) {
       setMessage(added.refused);
@@ -40,7 +40,7 @@ export function AwayForm({ member, own }: { member: Member; own: boolean }) {
     setMessage(own ? 'Time away saved. Turns pass on while you are away.' : `Time away saved. ${member.name}'s turns pass on while they are away.`);
   };
   const end = (range: AwayRange) => {
-    const day = today(undefined, s.timeZone);
+    const day = today(now(), s.timeZone);
     set(changeMember(member.id, (m) => withAway(m, withAwayEnded(m, range, day))));
     if (range.from > day) setMessage('Time away removed.');
     else setMessage(own ? 'Welcome back. Your turns are yours again.' : `${member.name} is back. Their turns are theirs again.`);

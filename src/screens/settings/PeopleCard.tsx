@@ -46,7 +46,7 @@ function PersonRow({ member, onRename, onRemove }: PersonProps) {
 
 /** Everyone on this phone's household: anyone here may rename or remove anyone. */
 export function PeopleCard({ members, activeId }: { members: readonly Member[]; activeId?: string }) {
-  const { set } = useStore();
+  const { set, now } = useStore();
   const [message, setMessage] = useState('');
   const rename = (member: Member, name: string) => {
     if (!name.trim()) {
@@ -57,7 +57,7 @@ export function PeopleCard({ members, activeId }: { members: readonly Member[]; 
     setMessage(`Saved: ${name.trim()}.`);
   };
   const remove = (member: Member) => {
-    set((state) => withoutMember(state, member.id, { today: today(undefined, state.timeZone), heirId: activeId }));
+    set((state) => withoutMember(state, member.id, { today: today(now(), state.timeZone), heirId: activeId }));
     setMessage(`${member.name} is no longer in the household.`);
   };
   return (
