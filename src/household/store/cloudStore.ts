@@ -332,9 +332,11 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     const client = sv.client();
     const listed = memberships ?? (client ? await sv.listMemberships(client, user).catch(() => undefined) : undefined);
     if (!listed || listed.some((m) => m.id === household)) return false;
+    // Closed rather than left behind: told as such; a backend that cannot tell keeps it a removal.
+    const gone = client && (await sv.householdRelation(client, household).catch(() => undefined)) === 'gone' ? true : undefined;
     const unsent = householdOf(life) === household ? outbox.waiting() : (await outbox.read(user, household)).entries.length;
     const before = life;
-    dispatch({ type: 'removed', userId: user, householdId: household, name, unsent });
+    dispatch({ type: 'removed', userId: user, householdId: household, name, unsent, gone });
     return life !== before;
   }
 
