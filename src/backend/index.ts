@@ -23,7 +23,6 @@ export { fail, isAuthFailure, isNetworkFailure } from './fail';
 export { signedInFetch } from './signedInFetch';
 export type { BackendError } from './fail';
 export { listMemberships, loadHousehold, loadCompletions, loadRevision } from './reads';
-export { householdRelation } from './householdRelation';
 export { replacedNotice, takeReplacedEdits } from './replacedEdits';
 // The store's contract owns these; the backend fills it.
 export type { LoadedHousehold, SyncTarget } from '../household';

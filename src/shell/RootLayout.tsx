@@ -11,16 +11,11 @@ import { UpdateProvider } from './update';
 // Before the first rebuild or nudge can schedule anything.
 presentInForeground();
 
-/**
- * On the one shared phone everyone's turns ring, on the device clock; on a member's own phone only
- * theirs, on the backend's time the store writes with.
- */
+/** On the one shared phone everyone's turns ring; on a member's own phone only theirs. */
 const reminderRebuild: Rebuild = async (state) => {
   // The reminder planner is not needed for the first screen, so it comes in a file of its own.
   const { rescheduleAll } = await import('../notifications/scheduleReminders');
-  if (chooseStoreMode() !== 'cloud') return rescheduleAll(state, 'everyone');
-  const { BACKEND_CLOCK } = await import('../backend');
-  return rescheduleAll(state, 'own', BACKEND_CLOCK.now);
+  return rescheduleAll(state, chooseStoreMode() === 'cloud' ? 'own' : 'everyone');
 };
 
 /** The app-wide layers, outside in; none waits for another. */

@@ -1280,27 +1280,6 @@ describe('taken out of a household by someone else', () => {
     expect(t.warn).not.toHaveBeenCalledWith('write refused', expect.anything());
   });
 
-  it.each<[string, (t: ReturnType<typeof setup>) => void, string]>([
-    ['the backend says it is gone', () => {}, 'Elm Street was closed: nobody is in it any more. 2 changes could not be sent.'],
-    ['an older backend cannot tell', (t) => t.backend.householdRelation.mockResolvedValue(undefined), 'You are no longer in Elm Street. 2 changes could not be sent.'],
-    ['the question finds no connection', (t) => t.backend.householdRelation.mockRejectedValue(new Error('TypeError: fetch failed')), 'You are no longer in Elm Street. 2 changes could not be sent.'],
-  ])('the household closed while two changes wait, and %s: told so, the copy and the changes go', async (_case, backend, notice) => {
-    const t = await inElmStreet();
-    backend(t);
-    t.backend.onWrite(() => {
-      throw new Error('TypeError: fetch failed');
-    });
-    t.store.set(rename('Pots'));
-    t.store.set(rename('Pans'));
-    await settle();
-    t.backend.close(ELM);
-    t.appState.toReconnect();
-    await settle();
-    expect(t.view()).toMatchObject({ phase: 'open', notice, householdId: 'h-sea' });
-    expect(t.device.texts.has(outboxKey)).toBe(false);
-    expect(JSON.parse(t.device.texts.get(cacheKey)!).householdId).toBe('h-sea');
-  });
-
   it('with no other household, the start shows with the sentence', async () => {
     const t = await inElmStreet({ alsoSea: false });
     t.backend.remove(ELM, ANA);
