@@ -1,9 +1,9 @@
 import type { Chore, DateText, Instant } from '../household/types';
 import { type Away, daysHere } from './away';
-import { HOUSEHOLD_TIME_ZONE, householdToday } from './calendar';
+import { HOUSEHOLD_TIME_ZONE } from './calendar';
 import { DayTexts, dayNumber } from './days';
 import { type DoneIndex, doneIndexOfMap } from './doneIndex';
-import { readDone } from './doneMap';
+import { doneDay, readDone } from './doneMap';
 import { personalDays } from './personal';
 import { rotationTurns } from './rotationDeal';
 import { OCCURRENCE_LIMIT } from './rotationPlan';
@@ -96,7 +96,7 @@ export function choreHistory(chore: Chore, today: DateText, away?: Away, count =
     const date = texts.text(day);
     const entry = isDone ? readDone(chore.done, `${date}|${memberId}`, memberId) : undefined;
     if (!entry) return { date, memberId, daysLate: todayDay - day };
-    const doneOn = entry.on ?? householdToday(entry.at, timeZone);
+    const doneOn = doneDay(entry, timeZone);
     return { date, memberId, doneBy: entry.by, doneAt: entry.at, daysLate: Math.max(0, dayNumber(doneOn) - day) };
   });
 }

@@ -1,4 +1,5 @@
-import type { DoneMap } from '../household/types';
+import type { DateText, DoneMap } from '../household/types';
+import { householdToday } from './calendar';
 
 /** `on`: the household day it was done on, where the entry kept it. */
 export type DoneEntry = { at: number; by: string; on?: string };
@@ -22,4 +23,9 @@ export function readDone(done: DoneMap | undefined | null, key: string, assignee
 /** Whether a stored done value counts; an unreadable entry leaves its turn open. */
 export function readsDone(value: unknown): boolean {
   return typeof value === 'number' || (!!value && typeof (value as { at?: unknown }).at === 'number');
+}
+
+/** The household day a turn was done on: the one it kept, or (older entries) its instant's day in the zone. */
+export function doneDay(entry: DoneEntry, zone: string): DateText {
+  return entry.on ?? householdToday(entry.at, zone);
 }

@@ -37,7 +37,7 @@ export type { NudgePresetKey, RecentNudge } from './nudges';
 export { choreAgenda, dueOn, landsOnExactDays, myAgenda, nextFor, publicAgenda, visibleChores } from './agenda';
 export type { DueTurn, NextTurn } from './agenda';
 export { describe, turnPhrase, weekdayPhrase } from './phrasing';
-export { readDone } from './doneMap';
+export { doneDay, readDone } from './doneMap';
 export type { DoneEntry } from './doneMap';
 export { DONE_LINES, applyMarkDone, assigneeOfKey } from './completion';
 export type { MarkDoneRequest, MarkDoneResult } from './completion';

@@ -1,4 +1,4 @@
-import { householdToday, readDone } from '../engine';
+import { doneDay, readDone } from '../engine';
 import type { Chore, DoneValue, HouseholdState } from './types';
 
 /** A chore whose done entries all keep the household day they were done on, read in `zone` where they kept none. */
@@ -9,7 +9,7 @@ export function withDoneDays(chore: Chore, zone: string): Chore {
     // Only the instant and the day are read; `by` is written back only where it was stored.
     const entry = readDone(chore.done, key, '');
     if (!entry || entry.on !== undefined) continue;
-    const on = householdToday(entry.at, zone);
+    const on = doneDay(entry, zone);
     done ??= { ...chore.done };
     done[key] = typeof value === 'number' ? { at: value, on } : { ...value, on };
   }
