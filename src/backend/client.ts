@@ -3,13 +3,10 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { keyValue, type KeyValueStore } from '../platform';
 import { readSupabaseEnv } from './config';
 import { backendFetch } from './clockedFetch';
-import { createServerClock } from './serverClock';
+import { BACKEND_CLOCK } from './backendClock';
 import { signedInFetch } from './signedInFetch';
 
 let client: SupabaseClient | undefined;
-
-/** The backend's time as its answers tell this phone; cloud mode reads household days from it. */
-export const BACKEND_CLOCK = createServerClock();
 
 /** Where the client keeps its session: the client's own default, named so it can be forgotten. */
 export function sessionKey(url: string): string {

@@ -1,6 +1,7 @@
 export { isSupabaseConfigured, readPushProjectId, readSupabaseEnv, readPublicClientId } from './config';
 export type { PublicClientIdName } from './config';
-export { BACKEND_CLOCK, getSupabase, sessionKey, signOutHere, signOutOnThisPhone } from './client';
+export { BACKEND_CLOCK } from './backendClock';
+export { getSupabase, sessionKey, signOutHere, signOutOnThisPhone } from './client';
 export { backendFetch } from './clockedFetch';
 export { createServerClock, type ServerClock } from './serverClock';
 export { REQUEST_TIMEOUT_MS, timedFetch } from './timedFetch';
@@ -23,6 +24,7 @@ export { fail, isAuthFailure, isNetworkFailure } from './fail';
 export { signedInFetch } from './signedInFetch';
 export type { BackendError } from './fail';
 export { listMemberships, loadHousehold, loadCompletions, loadRevision } from './reads';
+export { householdRelation } from './householdRelation';
 export { replacedNotice, takeReplacedEdits } from './replacedEdits';
 // The store's contract owns these; the backend fills it.
 export type { LoadedHousehold, SyncTarget } from '../household';

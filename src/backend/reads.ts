@@ -35,6 +35,7 @@ import type {
   ShoppingItemRow,
   ShoppingListRow,
 } from './rows';
+import { BACKEND_CLOCK } from './backendClock';
 import { rowsToState } from './rowsToState';
 
 type Answer<T> = { data: T | null; error: BackendError | null; status?: number };
@@ -196,7 +197,7 @@ export async function loadHousehold(
       items,
       nudges: nudgeRows,
     },
-    Date.now(),
+    BACKEND_CLOCK.now(),
     previous,
   );
   return { listId, myRole, state, revision };

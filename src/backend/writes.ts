@@ -17,6 +17,7 @@ import {
   type ColumnValue,
 } from './columns';
 import { BackendFailure, fail, namesAssignee, namesDoneOn, type BackendError } from './fail';
+import { BACKEND_CLOCK } from './backendClock';
 import { refusalCause } from './refusalCause';
 import type { ChoreField, SeenField, SeenValues, SyncOp } from './syncOp';
 
@@ -341,7 +342,7 @@ async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Pr
       const row = columnsRow(NUDGE_UPDATE, {
         status: op.status,
         snooze_until: iso(op.snoozeUntil),
-        responded_at: iso(Date.now()),
+        responded_at: iso(BACKEND_CLOCK.now()),
       });
       return changeRow(client.from('nudges').update(row).eq('id', op.id).select('id'));
     }

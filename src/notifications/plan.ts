@@ -198,3 +198,9 @@ export function reminderPlan(input: PlanInput, turns: TurnPlan = turnReminders(i
   }
   return run.recorded ? { deliveries, record: run.record, unreadable } : { deliveries, unreadable };
 }
+
+/** Planned on the backend's time, handed to the phone on its own: each instant moved back by how far the two differ. */
+export function inDeviceTime(plan: ReminderPlan, backendAhead: number): ReminderPlan {
+  if (backendAhead === 0) return plan;
+  return { ...plan, deliveries: plan.deliveries.map((d) => (d.at === 'now' ? d : { ...d, at: d.at - backendAhead })) };
+}

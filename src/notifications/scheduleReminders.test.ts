@@ -45,6 +45,22 @@ describe('a rebuild', () => {
     expect(JSON.parse((await keyValue.getItem(SENT_OVERDUE_KEY))!)).toEqual({ ...JSON.parse(KEPT), [BINS_RECORD_KEY]: [2] });
   });
 
+  const DAY = 24 * 3600 * 1000;
+  it.each([
+    ['a day behind', -DAY],
+    ['a day ahead', DAY],
+    ['three hours ahead', 3 * 3600 * 1000],
+  ])('on a phone whose clock is %s of the backend: the backend day is planned, each instant handed over in device time', async (_case, deviceAhead) => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW + deviceAhead);
+    await scheduleReminders(binsLate, 'everyone', () => NOW);
+    const planned = planOf(binsLate);
+    expect(device.shown.map((s) => s.identifier)).toEqual(['overdue-bins-2026-06-07-2']);
+    const rebuilt = [...device.waiting.values()].filter((w) => w.data?.kind === 'chore' || w.data?.kind === 'overdue');
+    const inDeviceTime = planned.filter((d) => d.at !== 'now').map((d) => ({ ...d, at: Number(d.at) + deviceAhead }));
+    expect(tidy(rebuilt)).toEqual(tidy(inDeviceTime));
+    expect(rebuilt.length).toBeGreaterThan(0);
+  });
+
   it('shows a delivered overdue reminder only once over two rebuilds', async () => {
     await scheduleReminders(binsLate);
     await scheduleReminders(binsLate);

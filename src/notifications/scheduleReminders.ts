@@ -1,7 +1,7 @@
 import { householdToday } from '../engine';
 import type { HouseholdState } from '../household';
 import { log, notifications } from '../platform';
-import { overdueStepRuns, reminderPlan, turnReminders, waitingToCancel, type Delivery, type RemindedTurns, type ReminderPlan } from './plan';
+import { inDeviceTime, overdueStepRuns, reminderPlan, turnReminders, waitingToCancel, type Delivery, type RemindedTurns, type ReminderPlan } from './plan';
 import { loadSentRecord, saveSentRecord } from './sentRecord';
 
 function deliver({ title, body, data, identifier, at }: Delivery): Promise<string> {
@@ -9,14 +9,18 @@ function deliver({ title, body, data, identifier, at }: Delivery): Promise<strin
   return at === 'now' ? notifications.showNow(content, identifier) : notifications.scheduleAt(content, at, identifier);
 }
 
-/** The whole plan, worked out before anything waiting is touched. */
-async function planFor(state: HouseholdState, whose: RemindedTurns): Promise<ReminderPlan> {
-  const now = Date.now();
+/** The backend's time as the store knows it; the device clock where there is none (local mode). */
+export type Clock = () => number;
+
+/** The whole plan, worked out before anything waiting is touched, on the given clock's day. */
+async function planFor(state: HouseholdState, whose: RemindedTurns, clock: Clock): Promise<ReminderPlan> {
+  const now = clock();
+  const backendAhead = now - Date.now();
   const input = { state, now, today: householdToday(now, state.timeZone), whose };
   const turns = turnReminders(input);
   // With no overdue reminders to make (no active member, or the limit reached) the record is not even read.
   const sent = overdueStepRuns(state, turns) ? await loadSentRecord() : {};
-  return reminderPlan({ ...input, sent }, turns);
+  return inDeviceTime(reminderPlan({ ...input, sent }, turns), backendAhead);
 }
 
 /**
@@ -24,8 +28,8 @@ async function planFor(state: HouseholdState, whose: RemindedTurns): Promise<Rem
  * first, so a chore that cannot be planned never leaves the household without reminders; a
  * failing platform call ends the rebuild where it stands and leaves the sent record as it was.
  */
-export async function scheduleReminders(state: HouseholdState, whose: RemindedTurns = 'everyone'): Promise<void> {
-  const plan = await planFor(state, whose);
+export async function scheduleReminders(state: HouseholdState, whose: RemindedTurns = 'everyone', clock: Clock = Date.now): Promise<void> {
+  const plan = await planFor(state, whose, clock);
   for (const choreId of plan.unreadable) log.warn('chore schedule unreadable', choreId);
 
   const waiting = await notifications.listWaiting();
@@ -42,7 +46,7 @@ export async function scheduleReminders(state: HouseholdState, whose: RemindedTu
 let queue: Promise<void> = Promise.resolve();
 
 /** Queues a rebuild behind any queued or running one; resolves when the queue has caught up with it. */
-export function rescheduleAll(state: HouseholdState, whose: RemindedTurns = 'everyone'): Promise<void> {
-  queue = queue.then(() => scheduleReminders(state, whose)).catch((error) => log.warn('reschedule failed', error));
+export function rescheduleAll(state: HouseholdState, whose: RemindedTurns = 'everyone', clock: Clock = Date.now): Promise<void> {
+  queue = queue.then(() => scheduleReminders(state, whose, clock)).catch((error) => log.warn('reschedule failed', error));
   return queue;
 }

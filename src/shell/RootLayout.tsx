@@ -11,11 +11,16 @@ import { UpdateProvider } from './update';
 // Before the first rebuild or nudge can schedule anything.
 presentInForeground();
 
-/** On the one shared phone everyone's turns ring; on a member's own phone only theirs. */
+/**
+ * On the one shared phone everyone's turns ring, on the device clock; on a member's own phone only
+ * theirs, on the backend's time the store writes with.
+ */
 const reminderRebuild: Rebuild = async (state) => {
   // The reminder planner is not needed for the first screen, so it comes in a file of its own.
   const { rescheduleAll } = await import('../notifications/scheduleReminders');
-  return rescheduleAll(state, chooseStoreMode() === 'cloud' ? 'own' : 'everyone');
+  if (chooseStoreMode() !== 'cloud') return rescheduleAll(state, 'everyone');
+  const { BACKEND_CLOCK } = await import('../backend');
+  return rescheduleAll(state, 'own', BACKEND_CLOCK.now);
 };
 
 /** The app-wide layers, outside in; none waits for another. */

@@ -2,7 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { applyOps, backendFetch, consumeIncomingUrl, createServerClock, listMemberships, loadHousehold, loadRevision, sessionKey, signedInFetch, signOutHere, takeReplacedEdits, type SyncOp } from '../backend';
+import { applyOps, backendFetch, consumeIncomingUrl, createServerClock, householdRelation, listMemberships, loadHousehold, loadRevision, sessionKey, signedInFetch, signOutHere, takeReplacedEdits, type SyncOp } from '../backend';
 import { cloudActions, createCloudStore, type CloudView } from '../household/cloud';
 import { cloudServices, fakeAppState, fakeDevice } from './fakeCloud';
 import { runningStandIn } from '../../scripts/hosted';
@@ -32,7 +32,7 @@ export function phoneServices(url: string, key: string, device = fakeDevice(), a
   });
   const services = cloudServices({
     client,
-    backend: { listMemberships, loadHousehold, applyOps, loadRevision, takeReplacedEdits },
+    backend: { listMemberships, loadHousehold, applyOps, loadRevision, takeReplacedEdits, householdRelation },
     device,
     appState,
     consumeIncomingUrl: (link) => consumeIncomingUrl(link, client),

@@ -11,7 +11,7 @@ import {
   shareInvite,
   type SyncOp,
 } from '../backend';
-import { uid, type CloudServices, type HouseholdState, type Membership, type ReplacedEdit } from '../household';
+import { uid, type CloudServices, type HouseholdRelation, type HouseholdState, type Membership, type ReplacedEdit } from '../household';
 import { createNudgeAlerts } from '../notifications';
 import { queueLock, type DeviceLock, type KeyValueStore } from '../platform';
 import { deferred, type Deferred } from './deferred';
@@ -156,6 +156,7 @@ export function fakeBackend() {
   const replaced = new Map<string, ReplacedEdit[]>();
   // Taken out of a household, by household and person: its rows turn them away.
   const outsiders = new Set<string>();
+  const closed = new Set<string>();
   const refuseOutsider = (householdId: string, userId: string) => {
     if (outsiders.has(`${householdId}|${userId}`)) throw notInHousehold();
   };
@@ -207,6 +208,12 @@ export function fakeBackend() {
       memberships.set(userId, (memberships.get(userId) ?? []).filter((m) => m.id !== householdId));
       outsiders.add(`${householdId}|${userId}`);
     },
+    /** Its last member leaves: the household is closed, and nobody is in it any more. */
+    close(householdId: string) {
+      Object.keys(households.get(householdId)!.roles).forEach((userId) => backend.remove(householdId, userId));
+      closed.add(householdId);
+    },
+    householdRelation: jest.fn(async (_client: unknown, householdId: string): Promise<HouseholdRelation | undefined> => (closed.has(householdId) ? 'gone' : 'removed')),
     /** The next load waits until the returned gate is opened. */
     holdLoad: () => {
       const gate = deferred();
@@ -281,7 +288,7 @@ type ServiceParts = {
   client?: SupabaseClient;
   /** The reads and writes: a fake backend's, or the app's own against a running stand-in. */
   backend: Pick<CloudServices<SyncOp>, 'listMemberships' | 'loadHousehold' | 'applyOps'> &
-    Partial<Pick<CloudServices<SyncOp>, 'loadRevision' | 'takeReplacedEdits'>>;
+    Partial<Pick<CloudServices<SyncOp>, 'loadRevision' | 'takeReplacedEdits' | 'householdRelation'>>;
   /** The phone's pieces a test does not hand in are fresh fakes with nothing in them. */
   device?: KeyValueStore;
   /** Shared by the stores of one device; each set of services gets its own queue otherwise. */
@@ -315,6 +322,7 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
     loadHousehold: parts.backend.loadHousehold,
     applyOps: parts.backend.applyOps,
     loadRevision: parts.backend.loadRevision ?? (async () => undefined),
+    householdRelation: parts.backend.householdRelation ?? (async () => undefined),
     takeReplacedEdits: parts.backend.takeReplacedEdits ?? (async () => []),
     replacedNotice,
     diffState,

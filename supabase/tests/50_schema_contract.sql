@@ -42,7 +42,8 @@ select is_empty(
 select set_eq(
   $$select proname::text from our_functions where nspname = 'public' and has_function_privilege('authenticated', oid, 'execute')$$,
   array['create_household', 'create_invite', 'accept_invite', 'invite_preview', 'save_chore', 'save_chore_from_device', 'register_push_token',
-        'leave_household', 'remove_member', 'hand_over_household', 'open_invites', 'withdraw_invite', 'set_away', 'household_list'],
+        'leave_household', 'remove_member', 'hand_over_household', 'open_invites', 'withdraw_invite', 'set_away', 'household_list',
+        'household_relation'],
   'signed-in users can call exactly the remote functions the app calls');
 select is_empty(
   $$select proname from our_functions where has_function_privilege('anon', oid, 'execute')$$,

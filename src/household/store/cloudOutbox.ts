@@ -198,9 +198,8 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, refused, u
         return 'kept';
       }
       // Not dropped alone with a refusal notice: the store lets the household go with all that waits
-      // (and when it already did while this was asked, the entry is no longer this outbox's).
-      const at = key;
-      if ((await leftOut(error)) || key !== at) return 'kept';
+      // (and when it already did while the write was out or this was asked, the entry is no longer this outbox's).
+      if (box !== from || (await leftOut(error)) || box !== from) return 'kept';
       sv.warn('write refused', error);
       owe((list) => dropRefused(list, entry.id, names), { to: from });
       refused({ label: entry.label, reason: sv.friendlyError(error) });

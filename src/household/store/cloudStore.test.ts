@@ -1254,6 +1254,21 @@ describe('taken out of a household by someone else', () => {
       'You are no longer in Elm Street.',
     ],
     [
+      'the reload, while the write it will refuse is still out',
+      twoWaiting,
+      async (t) => {
+        t.backend.onWrite(() => {});
+        const load = t.backend.holdLoad();
+        const write = t.backend.holdWrite();
+        t.appState.toReconnect();
+        await settle();
+        load.resolve();
+        await settle();
+        write.resolve();
+      },
+      'You are no longer in Elm Street. 2 changes could not be sent.',
+    ],
+    [
       'a change refused before anything else told',
       async (t) => t.backend.remove(ELM, ANA),
       async (t) => t.store.set(rename('Pots')),
@@ -1278,6 +1293,27 @@ describe('taken out of a household by someone else', () => {
     expect(noticesOf(t, t.views.findIndex((v) => v.notice === notice))).toEqual([notice]);
     expect(noticesOf(t).filter((n) => /not yours/.test(n!))).toEqual([]);
     expect(t.warn).not.toHaveBeenCalledWith('write refused', expect.anything());
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, string]>([
+    ['the backend says it is gone', () => {}, 'Elm Street was closed: nobody is in it any more. 2 changes could not be sent.'],
+    ['an older backend cannot tell', (t) => t.backend.householdRelation.mockResolvedValue(undefined), 'You are no longer in Elm Street. 2 changes could not be sent.'],
+    ['the question finds no connection', (t) => t.backend.householdRelation.mockRejectedValue(new Error('TypeError: fetch failed')), 'You are no longer in Elm Street. 2 changes could not be sent.'],
+  ])('the household closed while two changes wait, and %s: told so, the copy and the changes go', async (_case, backend, notice) => {
+    const t = await inElmStreet();
+    backend(t);
+    t.backend.onWrite(() => {
+      throw new Error('TypeError: fetch failed');
+    });
+    t.store.set(rename('Pots'));
+    t.store.set(rename('Pans'));
+    await settle();
+    t.backend.close(ELM);
+    t.appState.toReconnect();
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'open', notice, householdId: 'h-sea' });
+    expect(t.device.texts.has(outboxKey)).toBe(false);
+    expect(JSON.parse(t.device.texts.get(cacheKey)!).householdId).toBe('h-sea');
   });
 
   it('with no other household, the start shows with the sentence', async () => {

@@ -80,6 +80,9 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
   let forgetting: Promise<void> = Promise.resolve();
   // The household this person leaves on this phone: its membership going is no removal.
   let leftHere: string | undefined;
+  // The last household this person was told they are no longer in, and the check under way.
+  let toldRemoved: string | undefined;
+  let removalCheck: { key: string; result: Promise<boolean> } | undefined;
   const links = cloudLinks({ services: sv, running: () => running, update });
 
   const outbox = createCloudOutbox({
@@ -326,16 +329,34 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
    * Tells the lifecycle that someone took the person out of a household, when their memberships
    * (read now, unless given) no longer list it; whether the lifecycle took it as such.
    */
-  async function removedFrom(user: string, household: string, name: string, memberships?: Membership[]): Promise<boolean> {
+  function removedFrom(user: string, household: string, name: string, memberships?: Membership[]): Promise<boolean> {
+    // The feed, the revision read and refused writes may all find it at once: one check answers them all,
+    // and once told nothing more is asked about that household.
+    const key = `${user}:${household}`;
+    if (key === toldRemoved && householdOf(life) !== household) return Promise.resolve(true);
+    if (removalCheck?.key !== key) {
+      const result = checkRemoved(user, household, name, memberships).finally(() => {
+        if (removalCheck?.result === result) removalCheck = undefined;
+      });
+      removalCheck = { key, result };
+    }
+    return removalCheck.result;
+  }
+
+  async function checkRemoved(user: string, household: string, name: string, memberships?: Membership[]): Promise<boolean> {
     // The feed may report the person's own leaving before its answer comes.
     if (household === leftHere) return false;
     const client = sv.client();
     const listed = memberships ?? (client ? await sv.listMemberships(client, user).catch(() => undefined) : undefined);
     if (!listed || listed.some((m) => m.id === household)) return false;
+    // Closed rather than left behind: told as such; a backend that cannot tell keeps it a removal.
+    const gone = client && (await sv.householdRelation(client, household).catch(() => undefined)) === 'gone' ? true : undefined;
     const unsent = householdOf(life) === household ? outbox.waiting() : (await outbox.read(user, household)).entries.length;
     const before = life;
-    dispatch({ type: 'removed', userId: user, householdId: household, name, unsent });
-    return life !== before;
+    dispatch({ type: 'removed', userId: user, householdId: household, name, unsent, gone });
+    if (life === before) return false;
+    toldRemoved = `${user}:${household}`;
+    return true;
   }
 
   /** The household shown last is no longer listed: when this phone's copy is of it, they were taken out meanwhile. */

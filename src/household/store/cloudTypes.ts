@@ -16,6 +16,9 @@ export type LoadedHousehold = {
 /** An edit this device made that a later one from another device replaced: the field and its value then. */
 export type ReplacedEdit = { choreId: string; field: string; value?: string };
 
+/** The person's own relation to a household: in it, taken out of it (or left), or it is not there for them. */
+export type HouseholdRelation = 'member' | 'removed' | 'gone';
+
 /** Where a batch of operations is written, and from which device (`deviceId`, made once per phone). */
 export type SyncTarget = { householdId: string; listId: string; userId: string; deviceId?: string };
 
@@ -28,6 +31,8 @@ export type CloudServices<Op> = {
   /** The backend's time as this phone knows it: the device clock until an answer has told otherwise. */
   now: () => number;
   listMemberships: (client: SupabaseClient, userId: string) => Promise<Membership[]>;
+  /** Nothing when the backend cannot tell (an older one without the question). */
+  householdRelation: (client: SupabaseClient, householdId: string) => Promise<HouseholdRelation | undefined>;
   /** Given the state shown, a chore whose completions did not change keeps its done map object. */
   loadHousehold: (client: SupabaseClient, householdId: string, userId: string, shown?: HouseholdState) => Promise<LoadedHousehold>;
   applyOps: (client: SupabaseClient, target: SyncTarget, ops: Op[]) => Promise<void>;

@@ -100,6 +100,13 @@ describe('the cloud store lifecycle', () => {
     // Taken out by someone else.
     ['removed from the household shown: told, its copy and changes go, the others open', open, removed('h1'), reopening, toldAndReopened],
     ['removed from the household of the copy shown', cached, removed('h1'), reopening, toldAndReopened],
+    [
+      'the household shown was closed: told so, its copy and changes go as for a removal',
+      open,
+      { type: 'removed', userId: ANA, householdId: 'h1', name: 'Elm Street', unsent: 2, gone: true },
+      reopening,
+      toldAndReopened.map((e) => (e.kind === 'notice' ? { ...e, text: 'Elm Street was closed: nobody is in it any more. 2 changes could not be sent.' } : e)),
+    ],
     ['removed from the household shown last, found while opening', opening, removed('h1'), reopening, toldAndReopened],
     ['the same removal heard again while reopening is not told twice', reopening, removed('h1'), reopening, []],
     ['a household not shown changes nothing', open, removed('h2'), open, []],
@@ -125,13 +132,16 @@ describe('the cloud store lifecycle', () => {
     expect(isLoaded(state)).toBe(loaded);
   });
 
-  it.each<[number, string, string]>([
-    [0, 'Elm Street', 'You are no longer in Elm Street.'],
-    [1, 'Elm Street', 'You are no longer in Elm Street. 1 change could not be sent.'],
-    [3, 'Elm Street', 'You are no longer in Elm Street. 3 changes could not be sent.'],
-    [0, '', 'You are no longer in that household.'],
-  ])('removed with %p unsent from %p: %p', (unsent, name, text) => {
-    expect(removedNotice(name, unsent)).toBe(text);
+  it.each<[number, string, true | undefined, string]>([
+    [0, 'Elm Street', undefined, 'You are no longer in Elm Street.'],
+    [1, 'Elm Street', undefined, 'You are no longer in Elm Street. 1 change could not be sent.'],
+    [3, 'Elm Street', undefined, 'You are no longer in Elm Street. 3 changes could not be sent.'],
+    [0, '', undefined, 'You are no longer in that household.'],
+    [0, 'Elm Street', true, 'Elm Street was closed: nobody is in it any more.'],
+    [2, 'Elm Street', true, 'Elm Street was closed: nobody is in it any more. 2 changes could not be sent.'],
+    [1, '', true, 'That household was closed: nobody is in it any more. 1 change could not be sent.'],
+  ])('removed with %p unsent from %p (gone: %p): %p', (unsent, name, gone, text) => {
+    expect(removedNotice(name, unsent, gone)).toBe(text);
   });
 
   it('waits double from 2 s and stop growing at a minute', () => {

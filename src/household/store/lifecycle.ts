@@ -28,8 +28,8 @@ export type LifeEvent =
   | { type: 'noMembership'; userId: string }
   /** An opening failed; `copy` is this phone's last copy for the user, if it has one. */
   | { type: 'openFailed'; userId: string; reason: string; copy?: CachedCopy }
-  /** Someone else took the person out of the household; `unsent` changes of theirs waited for it. */
-  | { type: 'removed'; userId: string; householdId: string; name: string; unsent: number }
+  /** Someone else took the person out of the household, or (`gone`) it was closed; `unsent` changes of theirs waited for it. */
+  | { type: 'removed'; userId: string; householdId: string; name: string; unsent: number; gone?: true }
   | { type: 'signOut' }
   /** Worth trying the backend again: the backoff ran out, the app came to the front, the feed rejoined, the connection came back. */
   | { type: 'wake' };
@@ -61,9 +61,9 @@ export const CACHED_NOTICE = "Showing this phone's last copy. We'll refresh when
 
 export const START: Lifecycle = { phase: 'starting' };
 
-/** What a person taken out of a household is told, with the changes of theirs that never reached it. */
-export function removedNotice(name: string, unsent: number): string {
-  const told = `You are no longer in ${name || 'that household'}.`;
+/** What a person taken out of a household, or whose household was closed, is told, with the changes of theirs that never reached it. */
+export function removedNotice(name: string, unsent: number, gone?: true): string {
+  const told = gone ? `${name || 'That household'} was closed: nobody is in it any more.` : `You are no longer in ${name || 'that household'}.`;
   if (unsent === 0) return told;
   return `${told} ${unsent === 1 ? '1 change' : `${unsent} changes`} could not be sent.`;
 }
@@ -149,7 +149,7 @@ function onRemoved(state: Lifecycle, event: Extract<LifeEvent, { type: 'removed'
       { kind: 'stopRetry' },
       { kind: 'forgetHousehold', userId, householdId },
       { kind: 'showEmpty', userId },
-      { kind: 'notice', text: removedNotice(event.name, event.unsent) },
+      { kind: 'notice', text: removedNotice(event.name, event.unsent, event.gone) },
       { kind: 'open', userId },
     ],
   };
