@@ -19,7 +19,7 @@ const reminderRebuild: Rebuild = async (state) => {
   // The reminder planner is not needed for the first screen, so it comes in a file of its own.
   const { rescheduleAll } = await import('../notifications/scheduleReminders');
   if (chooseStoreMode() !== 'cloud') return rescheduleAll(state, 'everyone');
-  const { BACKEND_CLOCK } = await import('../backend');
+  const { BACKEND_CLOCK } = await import('./cloud');
   return rescheduleAll(state, 'own', BACKEND_CLOCK.now);
 };
 

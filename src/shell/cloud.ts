@@ -3,5 +3,5 @@
 // by two dynamically loaded files would move into a common file that every page loads at start.
 export { CloudStore } from './CloudStore';
 export { CloudHome } from '../screens/cloud-home';
-export { consumeIncomingUrl } from '../backend';
+export { BACKEND_CLOCK, consumeIncomingUrl } from '../backend';
 export { registerSignedInPhone } from './pushRegistration';
