@@ -1,4 +1,27 @@
 /** Keeps the layers apart; every rule is an error. */
+
+// The floors of src/ and app/, lowest first. Shipped code imports only its own folder and the floors
+// below; folders that share a floor stay apart. Tests and their helpers may reach anywhere.
+const FLOORS = [
+  ['model'],
+  ['engine', 'platform'],
+  ['household'],
+  ['backend', 'notifications', 'ui'],
+  ['shell'],
+  ['screens'],
+  ['modes'],
+  ['app'],
+];
+const TEST_CODE = ['\\.test\\.tsx?$', '^src/test/'];
+const folderPath = (folder) => (folder === 'app' ? '^app/' : `^src/${folder}/`);
+const floorRules = FLOORS.slice(0, -1).map((floor, level) => ({
+  name: `floor-${floor.join('-')}`,
+  severity: 'error',
+  comment: `Imports run down the floors (${FLOORS.map((f) => f.join(' ')).join(' < ')}): ${floor.join(', ')} may not import its own floor's other folders or any floor above.`,
+  from: { path: `^src/(${floor.join('|')})/`, pathNot: TEST_CODE },
+  to: { path: FLOORS.slice(level).flat().map(folderPath), pathNot: '^src/$1/' },
+}));
+
 module.exports = {
   forbidden: [
     {
@@ -6,24 +29,30 @@ module.exports = {
       severity: 'error',
       comment: 'Import cycles make start-up order fragile; move the shared piece down a layer.',
       from: {},
-      // A dynamic import runs after start-up, so a loop through one cannot upset its order.
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
+      // Dynamic imports count too: a loop through one still ties the two layers together.
+      to: { circular: true },
+    },
+    ...floorRules,
+    {
+      name: 'floor-for-every-folder',
+      severity: 'error',
+      comment: 'Every folder of src is on one of the floors listed at the top of this file; give a new one its floor.',
+      from: { path: '^src/', pathNot: `^src/(${[...FLOORS.flat(), 'test'].join('|')})/` },
+      to: {},
+    },
+    {
+      name: 'model-imports-nothing',
+      severity: 'error',
+      comment: 'The plain records are values alone: they import nothing but one another.',
+      from: { path: '^src/model/' },
+      to: { pathNot: '^src/model/' },
     },
     {
       name: 'engine-is-pure',
       severity: 'error',
-      comment: 'The scheduling engine is pure: it may import only itself and household types. Its tests may use test libraries.',
+      comment: 'The scheduling engine is pure: it may import only itself and the plain records. Its tests may use test libraries.',
       from: { path: '^src/engine/', pathNot: '\\.test\\.ts$' },
-      to: {
-        pathNot: ['^src/engine/', '^src/household/types\\.ts$', '^src/household/index\\.ts$'],
-      },
-    },
-    {
-      name: 'engine-household-types-only',
-      severity: 'error',
-      comment: 'The engine may read household types, never household code.',
-      from: { path: '^src/engine/' },
-      to: { path: '^src/household/', dependencyTypesNot: ['type-only'] },
+      to: { pathNot: ['^src/engine/', '^src/model/'] },
     },
     {
       name: 'data-layers-stay-headless',
@@ -73,10 +102,12 @@ module.exports = {
           // Faces that keep the backend client and browser sign-in out of the local build.
           '^src/backend/config\\.ts$',
           '^src/household/cloud\\.ts$',
+          '^src/shell/cloud\\.ts$',
           '^src/backend/friendlyError\\.ts$',
           '^src/platform/googleSignIn\\.ts$',
           '^src/platform/photos\\.ts$',
           '^src/platform/network\\.ts$',
+          '^src/platform/installSecret\\.ts$',
           // Each notifications file is its own face: which one a screen takes decides the browser file
           // it travels in (permission in the first, reminders when first rebuilt, nudges with their screens).
           '^src/notifications/[^/]+\\.ts$',

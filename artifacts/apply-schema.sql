@@ -2069,4 +2069,1048 @@ $$;
 revoke execute on function public.household_relation(uuid) from public, anon;
 grant execute on function public.household_relation(uuid) to authenticated;
 
+-- 0026_membership_exits.sql
+-- Going out of a household ends the ways back one held: the codes they made are withdrawn, and
+-- someone removed is let in again only by a code made after the removal. Someone who left of their
+-- own accord may still come back by a code that is open: nobody turned them out.
+-- Who joins, goes or owns a household is decided one at a time per household: each of these
+-- functions holds the household's row before it reads who is there, so two hand-overs or two
+-- owners leaving at once cannot leave two owners or none.
+
+-- The open codes a removed person saw: each lets everyone else in, never them.
+create table if not exists public.invite_exclusions (
+  code text not null references public.invites (code) on delete cascade,
+  profile_id uuid not null references public.profiles (id) on delete cascade,
+  primary key (code, profile_id)
+);
+
+alter table public.invite_exclusions enable row level security;
+revoke all on table public.invite_exclusions from anon, authenticated;
+
+-- No key update: chores, items and memberships may still point at the household meanwhile, and a
+-- joining waits for it (it holds the row to share).
+create or replace function private.hold_household(p_household uuid) returns void
+language plpgsql
+set search_path = ''
+as $$
+begin
+  perform 1 from public.households h where h.id = p_household for no key update;
+end
+$$;
+
+create or replace function private.take_out(p_household uuid, p_profile uuid) returns void
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  heir uuid;
+begin
+  perform private.hold_household(p_household);
+  delete from public.household_members m where m.household_id = p_household and m.profile_id = p_profile;
+  delete from public.chores c
+  where c.household_id = p_household and c.owner_id = p_profile and c.visibility = 'private';
+  select m.profile_id into heir from public.household_members m
+  where m.household_id = p_household and m.role = 'owner'
+  order by m.joined_at limit 1;
+  if heir is not null then
+    update public.chores c set owner_id = heir
+    where c.household_id = p_household and c.owner_id = p_profile;
+  end if;
+  delete from public.nudges n where n.household_id = p_household and n.recipient_id = p_profile;
+  -- A code outlives its maker's stay no longer.
+  delete from public.invites i where i.household_id = p_household and i.created_by = p_profile;
+end
+$$;
+
+create or replace function public.leave_household(p_household uuid) returns text
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := private.require_user();
+  my_role text;
+begin
+  perform private.hold_household(p_household);
+  my_role := private.my_role(p_household);
+  if my_role is null then
+    raise exception 'not_member' using errcode = '42501';
+  end if;
+  if my_role = 'owner' and not exists (
+    select 1 from public.household_members m
+    where m.household_id = p_household and m.role = 'owner' and m.profile_id <> me
+  ) then
+    if exists (select 1 from public.household_members m where m.household_id = p_household and m.profile_id <> me) then
+      raise exception 'last_owner' using errcode = '42501';
+    end if;
+    -- The only one there: the household goes with them.
+    delete from public.households h where h.id = p_household;
+    return p_household::text;
+  end if;
+  perform private.take_out(p_household, me);
+  return p_household::text;
+end
+$$;
+
+create or replace function public.remove_member(p_household uuid, p_profile uuid) returns text
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := private.require_user();
+  my_role text;
+  their_role text;
+begin
+  perform private.hold_household(p_household);
+  my_role := private.my_role(p_household);
+  if my_role is null or my_role not in ('owner', 'admin') then
+    raise exception 'cannot_remove' using errcode = '42501';
+  end if;
+  select m.role into their_role from public.household_members m
+  where m.household_id = p_household and m.profile_id = p_profile;
+  if their_role is null then
+    raise exception 'no_such_member' using errcode = 'P0002';
+  end if;
+  if p_profile = me then
+    raise exception 'cannot_remove_self' using errcode = '22023';
+  end if;
+  if their_role = 'owner' or (their_role = 'admin' and my_role <> 'owner') then
+    raise exception 'cannot_remove' using errcode = '42501';
+  end if;
+  perform private.take_out(p_household, p_profile);
+  insert into public.invite_exclusions (code, profile_id)
+  select i.code, p_profile from public.invites i
+  where i.household_id = p_household and i.expires_at > pg_catalog.now()
+  on conflict do nothing;
+  return p_profile::text;
+end
+$$;
+
+-- A child is never made owner, whether the membership or their own profile says so.
+create or replace function public.hand_over_household(p_household uuid, p_profile uuid) returns text
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := private.require_user();
+  their_role text;
+begin
+  perform private.hold_household(p_household);
+  if coalesce(private.my_role(p_household), '') <> 'owner' then
+    raise exception 'owner_only' using errcode = '42501';
+  end if;
+  select m.role into their_role from public.household_members m
+  where m.household_id = p_household and m.profile_id = p_profile;
+  if p_profile = me or their_role is null then
+    raise exception 'no_such_member' using errcode = 'P0002';
+  end if;
+  if their_role = 'child' or exists (select 1 from public.profiles p where p.id = p_profile and p.is_child) then
+    raise exception 'child_cannot_own' using errcode = '22023';
+  end if;
+  update public.household_members m set role = 'owner' where m.household_id = p_household and m.profile_id = p_profile;
+  update public.household_members m set role = 'admin' where m.household_id = p_household and m.profile_id = me;
+  return p_profile::text;
+end
+$$;
+
+-- A code that excludes the caller reads as no code at all, as any other code that cannot be used.
+create or replace function public.accept_invite(p_code text) returns text
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := private.require_user();
+  wanted constant text := pg_catalog.upper(pg_catalog.btrim(coalesce(p_code, '')));
+  invite public.invites;
+begin
+  -- A removal under way ends first, and what it closed is then seen: its codes, its exclusions.
+  perform 1 from public.households h
+  where h.id = (select i.household_id from public.invites i where i.code = wanted)
+  for share;
+  select i.* into invite from public.invites i where i.code = wanted;
+  if not found then
+    raise exception 'invite_invalid' using errcode = 'P0002';
+  end if;
+  -- Already a member: nothing changes, not even the role.
+  if private.in_household(invite.household_id, me) then
+    return invite.household_id::text;
+  end if;
+  if exists (select 1 from public.invite_exclusions x where x.code = invite.code and x.profile_id = me) then
+    raise exception 'invite_invalid' using errcode = 'P0002';
+  end if;
+  if invite.expires_at <= pg_catalog.now() then
+    raise exception 'invite_expired' using errcode = 'P0001';
+  end if;
+  perform private.ensure_profile(me);
+  insert into public.household_members (household_id, profile_id, role)
+  values (invite.household_id, me, invite.role)
+  on conflict (household_id, profile_id) do nothing;
+  return invite.household_id::text;
+end
+$$;
+
+create or replace function public.invite_preview(p_code text) returns json
+language plpgsql stable security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := private.require_user();
+  invite public.invites;
+  result json;
+begin
+  select i.* into invite from public.invites i
+  where i.code = pg_catalog.upper(pg_catalog.btrim(coalesce(p_code, '')));
+  if not found or (
+    exists (select 1 from public.invite_exclusions x where x.code = invite.code and x.profile_id = me)
+    and not private.in_household(invite.household_id, me)
+  ) then
+    raise exception 'invite_invalid' using errcode = 'P0002';
+  end if;
+  if invite.expires_at <= pg_catalog.now() then
+    raise exception 'invite_expired' using errcode = 'P0001';
+  end if;
+  -- The inviter is named only while still in the household.
+  select pg_catalog.json_build_object(
+      'household_name', h.name,
+      'inviter_name', (
+        select p.display_name from public.profiles p
+        join public.household_members m on m.profile_id = p.id and m.household_id = h.id
+        where p.id = invite.created_by))
+    into result
+  from public.households h
+  where h.id = invite.household_id;
+  return result;
+end
+$$;
+
+revoke execute on function private.hold_household(uuid) from public;
+
+-- 0027_private_rows.sql
+-- What someone learns and leaves behind stays within what they may see and write: a refused nudge
+-- tells an outsider nothing of a household, a private chore's changes reach only its owner's
+-- revision, every list a write takes is bounded, and the helpers that act with the database's own
+-- rights are for the database alone.
+
+-- Time away is checked after the row rules, as the nudge hour is (after-row triggers run once the
+-- policies have passed): only someone who may send the nudge learns that its recipient is away. The
+-- trigger's name keeps it ahead of the hour, so an away member still reads as away.
+create or replace function private.refuse_nudge_to_away() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  if private.is_away(new.household_id, new.recipient_id, private.household_today(new.household_id)) then
+    raise exception 'recipient_away: they are away, nudges wait until they are back' using errcode = 'P0001';
+  end if;
+  return null;
+end
+$$;
+
+drop trigger if exists refuse_nudge_to_away on public.nudges;
+create or replace trigger check_recipient_away after insert on public.nudges
+  for each row execute function private.refuse_nudge_to_away();
+
+-- The revision is kept per member: a change of the household's shared rows raises every member's,
+-- a change of a private chore (its row, schedules or completions) its owner's alone, so the owner's
+-- other phones still catch up and nobody else learns that something private moved. The app reads
+-- it as before: its own row of the household, the only one it may see.
+alter table public.household_revisions add column if not exists profile_id uuid references public.profiles (id) on delete cascade;
+
+-- Each member starts from the household's revision, so no phone reloads for the change of shape.
+do $$
+begin
+  if not exists (
+    select 1 from pg_catalog.pg_constraint c
+    where c.conrelid = 'public.household_revisions'::regclass and c.contype = 'p' and pg_catalog.array_length(c.conkey, 1) = 2
+  ) then
+    alter table public.household_revisions drop constraint if exists household_revisions_pkey;
+    insert into public.household_revisions (household_id, profile_id, revision)
+    select r.household_id, m.profile_id, r.revision
+    from public.household_revisions r join public.household_members m on m.household_id = r.household_id
+    where r.profile_id is null;
+    delete from public.household_revisions r where r.profile_id is null;
+    alter table public.household_revisions alter column profile_id set not null;
+    alter table public.household_revisions add constraint household_revisions_pkey primary key (household_id, profile_id);
+  end if;
+end
+$$;
+
+drop policy if exists household_revisions_select on public.household_revisions;
+create policy household_revisions_select on public.household_revisions for select to authenticated
+  using (profile_id = (select auth.uid()) and private.is_member(household_id));
+
+-- Every member's, always in the same order, so two changes at once wait for each other rather
+-- than lock each other out. A household being removed takes its counters along and gets no new ones.
+create or replace function private.bump_revision(p_household uuid) returns void
+language sql volatile security definer
+set search_path = ''
+as $$
+  insert into public.household_revisions as r (household_id, profile_id, revision)
+  select m.household_id, m.profile_id, 1 from public.household_members m
+  where m.household_id = p_household and exists (select 1 from public.households h where h.id = p_household)
+  order by m.profile_id
+  on conflict (household_id, profile_id) do update set revision = r.revision + 1
+$$;
+
+-- One member's, while they are a member.
+create or replace function private.bump_own_revision(p_household uuid, p_profile uuid) returns void
+language sql volatile security definer
+set search_path = ''
+as $$
+  insert into public.household_revisions as r (household_id, profile_id, revision)
+  select m.household_id, m.profile_id, 1 from public.household_members m
+  where m.household_id = p_household and m.profile_id = p_profile
+    and exists (select 1 from public.households h where h.id = p_household)
+  on conflict (household_id, profile_id) do update set revision = r.revision + 1
+$$;
+
+-- A chore that was or is shared is every member's news (one made private leaves their lists); one
+-- private before and after is its owner's. Rows of a chore already gone were told by its removal.
+create or replace function private.bump_revision_for_row() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  changed constant jsonb := pg_catalog.to_jsonb(case when tg_op = 'DELETE' then old else new end);
+  was constant jsonb := case when tg_op = 'UPDATE' then pg_catalog.to_jsonb(old) end;
+  chore public.chores;
+begin
+  case tg_table_name
+    when 'households' then
+      perform private.bump_revision((changed ->> 'id')::uuid);
+    when 'profiles' then
+      perform private.bump_revision(h.household_id)
+      from (select distinct m.household_id from public.household_members m
+            where m.profile_id = (changed ->> 'id')::uuid order by m.household_id) h;
+    when 'household_members' then
+      if tg_op = 'DELETE' then
+        delete from public.household_revisions r
+        where r.household_id = (changed ->> 'household_id')::uuid and r.profile_id = (changed ->> 'profile_id')::uuid;
+      end if;
+      perform private.bump_revision((changed ->> 'household_id')::uuid);
+    when 'chores' then
+      if changed ->> 'visibility' = 'private' and coalesce(was ->> 'visibility', 'private') = 'private' then
+        perform private.bump_own_revision((changed ->> 'household_id')::uuid, (changed ->> 'owner_id')::uuid);
+        if was ->> 'owner_id' is distinct from changed ->> 'owner_id' and was is not null then
+          perform private.bump_own_revision((was ->> 'household_id')::uuid, (was ->> 'owner_id')::uuid);
+        end if;
+      else
+        perform private.bump_revision((changed ->> 'household_id')::uuid);
+      end if;
+    when 'rotation_schedules', 'chore_member_schedules', 'chore_completions' then
+      select c.* into chore from public.chores c where c.id = (changed ->> 'chore_id')::uuid;
+      if chore.visibility = 'private' then
+        perform private.bump_own_revision(chore.household_id, chore.owner_id);
+      elsif chore.id is not null then
+        perform private.bump_revision(chore.household_id);
+      end if;
+    else
+      perform private.bump_revision((changed ->> 'household_id')::uuid);
+  end case;
+  return null;
+end
+$$;
+
+-- A rotation names people, no empty places, and each of them a few times at most: four turns in a
+-- row for each member or former member, and never more than 200 places. Only the chore's owner
+-- learns the bound of its household; anyone else meets the row rules, which refuse them anyway.
+create or replace function private.bound_rotation() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  household uuid;
+  most integer := 200;
+begin
+  if pg_catalog.array_position(new.member_order, null) is not null
+    or pg_catalog.array_position(new.skip_member_ids, null) is not null then
+    raise exception 'rotation_invalid: a rotation names people, no empty places' using errcode = '22023';
+  end if;
+  select c.household_id into household from public.chores c where c.id = new.chore_id and private.owns_chore(c.id);
+  if household is not null then
+    most := least(most, 4 * (
+      (select pg_catalog.count(*) from public.household_members m where m.household_id = household)
+      + (select pg_catalog.count(*) from public.former_members f where f.household_id = household)))::integer;
+  end if;
+  if pg_catalog.cardinality(new.member_order) > most or pg_catalog.cardinality(new.skip_member_ids) > most then
+    raise exception 'rotation_too_long: a rotation takes at most % places here', most using errcode = '22023';
+  end if;
+  return new;
+end
+$$;
+
+-- Rotations kept before these bounds lose their empty places and what lies past 200.
+update public.rotation_schedules set
+  member_order = (pg_catalog.array_remove(member_order, null))[1:200],
+  skip_member_ids = (pg_catalog.array_remove(skip_member_ids, null))[1:200]
+where pg_catalog.array_position(member_order, null) is not null or pg_catalog.array_position(skip_member_ids, null) is not null
+  or pg_catalog.cardinality(member_order) > 200 or pg_catalog.cardinality(skip_member_ids) > 200;
+
+create or replace trigger bound_rotation before insert or update on public.rotation_schedules
+  for each row execute function private.bound_rotation();
+
+-- A list of weekdays holds each day once at most; lists kept before hold their days once.
+update public.rotation_schedules
+set weekdays = (select pg_catalog.array_agg(distinct d order by d) from pg_catalog.unnest(weekdays) d)
+where pg_catalog.cardinality(weekdays) > 7;
+update public.chore_member_schedules
+set by_weekday = (select pg_catalog.array_agg(distinct d order by d) from pg_catalog.unnest(by_weekday) d)
+where pg_catalog.cardinality(by_weekday) > 7;
+alter table public.rotation_schedules drop constraint if exists rotation_schedules_weekdays_length,
+  add constraint rotation_schedules_weekdays_length check (cardinality(weekdays) <= 7);
+alter table public.chore_member_schedules drop constraint if exists chore_member_schedules_by_weekday_length,
+  add constraint chore_member_schedules_by_weekday_length check (cardinality(by_weekday) <= 7);
+
+-- save_chore as before, taking bounded lists only: an edit names each of the chore's own fields
+-- once at most, a rotation's lists hold 200 places at most (the rotation's own rule then holds it
+-- to its household), and there is a member schedule for each member at most.
+create or replace function public.save_chore(p_household uuid, p_chore jsonb, p_fields text[]) returns jsonb
+language plpgsql volatile security invoker
+set search_path = ''
+as $$
+declare
+  me constant uuid := auth.uid();
+  target_id constant uuid := (p_chore ->> 'id')::uuid;
+  every_field constant text[] := array['title', 'emoji', 'visibility', 'assignment_mode', 'default_reminder_time', 'schedule'];
+  fields text[] := p_fields;
+  stored public.chores;
+  named uuid[];
+  in_turn uuid[];
+  created boolean := false;
+begin
+  if me is null then
+    raise exception 'Sign in first' using errcode = '28000';
+  end if;
+  if target_id is null then
+    raise exception 'chore_invalid' using errcode = '22023';
+  end if;
+  if p_fields is not null and (
+    pg_catalog.array_position(p_fields, null) is not null or not p_fields <@ every_field
+    or pg_catalog.cardinality(p_fields) <> (select pg_catalog.count(distinct f) from pg_catalog.unnest(p_fields) f)
+  ) then
+    raise exception 'fields_invalid: an edit names each field of the chore once at most' using errcode = '22023';
+  end if;
+  if not private.is_member(p_household) then
+    raise exception 'not_member' using errcode = '42501';
+  end if;
+  select c.* into stored from public.chores c where c.id = target_id;
+  if stored.id is null then
+    -- An edit of a chore that is gone must not bring it back.
+    if fields is not null then
+      raise exception 'chore_gone';
+    end if;
+    insert into public.chores (id, household_id, owner_id, visibility, title, emoji, assignment_mode, default_reminder_time)
+    values (
+      target_id, p_household, me,
+      coalesce(p_chore ->> 'visibility', 'shared'),
+      p_chore ->> 'title',
+      p_chore ->> 'emoji',
+      coalesce(p_chore ->> 'assignment_mode', 'rotating'),
+      coalesce((p_chore ->> 'default_reminder_time')::time, '08:00')
+    );
+    fields := every_field;
+    created := true;
+  else
+    if stored.household_id <> p_household then
+      raise exception 'not_member' using errcode = '42501';
+    end if;
+    if stored.owner_id <> me then
+      raise exception 'not_owner' using errcode = '42501';
+    end if;
+    -- Locked, so two saves of one chore follow each other and each sees what the other wrote.
+    perform 1 from public.chores c where c.id = target_id for update;
+    -- A creation sent again after its answer was lost: the same chore, written whole once more.
+    fields := coalesce(fields, every_field);
+    update public.chores c set
+      title = case when 'title' = any (fields) then p_chore ->> 'title' else c.title end,
+      emoji = case when 'emoji' = any (fields) then p_chore ->> 'emoji' else c.emoji end,
+      visibility = case when 'visibility' = any (fields) then p_chore ->> 'visibility' else c.visibility end,
+      assignment_mode = case when 'assignment_mode' = any (fields) then p_chore ->> 'assignment_mode' else c.assignment_mode end,
+      default_reminder_time = case
+        when 'default_reminder_time' = any (fields) then (p_chore ->> 'default_reminder_time')::time
+        else c.default_reminder_time end
+    where c.id = target_id;
+  end if;
+
+  if 'schedule' = any (fields) then
+    if pg_catalog.jsonb_typeof(coalesce(p_chore -> 'member_schedules', '[]')) <> 'array'
+      or pg_catalog.jsonb_array_length(coalesce(p_chore -> 'member_schedules', '[]'))
+        > (select pg_catalog.count(*) from public.household_members m where m.household_id = p_household) then
+      raise exception 'schedules_invalid: one schedule for each member at most' using errcode = '22023';
+    end if;
+    if pg_catalog.jsonb_typeof(p_chore -> 'rotation') = 'object' and (
+      pg_catalog.jsonb_typeof(coalesce(p_chore -> 'rotation' -> 'member_order', '[]')) = 'array'
+        and pg_catalog.jsonb_array_length(coalesce(p_chore -> 'rotation' -> 'member_order', '[]')) > 200
+      or pg_catalog.jsonb_typeof(coalesce(p_chore -> 'rotation' -> 'skip_member_ids', '[]')) = 'array'
+        and pg_catalog.jsonb_array_length(coalesce(p_chore -> 'rotation' -> 'skip_member_ids', '[]')) > 200
+    ) then
+      raise exception 'rotation_too_long: a rotation takes at most 200 places' using errcode = '22023';
+    end if;
+    select coalesce(pg_catalog.array_agg(id), '{}') into named from (
+      select pg_catalog.jsonb_array_elements_text(coalesce(p_chore -> 'rotation' -> 'skip_member_ids', '[]'))::uuid as id
+      union all
+      select (s ->> 'member_id')::uuid from pg_catalog.jsonb_array_elements(coalesce(p_chore -> 'member_schedules', '[]')) s
+    ) ids;
+    select coalesce(pg_catalog.array_agg(id), '{}') into in_turn from (
+      select pg_catalog.jsonb_array_elements_text(coalesce(p_chore -> 'rotation' -> 'member_order', '[]'))::uuid as id
+    ) ids;
+    if not (private.all_in_household(p_household, named) and private.all_take_turns(p_household, in_turn)) then
+      raise exception 'member_outside' using errcode = '42501';
+    end if;
+    delete from public.rotation_schedules r where r.chore_id = target_id;
+    delete from public.chore_member_schedules s where s.chore_id = target_id;
+    if pg_catalog.jsonb_typeof(p_chore -> 'rotation') = 'object' then
+      insert into public.rotation_schedules (chore_id, frequency, start_date, member_order, skip_member_ids,
+        weekday, weekdays, by_month_day, by_month_nth, by_month_weekday)
+      select target_id, r.frequency, r.start_date, r.member_order, coalesce(r.skip_member_ids, '{}'),
+        r.weekday, r.weekdays, r.by_month_day, r.by_month_nth, r.by_month_weekday
+      from pg_catalog.jsonb_populate_record(null::public.rotation_schedules, p_chore -> 'rotation') r;
+    end if;
+    insert into public.chore_member_schedules (chore_id, member_id, freq, "interval", by_weekday, by_month_day,
+      by_month_nth, by_month_weekday, start_date, reminder_time, active)
+    select target_id, s.member_id, s.freq, coalesce(s."interval", 1), s.by_weekday, s.by_month_day,
+      s.by_month_nth, s.by_month_weekday, s.start_date, s.reminder_time, coalesce(s.active, true)
+    from pg_catalog.jsonb_populate_recordset(null::public.chore_member_schedules, coalesce(p_chore -> 'member_schedules', '[]')) s;
+  end if;
+  return pg_catalog.jsonb_build_object('created', created);
+end
+$$;
+
+-- save_chore as one device calls it, now with definer rights: noting who wrote which field is the
+-- database's own business, which no caller reaches otherwise. Only the caller's own chore in the
+-- household named is locked and noted; save_chore then refuses anything else as it always did, and
+-- a refusal takes back what was noted. The values the device saw name the chore's fields only, and
+-- the schedule among them holds no longer lists than a save takes.
+create or replace function public.save_chore_from_device(p_household uuid, p_chore jsonb, p_fields text[], p_seen jsonb, p_device text)
+returns jsonb
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := auth.uid();
+  target_id constant uuid := (p_chore ->> 'id')::uuid;
+  every_field constant text[] := array['title', 'emoji', 'visibility', 'assignment_mode', 'default_reminder_time', 'schedule'];
+  seen_schedule constant jsonb := p_seen -> 'schedule';
+  result jsonb;
+  edited boolean;
+begin
+  if p_device is null or pg_catalog.length(p_device) not between 1 and 80 then
+    raise exception 'device_invalid' using errcode = '22023';
+  end if;
+  if p_fields is not null and (
+    pg_catalog.array_position(p_fields, null) is not null or not p_fields <@ every_field
+    or pg_catalog.cardinality(p_fields) <> (select pg_catalog.count(distinct f) from pg_catalog.unnest(p_fields) f)
+  ) then
+    raise exception 'fields_invalid: an edit names each field of the chore once at most' using errcode = '22023';
+  end if;
+  if p_seen is not null and (
+    pg_catalog.jsonb_typeof(p_seen) <> 'object'
+    or exists (select 1 from pg_catalog.jsonb_object_keys(p_seen) k where k <> all (every_field))
+    or exists (
+      select 1 from (values
+        (seen_schedule -> 'member_schedules'),
+        (seen_schedule -> 'rotation' -> 'member_order'),
+        (seen_schedule -> 'rotation' -> 'skip_member_ids')) l(list)
+      where pg_catalog.jsonb_typeof(l.list) = 'array' and pg_catalog.jsonb_array_length(l.list) > 200)
+  ) then
+    raise exception 'seen_invalid: the values seen name the chore''s own fields' using errcode = '22023';
+  end if;
+  -- Locked first, so two saves of one chore compare against each other's result, never both
+  -- against the value before either.
+  perform 1 from public.chores c
+  where c.id = target_id and c.household_id = p_household and c.owner_id = me and private.is_member(p_household)
+  for update;
+  edited := found;
+  if edited then
+    perform private.note_chore_writes(p_household, target_id, coalesce(p_fields, every_field), p_seen, p_device);
+  end if;
+  result := public.save_chore(p_household, p_chore, p_fields);
+  if not edited and (result ->> 'created')::boolean then
+    perform private.note_chore_writes(p_household, target_id, every_field, null, p_device);
+  end if;
+  return result;
+end
+$$;
+
+revoke execute on function public.save_chore(uuid, jsonb, text[]), public.save_chore_from_device(uuid, jsonb, text[], jsonb, text)
+from public, anon;
+grant execute on function public.save_chore(uuid, jsonb, text[]), public.save_chore_from_device(uuid, jsonb, text[], jsonb, text)
+to authenticated;
+
+-- Helpers with the database's own rights are called by the database: by triggers (which need no
+-- right of the caller's) and by definer-rights functions. Signed-in users keep only those the row
+-- rules and save_chore call, each of which answers about the caller's own households alone.
+do $$
+declare
+  f regprocedure;
+begin
+  for f in
+    select p.oid::regprocedure from pg_catalog.pg_proc p
+    where p.pronamespace = 'private'::regnamespace and p.prosecdef
+      and p.proname not in ('is_member', 'all_in_household', 'all_take_turns', 'shares_household', 'can_see_chore', 'owns_chore')
+  loop
+    execute pg_catalog.format('revoke execute on function %s from public, anon, authenticated', f);
+  end loop;
+end
+$$;
+
+-- 0028_former_members_overlap.sql
+-- Former members are named only to those who were in the household with them: a member who
+-- joined after someone left is not told who they were. Someone whose account is deleted leaves no
+-- name behind; the turns they did stay, told without it.
+
+-- The moment they left, to set against when each member joined. Rows kept before it was recorded
+-- take the start of the day they left, so nobody who came that day learns more than before.
+alter table public.former_members add column if not exists left_at timestamptz;
+update public.former_members f set left_at = f.left_on::timestamp at time zone h.time_zone
+from public.households h
+where h.id = f.household_id and f.left_at is null;
+alter table public.former_members
+  alter column left_at set default now(),
+  alter column left_at set not null,
+  alter column name drop not null;
+
+-- Accounts already deleted lose their names now.
+update public.former_members f set name = null
+where f.name is not null and not exists (select 1 from public.profiles p where p.id = f.profile_id);
+
+drop policy if exists former_members_select on public.former_members;
+create policy former_members_select on public.former_members for select to authenticated
+  using (exists (
+    select 1 from public.household_members me
+    where me.household_id = former_members.household_id
+      and me.profile_id = (select auth.uid())
+      and me.joined_at <= former_members.left_at
+  ));
+
+-- As before, with the moment, and no name for an account that is going (its profile is gone by then).
+create or replace function private.keep_former_member() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  if tg_op = 'INSERT' then
+    -- Back again: a member, not a former one.
+    delete from public.former_members f where f.household_id = new.household_id and f.profile_id = new.profile_id;
+    return null;
+  end if;
+  if not exists (select 1 from public.households h where h.id = old.household_id) then
+    return null;
+  end if;
+  insert into public.former_members as f (household_id, profile_id, name, left_on, left_at)
+  select old.household_id, old.profile_id,
+    case when p.id is not null then coalesce(nullif(p.display_name, ''), 'Former member') end,
+    private.household_today(old.household_id), pg_catalog.now()
+  from (select 1) one left join public.profiles p on p.id = old.profile_id
+  on conflict (household_id, profile_id) do update
+    set name = excluded.name, left_on = excluded.left_on, left_at = excluded.left_at;
+  return null;
+end
+$$;
+
+-- A deleted account takes its name from every household it left; the row stays, since rotations
+-- keep its place and its done turns still count as someone's.
+create or replace function private.forget_former_name() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  update public.former_members f set name = null where f.profile_id = old.id and f.name is not null;
+  return null;
+end
+$$;
+
+create or replace trigger forget_former_name after delete on public.profiles
+  for each row execute function private.forget_former_name();
+
+revoke execute on function private.keep_former_member(), private.forget_former_name() from public;
+
+-- The former members as the app reads them. Those who were there with the caller come named.
+-- Someone who came later still gets, without a name, each one a schedule of a chore they see
+-- still names, with the day they left: their phone then deals those turns on from the same day
+-- as everyone else's, and an edit of the chore keeps their place in the order.
+create or replace function public.household_former_members(p_household uuid)
+returns table (profile_id uuid, name text, left_on date)
+language sql stable security definer
+set search_path = ''
+as $$
+  select f.profile_id, case when me.joined_at <= f.left_at then f.name end, f.left_on
+  from public.household_members me
+  join public.former_members f on f.household_id = me.household_id
+  where me.household_id = p_household
+    and me.profile_id = auth.uid()
+    and (
+      me.joined_at <= f.left_at
+      or exists (
+        select 1 from public.chores c
+        where c.household_id = p_household
+          and (c.visibility = 'shared' or c.owner_id = me.profile_id)
+          and (
+            exists (select 1 from public.rotation_schedules r where r.chore_id = c.id and f.profile_id = any (r.member_order))
+            or exists (select 1 from public.chore_member_schedules s where s.chore_id = c.id and s.member_id = f.profile_id)
+          )
+      )
+    )
+  order by f.left_on, f.profile_id
+$$;
+
+revoke execute on function public.household_former_members(uuid) from public, anon;
+grant execute on function public.household_former_members(uuid) to authenticated;
+
+-- 0029_push_hardening.sql
+-- Push tokens are bound to the install that registered them: the phone keeps a secret made once
+-- per install and registers its token with it, and only that secret moves the token to another
+-- account. Only the secret's digest is kept. Signing out releases a token rather than deleting it,
+-- so that it stays bound to its phone and only the next person signed in there takes it.
+alter table public.push_tokens add column if not exists install_hash bytea;
+-- Who bound the token to its install, or took it over last, and when: so many a day per account.
+alter table public.push_tokens add column if not exists bound_by uuid references auth.users (id) on delete set null;
+alter table public.push_tokens add column if not exists bound_at timestamptz;
+-- No holder: released, pushed to nobody, still bound to its install.
+alter table public.push_tokens alter column user_id drop not null;
+alter table public.push_tokens drop constraint if exists push_tokens_released_bound;
+alter table public.push_tokens add constraint push_tokens_released_bound check (user_id is not null or install_hash is not null);
+create index if not exists push_tokens_bound_by on public.push_tokens (bound_by, bound_at);
+
+-- A token from before install secrets may still be deleted by its holder (older apps sign out so);
+-- a bound one is released instead, or its holder could unbind it and claim it afresh elsewhere.
+drop policy if exists push_tokens_delete on public.push_tokens;
+create policy push_tokens_delete on public.push_tokens for delete to authenticated
+  using (user_id = auth.uid() and install_hash is null);
+
+-- Accounts with more tokens than they may hold now keep their newest.
+delete from public.push_tokens t
+using (select p.token, pg_catalog.row_number() over (partition by p.user_id order by p.created_at desc, p.token desc) as n
+       from public.push_tokens p where p.user_id is not null) r
+where r.token = t.token and r.n > 10 and t.install_hash is null;
+
+create or replace function private.check_push_token(p_token text) returns void
+language plpgsql immutable
+set search_path = ''
+as $$
+begin
+  if p_token is null or p_token !~ '^Expo(nent)?PushToken\[[A-Za-z0-9_-]{1,200}\]$' then
+    raise exception 'push_token_invalid: not a push token' using errcode = '22023';
+  end if;
+end
+$$;
+
+create or replace function private.install_hash(p_secret text) returns bytea
+language plpgsql immutable
+set search_path = ''
+as $$
+begin
+  if p_secret is null or p_secret !~ '^[A-Za-z0-9_-]{32,128}$' then
+    raise exception 'install_secret_invalid: not an install secret' using errcode = '22023';
+  end if;
+  return extensions.digest(p_secret, 'sha256');
+end
+$$;
+
+-- The caller of a token function, with the token locked: one registration of a token at a time.
+create or replace function private.push_token_caller(p_token text) returns uuid
+language plpgsql
+set search_path = ''
+as $$
+declare
+  me constant uuid := auth.uid();
+begin
+  if me is null then
+    raise exception 'not_signed_in: sign in first' using errcode = '42501';
+  end if;
+  perform private.check_push_token(p_token);
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtextextended('push_token/' || p_token, 0));
+  return me;
+end
+$$;
+
+-- A binding that is never deleted by its account must still be bounded: so many new ones a day.
+create or replace function private.limit_push_bindings(p_user uuid) returns void
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtextextended('push_bindings/' || p_user::text, 0));
+  if (select pg_catalog.count(*) from public.push_tokens t
+      where t.bound_by = p_user and t.bound_at > pg_catalog.now() - interval '1 day') >= 20 then
+    raise exception 'push_token_limit: too many new phones today' using errcode = 'P0001';
+  end if;
+end
+$$;
+
+-- An account is pushed to on its ten newest tokens; an older one stops being pushed to but stays
+-- bound to its phone (one from before install secrets has nothing to keep and goes).
+create or replace function private.cap_push_tokens(p_user uuid) returns void
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  -- Two registrations of one account at once must not both keep an eleventh.
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtextextended('push_bindings/' || p_user::text, 0));
+  delete from public.push_tokens t
+  using (select p.token from public.push_tokens p where p.user_id = p_user
+         order by p.created_at desc, p.token desc offset 10) o
+  where t.token = o.token and t.install_hash is null;
+  update public.push_tokens t set user_id = null
+  from (select p.token from public.push_tokens p where p.user_id = p_user
+        order by p.created_at desc, p.token desc offset 10) o
+  where t.token = o.token;
+end
+$$;
+
+-- The phone's token with its install secret. The token is the caller's when it is new, when this
+-- install bound it (a phone that changes hands moves it), or when the caller holds it already (an
+-- install made anew on their phone binds it again); never when another install bound it.
+create or replace function public.register_push_token(p_token text, p_install_secret text) returns void
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := private.push_token_caller(p_token);
+  v_hash constant bytea := private.install_hash(p_install_secret);
+  v_at constant timestamptz := pg_catalog.clock_timestamp();
+  v_row public.push_tokens;
+begin
+  select * into v_row from public.push_tokens t where t.token = p_token for update;
+  if v_row.install_hash = v_hash then
+    update public.push_tokens t set user_id = me, bound_by = me, created_at = v_at where t.token = p_token;
+  elsif v_row.token is null or v_row.user_id = me then
+    perform private.limit_push_bindings(me);
+    insert into public.push_tokens (token, user_id, install_hash, bound_by, bound_at, created_at)
+    values (p_token, me, v_hash, me, v_at, v_at)
+    on conflict (token) do update
+      set user_id = excluded.user_id, install_hash = excluded.install_hash, bound_by = excluded.bound_by,
+          bound_at = excluded.bound_at, created_at = excluded.created_at;
+  else
+    raise exception 'push_token_taken: this token belongs to another phone''s install' using errcode = '42501';
+  end if;
+  perform private.cap_push_tokens(me);
+end
+$$;
+
+-- Apps from before install secrets: a token nobody has registered becomes the caller's and one
+-- they hold stays theirs; a token is never moved from another account or from its install.
+create or replace function public.register_push_token(p_token text) returns void
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := private.push_token_caller(p_token);
+  v_at constant timestamptz := pg_catalog.clock_timestamp();
+  v_row public.push_tokens;
+begin
+  select * into v_row from public.push_tokens t where t.token = p_token for update;
+  if v_row.token is null then
+    insert into public.push_tokens (token, user_id, created_at) values (p_token, me, v_at);
+  elsif v_row.user_id = me then
+    update public.push_tokens t set created_at = v_at where t.token = p_token;
+  else
+    raise exception 'push_token_taken: this token belongs to another phone''s install' using errcode = '42501';
+  end if;
+  perform private.cap_push_tokens(me);
+end
+$$;
+
+-- Signing out: the caller's token stops being pushed to and stays bound to this phone's install
+-- (bound afresh when it held another secret), so that only whoever signs in here next takes it.
+create or replace function public.release_push_token(p_token text, p_install_secret text) returns void
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  me constant uuid := private.push_token_caller(p_token);
+  v_hash constant bytea := private.install_hash(p_install_secret);
+begin
+  update public.push_tokens t
+  set user_id = null,
+      install_hash = v_hash,
+      bound_by = case when t.install_hash is distinct from v_hash then me else t.bound_by end,
+      bound_at = case when t.install_hash is distinct from v_hash then pg_catalog.clock_timestamp() else t.bound_at end
+  where t.token = p_token and t.user_id = me;
+end
+$$;
+
+revoke execute on function
+  public.register_push_token(text, text), public.register_push_token(text), public.release_push_token(text, text)
+from public, anon;
+grant execute on function
+  public.register_push_token(text, text), public.register_push_token(text), public.release_push_token(text, text)
+to authenticated;
+
+-- Each message (a nudge to one of its recipient's tokens) is finished by its own result: sent,
+-- refused (the token goes), or failed (tried again a few times, then given up). A message a run
+-- took and never reported may have gone out: it is never sent again.
+alter table public.nudge_pushes add column if not exists tries int not null default 0;
+
+create table if not exists public.nudge_push_messages (
+  nudge_id uuid not null references public.nudge_pushes (nudge_id) on delete cascade,
+  token text not null,
+  state text not null default 'due' check (state in ('due', 'sending', 'sent', 'refused', 'given_up')),
+  primary key (nudge_id, token)
+);
+
+alter table public.nudge_push_messages enable row level security;
+revoke all on table public.nudge_push_messages from public, anon, authenticated;
+
+-- A bounded batch of what is due, for one run of the push function. Nudges answered meanwhile,
+-- muted by their recipient, or to a recipient away on their household's day leave the queue;
+-- those in the recipient's quiet hours wait for their end (on the household's clock). The first
+-- take fixes the messages: the recipient's ten newest tokens then; a token that has left the
+-- recipient since is not sent to. `p_zone` stays for callers from before households had zones.
+create or replace function public.take_nudge_pushes(p_zone text default 'Africa/Johannesburg')
+returns table (nudge_id uuid, title text, body text, tokens text[])
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  v_now constant timestamptz := pg_catalog.now();
+  v_stale constant timestamptz := v_now - interval '5 minutes';
+  v_taken uuid[];
+begin
+  update public.nudge_push_messages m set state = 'given_up'
+  from public.nudge_pushes q
+  where q.nudge_id = m.nudge_id and m.state = 'sending' and q.taken_at < v_stale;
+  update public.nudge_pushes q set taken_at = null where q.taken_at < v_stale;
+  delete from public.nudge_pushes q
+  where q.taken_at is null and q.tries > 0
+    and not exists (select 1 from public.nudge_push_messages m where m.nudge_id = q.nudge_id and m.state = 'due');
+
+  delete from public.nudge_pushes q
+  using public.nudges n, public.profiles p
+  where q.nudge_id = n.id and p.id = n.recipient_id and q.due_at <= v_now
+    and (n.status <> 'pending' or n.responded_at is not null or p.nudges_muted or n.recipient_id = n.sender_id
+         or private.is_away(n.household_id, n.recipient_id, private.household_today(n.household_id)));
+
+  update public.nudge_pushes q
+  set due_at = private.next_clock_time(v_now, p.quiet_hours_end, h.time_zone)
+  from public.nudges n, public.profiles p, public.households h
+  where q.nudge_id = n.id and p.id = n.recipient_id and h.id = n.household_id and q.due_at <= v_now and q.taken_at is null
+    and private.in_quiet_hours((v_now at time zone h.time_zone)::time, p.quiet_hours_start, p.quiet_hours_end);
+
+  with picked as (
+    select q.nudge_id from public.nudge_pushes q
+    where q.due_at <= v_now and q.taken_at is null
+    order by q.due_at, q.nudge_id
+    limit 100
+    for update skip locked
+  ), taken as (
+    update public.nudge_pushes q set taken_at = v_now, tries = q.tries + 1
+    from picked where q.nudge_id = picked.nudge_id
+    returning q.nudge_id
+  )
+  select coalesce(pg_catalog.array_agg(taken.nudge_id), '{}') into v_taken from taken;
+
+  insert into public.nudge_push_messages (nudge_id, token)
+  select q.nudge_id, t.token
+  from public.nudge_pushes q
+  join public.nudges n on n.id = q.nudge_id
+  cross join lateral (
+    select p.token from public.push_tokens p where p.user_id = n.recipient_id
+    order by p.created_at desc, p.token limit 10
+  ) t
+  where q.nudge_id = any (v_taken) and q.tries = 1
+  on conflict do nothing;
+
+  update public.nudge_push_messages m set state = 'given_up'
+  from public.nudges n
+  where m.nudge_id = any (v_taken) and n.id = m.nudge_id and m.state = 'due'
+    and not exists (select 1 from public.push_tokens t where t.token = m.token and t.user_id = n.recipient_id);
+  update public.nudge_push_messages m set state = 'sending' where m.nudge_id = any (v_taken) and m.state = 'due';
+  delete from public.nudge_pushes q
+  where q.nudge_id = any (v_taken)
+    and not exists (select 1 from public.nudge_push_messages m where m.nudge_id = q.nudge_id and m.state = 'sending');
+
+  return query
+  select n.id,
+         pg_catalog.concat(coalesce(nullif(s.display_name, ''), 'Someone'), ' sent a nudge'),
+         pg_catalog.concat(coalesce(c.title, 'A chore'), '. ', coalesce(nullif(pg_catalog.btrim(n.custom_text), ''), 'A gentle nudge.')),
+         array(select m.token from public.nudge_push_messages m join public.push_tokens t on t.token = m.token
+               where m.nudge_id = n.id and m.state = 'sending' order by t.created_at, m.token)
+  from public.nudge_pushes q
+  join public.nudges n on n.id = q.nudge_id
+  left join public.profiles s on s.id = n.sender_id
+  left join public.chores c on c.id = n.entity_id
+  where q.nudge_id = any (v_taken)
+  order by q.due_at, q.nudge_id;
+end
+$$;
+
+-- A run's results, message by message, each [{nudge_id, token, result}] with result 'sent',
+-- 'refused' (no phone answers to the token: it goes), 'failed' (tried again later, five tries in
+-- all) or 'rejected' (never tried again). Only messages handed out and not yet finished count.
+-- A nudge none of whose messages waits is done; one with failed messages waits longer each time.
+create or replace function public.finish_nudge_messages(p_results jsonb) returns void
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  v_now constant timestamptz := pg_catalog.now();
+  v_nudges uuid[];
+begin
+  if p_results is null or pg_catalog.jsonb_typeof(p_results) <> 'array' or pg_catalog.jsonb_array_length(p_results) > 1000 then
+    raise exception 'push_results_invalid' using errcode = '22023';
+  end if;
+  if exists (select 1 from pg_catalog.jsonb_array_elements(p_results) e where pg_catalog.jsonb_typeof(e) <> 'object') then
+    raise exception 'push_results_invalid' using errcode = '22023';
+  end if;
+  if exists (select 1 from pg_catalog.jsonb_to_recordset(p_results) r(nudge_id uuid, token text, result text)
+             where r.nudge_id is null or r.token is null or r.result is null
+                or r.result not in ('sent', 'refused', 'failed', 'rejected')) then
+    raise exception 'push_results_invalid' using errcode = '22023';
+  end if;
+
+  delete from public.push_tokens t
+  using pg_catalog.jsonb_to_recordset(p_results) r(nudge_id uuid, token text, result text),
+        public.nudge_push_messages m, public.nudges n
+  where r.result = 'refused' and m.nudge_id = r.nudge_id and m.token = r.token and m.state = 'sending'
+    and n.id = m.nudge_id and t.token = m.token and t.user_id = n.recipient_id;
+
+  with r as (
+    select distinct on (x.nudge_id, x.token) x.nudge_id, x.token, x.result
+    from pg_catalog.jsonb_to_recordset(p_results) x(nudge_id uuid, token text, result text)
+    order by x.nudge_id, x.token, x.result
+  ), finished as (
+    update public.nudge_push_messages m
+    set state = case r.result when 'sent' then 'sent' when 'refused' then 'refused'
+                              when 'failed' then case when q.tries < 5 then 'due' else 'given_up' end
+                              else 'given_up' end
+    from r, public.nudge_pushes q
+    where m.nudge_id = r.nudge_id and m.token = r.token and m.state = 'sending' and q.nudge_id = m.nudge_id
+    returning m.nudge_id
+  )
+  select coalesce(pg_catalog.array_agg(distinct finished.nudge_id), '{}') into v_nudges from finished;
+
+  update public.nudge_pushes q
+  set taken_at = null, due_at = v_now + interval '1 minute' * pg_catalog.power(2, q.tries - 1)
+  where q.nudge_id = any (v_nudges)
+    and not exists (select 1 from public.nudge_push_messages m where m.nudge_id = q.nudge_id and m.state = 'sending')
+    and exists (select 1 from public.nudge_push_messages m where m.nudge_id = q.nudge_id and m.state = 'due');
+  delete from public.nudge_pushes q
+  where q.nudge_id = any (v_nudges)
+    and not exists (select 1 from public.nudge_push_messages m where m.nudge_id = q.nudge_id and m.state in ('sending', 'due'));
+end
+$$;
+
+-- Closes whole nudges at once, as the push function did before it finished each message.
+create or replace function public.finish_nudge_pushes(p_nudge_ids uuid[], p_invalid_tokens text[] default '{}')
+returns void
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  if coalesce(pg_catalog.cardinality(p_nudge_ids), 0) > 1000 or coalesce(pg_catalog.cardinality(p_invalid_tokens), 0) > 1000 then
+    raise exception 'push_results_invalid' using errcode = '22023';
+  end if;
+  delete from public.push_tokens where token = any (p_invalid_tokens);
+  delete from public.nudge_pushes where nudge_id = any (p_nudge_ids);
+end
+$$;
+
+revoke execute on function
+  public.take_nudge_pushes(text), public.finish_nudge_messages(jsonb), public.finish_nudge_pushes(uuid[], text[])
+from public, anon, authenticated;
+grant execute on function
+  public.take_nudge_pushes(text), public.finish_nudge_messages(jsonb), public.finish_nudge_pushes(uuid[], text[])
+to service_role;
+revoke execute on all functions in schema private from public;
+
 commit;

@@ -262,7 +262,8 @@ async function rpcRequest(db: PoolClient, req: RestRequest, name: string): Promi
 
 /** One request of the data interface: one transaction as the caller. */
 export async function handleRest(pool: Pool, catalog: Catalog, req: RestRequest): Promise<Reply> {
-  const anon = req.claims.role !== 'authenticated';
+  // As hosted: a refusal is 401 only for the anonymous role; a token of any role gets 403.
+  const anon = req.claims.role !== 'authenticated' && req.claims.role !== 'service_role';
   try {
     return await asCaller(pool, req.claims, (db) => {
       const rpc = req.path.match(/^\/rpc\/([^/]+)$/);

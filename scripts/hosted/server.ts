@@ -50,11 +50,63 @@ const CORS = {
   'access-control-expose-headers': 'content-range, date, x-supabase-api-version',
 };
 
-async function readBody(req: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  const text = Buffer.concat(chunks).toString();
-  return text ? JSON.parse(text) : undefined;
+/** The largest request body taken, on every interface, as the hosted gateway bounds it. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+const TOO_LARGE = Symbol('too large');
+
+/**
+ * The request's JSON body (null when it does not read as JSON), or TOO_LARGE once its declared
+ * length or what came of it passes the bound: the rest is then left unread.
+ */
+function readBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return resolve(TOO_LARGE);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = (value: unknown) => {
+      req.off('data', take).off('end', end).off('error', reject);
+      resolve(value);
+    };
+    const take = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) return void chunks.push(chunk);
+      req.pause();
+      done(TOO_LARGE);
+    };
+    const end = () => {
+      const text = Buffer.concat(chunks).toString();
+      try {
+        done(text ? JSON.parse(text) : undefined);
+      } catch {
+        done(null);
+      }
+    };
+    req.on('data', take).on('end', end).on('error', reject);
+  });
+}
+
+/** How long a connection turned away for its body's size may go on sending before it is cut. */
+const LINGER_MS = 5000;
+
+/**
+ * Turns a body over the bound away and closes the connection. Closed outright while the client
+ * still sends, the connection would be reset before the client read the answer, and it would see
+ * a lost answer instead: so after the answer only this side is closed (where the server would
+ * close the whole connection), and what still comes is let through unkept until the client
+ * stops, for a few seconds at most.
+ */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse) {
+  const { socket } = req;
+  // What the server calls once a connection's last answer is sent.
+  socket.destroySoon = () => {
+    socket.end();
+    const cut = setTimeout(() => socket.destroy(), LINGER_MS);
+    socket.once('close', () => clearTimeout(cut));
+  };
+  req.removeAllListeners('data');
+  req.resume();
+  respond(res, 413, { message: `Payload too large: the limit is ${MAX_BODY_BYTES} bytes` }, { connection: 'close' });
 }
 
 function respond(res: ServerResponse, status: number, body?: unknown, headers: Record<string, string> = {}) {
@@ -107,6 +159,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (apikey !== publishableKey && apikey !== secretKey && !emailedLink) return respond(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
     const bearer = req.headers.authorization?.replace(/^Bearer\s+/i, '');
     const body = await readBody(req).catch(() => null);
+    if (body === TOO_LARGE) return refuseTooLarge(req, res);
     if (url.pathname.startsWith('/auth/v1/')) {
       const reply = await auth({ method: req.method ?? 'GET', path: url.pathname.slice('/auth/v1'.length), query: url.searchParams, body, bearer });
       return respond(res, reply.status, reply.body, {

@@ -78,6 +78,10 @@ export const namesTimeZone = (error: BackendError | null | undefined) => namesCo
 
 const NETWORK_WORDS = /fetch failed|failed to fetch|network|load failed|timed out|timeout|ECONNREFUSED|ECONNRESET|socket hang up|AuthRetryableFetchError/i;
 
+// The class of codes the backend's functions raise on purpose. The backend answers all of them
+// but P0001 with a 500, yet each is the function's answer to this change, which a retry would get again.
+const RAISED_BY_FUNCTION = /^P0/;
+
 /**
  * Whether a failure says nothing about the change itself: no answer came (a cut connection, a
  * timeout) or the backend broke (a 5xx). Such a change is kept and tried again; anything else is
@@ -85,7 +89,8 @@ const NETWORK_WORDS = /fetch failed|failed to fetch|network|load failed|timed ou
  */
 export function isNetworkFailure(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;
-  const { status, name, message } = error as { status?: unknown; name?: unknown; message?: unknown };
+  const { status, name, message, code } = error as { status?: unknown; name?: unknown; message?: unknown; code?: unknown };
+  if (typeof code === 'string' && RAISED_BY_FUNCTION.test(code)) return false;
   if (typeof status === 'number' && (status === 0 || status >= 500)) return true;
   if (typeof status === 'number' && status >= 400) return false;
   return NETWORK_WORDS.test(`${String(name ?? '')} ${String(message ?? '')}`);

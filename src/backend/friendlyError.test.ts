@@ -105,6 +105,26 @@ describe('friendlyError wording', () => {
   });
 });
 
+describe('friendlyError on a body over the backend bound', () => {
+  const TOO_LARGE = 'That was too much to send in one go. Make it shorter, then try again.';
+  const page = '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body><center><h1>413 Request Entity Too Large</h1></center></body>\r\n</html>';
+
+  it.each([
+    ['a JSON answer, with its status', { message: 'Payload too large: the limit is 1048576 bytes', status: 413 }, TOO_LARGE],
+    ['its words alone', new Error('Payload too large: the limit is 1048576 bytes'), TOO_LARGE],
+    ["a gateway's page, with its status", { message: page, status: 413 }, TOO_LARGE],
+    ["a gateway's page alone", new Error(page), TOO_LARGE],
+    ['an empty answer, with its status', { message: '', status: 413 }, TOO_LARGE],
+    ['a gateway limit in its own words', new Error('Request size limit exceeded'), TOO_LARGE],
+    // The sign-in client reads a page that is not JSON as a failure to read it, without its status.
+    ['a page the sign-in client could not read', new Error('Unexpected token \'<\', "<html>\r\n<h"... is not valid JSON'), FALLBACK],
+    ['the same, in the phone runtime', new Error('JSON Parse error: Unexpected character: <'), FALLBACK],
+    ["another page of a gateway", new Error('<html><body>Something else</body></html>'), FALLBACK],
+  ])('%s', (_, error, expected) => {
+    expect(friendlyError(error)).toBe(expected);
+  });
+});
+
 describe('friendlyError rule order', () => {
   it.each([
     ['an assignee column in the schema cache words the migration, not the schema', "'assigned_to' column, schema cache", ASSIGNEE],

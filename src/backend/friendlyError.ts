@@ -1,4 +1,5 @@
 const FALLBACK = 'That did not go through. Try again in a moment.';
+const TOO_LARGE = 'That was too much to send in one go. Make it shorter, then try again.';
 
 /** Tried in order; the first match words the failure. */
 const RULES: readonly { when: RegExp; say: string }[] = [
@@ -67,13 +68,18 @@ const RULES: readonly { when: RegExp; say: string }[] = [
     say: 'That did not reach the household. Check the connection and try again.',
   },
   {
+    when: /payload too large|entity too large|content too large|request size limit|body is too large/i,
+    say: TOO_LARGE,
+  },
+  {
     when: /service unavailable|internal server error|bad gateway|gateway time|server error|\b50[0-9]\b/i,
     say: 'The household\'s server is having trouble. Try again in a moment.',
   },
 ];
 
-// Database and protocol wording is never shown as it is.
-const TECHNICAL = /PGRST|jwt|stack|syntax error|violates|constraint|relation|null value|invalid input|\bSQLSTATE\b/i;
+// Database and protocol wording is never shown as it is; nor is a page of a gateway, or the
+// client's words for an answer that was not JSON.
+const TECHNICAL = /PGRST|jwt|stack|syntax error|violates|constraint|relation|null value|invalid input|\bSQLSTATE\b|^\s*<|\bJSON\b|unexpected token/i;
 
 /**
  * Backend answers are often plain records with a message rather than Error
@@ -88,6 +94,8 @@ function messageOf(error: unknown): string {
 
 /** The one sentence shown for any failure: short own messages pass, technical ones are replaced. */
 export function friendlyError(error: unknown): string {
+  // A body over the backend's bound: its answer may carry no words at all, or a gateway's page.
+  if (error && typeof error === 'object' && (error as { status?: unknown }).status === 413) return TOO_LARGE;
   const text = messageOf(error);
   const rule = RULES.find((r) => r.when.test(text));
   if (rule) return rule.say;

@@ -62,7 +62,7 @@ describe('loadHousehold', () => {
   it('reads a household without chores in its stages, with no schedule or completion reads', async () => {
     ana.log.length = 0;
     const loaded = await loadHousehold(ana.client, id, ana.userId);
-    const stages = [['households', 'household_members', 'former_members', 'household_revisions'], ['profiles'], ['chores'], ['shopping_lists', 'nudges'], ['shopping_items']];
+    const stages = [['households', 'household_members', 'rpc/household_former_members', 'household_revisions'], ['profiles'], ['chores'], ['shopping_lists', 'nudges'], ['shopping_items']];
     expect(ana.log.map((r) => r.table).sort()).toEqual(stages.flat().sort());
     stages.forEach((stage, i) => {
       const reads = ana.log.filter((r) => stage.includes(r.table));
@@ -153,7 +153,7 @@ describe('loadHousehold', () => {
     cy.log.length = 0;
     const refused = await loadHousehold(cy.client, house, cy.userId).then(() => undefined, (e: unknown) => e);
     expect([isMembershipRefusal(refused), isNetworkFailure(refused), friendlyError(refused)]).toEqual([true, false, 'You are no longer in this household.']);
-    expect(cy.log.map((r) => r.table).sort()).toEqual(['former_members', 'household_members', 'household_revisions', 'households']);
+    expect(cy.log.map((r) => r.table).sort()).toEqual(['household_members', 'household_revisions', 'households', 'rpc/household_former_members']);
     const { rows } = await db.query('select count(*)::int as lists from shopping_lists where household_id = $1', [house]);
     expect(rows[0].lists).toBe(0);
   });

@@ -114,12 +114,23 @@ async function loadHouseholdRow(client: SupabaseClient, householdId: string): Pr
 const loadMemberships = (client: SupabaseClient, householdId: string, columns: string) =>
   client.from('household_members').select(columns).eq('household_id', householdId).order('joined_at', { ascending: true });
 
+/**
+ * The former members as the backend tells them to this member: named only when they were in the
+ * household together. A backend that predates the function gives the list as its rules read it;
+ * the function's name holds the table's, so one test finds either missing.
+ */
+async function loadFormerMembers(client: SupabaseClient, householdId: string) {
+  const told = await client.rpc('household_former_members', { p_household: householdId });
+  if (!namesFormerMembers(told.error)) return told;
+  return client.from('former_members').select(FORMER_MEMBER_SELECT).eq('household_id', householdId);
+}
+
 async function loadMembers(client: SupabaseClient, householdId: string, userId: string) {
   // The revision is read first: a change made while the rest is read raises it past this one.
   const [household, memberships, former, revision] = await Promise.all([
     loadHouseholdRow(client, householdId),
     loadMemberships(client, householdId, MEMBER_SELECT),
-    client.from('former_members').select(FORMER_MEMBER_SELECT).eq('household_id', householdId),
+    loadFormerMembers(client, householdId),
     loadRevision(client, householdId),
   ]);
   fail(household.error, household.status);

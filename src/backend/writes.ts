@@ -293,17 +293,6 @@ function profileChange(op: Op<'profile'>) {
   return Object.fromEntries(PROFILE_UPDATE.filter((c) => values[c] !== undefined).map((c) => [c, values[c]]));
 }
 
-/** The backend function that pushes new nudges to their recipients' phones. */
-const PUSH_FUNCTION = 'push-nudges';
-
-/**
- * Asks for the new nudge to be pushed at once, without waiting: where push is not set up the
- * call fails quietly, and the recipient's phone still tells them at its next load.
- */
-function askForPush(client: SupabaseClient): void {
-  client.functions.invoke(PUSH_FUNCTION, { method: 'POST', body: {} }).catch(() => undefined);
-}
-
 async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Promise<void> {
   switch (op.op) {
     case 'household_name':
@@ -333,11 +322,10 @@ async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Pr
     case 'uncomplete':
       return uncomplete(client, op);
     case 'insert_nudge':
-      await insertOnce(client.from('nudges').insert(nudgeRow(target, op.nudge))).catch(async (error: unknown) => {
+      // The push queue takes it from here; the project itself runs the push function.
+      return insertOnce(client.from('nudges').insert(nudgeRow(target, op.nudge))).catch(async (error: unknown) => {
         throw await refusalCause(client, { householdId: target.householdId, record: { table: 'chores', id: op.nudge.choreId }, memberId: op.nudge.recipientId }, error);
       });
-      askForPush(client);
-      return;
     case 'update_nudge': {
       const row = columnsRow(NUDGE_UPDATE, {
         status: op.status,

@@ -3,6 +3,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { forgetPushToken, getSupabase, readPushProjectId, registerPushToken } from '../backend';
 import { ensurePermission } from '../notifications/permission';
 import { keyValue, notifications } from '../platform';
+// Its own face: the secret's random source is needed by cloud mode only.
+import { installSecret } from '../platform/installSecret';
 
 /** The token this phone registered last, so that signing out can take it back. */
 export const PUSH_TOKEN_KEY = 'brisvel-push-token-v1';
@@ -14,7 +16,7 @@ export const PUSH_TOKEN_KEY = 'brisvel-push-token-v1';
 export async function registerThisPhone(client: SupabaseClient, projectId: string | undefined): Promise<void> {
   if (!projectId || !(await ensurePermission())) return;
   const token = await notifications.pushToken(projectId);
-  await registerPushToken(client, token);
+  await registerPushToken(client, token, await installSecret());
   await keyValue.setItem(PUSH_TOKEN_KEY, token);
 }
 
@@ -28,6 +30,6 @@ export async function registerSignedInPhone(): Promise<void> {
 export async function forgetThisPhone(client: SupabaseClient): Promise<void> {
   const token = await keyValue.getItem(PUSH_TOKEN_KEY);
   if (!token) return;
-  await forgetPushToken(client, token);
+  await forgetPushToken(client, token, await installSecret());
   await keyValue.removeItem(PUSH_TOKEN_KEY);
 }

@@ -41,17 +41,17 @@ select is_empty(
 
 select set_eq(
   $$select proname::text from our_functions where nspname = 'public' and has_function_privilege('authenticated', oid, 'execute')$$,
-  array['create_household', 'create_invite', 'accept_invite', 'invite_preview', 'save_chore', 'save_chore_from_device', 'register_push_token',
+  array['create_household', 'create_invite', 'accept_invite', 'invite_preview', 'save_chore', 'save_chore_from_device', 'register_push_token', 'release_push_token',
         'leave_household', 'remove_member', 'hand_over_household', 'open_invites', 'withdraw_invite', 'set_away', 'household_list',
-        'household_relation'],
+        'household_relation', 'household_former_members'],
   'signed-in users can call exactly the remote functions the app calls');
 select is_empty(
   $$select proname from our_functions where has_function_privilege('anon', oid, 'execute')$$,
   'anon can call none of our functions');
 select set_eq(
   $$select proname::text from our_functions where nspname = 'private' and has_function_privilege('authenticated', oid, 'execute')$$,
-  array['all_in_household', 'all_take_turns', 'in_household', 'is_member', 'shares_household', 'can_see_chore', 'owns_chore', 'note_chore_writes'],
-  'of the private helpers, signed-in users reach only those the access rules and the remote functions call');
+  array['all_in_household', 'all_take_turns', 'is_member', 'shares_household', 'can_see_chore', 'owns_chore'],
+  'of the private helpers, signed-in users reach only those the access rules and save_chore call');
 
 -- Each filter of the app's reads has an index that starts with the filtered column.
 select ok(exists (

@@ -53,7 +53,7 @@ insert into attacks values
   (7, 'mia', 'schedules herself twice on her private chore', $$insert into public.chore_member_schedules (chore_id, member_id, freq, start_date) values (tests.id('a_private'), auth.uid(), 'weekly', '2024-06-03')$$, '23505'),
   (8, 'mia', 'records her turn of 3 June, which olive did for her', $$insert into public.chore_completions (chore_id, occurrence_date, completed_by) values (tests.id('a_shared'), '2024-06-03', auth.uid())$$, '23505'),
   (8, 'kit', 'records mia''s turn of 3 June for her again', $$insert into public.chore_completions (chore_id, occurrence_date, completed_by, assigned_to) values (tests.id('a_shared'), '2024-06-03', auth.uid(), tests.id('mia'))$$, '23505'),
-  (9, 'bea', 'asks whether mia belongs to household A', $$select 1 where private.in_household(tests.id('house_a'), tests.id('mia'))$$, 'no rows'),
+  (9, 'bea', 'asks whether mia belongs to household A', $$select 1 where private.in_household(tests.id('house_a'), tests.id('mia'))$$, 'denied'),
   (9, 'otto', 'asks whether olive belongs to household A', $$select 1 where private.all_in_household(tests.id('house_a'), array[tests.id('olive')])$$, 'no rows');
 
 select is(regexp_replace(tests.outcome(a.actor, a.statement), '^error (\w{5}): .*$', '\1'), a.refusal,
@@ -81,7 +81,7 @@ insert into allowed values
   (7, 'mia', 'clears her private chore''s schedules, as the app does before writing them again', $$delete from public.chore_member_schedules where chore_id = tests.id('a_private')$$),
   (8, 'kit', 'records his own turn of 3 June', $$insert into public.chore_completions (chore_id, occurrence_date, completed_by) values (tests.id('a_shared'), '2024-06-03', auth.uid())$$),
   (8, 'mia', 'records her turn of 10 June', $$insert into public.chore_completions (chore_id, occurrence_date, completed_by) values (tests.id('a_shared'), '2024-06-10', auth.uid())$$),
-  (9, 'kit', 'asks whether mia belongs to his household', $$select 1 where private.in_household(tests.id('house_a'), tests.id('mia'))$$);
+  (9, 'kit', 'asks whether mia belongs to his household', $$select 1 where private.all_in_household(tests.id('house_a'), array[tests.id('mia')])$$);
 
 select is(tests.outcome(a.actor, a.statement), 'ok', format('rule %s: %s %s', a.rule, a.actor, a.what))
 from allowed a order by a.rule, a.what;

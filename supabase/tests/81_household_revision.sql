@@ -4,9 +4,11 @@ begin;
 select tests.seed();
 select no_plan();
 
+-- Each member has their own: here mia's in household A (she owns its private chore) and bo's in B.
 create function pg_temp.revision(p_house text) returns bigint
 language sql as $$
-  select coalesce((select revision from public.household_revisions where household_id = tests.id(p_house)), 0)
+  select coalesce((select revision from public.household_revisions where household_id = tests.id(p_house)
+    and profile_id = tests.id(case p_house when 'house_a' then 'mia' else 'bo' end)), 0)
 $$;
 
 create temp table changes (what text, actor text, statement text, house text);

@@ -1,5 +1,5 @@
--- Push tokens: a person sees, registers and removes only their own, and a token registered
--- on a phone follows whoever signed in there last.
+-- Push tokens: a person sees, registers and removes only their own, and nobody takes another's
+-- token by naming it.
 begin;
 select tests.seed();
 select no_plan();
@@ -43,11 +43,12 @@ select matches(tests.run_as('mia', $$select public.register_push_token('not a to
 select matches(tests.run_as('signed_out', format('select public.register_push_token(%L)::text', pg_temp.token('q'))), 'not_signed_in',
                'a request without a user registers nothing');
 
--- Otto signs in on mia's old phone: the token is his now, so mia's nudges stop ringing there.
-select is(tests.run_as('otto', format('select public.register_push_token(%L)::text', pg_temp.token('mia-phone'))), '',
-          'otto registers the same phone');
+-- Naming mia's token is not enough to take it: without her phone's install secret otto cannot
+-- stop her pushes or have his household's nudges shown there (108 shows the phone moving it).
+select matches(tests.run_as('otto', format('select public.register_push_token(%L)::text', pg_temp.token('mia-phone'))), 'push_token_taken',
+               'otto cannot register mia''s token');
 select results_eq(format('select user_id from public.push_tokens where token = %L', pg_temp.token('mia-phone')),
-                  format('select %L::uuid', tests.id('otto')), 'the token moved to otto');
+                  format('select %L::uuid', tests.id('mia')), 'the token stays mia''s');
 
 delete from auth.users where id = tests.id('olive');
 select is_empty(format('select 1 from public.push_tokens where token = %L', pg_temp.token('olive-phone')),

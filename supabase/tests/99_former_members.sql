@@ -19,8 +19,10 @@ select is(tests.rows_as('bea', $$select profile_id from public.former_members$$)
 select is(tests.attempt('olive', format($$delete from public.former_members where profile_id = %L$$, tests.id('mia'))),
           'refused', 'nobody writes the list directly');
 
--- Mia joins again with a code: a member once more, no longer a former one.
-select is(tests.run_as('mia', $$select public.accept_invite('MEMBERA234')$$), tests.id('house_a')::text, 'mia joins again');
+-- Mia joins again with a code made after her removal: a member once more, no longer a former one.
+select is(tests.run_as('mia', format($$select public.accept_invite(%L)$$,
+            tests.run_as('olive', format($$select public.create_invite(%L, 'member')$$, tests.id('house_a'))))),
+          tests.id('house_a')::text, 'mia joins again');
 select is(tests.rows_as('olive', $$select name from public.former_members$$), '[{"name": "Former member"}]'::jsonb,
           'only kit is still a former member');
 

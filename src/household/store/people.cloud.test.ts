@@ -77,3 +77,31 @@ it('a rotation edited after someone was removed keeps their place, and its turns
   // Today was Ben's: Cy, the next after him, takes it, then Ana and Cy take turns.
   expect(nextFor(saved, today, 3, awayOf(seen.members, seen.formerMembers)).map((turn) => turn.memberId)).toEqual([cyId, anaId, cyId]);
 }, 90000);
+
+it('someone who joins after a member was removed is not told their name, yet passes their turns on as everyone does', async () => {
+  const [ana, ben, dee] = await signedUpPhones(phones, 'later', ['ana', 'ben', 'dee']);
+  const [anaId, benId] = [ana, ben].map((p) => p.view().s.activeId!);
+  const zone = 'Europe/Lisbon';
+  await ana.actions.createHousehold('Reed House', zone);
+  await ben.actions.joinWithCode((await ana.actions.createInvite('member')).code);
+  await until(ana, (v) => v.s.members.length === 2);
+  const benName = ana.view().s.members.find((m) => m.id === benId)!.name;
+
+  // Daily from yesterday in the order Ana, Ben: today is Ben's turn, until he goes.
+  const today = householdToday(Date.now(), zone);
+  const bins = dailyChore(uid(), 'Bins', [anaId, benId], addCalendarDays(today, -1));
+  ana.store.set((s) => ({ ...s, chores: [bins, ...s.chores] }));
+  await until(ben, (v) => v.s.chores.some((c) => c.id === bins.id));
+  await ana.actions.removeMember(benId);
+  await dee.actions.joinWithCode((await ana.actions.createInvite('member')).code);
+  await until(dee, (v) => v.s.chores.some((c) => c.id === bins.id));
+  await until(ana, (v) => v.s.members.length === 2);
+
+  // Ana was there with Ben and knows him by name; Dee, who came after, only that someone left today.
+  expect(ana.view().s.formerMembers).toEqual([{ id: benId, name: benName, leftOn: today }]);
+  expect(dee.view().s.formerMembers).toEqual([{ id: benId, name: 'Former member', leftOn: today }]);
+  const turnsOn = ({ s }: ReturnType<Phone['view']>) =>
+    nextFor(s.chores.find((c) => c.id === bins.id)!, today, 3, awayOf(s.members, s.formerMembers)).map((turn) => turn.memberId);
+  expect(turnsOn(dee.view())).toEqual([anaId, anaId, anaId]);
+  expect(turnsOn(ana.view())).toEqual(turnsOn(dee.view()));
+}, 90000);

@@ -45,7 +45,8 @@ function MemberRow({ member, me, myRole, act }: { member: Member; me: string; my
       {!isMe && canManage(myRole) && !confirming ? (
         <View style={[st.row, styles.line]}>
           <Btn small outline color={p.sub} title={`Remove ${member.name}…`} onPress={() => setConfirming(true)} />
-          {myRole === 'owner' ? (
+          {/* The backend never makes a child owner. */}
+          {myRole === 'owner' && !member.isChild ? (
             <Btn small outline title={`Make ${member.name} owner`} onPress={() => void act(() => handOver(member.id), `${member.name} is the owner now.`)} />
           ) : null}
           <Btn small outline title={away ? 'Close time away' : `Time away for ${member.name}…`} onPress={() => setAway(!away)} />

@@ -1,4 +1,5 @@
 import * as expoRouter from 'expo-router/build/hooks';
+import deviceStore from 'expo-sqlite/kv-store';
 import { Pressable, Text } from 'react-native';
 
 import { useStore, type Store } from '../../household';
@@ -44,8 +45,13 @@ function show(store: Partial<Store> = {}, state = household({ members: [ann, ben
   );
 }
 
+// A fresh phone for each test: a display choice one test stores would be read back, late, by the next.
+beforeEach(() => deviceStore.clear());
+
 const nameField = () => screen.getByTestId('profile-name');
 const saveButton = () => screen.getByTestId('profile-save-name');
+/** An owner's or admin's screen asks for the open invite codes as it opens; lets that answer land. */
+const settleCodes = () => act(async () => {});
 
 describe('saving the name', () => {
   it('in local mode renames the active member, trimmed, and says so', () => {
@@ -179,10 +185,11 @@ describe("the household's time zone", () => {
     ['cloud', 'owner', true],
     ['cloud', 'admin', false],
     ['cloud', 'member', false],
-  ] as const)('in %s mode, as %s, may be changed: %s', (mode, myRole, changes) => {
+  ] as const)('in %s mode, as %s, may be changed: %s', async (mode, myRole, changes) => {
     show({ mode, myRole });
     expect(screen.queryByTestId('zone-change') !== null).toBe(changes);
     if (!changes) expect(screen.getByTestId('zone-current')).toHaveTextContent(/The household owner can change it\.$/);
+    await settleCodes();
   });
 });
 
@@ -361,10 +368,11 @@ describe('the household and its people', () => {
     ['the owner', 'owner', true],
     ['an admin', 'admin', false],
     ['a member', 'member', false],
-  ])('in cloud mode offers the household name to %s only', (_who, myRole, offered) => {
+  ])('in cloud mode offers the household name to %s only', async (_who, myRole, offered) => {
     show({ mode: 'cloud', myRole });
     expect(screen.queryByTestId('household-name') !== null).toBe(offered);
     expect(screen.queryByLabelText('Name of Ben')).toBeNull();
+    await settleCodes();
   });
 
   it('renames someone else on this phone', () => {
@@ -419,16 +427,17 @@ describe('people in cloud mode', () => {
     ...over,
   });
 
-  it('an owner removes someone once asked again, hands over, and withdraws a code', async () => {
+  it('an owner removes someone once asked again, hands over to a grown-up but never to a child, and withdraws a code', async () => {
     const store = cloud({ myRole: 'owner' });
-    show(store);
+    show(store, household({ members: [ann, ben, member('c', { name: 'Cal' })], activeId: 'a' }));
     expect(await screen.findByText('ABCDEFGH23 · for a member · until 2024-06-12')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Remove Ben…' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Remove Ben' })));
     expect(store.removeMember).toHaveBeenCalledWith('b');
     expect(screen.getByText('Ben was removed.')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Make Ben owner' })));
-    expect(store.handOver).toHaveBeenCalledWith('b');
+    expect(screen.queryByRole('button', { name: 'Make Ben owner' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Make Cal owner' })));
+    expect(store.handOver).toHaveBeenCalledWith('c');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Withdraw ABCDEFGH23' })));
     expect(store.withdrawInvite).toHaveBeenCalledWith('ABCDEFGH23');
     expect(screen.queryByText('ABCDEFGH23 · for a member · until 2024-06-12')).toBeNull();
