@@ -1,4 +1,4 @@
-import type { Chore, HouseholdState, Member, MemberSchedule, RotationSchedule } from '../household/types';
+import type { Chore, HouseholdState, Member, MemberSchedule, RotationSchedule } from '../model';
 import { choreAgenda, describe as describeChore, dueOn, myAgenda, nextFor, publicAgenda, turnPhrase, visibleChores, weekdayPhrase } from './index';
 
 function chore(id: string, fields: Partial<Chore>): Chore {

@@ -1,4 +1,4 @@
-import type { Chore, DateText, HouseholdState, MemberSchedule } from '../household/types';
+import type { Chore, DateText, HouseholdState, MemberSchedule } from '../model';
 import { type Away, isAway } from './away';
 import { type TurnCall, collectTurns, turnCall } from './collectTurns';
 import { DayTexts, dayNumber } from './days';

@@ -1,4 +1,4 @@
-import type { AwayRange, Chore, Member, MemberSchedule, RotationSchedule } from '../household/types';
+import type { AwayRange, Chore, Member, MemberSchedule, RotationSchedule } from '../model';
 import { choreAgenda, myAgenda, nextFor } from './agenda';
 import { awayOf, awayRanges, currentOrNextAway, isAway, type Away } from './away';
 import { choreHistory } from './choreHistory';

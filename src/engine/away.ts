@@ -1,4 +1,4 @@
-import type { AwayRange, DateText, FormerMember, Member } from '../household/types';
+import type { AwayRange, DateText, FormerMember, Member } from '../model';
 import { dayNumber, firstAtOrAfter } from './days';
 
 /** An away range as the engine reads it; `left` marks a former member's, gone for good from `from`. */

@@ -1,4 +1,4 @@
-import type { ClockTime, DateText, Instant } from '../household/types';
+import type { ClockTime, DateText, Instant } from '../model';
 import * as days from './days';
 import * as zoneTable from './zoneTable';
 

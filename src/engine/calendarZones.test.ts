@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { addCalendarDays, applyMarkDone, calendarZone, householdClock, householdToday, myAgenda, reminderInstant, today, zoneOffset, zonedInstant } from './index';
-import type { Chore, HouseholdState } from '../household/types';
+import type { Chore, HouseholdState } from '../model';
 import { intlWall, namedOffset } from '../test/householdZone';
 
 const ZONES = ['Africa/Johannesburg', 'Europe/London', 'America/New_York', 'Australia/Lord_Howe', 'Pacific/Chatham'];

@@ -1,4 +1,4 @@
-import type { Chore, DateText, Instant } from '../household/types';
+import type { Chore, DateText, Instant } from '../model';
 import { type Away, daysHere } from './away';
 import { HOUSEHOLD_TIME_ZONE } from './calendar';
 import { DayTexts, dayNumber } from './days';

@@ -1,4 +1,4 @@
-import type { DoneMap, MemberSchedule, RotationSchedule } from '../household/types';
+import type { DoneMap, MemberSchedule, RotationSchedule } from '../model';
 import { type Away, daysHere, leftOn } from './away';
 import { DayTexts, dayNumber, firstAtOrAfter } from './days';
 import { type DoneFacts, IndexedFacts, ProbedFacts } from './doneFacts';

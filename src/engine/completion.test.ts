@@ -1,4 +1,4 @@
-import type { Chore, HouseholdState, Nudge } from '../household/types';
+import type { Chore, HouseholdState, Nudge } from '../model';
 import { applyMarkDone } from './index';
 
 const NOW = 1_717_567_200_000;

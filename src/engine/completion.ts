@@ -1,4 +1,4 @@
-import type { Chore, DateText, DoneMap, DoneRecord, HouseholdState, Instant } from '../household/types';
+import type { Chore, DateText, DoneMap, DoneRecord, HouseholdState, Instant } from '../model';
 import { readDone } from './doneMap';
 
 export const DONE_LINES = [

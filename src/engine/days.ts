@@ -1,4 +1,4 @@
-import type { DateText } from '../household/types';
+import type { DateText } from '../model';
 
 /** Day numbers count days since 1970-01-01; one day is always exactly this long. */
 export const MS_PER_DAY = 86_400_000;

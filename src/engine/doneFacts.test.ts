@@ -1,4 +1,4 @@
-import type { Chore, FormerMember, Member } from '../household/types';
+import type { Chore, FormerMember, Member } from '../model';
 import { houseTime } from '../test/householdZone';
 import { choreAgenda, myAgenda, nextFor } from './agenda';
 import { awayOf } from './away';

@@ -1,4 +1,4 @@
-import type { DoneMap } from '../household/types';
+import type { DoneMap } from '../model';
 import type { DayTexts } from './days';
 import { DONE, type DoneIndex, type DoneLookup, type DoneState, OTHERS, doneIndexOfKeys, doneIndexOfMap } from './doneIndex';
 import { readDone, readsDone } from './doneMap';

@@ -1,4 +1,4 @@
-import type { Chore, DoneMap, HouseholdState } from '../household/types';
+import type { Chore, DoneMap, HouseholdState } from '../model';
 import { choreAgenda } from './agenda';
 import { applyMarkDone } from './completion';
 import { dayNumber } from './days';

@@ -1,4 +1,4 @@
-import type { DoneMap } from '../household/types';
+import type { DoneMap } from '../model';
 import { daysInMonth, monthStartDay } from './days';
 import { readsDone } from './doneMap';
 

@@ -1,4 +1,4 @@
-import type { DateText, DoneMap } from '../household/types';
+import type { DateText, DoneMap } from '../model';
 import { householdToday } from './calendar';
 
 /** `on`: the household day it was done on, where the entry kept it. */

@@ -1,4 +1,4 @@
-import type { DateText } from '../household/types';
+import type { DateText } from '../model';
 import { formatHouseholdDate } from './calendar';
 
 export function assigneeOverdueLabel(late: number, dueDate: DateText, today: DateText): string | undefined {

@@ -1,4 +1,4 @@
-import type { Chore, DoneValue, Member } from '../household/types';
+import type { Chore, DoneValue, Member } from '../model';
 import { houseTime } from '../test/householdZone';
 import { choreHistory } from './choreHistory';
 import { monthTally } from './monthTally';

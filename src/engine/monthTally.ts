@@ -1,4 +1,4 @@
-import type { Chore, DateText, HouseholdState } from '../household/types';
+import type { Chore, DateText, HouseholdState } from '../model';
 import { type Away, awayOf } from './away';
 import { type TurnCall, collectTurns, turnCall } from './collectTurns';
 import { dayNumber } from './days';

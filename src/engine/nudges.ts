@@ -1,4 +1,4 @@
-import type { ClockTime, Instant } from '../household/types';
+import type { ClockTime, Instant } from '../model';
 
 export const NUDGE_COOLDOWN_MS = 3_600_000;
 

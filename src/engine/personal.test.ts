@@ -1,4 +1,4 @@
-import type { MemberSchedule } from '../household/types';
+import type { MemberSchedule } from '../model';
 import { effectiveSchedule, nextOccurrences, occursOn, personalDatesThrough } from './index';
 
 function schedule(fields: Partial<MemberSchedule>): MemberSchedule {

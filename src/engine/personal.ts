@@ -1,4 +1,4 @@
-import type { DateText, MemberSchedule } from '../household/types';
+import type { DateText, MemberSchedule } from '../model';
 import { DayTexts, dateText, dayNumber } from './days';
 import { BAD_INTERVAL } from './errors';
 import { fallsOn, scheduleDays } from './personalDays';

@@ -1,4 +1,4 @@
-import type { MemberSchedule } from '../household/types';
+import type { MemberSchedule } from '../model';
 import { absoluteMonthOf, dayNumber, dayOfMonth, daysInMonth, monthStartDay, sundayOf, weekdayOfDay } from './days';
 import { nthWeekdayDay } from './rotationPlan';
 import { anchorDay, cycleDaysBetween, weekdayCycle, weekdayOffsets } from './weekdayCycle';

@@ -1,4 +1,4 @@
-import type { Chore, Member, MemberSchedule, RotationFrequency } from '../household/types';
+import type { Chore, Member, MemberSchedule, RotationFrequency } from '../model';
 
 const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const SHORT_WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];

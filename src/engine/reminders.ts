@@ -1,4 +1,4 @@
-import type { ClockTime, DateText, Instant } from '../household/types';
+import type { ClockTime, DateText, Instant } from '../model';
 import { HOUSEHOLD_TIME_ZONE, addCalendarDays, householdToday, zonedInstant } from './calendar';
 import { inQuietHours } from './nudges';
 import { daysLate } from './turns';

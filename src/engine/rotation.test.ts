@@ -1,4 +1,4 @@
-import type { RotationSchedule } from '../household/types';
+import type { RotationSchedule } from '../model';
 import {
   assigneeOn,
   isOccurrence,

@@ -1,4 +1,4 @@
-import type { DateText, DoneMap, RotationSchedule } from '../household/types';
+import type { DateText, DoneMap, RotationSchedule } from '../model';
 import { type Away, awaySpans, takerOf } from './away';
 import { DayTexts, dateText, dayNumber } from './days';
 import { doneIn } from './doneFacts';

@@ -1,4 +1,4 @@
-import type { AwayRange, Chore, DoneMap, FormerMember, Member, RotationSchedule } from '../household/types';
+import type { AwayRange, Chore, DoneMap, FormerMember, Member, RotationSchedule } from '../model';
 import { nextFor } from './agenda';
 import { awayOf } from './away';
 import { occurrencesThrough } from './rotation';

@@ -1,4 +1,4 @@
-import type { DateText, RotationSchedule } from '../household/types';
+import type { DateText, RotationSchedule } from '../model';
 import { type Away, type Span, awaySpans, awayTakers, leaversAmong, takerOf } from './away';
 import { dayNumber } from './days';
 import { type RotationPlan, activeMembers, occurrenceDays, planIndex, rotationPlan } from './rotationPlan';

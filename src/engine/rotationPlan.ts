@@ -1,4 +1,4 @@
-import type { RotationSchedule } from '../household/types';
+import type { RotationSchedule } from '../model';
 import { absoluteMonthOf, dayNumber, dayOfMonth, daysInMonth, monthStartDay, mod, weekdayOfDay } from './days';
 import { NO_OCCURRENCE } from './errors';
 import { type WeekdayCycle, cycleCountThrough, cycleDay, cycleDaysBetween, weekdayCycle, weekdayOffsets } from './weekdayCycle';

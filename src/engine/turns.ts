@@ -1,4 +1,4 @@
-import type { DateText } from '../household/types';
+import type { DateText } from '../model';
 import { collectTurns, turnCall } from './collectTurns';
 import { dayNumber } from './days';
 import type { Turn, TurnInput } from './types';

@@ -1,4 +1,4 @@
-import type { Chore, DateText, MemberSchedule, RotationSchedule } from '../household/types';
+import type { Chore, DateText, MemberSchedule, RotationSchedule } from '../model';
 import type { Away } from './away';
 
 /** What the turn rules read of a chore. */

@@ -1,4 +1,4 @@
-import type { Instant } from '../household/types';
+import type { Instant } from '../model';
 import * as days from './days';
 
 /*

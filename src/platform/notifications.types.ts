@@ -1,4 +1,4 @@
-import type { Instant } from '../household/types';
+import type { Instant } from '../model';
 
 /** The data record a notification carries; the rebuild reads its `kind`. */
 export type NotificationData = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import type { Instant } from '../household/types';
+import type { Instant } from '../model';
 import type { NotificationContent, NotificationsApi, WaitingNotification } from './notifications.types';
 
 // Browser timers hold at most about 24.8 days; later instants wait in steps.

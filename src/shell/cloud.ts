@@ -1,7 +1,4 @@
-// All that only cloud mode runs, behind the one dynamic import of useCloud, so that the web export
-// gives it a file of its own that the local build never fetches. One file, not several: code shared
-// by two dynamically loaded files would move into a common file that every page loads at start.
+// The shell's parts that only cloud mode runs. They travel in cloud mode's own file (src/modes/cloud.ts),
+// so this face stays apart from the shell's index, which every page loads.
 export { CloudStore } from './CloudStore';
-export { CloudHome } from '../screens/cloud-home';
-export { BACKEND_CLOCK, consumeIncomingUrl } from '../backend';
 export { registerSignedInPhone } from './pushRegistration';

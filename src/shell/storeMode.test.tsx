@@ -5,8 +5,10 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import { useStore } from '../household';
+import { CLOUD_MODE } from '../modes';
 import { completeWaitingGoogleSignIn } from '../platform/googleSignIn';
 import { StoreProvider } from './StoreProvider';
+import { CloudFileContext } from './useCloud';
 
 const launch = { link: null as string | null };
 jest.mock('../platform/links', () => ({
@@ -33,7 +35,11 @@ beforeEach(async () => {
 afterEach(() => setEnv({}));
 
 function mountStore() {
-  const wrapper = ({ children }: { children: ReactNode }) => <StoreProvider onChange={() => {}}>{children}</StoreProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <CloudFileContext.Provider value={CLOUD_MODE}>
+      <StoreProvider onChange={() => {}}>{children}</StoreProvider>
+    </CloudFileContext.Provider>
+  );
   return renderHook(useStore, { wrapper }).result;
 }
 

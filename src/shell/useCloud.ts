@@ -1,20 +1,35 @@
-import type { ComponentType, ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
+import type { BACKEND_CLOCK } from '../backend';
 import type { OnStateChange } from '../household';
-import { lazyParts } from './lazyParts';
+import type { LazyParts } from './lazyParts';
 
 /** What only cloud mode runs, from the file of its own that the local build never fetches. */
 export type CloudParts = {
   CloudStore: ComponentType<{ children: ReactNode; onChange: OnStateChange }>;
   CloudHome: ComponentType;
+  BACKEND_CLOCK: typeof BACKEND_CLOCK;
   consumeIncomingUrl: (link: string) => Promise<unknown>;
   registerSignedInPhone: () => Promise<void>;
 };
 
-const cloud = lazyParts<CloudParts>(() => import('./cloud'));
+/** Cloud mode's file. It imports the shell and the screens, so it is handed down from above them. */
+export type CloudFile = LazyParts<CloudParts>;
 
-/** Fetches cloud mode's file once; later calls share it. */
-export const loadCloud = cloud.load;
+export const CloudFileContext = createContext<CloudFile | undefined>(undefined);
+
+function useCloudFile(): CloudFile {
+  const file = useContext(CloudFileContext);
+  if (!file) throw new Error("Cloud mode's file was not handed to the app's layers");
+  return file;
+}
 
 /** Cloud mode's parts once their file has arrived, nothing before. */
-export const useCloud = cloud.useParts;
+export function useCloud(): CloudParts | undefined {
+  return useCloudFile().useParts();
+}
+
+/** Fetches cloud mode's file once; later calls share it. */
+export function useLoadCloud(): CloudFile['load'] {
+  return useCloudFile().load;
+}

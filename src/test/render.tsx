@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { SyncOp } from '../backend';
 import { EMPTY, LOCAL_ACTIONS, StoreContext, type CloudServices, type HouseholdState, type Store } from '../household';
 import { CloudStoreProvider } from '../household/cloud';
-import { UndoProvider } from '../shell';
+import { CLOUD_MODE } from '../modes';
+import { CloudFileContext, UndoProvider } from '../shell';
 import { DisplayProvider } from '../ui';
 
 export * from '@testing-library/react-native';
@@ -30,16 +31,18 @@ function TestStore({ state, overrides, children }: { state: HouseholdState; over
 
 export type ProviderOptions = { state?: HouseholdState; store?: Partial<Store> } & Omit<RenderOptions, 'wrapper'>;
 
-/** Renders inside a fresh set of the app's providers: safe area, display setting, a store and the Undo bar. */
+/** Renders inside a fresh set of the app's providers: cloud mode's file, safe area, display setting, a store and the Undo bar. */
 export function renderWithProviders(ui: ReactElement, { state = EMPTY, store, ...options }: ProviderOptions = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <DisplayProvider>
-        <TestStore state={state} overrides={store}>
-          <UndoProvider>{children}</UndoProvider>
-        </TestStore>
-      </DisplayProvider>
-    </SafeAreaProvider>
+    <CloudFileContext.Provider value={CLOUD_MODE}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <DisplayProvider>
+          <TestStore state={state} overrides={store}>
+            <UndoProvider>{children}</UndoProvider>
+          </TestStore>
+        </DisplayProvider>
+      </SafeAreaProvider>
+    </CloudFileContext.Provider>
   );
   return render(ui, { wrapper, ...options });
 }
@@ -47,13 +50,15 @@ export function renderWithProviders(ui: ReactElement, { state = EMPTY, store, ..
 /** Renders inside the same providers around the cloud store itself, running on the given services. */
 export function renderWithCloudStore(ui: ReactElement, services: CloudServices<SyncOp>, options: Omit<RenderOptions, 'wrapper'> = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <DisplayProvider>
-        <CloudStoreProvider services={services} onChange={() => {}}>
-          <UndoProvider>{children}</UndoProvider>
-        </CloudStoreProvider>
-      </DisplayProvider>
-    </SafeAreaProvider>
+    <CloudFileContext.Provider value={CLOUD_MODE}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <DisplayProvider>
+          <CloudStoreProvider services={services} onChange={() => {}}>
+            <UndoProvider>{children}</UndoProvider>
+          </CloudStoreProvider>
+        </DisplayProvider>
+      </SafeAreaProvider>
+    </CloudFileContext.Provider>
   );
   return render(ui, { wrapper, ...options });
 }

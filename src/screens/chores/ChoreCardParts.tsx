@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Chore, DateText, FormerMember, Member } from '../../household';
 import { assigneeOverdueLabel, formatHouseholdDate, nextFor, readDone, type Away } from '../../engine';
 import { Btn, CardSlice, ChoreMark, PersonAvatar, Sub, st, usePalette } from '../../ui';
-import { UndoMark } from '../home';
+import { UndoMark } from '../turns';
 import { ChoreHistory } from './ChoreHistory';
 import { ChorePeople } from './ChorePeople';
 

@@ -392,6 +392,16 @@ describe('chores of someone who left', () => {
     expect(screen.getAllByText('Nobody is left to take turns. Edit the chore to choose people.')).toHaveLength(2);
     expect(screen.getAllByText('nothing scheduled')).toHaveLength(2);
   });
+
+  it('keep the turns of someone this phone was never told of, unnamed, as someone who joined later sees them', () => {
+    const at = (date: string) => Date.parse(`${date}T10:00:00+02:00`);
+    const bins = rotating('Bins', { done: { '2024-06-03|a': { at: at('2024-06-03'), by: 'x' }, '2024-06-04|x': at('2024-06-04') } });
+    show({ chores: [bins] });
+    press('button', 'Recent turns');
+    expect(screen.getByText('5 June · Ana: due today')).toBeTruthy();
+    expect(screen.getByText('4 June · someone: done on time')).toBeTruthy();
+    expect(screen.getByText('3 June · Ana: done by someone, on time')).toBeTruthy();
+  });
 });
 
 describe('removing a chore with history, and undoing it', () => {

@@ -5,11 +5,11 @@ import { awayOf, choreAgenda, publicAgenda, today, visibleChores, type Away } fr
 import { activeMemberOf, uid, undoableRemoval, useCelebration, useMarkDone, useOfferUndo, useStore, type Chore, type Member } from '../../household';
 import { RELEASE_LABEL } from '../../shell';
 import { Btn, Card, Celebration, H1, Logo, Sub, usePalette } from '../../ui';
-import { HouseToday } from '../home';
 import { NoMemberScreen } from '../NoMemberScreen';
 import { EDITED_CHORE_GONE, SAVED, UPDATED, withSavedChore, withoutChore } from './choreChanges';
 import { ChoreFoot, ChoreHead, PrivateTurn } from './ChoreCardParts';
 import { ChoreEditor } from './ChoreEditor';
+import { HouseToday } from './HouseToday';
 import { INITIAL_FORM, formForEdit, formProblem, openedForNew, resetForm, type ChoreForm } from './choreForm';
 import { dayOfMonthText } from './reading';
 import { useNudge } from './useNudge';

@@ -6,10 +6,9 @@ import { awayOf, myAgenda, today, type AgendaEntry } from '../../engine';
 import { useActiveMember, useCelebration, useMarkDone, useStore, type Member } from '../../household';
 import { ScreenList } from '../../shell';
 import { Btn, CardSlice, Celebration, H1, H2, Logo, Sub, usePalette } from '../../ui';
+import { TurnLine, UndoMark, turnRowId } from '../turns';
 import { FirstRun } from './FirstRun';
 import { myChoreLabel } from './myChoreLabel';
-import { TurnLine, UndoMark } from './TurnLine';
-import { turnRowId } from './turnRowId';
 import { WhosHome } from './WhosHome';
 
 /** The household's front door on this phone: naming it first, then the main view. */

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { launchLinkHandled } from '../../household';
 import { links, log } from '../../platform';
-import { loadCloud } from '../../shell';
+import { useLoadCloud } from '../../shell';
 
 /**
  * Consumes the link that opened the app once the store has handled it (so a join link always ends as
@@ -11,6 +11,7 @@ import { loadCloud } from '../../shell';
  */
 export function useLaunchLink(): void {
   const router = useRouter();
+  const loadCloud = useLoadCloud();
   useEffect(() => {
     let shown = true;
     (async () => {
@@ -28,5 +29,5 @@ export function useLaunchLink(): void {
     return () => {
       shown = false;
     };
-  }, [router]);
+  }, [router, loadCloud]);
 }

@@ -2,7 +2,10 @@ import type { ShoppingItem } from '../../household';
 import { household, member } from '../../test/householdFixtures';
 import { trackLatestState } from '../../test/latestState';
 import { fireEvent, renderWithProviders, screen } from '../../test/render';
+import { settleTimersAfterEach } from '../../test/settledTimers';
 import { ShoppingScreen } from './ShoppingScreen';
+
+settleTimersAfterEach();
 
 const ann = member('a', { name: 'Ann' });
 const ben = member('b', { name: 'Ben' });

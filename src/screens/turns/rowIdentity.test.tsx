@@ -4,8 +4,8 @@ import { publicAgenda } from '../../engine';
 import type { HouseholdState } from '../../household';
 import { dailyChore, household, member } from '../../test/householdFixtures';
 import { fireEvent, renderWithProviders, screen } from '../../test/render';
-import { Home } from './Home';
-import { HouseToday } from './HouseToday';
+import { HouseToday } from '../chores/HouseToday';
+import { Home } from '../home';
 
 jest.mock('expo-router/build/hooks', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 

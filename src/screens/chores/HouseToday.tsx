@@ -12,8 +12,7 @@ import {
 import type { Chore, DateText, FormerMember, Member } from '../../household';
 import { ScreenList } from '../../shell';
 import { Btn, CardSlice, Chip, H2, Input, PersonAvatar, Sub, usePalette } from '../../ui';
-import { TurnLine, UndoMark } from './TurnLine';
-import { turnRowId } from './turnRowId';
+import { TurnLine, UndoMark, turnRowId } from '../turns';
 
 export const NUDGE_TEXT_LIMIT = 120;
 

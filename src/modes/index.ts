@@ -1,0 +1,2 @@
+export { AppLayout } from './AppLayout';
+export { CLOUD_MODE } from './cloudMode';
