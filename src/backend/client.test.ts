@@ -116,7 +116,11 @@ describe('getSupabase', () => {
     await first.getSupabase()!.auth.signInWithPassword({ email: 'a@b.co', password: 'secret-pass' });
     fetchMock.mockReset();
     fetchMock.mockRejectedValue(new TypeError('fetch failed'));
+    // The client logs the unreachable sign-out itself.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     await first.signOutOnThisPhone(first.getSupabase()!);
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'fetch failed' }));
+    logged.mockRestore();
     expect([...first.stored.values()].some((v) => v.includes('access-1'))).toBe(false);
     const restarted = await boot(first);
     const { data } = await restarted.getSupabase()!.auth.getSession();
