@@ -64,10 +64,10 @@ module.exports = {
     {
       name: 'native-modules-behind-platform',
       severity: 'error',
-      comment: 'Only src/platform talks to expo-* native modules and AsyncStorage; use its index instead.',
+      comment: 'Only src/platform talks to expo-* native modules and the device stores (AsyncStorage, IndexedDB); use its index instead.',
       from: { path: '^(src|app)/', pathNot: ['^src/platform/', '^src/test/', '\\.test\\.tsx?$'] },
       to: {
-        path: 'node_modules/(expo-[a-z-]+|@react-native-async-storage/async-storage)/',
+        path: 'node_modules/(expo-[a-z-]+|@react-native-async-storage/async-storage|idb-keyval)/',
         pathNot: 'node_modules/expo-router/',
       },
     },
@@ -113,6 +113,10 @@ module.exports = {
           '^src/notifications/[^/]+\\.ts$',
           // The developers' gallery, kept out of the first file the browser loads.
           '^src/ui/gallery/Gallery\\.tsx$',
+          // What runs or is drawn only after a tap or on later screens, which travels in the screens' later file.
+          '^src/(household|ui)/later\\.ts$',
+          // Engine parts that run only after a tap or on later screens, each its own face, so they travel in those screens' file.
+          '^src/engine/(choreHistory|completion|monthTally|phrasing)\\.ts$',
         ],
       },
     },

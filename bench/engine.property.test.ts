@@ -6,6 +6,7 @@
 import * as fc from 'fast-check';
 import type { Chore, DoneValue, MemberSchedule, RotationSchedule } from '../src/household/types';
 import * as engine from '../src/engine';
+import { applyMarkDone } from '../src/engine/completion';
 import * as reference from './reference';
 import { addDays } from './reference/calendar';
 
@@ -222,7 +223,7 @@ describe('the engine equals the literal reference', () => {
         if (candidates.length === 0) return;
         const state = { householdName: 'H', timeZone: 'Africa/Johannesburg', members: [], chores: [drawn], shopping: [], nudges: [] };
         const doneKey = candidates[pick % candidates.length];
-        same(engine.applyMarkDone(state, { choreId: 'c', doneKey, actorId: '', now: 9, today: day }).state.chores[0]);
+        same(applyMarkDone(state, { choreId: 'c', doneKey, actorId: '', now: 9, today: day }).state.chores[0]);
       }),
       { numRuns: 200 },
     );

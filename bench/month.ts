@@ -1,5 +1,6 @@
 /** The "This month" view and the chores' recent turns on the heavy households. */
-import { choreHistory, monthTally } from '../src/engine';
+import { choreHistory } from '../src/engine/choreHistory';
+import { monthTally } from '../src/engine/monthTally';
 import type { HouseholdState } from '../src/household/types';
 import { TODAY, heavyHousehold } from './household';
 

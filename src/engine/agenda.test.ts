@@ -1,5 +1,6 @@
 import type { Chore, HouseholdState, Member, MemberSchedule, RotationSchedule } from '../model';
-import { choreAgenda, describe as describeChore, dueOn, myAgenda, nextFor, publicAgenda, turnPhrase, visibleChores, weekdayPhrase } from './index';
+import { choreAgenda, dueOn, myAgenda, nextFor, publicAgenda, visibleChores } from './index';
+import { describe as describeChore, turnPhrase, weekdayPhrase } from './phrasing';
 
 function chore(id: string, fields: Partial<Chore>): Chore {
   return {

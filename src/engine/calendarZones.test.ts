@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
-import { addCalendarDays, applyMarkDone, calendarZone, householdClock, householdToday, myAgenda, reminderInstant, today, zoneOffset, zonedInstant } from './index';
+import { applyMarkDone } from './completion';
+import { addCalendarDays, calendarZone, householdClock, householdToday, myAgenda, reminderInstant, today, zoneOffset, zonedInstant } from './index';
 import type { Chore, HouseholdState } from '../model';
 import { intlWall, namedOffset } from '../test/householdZone';
 

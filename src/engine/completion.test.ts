@@ -1,5 +1,5 @@
 import type { Chore, HouseholdState, Nudge } from '../model';
-import { applyMarkDone } from './index';
+import { applyMarkDone } from './completion';
 
 const NOW = 1_717_567_200_000;
 const TODAY = '2024-06-05';

@@ -1,5 +1,5 @@
 import type { Chore, DateText, DoneMap, DoneRecord, HouseholdState, Instant } from '../model';
-import { readDone } from './doneMap';
+import { assigneeOfKey, readDone } from './doneMap';
 
 export const DONE_LINES = [
   'Lovely. That is done.',
@@ -20,11 +20,6 @@ export type MarkDoneRequest = {
 };
 
 export type MarkDoneResult = { state: HouseholdState; completed: boolean };
-
-/** The member whose turn it is: everything after the key's last bar. */
-export function assigneeOfKey(doneKey: string): string {
-  return doneKey.slice(doneKey.lastIndexOf('|') + 1);
-}
 
 type DoneChange = { done: DoneMap; completed: boolean };
 

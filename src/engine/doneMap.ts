@@ -6,6 +6,11 @@ export type DoneEntry = { at: number; by: string; on?: string };
 
 const DAY_TEXT = /^\d{4}-\d\d-\d\d$/;
 
+/** The member whose turn it is: everything after the key's last bar. */
+export function assigneeOfKey(doneKey: string): string {
+  return doneKey.slice(doneKey.lastIndexOf('|') + 1);
+}
+
 /** The one reader of done entries: a bare number means the assignee did it. */
 export function readDone(done: DoneMap | undefined | null, key: string, assignee: string): DoneEntry | undefined {
   const value: unknown = done ? (done as Record<string, unknown>)[key] : undefined;

@@ -32,17 +32,14 @@ export { daysLate, publicTurns, turnsThrough } from './turns';
 export { assigneeOverdueLabel, helpedCompletionLabel, householdOverdueLabel } from './labels';
 export { OVERDUE_REMINDER_DAYS, nextQuietInstant, overdueReminderPlan, reminderInstant } from './reminders';
 export type { OverduePlan, ReminderRequest } from './reminders';
-export { NUDGE_COOLDOWN_MS, NUDGE_PRESETS, canNudge, inQuietHours, nudgeText } from './nudges';
+export { NUDGE_COOLDOWN_MS, NUDGE_PRESETS, canNudge, inQuietHours, nudgeBody, nudgeText, nudgeTitle } from './nudges';
 export type { NudgePresetKey, RecentNudge } from './nudges';
 export { choreAgenda, dueOn, landsOnExactDays, myAgenda, nextFor, publicAgenda, visibleChores } from './agenda';
 export type { DueTurn, NextTurn } from './agenda';
-export { describe, turnPhrase, weekdayPhrase } from './phrasing';
-export { doneDay, readDone } from './doneMap';
+export { assigneeOfKey, doneDay, readDone } from './doneMap';
 export type { DoneEntry } from './doneMap';
-export { DONE_LINES, applyMarkDone, assigneeOfKey } from './completion';
 export type { MarkDoneRequest, MarkDoneResult } from './completion';
 export type { AgendaEntry, Turn, TurnInput } from './types';
-export { monthTally } from './monthTally';
-export type { MonthTally } from './monthTally';
-export { HISTORY_LENGTH, choreHistory } from './choreHistory';
-export type { HistoryEntry } from './choreHistory';
+// Marking a turn done, the month's tally, a chore's history and the schedule phrases are faces of
+// their own: they run only after a tap or on the screens beyond Home, and travel in those screens'
+// file, not the first one.

@@ -42,6 +42,10 @@ function cutToLimit(text: string): string {
   return text.length > CUSTOM_NUDGE_LIMIT && last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
+/** A nudge notification's title and body, the same on the sender's shared phone and the recipient's own. */
+export const nudgeTitle = (senderName: string) => `${senderName} sent a nudge`;
+export const nudgeBody = (choreTitle: string, text: string) => `${choreTitle}. ${text}`;
+
 export function nudgeText(presetKey?: string, customText?: string): string | undefined {
   const custom = cutToLimit((customText ?? '').trim());
   if (custom) return custom;

@@ -4,4 +4,6 @@ export { CloudStoreProvider } from './store/CloudStoreProvider';
 export { CACHED_NOTICE, createCloudStore } from './store/cloudStore';
 export type { CloudView } from './store/cloudStore';
 export { cloudActions } from './store/cloudActions';
-export { readCache } from './store/cloudCache';
+export { cacheKey, readCache } from './store/cloudCache';
+// The pictures members chose on this phone, which the cloud does not hold.
+export { avatarChoices, ensureAvatarChoices, saveAvatarChoice } from './avatars';

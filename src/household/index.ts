@@ -8,14 +8,13 @@ export { TEXT_LIMITS } from './limits';
 export type { TextLimitField } from './limits';
 export { MEMBER_COLORS, MEMBER_EMOJI, STARTING_PRESETS, memberAppearanceAt } from './appearance';
 export * from './store';
-export { createMarkDone } from './markDone';
+// Marking done, its Undo and a change of zone run only after a tap: their code is behind ./later.
 export type { DoneTurn, MarkDone, MarkDoneDeps } from './markDone';
-export { useMarkDone } from './useMarkDone';
 export { useCelebration } from './useCelebration';
-export { withMemberName, withoutMember } from './members';
-export { withHouseholdZone } from './zoneChange';
-export { undoableChange, undoableRemoval } from './undo';
+export { changeMember, withMemberName, withoutMember } from './members';
 export type { UndoOffer } from './undo';
 export { UndoContext, useOfferUndo } from './UndoContext';
 export type { OfferUndo } from './UndoContext';
-export * from './avatars';
+export type { AvatarChoice, AvatarChoices } from './avatars';
+export { withoutPicture } from './avatars/choices';
+// The device's own store of picture choices is kept by cloud mode alone: it is behind ./cloud.

@@ -1,4 +1,5 @@
-import { DONE_LINES, applyMarkDone, householdToday } from '../engine';
+import { householdToday } from '../engine';
+import { DONE_LINES, applyMarkDone } from '../engine/completion';
 import { haptics } from '../platform';
 import type { HouseholdState } from './types';
 import { undoableChange, type UndoOffer } from './undo';

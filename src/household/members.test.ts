@@ -1,4 +1,5 @@
-import { awayOf, choreHistory, nextFor, publicAgenda } from '../engine';
+import { awayOf, nextFor, publicAgenda } from '../engine';
+import { choreHistory } from '../engine/choreHistory';
 import { dailyChore, household, member, nudge } from '../test/householdFixtures';
 import { withMemberName, withoutMember } from './members';
 import type { Chore } from './types';

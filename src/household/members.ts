@@ -1,4 +1,9 @@
-import type { DateText, FormerMember, HouseholdState } from './types';
+import type { DateText, FormerMember, HouseholdState, Member } from './types';
+
+/** Changes one member in the latest state and leaves everyone and everything else as it was. */
+export function changeMember(id: string, change: (member: Member) => Member): (state: HouseholdState) => HouseholdState {
+  return (state) => ({ ...state, members: state.members.map((m) => (m.id === id ? change(m) : m)) });
+}
 
 /** The state with one member renamed (trimmed); a blank name changes nothing. */
 export function withMemberName(state: HouseholdState, memberId: string, name: string): HouseholdState {

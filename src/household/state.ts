@@ -54,7 +54,12 @@ export type ReadDocument = {
 export function readDocument(text: string): ReadDocument {
   const parsed: unknown = JSON.parse(text);
   if (parsed === null) throw new Error('stored household is empty');
-  const isObject = typeof parsed === 'object' && !Array.isArray(parsed);
+  return documentState(parsed);
+}
+
+/** The state of a parsed document, its top level checked as `readDocument` does. */
+export function documentState(parsed: unknown): ReadDocument {
+  const isObject = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
   const doc = (isObject ? parsed : {}) as Record<string, unknown>;
   const state: HouseholdState = {
     householdName: typeof doc.householdName === 'string' ? doc.householdName : '',

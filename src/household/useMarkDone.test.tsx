@@ -2,7 +2,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import type { ReactNode } from 'react';
 
-import { DONE_LINES } from '../engine';
+import { DONE_LINES } from '../engine/completion';
 import { LOCAL_ACTIONS, StoreContext, type HouseholdState, type Store } from './index';
 import { useMarkDone } from './useMarkDone';
 

@@ -1,4 +1,4 @@
-import { choreHistory } from '../engine';
+import { choreHistory } from '../engine/choreHistory';
 import { dailyChore, household } from '../test/householdFixtures';
 import type { Chore } from './types';
 import { withHouseholdZone } from './zoneChange';

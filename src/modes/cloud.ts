@@ -4,4 +4,5 @@
 // It draws on the shell and the screens both, so it lives above them.
 export { CloudStore, registerSignedInPhone } from '../shell/cloud';
 export { CloudHome } from '../screens/cloud-home';
-export { BACKEND_CLOCK, consumeIncomingUrl } from '../backend';
+export { BACKEND_CLOCK, consumeIncomingUrl, friendlyError } from '../backend';
+export { saveAvatarChoice } from '../household/cloud';

@@ -1,5 +1,6 @@
+import { nudgeBody, nudgeTitle } from '../engine';
 import type { HouseholdState } from '../household';
-import { nudgeBody, nudgeTitle, type NudgeAlert } from './nudge';
+import type { NudgeAlert } from './nudge';
 
 /** A nudge older than this is not news to its recipient any more: a fresh install does not replay it. */
 export const FRESH_NUDGE_MS = 86_400_000;

@@ -1,4 +1,4 @@
-export { nudgeBody, nudgeTitle, sendNudgeNotification } from './nudge';
+export { sendNudgeNotification } from './nudge';
 export { SHOWN_NUDGES_KEY, createNudgeAlerts } from './nudgeAlerts';
 export type { NudgesArrived } from './nudgeAlerts';
 export { nudgesToShow } from './incomingNudges';

@@ -2,9 +2,6 @@ import { householdClock, inQuietHours, nextQuietInstant } from '../engine';
 import type { ClockTime } from '../household';
 import { notifications, type NotificationsApi } from '../platform';
 
-export const nudgeTitle = (senderName: string) => `${senderName} sent a nudge`;
-export const nudgeBody = (choreTitle: string, text: string) => `${choreTitle}. ${text}`;
-
 /** One nudge notification and the recipient's quiet hours it must keep out of. */
 export type NudgeAlert = {
   title: string;

@@ -1,7 +1,6 @@
 import type { HouseholdState } from '../household';
 import type { KeyValueStore, NotificationsApi } from '../platform';
 import { nudgesToShow, readShownNudges, shownNudgesText } from './incomingNudges';
-import { presentNudge } from './nudge';
 
 /** The nudge ids already shown to one member on this phone: "brisvel-nudges-shown-v1:{userId}". */
 export const SHOWN_NUDGES_KEY = 'brisvel-nudges-shown-v1';
@@ -42,6 +41,8 @@ export function createNudgeAlerts({ notifications, storage, warn }: Parts): Nudg
         continue;
       }
       try {
+        // Showing one comes in a file of its own, shared with the sender's side on a shared phone.
+        const { presentNudge } = await import('./nudge');
         await presentNudge(notifications, nudge);
       } catch (error) {
         // Not recorded: the next load tries it again.

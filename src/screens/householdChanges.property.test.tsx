@@ -3,13 +3,12 @@ import deviceStore from 'expo-sqlite/kv-store';
 import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 
-import { addCalendarDays, assigneeOfKey, awayOf, choreAgenda, choreHistory, householdToday, nextFor, readDone, visibleChores, type Away } from '../engine';
+import { addCalendarDays, assigneeOfKey, awayOf, choreAgenda, householdToday, nextFor, readDone, visibleChores, type Away } from '../engine';
+import { choreHistory } from '../engine/choreHistory';
 import {
   LocalStoreProvider,
-  createMarkDone,
-  undoableRemoval,
+  changeMember,
   useStore,
-  withHouseholdZone,
   withoutMember,
   type Chore,
   type DoneValue,
@@ -17,12 +16,12 @@ import {
   type Store,
   type UndoOffer,
 } from '../household';
+import { createMarkDone, undoableRemoval, withHouseholdZone } from '../household/later';
 import { frameDrawn } from '../test/frames';
 import { household, member } from '../test/householdFixtures';
 import { withSavedChore, withoutChore } from './chores/choreChanges';
 import { INITIAL_FORM, buildChore, formForEdit, personFormOf, toggleMember, type ChoreForm } from './chores/choreForm';
 import { withAway, withAwayRange } from './settings/awayChanges';
-import { changeMember } from './settings/memberChanges';
 
 // The phone's foreground and background are the process edge.
 jest.mock('../platform/appState', () => ({ onForeground: jest.fn(() => () => {}), onBackground: jest.fn(() => () => {}) }));

@@ -8,8 +8,8 @@ type Parts = { word: string };
 function harness(outcome: () => Promise<Parts>) {
   const importFile = jest.fn(outcome);
   const parts = lazyParts(importFile);
-  function Shown() {
-    const got = parts.useParts();
+  function Shown({ ask }: { ask?: boolean }) {
+    const got = parts.useParts(ask);
     return <Text>{got ? got.word : 'waiting'}</Text>;
   }
   return { importFile, parts, Shown };
@@ -29,6 +29,33 @@ describe('parts kept in a file of their own', () => {
     await parts.load();
     render(<Shown />);
     expect(screen.getByText('ready')).toBeOnTheScreen();
+    expect(importFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('drawn without asking, fetches nothing, and shows the parts once something else has fetched them', async () => {
+    const { Shown, importFile, parts } = harness(() => Promise.resolve({ word: 'fetched elsewhere' }));
+    render(<Shown ask={false} />);
+    await act(async () => {});
+    expect(importFile).not.toHaveBeenCalled();
+    expect(parts.current()).toBeUndefined();
+    await act(() => parts.load());
+    expect(screen.getByText('fetched elsewhere')).toBeOnTheScreen();
+    expect(parts.current()).toEqual({ word: 'fetched elsewhere' });
+  });
+
+  it('fetches the file once for every drawing and load that asks while it is on its way', async () => {
+    let arrive: (parts: Parts) => void = () => {};
+    const { Shown, importFile, parts } = harness(() => new Promise((resolve) => (arrive = resolve)));
+    render(
+      <>
+        <Shown />
+        <Shown />
+      </>,
+    );
+    const loading = parts.load();
+    await act(async () => arrive({ word: 'once' }));
+    await loading;
+    expect(screen.getAllByText('once')).toHaveLength(2);
     expect(importFile).toHaveBeenCalledTimes(1);
   });
 

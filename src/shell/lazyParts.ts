@@ -5,8 +5,13 @@ import { log } from '../platform';
 export type LazyParts<T> = {
   /** Fetches the parts' file; later calls share what arrived. */
   load(): Promise<T>;
-  /** The parts once their file has arrived, nothing before; asks for the file when it has not. */
-  useParts(): T | undefined;
+  /** The parts if their file has arrived, for work done outside a drawing (a tap's). */
+  current(): T | undefined;
+  /**
+   * The parts once their file has arrived, nothing before. Asks for the file when it has not,
+   * unless `ask` is false: then the parts show once something else has fetched it.
+   */
+  useParts(ask?: boolean): T | undefined;
 };
 
 /**
@@ -16,24 +21,39 @@ export type LazyParts<T> = {
  */
 export function lazyParts<T>(importFile: () => Promise<T>): LazyParts<T> {
   let loaded: T | undefined;
-  const load = () => importFile().then((parts) => (loaded = parts));
-  function useParts(): T | undefined {
+  let loading: Promise<T> | undefined;
+  const waiting = new Set<(parts: T) => void>();
+  const load = () => {
+    loading ??= importFile().then(
+      (parts) => {
+        loaded = parts;
+        for (const arrived of waiting) arrived(parts);
+        return parts;
+      },
+      (error: unknown) => {
+        // A file that fails to arrive is asked for again next time.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  function useParts(ask = true): T | undefined {
     const [parts, setParts] = useState(loaded);
     useEffect(() => {
       if (parts) return;
-      let live = true;
+      if (loaded) {
+        setParts(loaded);
+        return;
+      }
+      waiting.add(setParts);
       // A file that fails to arrive leaves the loading face; the next drawing that needs it asks again.
-      load().then(
-        (next) => {
-          if (live) setParts(next);
-        },
-        (error: unknown) => log.warn('Could not load part of the app', error),
-      );
+      if (ask) load().catch((error: unknown) => log.warn('Could not load part of the app', error));
       return () => {
-        live = false;
+        waiting.delete(setParts);
       };
-    }, [parts]);
+    }, [parts, ask]);
     return parts;
   }
-  return { load, useParts };
+  return { load, current: () => loaded, useParts };
 }

@@ -1,7 +1,8 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
-import type { BACKEND_CLOCK } from '../backend';
+import type { BACKEND_CLOCK, friendlyError } from '../backend';
 import type { OnStateChange } from '../household';
+import type { saveAvatarChoice } from '../household/cloud';
 import type { LazyParts } from './lazyParts';
 
 /** What only cloud mode runs, from the file of its own that the local build never fetches. */
@@ -11,6 +12,10 @@ export type CloudParts = {
   BACKEND_CLOCK: typeof BACKEND_CLOCK;
   consumeIncomingUrl: (link: string) => Promise<unknown>;
   registerSignedInPhone: () => Promise<void>;
+  /** A backend failure in one calm line, for the cloud-only cards of screens that travel apart from this file. */
+  friendlyError: typeof friendlyError;
+  /** Keeps a member's picture on this phone, where cloud mode keeps pictures. */
+  saveAvatarChoice: typeof saveAvatarChoice;
 };
 
 /** Cloud mode's file. It imports the shell and the screens, so it is handed down from above them. */

@@ -1,7 +1,9 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { OUTBOX_RULES, type SyncOp } from '../../backend';
-import { applyMarkDone, awayOf, choreHistory, nextFor } from '../../engine';
+import { awayOf, nextFor } from '../../engine';
+import { applyMarkDone } from '../../engine/completion';
+import { choreHistory } from '../../engine/choreHistory';
 import type * as PlatformModule from '../../platform';
 import { dailyChore, member } from '../../test/householdFixtures';
 import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, leaseLock, queueLock, sessionFor, settle, type DeviceLock, type FakeBackend } from '../../test/fakeCloud';

@@ -1,6 +1,7 @@
 import type { Client } from 'pg';
 
-import { applyMarkDone, householdToday } from '../../engine';
+import { householdToday } from '../../engine';
+import { applyMarkDone } from '../../engine/completion';
 import { signedUpPhones, until, type Phone } from '../../test/cloudPhones';
 import { ownerDb } from '../../test/hosted';
 import { dailyChore } from '../../test/householdFixtures';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_LIMITS, type Member, type RotationFrequency } from '../../household';
-import { weekdayPhrase } from '../../engine';
+import { weekdayPhrase } from '../../engine/phrasing';
 import { Btn, Card, Chip, H2, Input, Sub, st, usePalette } from '../../ui';
 import { personFormOf, toggleDay, toggleMember, type ChoreForm, type PersonForm } from './choreForm';
 import { IconPicker } from './IconPicker';

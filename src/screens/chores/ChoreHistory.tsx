@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { HISTORY_LENGTH, choreHistory, formatHouseholdDate, type Away, type HistoryEntry } from '../../engine';
+import { formatHouseholdDate, type Away } from '../../engine';
+import { HISTORY_LENGTH, choreHistory, type HistoryEntry } from '../../engine/choreHistory';
 import { useStore, type Chore, type DateText } from '../../household';
 import { Sub, usePalette } from '../../ui';
 

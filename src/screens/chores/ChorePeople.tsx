@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { activeMembers } from '../../engine';
 import type { Chore, Member } from '../../household';
-import { NameTag, Sub, st, usePalette } from '../../ui';
+import { Sub, st, usePalette } from '../../ui';
+import { NameTag } from '../../ui/later';
 import { rhythmPhrase, rotationHeadline } from './schedulePhrases';
 
 const NOBODY_LEFT = 'Nobody is left to take turns. Edit the chore to choose people.';

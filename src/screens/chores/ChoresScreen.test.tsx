@@ -1,7 +1,8 @@
 import { Pressable } from 'react-native';
 
 import { TODAY as HEAVY_TODAY, heavyHousehold } from '../../../bench/household';
-import { DONE_LINES, NUDGE_PRESETS, publicAgenda } from '../../engine';
+import { NUDGE_PRESETS, publicAgenda } from '../../engine';
+import { DONE_LINES } from '../../engine/completion';
 import { useStore, type Chore, type HouseholdState } from '../../household';
 import { fakeNotifications } from '../../test/fakeNotifications';
 import { household, member } from '../../test/householdFixtures';

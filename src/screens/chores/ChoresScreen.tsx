@@ -2,9 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { awayOf, choreAgenda, publicAgenda, today, visibleChores, type Away } from '../../engine';
-import { activeMemberOf, uid, undoableRemoval, useCelebration, useMarkDone, useOfferUndo, useStore, type Chore, type Member } from '../../household';
+import { activeMemberOf, uid, useCelebration, useOfferUndo, useStore, type Chore, type Member } from '../../household';
+import { undoableRemoval, useMarkDone } from '../../household/later';
 import { RELEASE_LABEL } from '../../shell';
-import { Btn, Card, Celebration, H1, Logo, Sub, usePalette } from '../../ui';
+import { Btn, Card, H1, Logo, Sub, usePalette } from '../../ui';
+import { Celebration } from '../../ui/later';
 import { NoMemberScreen } from '../NoMemberScreen';
 import { EDITED_CHORE_GONE, SAVED, UPDATED, withSavedChore, withoutChore } from './choreChanges';
 import { ChoreFoot, ChoreHead, PrivateTurn } from './ChoreCardParts';

@@ -1,7 +1,8 @@
 import { Pressable, View } from 'react-native';
 
 import type { Member } from '../../household';
-import { NameTag, choiceState, labelOn, st, usePalette, usePaletteStyles } from '../../ui';
+import { choiceState, labelOn, st, usePalette, usePaletteStyles } from '../../ui';
+import { NameTag } from '../../ui/later';
 
 export type MemberPickerProps = {
   members: readonly Member[];

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Member } from '../../household';
-import { weekdayPhrase } from '../../engine';
-import { Chip, Input, NameTag, Sub, st, usePalette } from '../../ui';
+import { weekdayPhrase } from '../../engine/phrasing';
+import { Chip, Input, Sub, st, usePalette } from '../../ui';
+import { NameTag } from '../../ui/later';
 import type { PersonForm } from './choreForm';
 import { toggleDay } from './choreForm';
 import { MonthPicker } from './MonthPicker';

@@ -1,4 +1,4 @@
-import { turnPhrase, weekdayPhrase } from '../../engine';
+import { turnPhrase, weekdayPhrase } from '../../engine/phrasing';
 import type { MemberSchedule, RotationSchedule } from '../../household';
 
 const NTH_WORDS: Record<number, string> = { 1: 'first', 2: 'second', 3: 'third', 4: 'fourth', [-1]: 'last' };

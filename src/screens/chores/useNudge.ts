@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
+import { nudgeBody, nudgeTitle } from '../../engine';
 import { uid, useStore, type Chore, type Member } from '../../household';
-import { nudgeBody, nudgeTitle, sendNudgeNotification } from '../../notifications/nudge';
 import { nudgeOutcome, type NudgeOutcome } from './choreChanges';
 
 /** Sends a nudge; `say` shows the sender what happened. */
@@ -28,7 +28,10 @@ export function useNudge(me: Member, say: (message: string) => void): Nudge {
       // The nudge is stored either way; a refused notification has nobody to tell.
       const { quietStart, quietEnd, timeZone } = delivery;
       const alert = { title: nudgeTitle(meName), body: nudgeBody(chore.title, delivery.nudge.text), quietStart, quietEnd, timeZone };
-      sendNudgeNotification(alert).catch(() => undefined);
+      // Showing it comes in a file of its own, shared with the recipient's side of cloud mode.
+      import('../../notifications/nudge')
+        .then(({ sendNudgeNotification }) => sendNudgeNotification(alert))
+        .catch(() => undefined);
     },
     [set, mode, now, meId, meName, say],
   );

@@ -1,12 +1,14 @@
 import type { Session } from '@supabase/supabase-js';
 
-import { EMPTY, avatarChoices, saveAvatarChoice, type HouseholdState } from '../../household';
+import { EMPTY, type HouseholdState } from '../../household';
+import { avatarChoices, saveAvatarChoice } from '../../household/cloud';
 import { share } from '../../platform';
 import { cloudServices, deferred, fakeBackend, fakeClient, fakeDevice, sessionFor } from '../../test/fakeCloud';
 import { dailyChore, member } from '../../test/householdFixtures';
 import { act, fireEvent, renderWithCloudStore, renderWithProviders, screen, waitFor, within } from '../../test/render';
 import { settleTimersAfterEach } from '../../test/settledTimers';
 import { Home } from '../home';
+import { preloadLaterScreens } from '../laterScreens';
 import { offeredProfileName } from './ProfileSetup';
 
 jest.mock('expo-router/build/hooks', () => ({ useRouter: () => ({ push: jest.fn() }) }));
@@ -72,6 +74,8 @@ async function signInAs(email: string, password: string) {
 }
 
 settleTimersAfterEach(NOW);
+// Home fetches its later file once its first drawing is done, long before a tap can need it.
+beforeAll(() => preloadLaterScreens());
 beforeEach(async () => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   // The phone's picture choices live for the whole run; each test starts without one for Ana.

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ensureAvatarChoices, useStore, type AvatarChoice, type Member } from '../../household';
+import { useStore, type AvatarChoice, type Member } from '../../household';
+import { ensureAvatarChoices } from '../../household/cloud';
 import { log } from '../../platform';
 import { ScreenList } from '../../shell';
-import { Btn, CardSlice, PicturePrompt, Sub, needsPicturePrompt } from '../../ui';
+import { Btn, CardSlice, Sub, needsPicturePrompt } from '../../ui';
+import { PicturePrompt } from '../laterScreens';
 import { ForYouTop, TopBar, dayGreeting, useTodayForYou } from '../home/LocalHome';
 import { HouseholdSwitcher, InviteCard, JoinAnotherHouse, JoinAnotherOffer, WhosHere } from './PanelCards';
 import { Lines } from './parts';

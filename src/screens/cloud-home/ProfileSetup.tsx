@@ -1,6 +1,7 @@
 import { TEXT_LIMITS, useStore, type Member } from '../../household';
 import { Screen } from '../../shell';
-import { AvatarChooser, Btn, H1, H2, Input, Logo, Sub, needsPicturePrompt } from '../../ui';
+import { Btn, H1, H2, Input, Logo, Sub, needsPicturePrompt } from '../../ui';
+import { AvatarChooser } from '../laterScreens';
 import { InviteDetails, Lines, StackCard } from './parts';
 import type { CloudForm } from './useCloudForm';
 import { useKeepPicture, useStartingPreset } from './useKeepPicture';

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
-import { memberAppearanceAt, saveAvatarChoice, useStore, type AvatarChoice } from '../../household';
+import { changeMember, memberAppearanceAt, useStore, type AvatarChoice } from '../../household';
+import { saveAvatarChoice } from '../../household/cloud';
 import { log } from '../../platform';
 import { withPicture } from '../../ui';
-import { changeMember } from '../settings/memberChanges';
 
 /**
  * Keeps a picture choice on this phone, then puts it on the member. The backend holds no

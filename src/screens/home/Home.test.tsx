@@ -1,10 +1,12 @@
 import { TODAY as HEAVY_TODAY, heavyHousehold } from '../../../bench/household';
-import { DONE_LINES, assigneeOverdueLabel, myAgenda } from '../../engine';
+import { assigneeOverdueLabel, myAgenda } from '../../engine';
+import { DONE_LINES } from '../../engine/completion';
 import { MEMBER_COLORS, MEMBER_EMOJI, type Chore, type HouseholdState, type Store } from '../../household';
 import { dailyChore, household as shoreHouse, member } from '../../test/householdFixtures';
 import { trackLatestState } from '../../test/latestState';
 import { settleTimersAfterEach } from '../../test/settledTimers';
 import { act, fireEvent, renderWithProviders, screen, within } from '../../test/render';
+import { preloadLaterScreens } from '../laterScreens';
 import { Home } from './Home';
 
 jest.mock('expo-router/build/hooks', () => ({ useRouter: () => ({ push: jest.fn() }) }));
@@ -14,6 +16,8 @@ const NOW = Date.parse('2024-06-05T08:00:00Z');
 const TODAY = '2024-06-05';
 
 settleTimersAfterEach(NOW);
+// Home fetches its later file once its first drawing is done, long before a tap can need it.
+beforeAll(() => preloadLaterScreens());
 afterEach(() => jest.restoreAllMocks());
 
 const SAM = member('sam', { name: 'Sam' });

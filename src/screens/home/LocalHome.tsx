@@ -3,9 +3,10 @@ import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { awayOf, myAgenda, today, type AgendaEntry } from '../../engine';
-import { useActiveMember, useCelebration, useMarkDone, useStore, type Member } from '../../household';
+import { useActiveMember, useCelebration, useStore, type Member } from '../../household';
 import { ScreenList } from '../../shell';
-import { Btn, CardSlice, Celebration, H1, H2, Logo, Sub, usePalette } from '../../ui';
+import { Btn, CardSlice, H1, H2, Logo, Sub, usePalette } from '../../ui';
+import { Celebration, useLaterMarkDone } from '../laterScreens';
 import { TurnLine, UndoMark, turnRowId } from '../turns';
 import { FirstRun } from './FirstRun';
 import { myChoreLabel } from './myChoreLabel';
@@ -59,7 +60,7 @@ const ForYouRow = memo(function ForYouRow({ choreId, turnKey, title, emoji, done
 export function useTodayForYou(me: Member | undefined) {
   const { s, now } = useStore();
   const cheer = useCelebration();
-  const markDone = useMarkDone(cheer.celebrate);
+  const markDone = useLaterMarkDone(cheer.celebrate);
   // Once per drawing: the household's date now, and the viewer's agenda for it.
   const day = today(now(), s.timeZone);
   const away = awayOf(s.members, s.formerMembers);

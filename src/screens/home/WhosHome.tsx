@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TEXT_LIMITS, uid, useStore, type AvatarChoice, type Member } from '../../household';
-import { Btn, Card, H2, Input, PersonAvatar, PicturePrompt, Sub, Toggle, st, usePalette } from '../../ui';
+import { Btn, Card, H2, Input, PersonAvatar, Sub, Toggle, st, usePalette } from '../../ui';
+import { PicturePrompt } from '../laterScreens';
 import { finishAdd, type PendingMember } from './addMember';
 
 type MemberTileProps = {

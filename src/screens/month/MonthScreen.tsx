@@ -2,7 +2,8 @@ import { useRouter } from 'expo-router/build/hooks';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatHouseholdMonth, monthTally, today, type MonthTally } from '../../engine';
+import { formatHouseholdMonth, today } from '../../engine';
+import { monthTally, type MonthTally } from '../../engine/monthTally';
 import { useStore } from '../../household';
 import { Screen } from '../../shell';
 import { Card, H1, PersonAvatar, Sub, usePalette } from '../../ui';

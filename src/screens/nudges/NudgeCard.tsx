@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatHouseholdDate, householdClock, householdToday } from '../../engine';
@@ -14,9 +15,10 @@ export type NudgeCardProps = {
   today: DateText;
   /** The household's zone, in which the snooze's end is read. */
   timeZone: string;
-  onDone: () => void;
-  /** Told how long to rest the nudge, in milliseconds. */
-  onSnooze: (ms: number) => void;
+  /** The same function at every drawing, so a card is drawn again only when its own nudge changes. */
+  onDone: (nudge: Nudge) => void;
+  /** Told which nudge to rest and for how long, in milliseconds; as stable as `onDone`. */
+  onSnooze: (id: string, ms: number) => void;
 };
 
 /** Today's clock time alone, any other day with its date. */
@@ -26,7 +28,7 @@ function snoozeMoment(until: Instant, today: DateText, zone: string): string {
   return day === today ? clock : `${formatHouseholdDate(day, today)} at ${clock}`;
 }
 
-export function NudgeCard({ nudge, sender, chore, snoozed, today, timeZone, onDone, onSnooze }: NudgeCardProps) {
+export const NudgeCard = memo(function NudgeCard({ nudge, sender, chore, snoozed, today, timeZone, onDone, onSnooze }: NudgeCardProps) {
   const p = usePalette();
   // A resting card sinks into the page and fades its picture, but its words keep a readable
   // contrast: fading the whole card took them below what low-vision readers can make out.
@@ -46,13 +48,13 @@ export function NudgeCard({ nudge, sender, chore, snoozed, today, timeZone, onDo
       <Text style={[styles.text, { color: ink }]}>&quot;{nudge.text}&quot;</Text>
       {snoozed ? <Sub>Snoozed until {snoozeMoment(nudge.snoozeUntil ?? 0, today, timeZone)}</Sub> : null}
       <View style={styles.actions}>
-        <Btn small title="Done" onPress={onDone} />
-        <Btn small outline title="Snooze 30 min" onPress={() => onSnooze(SNOOZE_30_MIN_MS)} />
-        <Btn small outline title="Snooze 2 hours" onPress={() => onSnooze(SNOOZE_2_HOURS_MS)} />
+        <Btn small title="Done" onPress={() => onDone(nudge)} />
+        <Btn small outline title="Snooze 30 min" onPress={() => onSnooze(nudge.id, SNOOZE_30_MIN_MS)} />
+        <Btn small outline title="Snooze 2 hours" onPress={() => onSnooze(nudge.id, SNOOZE_2_HOURS_MS)} />
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   resting: { shadowOpacity: 0, elevation: 0 },

@@ -2,7 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TODAY as HEAVY_TODAY, heavyHousehold } from '../../../bench/household';
-import { DONE_LINES, myAgenda } from '../../engine';
+import { myAgenda } from '../../engine';
+import { DONE_LINES } from '../../engine/completion';
 import { readDone, useStore, type HouseholdState } from '../../household';
 import { useNudgeBadge } from '../../shell';
 import { PersonAvatar, light } from '../../ui';
@@ -223,5 +224,46 @@ describe('a heavy household', () => {
     fireEvent.press(doneButtons[index]);
     expect(latest.state.chores.find((c) => c.id === choreId)!.done[turn.key]).toBeDefined();
     expect(latest.state.nudges.filter((n) => n.recipientId === me && n.choreId === choreId).every((n) => n.status === 'done')).toBe(true);
+  });
+});
+
+describe('many waiting nudges', () => {
+  const COUNT = 400;
+  const pokes = Array.from({ length: COUNT }, (_, i) => `Poke ${i}`);
+  // About a chore that is gone, so "Done" closes that one nudge alone.
+  const state = household({
+    members: [ann, ben],
+    activeId: 'a',
+    nudges: pokes.map((text, i) => nudge(`n${i}`, { text, choreId: 'gone' })),
+  });
+  /** The nudge words of the cards drawn, top to bottom. */
+  const drawn = () => screen.queryAllByText(/^"Poke \d+"$/).map((words) => [words.props.children].flat().join('').slice(1, -1));
+
+  it('draws only a window of them, in order, and answering or resting one leaves the others where they were', () => {
+    show(state);
+    const first = drawn();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(COUNT / 4);
+    expect(first).toEqual(pokes.slice(0, first.length));
+    expect(badge()).toBe(COUNT);
+
+    fireEvent.press(within(cardOf('"Poke 2"')).getByRole('button', { name: 'Done' }));
+    expect(screen.getByText('Thanks. That helps.')).toBeTruthy();
+    const left = pokes.filter((text) => text !== 'Poke 2');
+    expect(drawn()).toEqual(left.slice(0, drawn().length));
+    expect(latest.state.nudges.filter((n) => n.status === 'done').map((n) => n.id)).toEqual(['n2']);
+    expect(badge()).toBe(COUNT - 1);
+
+    fireEvent.press(within(cardOf('"Poke 0"')).getByRole('button', { name: 'Snooze 30 min' }));
+    expect(within(cardOf('"Poke 0"')).getByText('Snoozed until 14:40')).toBeTruthy();
+    expect(screen.getAllByText(/Snoozed until/)).toHaveLength(1);
+    expect(drawn()).toEqual(left.slice(0, drawn().length));
+    expect(latest.state.nudges.map((n) => n.status).filter((status) => status !== 'pending')).toEqual(['snoozed', 'done']);
+    expect(badge()).toBe(COUNT - 2);
+
+    // Each card's buttons act on its own nudge still, after the list has changed around it.
+    fireEvent.press(within(cardOf('"Poke 3"')).getByRole('button', { name: 'Done' }));
+    expect(drawn().slice(0, 3)).toEqual(['Poke 0', 'Poke 1', 'Poke 4']);
+    expect(latest.state.nudges.filter((n) => n.status === 'done').map((n) => n.id)).toEqual(['n2', 'n3']);
   });
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Chore, Member, Nudge } from '../../household';
-import { Card, NameTag, Sub, usePalette } from '../../ui';
+import { Card, Sub, usePalette } from '../../ui';
+import { NameTag } from '../../ui/later';
 
 const SENT_SHOWN = 10;
 
@@ -18,7 +19,7 @@ export function sentBy(nudges: readonly Nudge[], memberId: string): Nudge[] {
   return sent;
 }
 
-type SentProps = { sent: Nudge[]; members: readonly Member[]; chores: readonly Chore[] };
+type SentProps = { sent: Nudge[]; members: ReadonlyMap<string, Member>; chores: ReadonlyMap<string, Chore> };
 
 export function SentNudges({ sent, members, chores }: SentProps) {
   const p = usePalette();
@@ -26,8 +27,8 @@ export function SentNudges({ sent, members, chores }: SentProps) {
     <Card>
       <Sub>Sent by you</Sub>
       {sent.map((n) => {
-        const recipient = members.find((m) => m.id === n.recipientId);
-        const chore = chores.find((c) => c.id === n.choreId);
+        const recipient = members.get(n.recipientId);
+        const chore = chores.get(n.choreId);
         return (
           <View key={n.id} style={styles.row}>
             {recipient ? <NameTag member={recipient} size={22} /> : <Text style={[styles.someone, { color: p.ink }]}>Someone</Text>}

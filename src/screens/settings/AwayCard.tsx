@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { today } from '../../engine';
-import { useStore, type AwayRange, type Member } from '../../household';
+import { changeMember, useStore, type AwayRange, type Member } from '../../household';
 import { Btn, Card, H2, Input, Sub, st, usePalette } from '../../ui';
 import { awayPhrase, rangesAhead, withAway, withAwayEnded, withAwayRange } from './awayChanges';
-import { changeMember } from './memberChanges';
 
 /**
  * Time away of one member: while away their rotation turns pass on, their own rhythm pauses, and

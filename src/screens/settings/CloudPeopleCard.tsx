@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-// The wording alone: the backend's index would bring its client into the local build.
-import { friendlyError } from '../../backend/friendlyError';
 import { useStore, type Member, type OpenInvite } from '../../household';
+import { useLoadCloud } from '../../shell';
 import { Btn, Card, H2, PersonAvatar, Sub, st, usePalette } from '../../ui';
 import { AwayForm } from './AwayCard';
 
@@ -13,17 +12,23 @@ type Act = (run: () => Promise<unknown>, done: string) => Promise<boolean>;
 
 /** Runs a household action, then says how it went in one calm line. */
 function useAction(): [string, Act] {
+  const loadCloud = useLoadCloud();
   const [message, setMessage] = useState('');
-  const act = useCallback(async (run: () => Promise<unknown>, done: string) => {
-    try {
-      await run();
-      setMessage(done);
-      return true;
-    } catch (error) {
-      setMessage(friendlyError(error));
-      return false;
-    }
-  }, []);
+  const act = useCallback(
+    async (run: () => Promise<unknown>, done: string) => {
+      try {
+        await run();
+        setMessage(done);
+        return true;
+      } catch (error) {
+        // The wording travels in cloud mode's file, already fetched: this card shows only in cloud mode.
+        const { friendlyError } = await loadCloud();
+        setMessage(friendlyError(error));
+        return false;
+      }
+    },
+    [loadCloud],
+  );
   return [message, act];
 }
 

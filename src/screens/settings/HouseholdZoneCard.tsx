@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HOUSEHOLD_TIME_ZONE, calendarZone } from '../../engine';
-import { useStore, withHouseholdZone } from '../../household';
+import { useStore } from '../../household';
+import { withHouseholdZone } from '../../household/later';
 import { Card, H2, Sub, TimeZonePicker, zoneLabel } from '../../ui';
 
 /** Who may move the household to another zone: anyone on a local phone, only the owner in the cloud. */

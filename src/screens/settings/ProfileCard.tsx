@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TEXT_LIMITS, saveAvatarChoice, useStore, type AvatarChoice, type Member } from '../../household';
-import { AvatarChooser, Btn, Card, H2, Input, Sub, withPicture } from '../../ui';
-import { changeMember } from './memberChanges';
+import { TEXT_LIMITS, changeMember, useStore, type AvatarChoice, type Member } from '../../household';
+import { useLoadCloud } from '../../shell';
+import { Btn, Card, H2, Input, Sub, withPicture } from '../../ui';
+import { AvatarChooser } from '../../ui/later';
 import { ViewRow } from './ViewRow';
 
 const SAVED = 'Name saved.';
@@ -22,6 +23,7 @@ function useEditedName(member: Member) {
 
 export function ProfileCard({ member }: { member: Member }) {
   const { set, mode, updateMyName } = useStore();
+  const loadCloud = useLoadCloud();
   const [edited, setEdited] = useEditedName(member);
   const [message, setMessage] = useState('');
 
@@ -46,6 +48,8 @@ export function ProfileCard({ member }: { member: Member }) {
       // The cloud does not hold pictures: the phone keeps the choice, and the member changes only once it is kept.
       const pictured = withPicture(member, choice);
       try {
+        // The phone's store of choices travels in cloud mode's file, already fetched in cloud mode.
+        const { saveAvatarChoice } = await loadCloud();
         await saveAvatarChoice(member.id, { preset: pictured.avatarPreset, uri: pictured.avatarUri });
       } catch {
         return;

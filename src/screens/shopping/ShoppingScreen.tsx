@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TEXT_LIMITS, uid, undoableRemoval, useActiveMember, useOfferUndo, useStore, type HouseholdState, type Member, type ShoppingItem } from '../../household';
+import { TEXT_LIMITS, uid, useActiveMember, useOfferUndo, useStore, type HouseholdState, type Member, type ShoppingItem } from '../../household';
+import { undoableRemoval } from '../../household/later';
 import { ScreenList } from '../../shell';
 import { Btn, Card, CardSlice, H1, Input, Sub, usePalette } from '../../ui';
 import { NoMemberScreen } from '../NoMemberScreen';

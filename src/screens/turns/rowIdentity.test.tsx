@@ -6,6 +6,7 @@ import { dailyChore, household, member } from '../../test/householdFixtures';
 import { fireEvent, renderWithProviders, screen } from '../../test/render';
 import { HouseToday } from '../chores/HouseToday';
 import { Home } from '../home';
+import { preloadLaterScreens } from '../laterScreens';
 
 jest.mock('expo-router/build/hooks', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
@@ -34,6 +35,8 @@ function state(): HouseholdState {
   });
 }
 
+// Home fetches its later file once its first drawing is done, long before a tap can need it.
+beforeAll(() => preloadLaterScreens());
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   mockDrawn.length = 0;
