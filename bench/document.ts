@@ -1,103 +1,136 @@
-/** The local document of the heavy household as it grows: its weight, and the time to save and to open it. */
+/**
+ * The heavy household as the device keeps it, as it grows: the weight of its single document of
+ * before, the time to move that into pieces, to open the pieces and to save one Done, and what one
+ * Done writes to the device in both modes (the local household and the cloud copy).
+ */
 import { deepStrictEqual } from 'node:assert';
 
-import { LOCAL_KEY, readState } from '../src/household/state';
-import { documentText, makeChoreTexts, readStoredText } from '../src/household/store/documentText';
+import { documentState, readState, LOCAL_KEY } from '../src/household/state';
+import { cacheKey } from '../src/household/store/cloudCache';
+import { storedPieces } from '../src/household/store/storedPieces';
 import type { HouseholdState } from '../src/household/types';
-import { heavyHousehold } from './household';
+import { queueLock } from '../src/platform/queueLock';
+import { TODAY, heavyHousehold } from './household';
 
 export type Median = (fn: () => unknown, time?: number, beforeEach?: () => void) => Promise<number>;
 
 export type DocumentRow = {
-  years: number;
+  label: string;
   doneEntries: number;
-  bytes: number;
-  /** The text for the save right after loading, read as the app reads it, when no chore's text is known yet. */
-  firstBuildMs: number;
-  /** The same for a stored document that reading had to normalise (a top-level field of its own). */
-  firstBuildNormalisedMs: number;
-  /** The longest of the slices that make the chores' texts ahead after loading. */
-  longestSliceMs: number;
-  /** Building the text for the save after one turn is marked. */
-  buildMs: number;
-  buildAndWriteMs: number;
-  readMs: number;
-  bytesPerMarkedTurn: number;
+  /** The single JSON document the household was stored as before. */
+  documentChars: number;
+  pieces: number;
+  manifestChars: number;
+  /** Reading the single document and writing it as pieces: once per device. */
+  moveMs: number;
+  openMs: number;
+  /** Building and writing the pieces of one Done. */
+  saveDoneMs: number;
+  /** Characters the device is handed for one Done: the local household, and the cloud copy. */
+  localCharsPerDone: number;
+  cloudCharsPerDone: number;
 };
 
-export const DOCUMENT_YEARS = [1, 5, 10] as const;
+export const DOCUMENT_YEARS = [undefined, 1, 5, 10] as const;
 
-/** The device store in memory: texts by key, as the phone's store keeps them. */
-function memoryStore() {
+/** The device in memory, counting the characters each write hands it. */
+function countingDevice() {
   const texts = new Map<string, string>();
-  return {
+  const device = {
+    texts,
+    written: 0,
     getItem: async (key: string) => texts.get(key) ?? null,
-    setItem: async (key: string, text: string) => void texts.set(key, text),
+    setItem: async (key: string, text: string) => {
+      device.written += text.length;
+      texts.set(key, text);
+    },
+    removeItem: async (key: string) => void texts.delete(key),
+    getMany: async (keys: readonly string[]) => keys.map((key) => texts.get(key) ?? null),
+    setMany: async (entries: readonly (readonly [string, string])[]) => {
+      for (const [key, text] of entries) {
+        device.written += text.length;
+        texts.set(key, text);
+      }
+    },
+    removeMany: async (keys: readonly string[]) => keys.forEach((key) => texts.delete(key)),
+    keys: async (prefix: string) => [...texts.keys()].filter((key) => key.startsWith(prefix)),
   };
+  return device;
 }
 
-/** States as the store hands them on after a tap: one chore (in turn) gets one more done turn. */
-function oneTurnMarked(state: HouseholdState): () => HouseholdState {
+function place(device: ReturnType<typeof countingDevice>, key: string) {
+  return storedPieces({ texts: device, pieces: device, lock: queueLock(), key, warn: () => {} });
+}
+
+/** States as the store hands them on after a Done: one chore (in turn) gets today's turn of one member done. */
+function doneInTurn(state: HouseholdState): () => HouseholdState {
   let next = 0;
+  let current = state;
   return () => {
-    const changed = next++ % state.chores.length;
-    const key = `2099-01-01|${state.members[next % state.members.length].id}`;
-    const chores = state.chores.map((chore, index) =>
-      index === changed ? { ...chore, done: { ...chore.done, [key]: 4_070_908_800_000 } } : chore,
-    );
-    return { ...state, chores };
+    const changed = next++ % current.chores.length;
+    const key = `${TODAY}|${current.members[next % current.members.length].id}`;
+    const chores = current.chores.map((chore, index) => (index === changed ? { ...chore, done: { ...chore.done, [key]: { at: 1_717_574_400_000 + next, on: TODAY } } } : chore));
+    current = { ...current, chores };
+    return current;
   };
 }
 
-const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
+function timed(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  return fn().then(() => performance.now() - start);
+}
 
-/**
- * The median over runs of what `measure` times on a freshly read state. Each run reads the whole
- * text first, which a time-boxed bench would count towards none of its budget and repeat without end
- * when the measured step takes next to nothing.
- */
-function afterReading(text: string, measure: (state: HouseholdState) => number, runs = 25): number {
-  const times = Array.from({ length: runs }, () => measure(readStoredText(text)));
+/** The median of a few moves, each into a device of its own. */
+async function moveTime(text: string, runs = 5): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await timed(() => place(countingDevice(), LOCAL_KEY).save(readState(text))));
   return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
 }
 
-function timed(fn: () => unknown): number {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
+/** The characters one Done writes, as a median over Dones on different chores after the first save. */
+async function charsPerDone(loaded: HouseholdState, key: string, meta?: Record<string, unknown>): Promise<number> {
+  const device = countingDevice();
+  const stored = place(device, key);
+  await stored.save(loaded, meta);
+  const mark = doneInTurn(loaded);
+  const counts: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const before = device.written;
+    await stored.save(mark(), meta);
+    counts.push(device.written - before);
+  }
+  return counts.sort((a, b) => a - b)[Math.floor(counts.length / 2)];
 }
 
-/** The slices the store runs after loading, one after another: the longest of them. */
-function longestSlice({ chores }: HouseholdState): number {
-  let most = 0;
-  for (let from = 0; from < chores.length; ) most = Math.max(most, timed(() => (from = makeChoreTexts(chores, from))));
-  return most;
-}
-
-async function documentRow(median: Median, years: number): Promise<DocumentRow> {
+async function documentRow(median: Median, years: number | undefined): Promise<DocumentRow> {
   const loaded = heavyHousehold(0.95, years);
-  const store = memoryStore();
-  const text = documentText(loaded);
-  await store.setItem(LOCAL_KEY, text);
-  deepStrictEqual(readState((await store.getItem(LOCAL_KEY))!), loaded, `the ${years}-year household should come back whole`);
+  const text = JSON.stringify(loaded);
+  const device = countingDevice();
+  await place(device, LOCAL_KEY).save(readState(text));
+  const read = async () => {
+    const found = await place(device, LOCAL_KEY).read();
+    if (found.kind !== 'pieces') throw new Error('the household should read from its pieces');
+    return documentState(found.value).state;
+  };
+  deepStrictEqual(await read(), loaded, `the ${years ?? 'default'}-year household should come back whole`);
 
+  const saving = place(device, LOCAL_KEY);
+  await saving.save(loaded);
+  const mark = doneInTurn(loaded);
   let state = loaded;
-  const firstSave = (read: HouseholdState) => timed(() => documentText(read));
-  const marked = oneTurnMarked(loaded);
-  const mark = () => (state = marked());
-  documentText(loaded);
   return {
-    years,
+    label: years === undefined ? 'one to five years (the default)' : `${years} year${years === 1 ? '' : 's'} of turns`,
     doneEntries: loaded.chores.reduce((sum, chore) => sum + Object.keys(chore.done).length, 0),
-    bytes: byteLength(text),
-    // Read as the store reads it on loading.
-    firstBuildMs: afterReading(text, firstSave),
-    firstBuildNormalisedMs: afterReading(`{"legacy":1,${text.slice(1)}`, firstSave),
-    longestSliceMs: afterReading(text, longestSlice),
-    buildMs: await median(() => documentText(state), 400, mark),
-    buildAndWriteMs: await median(() => store.setItem(LOCAL_KEY, documentText(state)), 400, mark),
-    readMs: await median(async () => readStoredText((await store.getItem(LOCAL_KEY))!)),
-    bytesPerMarkedTurn: byteLength(documentText(marked())),
+    documentChars: text.length,
+    pieces: device.texts.size - 1,
+    manifestChars: device.texts.get(LOCAL_KEY)!.length,
+    moveMs: await moveTime(text),
+    openMs: await median(read),
+    saveDoneMs: await median(() => saving.save(state), 400, () => {
+      state = mark();
+    }),
+    localCharsPerDone: await charsPerDone(loaded, LOCAL_KEY),
+    cloudCharsPerDone: await charsPerDone(loaded, cacheKey('u-0000'), { householdId: 'h-0000' }),
   };
 }
 

@@ -177,7 +177,25 @@ describe('the engine equals the literal reference', () => {
         const full = { ...i, doneKeys };
         sameOutcome(() => engine.turnsThrough(full, day), () => reference.turnsThrough(full, day));
       }),
-      { numRuns: 300 },
+      {
+        numRuns: 300,
+        // Everyone left the rotation on its first day, and a member's own rhythm holds a turn done that day.
+        examples: [
+          [
+            [
+              {
+                visibility: 'private',
+                rotation: { memberIds: ['B'], startDate: '2024-12-27', frequency: 'daily' },
+                personal: [{ memberId: 'D', freq: 'every_n_days', startDate: '2022-11-22', reminderTime: '', active: true }],
+              },
+              '2024-12-27',
+              { B: [{ from: '2024-12-27', left: true }] },
+            ],
+            43,
+            [],
+          ],
+        ],
+      },
     );
   });
 

@@ -68,24 +68,44 @@ function makeChore(draw: Draw, n: number): Chore {
   return { ...base, mode: 'personal', personal };
 }
 
-/** Marks a share of each chore's past turns done, some of them by another member. */
-function withDone(chore: Chore, share: number, draw: Draw): Chore {
+/** Marks a share of each chore's past turns up to `today` done, some of them by another member. */
+function withDone(chore: Chore, share: number, draw: Draw, today = TODAY): Chore {
   const done: Record<string, DoneValue> = {};
-  for (const turn of choreAgenda(chore, addCalendarDays(TODAY, -1))) {
+  for (const turn of choreAgenda(chore, addCalendarDays(today, -1))) {
     if (draw.random() >= share) continue;
     done[turn.key] = draw.random() < 0.2 ? { at: 1, by: draw.pick(draw.members).id } : 1;
   }
   return { ...chore, done };
 }
 
-/** `years`: every chore has run that long (by default each started one to five years back). */
-export function heavyHousehold(doneShare: number, years?: number): HouseholdState {
-  const random = seeded(11);
+function drawing(seed: number, members: Member[], years?: number): Draw {
+  const random = seeded(seed);
+  return { random, members, years, pick: (list) => list[Math.floor(random() * list.length)] };
+}
+
+/** The chore with nothing done and each of its schedules starting `days` later, so it runs as long up to a later day. */
+function movedLater(chore: Chore, days: number): Chore {
+  const later = <T extends { startDate: string }>(schedule: T): T => ({ ...schedule, startDate: addCalendarDays(schedule.startDate, days) });
+  if (chore.rotation) return { ...chore, done: {}, rotation: later(chore.rotation) };
+  return { ...chore, done: {}, personal: Object.fromEntries(Object.entries(chore.personal ?? {}).map(([memberId, s]) => [memberId, later(s)])) };
+}
+
+/**
+ * `years`: every chore has run that long (by default each started one to five years back).
+ * `today`: the day the history runs up to, for a backend whose clock cannot stand at the
+ * benchmark's day: the same chores, moved to run as long up to it, their done turns drawn anew.
+ */
+export function heavyHousehold(doneShare: number, years?: number, today = TODAY): HouseholdState {
   const members: Member[] = Array.from({ length: 12 }, (_, n) => ({
     id: id('m', n), name: `Member ${n}`, emoji: '🐙', color: '#2F7A74', isChild: false, quietStart: '21:00', quietEnd: '07:00',
   }));
-  const draw: Draw = { random, members, years, pick: (list) => list[Math.floor(random() * list.length)] };
-  const chores = Array.from({ length: 60 }, (_, n) => withDone(makeChore(draw, n), doneShare, draw));
+  const draw = drawing(11, members, years);
+  let chores = Array.from({ length: 60 }, (_, n) => withDone(makeChore(draw, n), doneShare, draw));
+  if (today !== TODAY) {
+    const days = Math.round((Date.parse(today) - Date.parse(TODAY)) / 86_400_000);
+    const again = drawing(12, members);
+    chores = chores.map((chore) => withDone(movedLater(chore, days), doneShare, again, today));
+  }
   const nudges: Nudge[] = Array.from({ length: 20 }, (_, n) => ({
     id: id('n', n), choreId: chores[n].id, senderId: members[0].id, recipientId: draw.pick(members).id,
     text: 'Friendly poke', sentAt: 0, status: 'pending',

@@ -1,4 +1,4 @@
-/** Medians of the engine's hot paths beside the literal reference and rrule, and of the local document's save and open. Run: npm run bench. */
+/** Medians of the engine's hot paths beside the literal reference and rrule, and of the household's save and open on the device. Run: npm run bench. */
 import { Bench } from 'tinybench';
 import * as engine from '../src/engine';
 import type { Chore, HouseholdState, MemberSchedule, RotationSchedule } from '../src/household/types';
@@ -211,19 +211,19 @@ async function main() {
       'recent turns of one chore ms': ms(row.historyMs),
     })),
   );
-  // Target: building the 5-year text after a change (the main thread's share of one save) under 8 ms.
+  // Target: one Done hands the device at most 50 KB in either mode, the 10-year household too.
   console.table(
     (await documentRows(median)).map((row) => ({
-      'heavy household': `${row.years} year${row.years === 1 ? '' : 's'} of turns`,
+      'heavy household': row.label,
       'done entries': row.doneEntries,
-      'JSON MB': (row.bytes / 1e6).toFixed(2),
-      'first build after loading ms': ms(row.firstBuildMs),
-      '… of a document read normalised ms': ms(row.firstBuildNormalisedMs),
-      'longest chore-text slice after loading ms': ms(row.longestSliceMs),
-      'build after a marked turn ms': ms(row.buildMs),
-      'build + write ms': ms(row.buildAndWriteMs),
-      'read + readStoredText ms': ms(row.readMs),
-      'bytes written per marked turn': row.bytesPerMarkedTurn,
+      'single document M chars': (row.documentChars / 1e6).toFixed(2),
+      pieces: row.pieces,
+      'manifest chars': row.manifestChars,
+      'move into pieces ms': ms(row.moveMs),
+      'open ms': ms(row.openMs),
+      'save a Done ms': ms(row.saveDoneMs),
+      'chars written per Done, local': row.localCharsPerDone,
+      'chars written per Done, cloud copy': row.cloudCharsPerDone,
     })),
   );
 }

@@ -1,7 +1,8 @@
 // Two people in cloud mode, each in a browser context of their own, against the stand-in of the
 // hosted backend: Ana signs up with the emailed code, starts a house and copies the invite link
 // (no share sheet in this browser); Ben opens the link, confirms his address by the emailed link,
-// sees whose house it is, joins, and a chore Ana saves reaches him.
+// sees whose house it is, joins, and a chore Ana saves reaches him. Last, Ana's Home is opened
+// again with her household's copy on the phone, and how soon it shows text is printed.
 import { button, expect } from './support.mjs';
 
 export const backend = 'cloud';
@@ -114,6 +115,63 @@ async function anaSavesAChore(page) {
   await page.getByText('Saved. A reminder is set.').waitFor();
 }
 
+const RUNS = 5;
+const SPEEDS = [
+  ['full speed', 1],
+  ['CPU slowed 4x', 4],
+];
+// The start of the copy's notice, which a start with the backend answering should never show.
+const COPY_NOTICE = "Showing this phone's last copy.";
+
+// Runs before the app on every load of the page: notes when the Home tab first shows text, and
+// whether the copy's notice was ever drawn, looking only at what each change of the page adds.
+function watchHome(notice) {
+  const seen = { text: undefined, noticed: false };
+  window.__home = seen;
+  const says = (node) => Boolean(node.textContent && node.textContent.includes(notice));
+  new MutationObserver((records) => {
+    if (seen.text === undefined && document.querySelector('[data-testid="screen-home"]')?.textContent) seen.text = performance.now();
+    if (!seen.noticed) seen.noticed = records.some((r) => (r.type === 'characterData' ? says(r.target) : [...r.addedNodes].some(says)));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * Ana's page loaded again with her household's copy on the phone and the backend answering: from
+ * the start of the navigation to the Home tab's first text, which must be her household's, and
+ * the copy's notice never drawn on the way to the load. The time is printed, never asserted.
+ */
+async function homeWithTheCopy(page, baseUrl) {
+  await page.addInitScript(watchHome, COPY_NOTICE);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const [speed, rate] of SPEEDS) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+        await page.waitForFunction(() => window.__home?.text !== undefined, null, { timeout: 30_000 });
+        const shown = await page.getByTestId('screen-home').innerText();
+        expect(shown === 'Salt House', `Home should open on Salt House, opened on ${shown}`);
+        // The copy keeps no role: the owner's invite card comes with the opening, and the load with
+        // the requests after it.
+        await page.getByTestId('invite-create').waitFor();
+        await page.waitForLoadState('networkidle');
+        expect(!(await page.evaluate(() => window.__home.noticed)), "a start with the backend answering should not show the copy's notice");
+        runs.push(await page.evaluate(() => window.__home.text));
+      }
+      console.log(`  speed (${speed}): cloud Home first text with a copy on the phone: median ${median(runs).toFixed(0)} ms (runs ${runs.map((v) => v.toFixed(0)).join(', ')})`);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 export async function run(journey) {
   const { page, shot, person } = journey;
   const link = await anaStartsTheHouse(journey);
@@ -135,4 +193,7 @@ export async function run(journey) {
   await ben.page.getByText('Bins', { exact: true }).first().waitFor({ timeout: 10_000 });
   await ben.audit('chores with the chore from Ana');
   await ben.shot('chores');
+
+  await homeWithTheCopy(page, journey.baseUrl);
+  await shot('home-from-the-copy');
 }

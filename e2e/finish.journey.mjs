@@ -3,7 +3,7 @@
 // monthly chore and a shopping list. Every screen is pictured at 390×844 and 1280×800 and audited;
 // the keyboard alone sets up a house, then works the screens; the hidden tabs stay out of reach,
 // messages land in view, and an unknown address leads Home.
-import { LOCAL_KEY, button, expect, householdDate, isChecked, storedDocument, waitForImages } from './support.mjs';
+import { LOCAL_KEY, button, expect, householdDate, isChecked, storedDocument, waitForImages, waitForStored } from './support.mjs';
 
 const ANN = '0a000000-0000-4000-8000-000000000001';
 const BEN = '0b000000-0000-4000-8000-000000000002';
@@ -207,7 +207,7 @@ async function keyboard(page, shot) {
   await done.scrollIntoViewIfNeeded();
   await done.focus();
   await page.keyboard.press(' ');
-  await page.waitForFunction((key) => JSON.parse(window.localStorage.getItem(key)).chores.some((c) => Object.keys(c.done).length > 0), LOCAL_KEY);
+  await waitForStored(page, (doc) => doc.chores.some((c) => Object.keys(c.done).length > 0));
 
   // A nudge from a row far down: its message is brought into view.
   const nudges = button(page, 'Nudge');
@@ -238,7 +238,7 @@ async function keyboard(page, shot) {
   const dogFood = page.getByRole('checkbox', { name: /Dog food/ });
   await dogFood.focus();
   await page.keyboard.press(' ');
-  await page.waitForFunction((key) => JSON.parse(window.localStorage.getItem(key)).shopping.every((item) => item.checked), LOCAL_KEY);
+  await waitForStored(page, (doc) => doc.shopping.every((item) => item.checked));
 }
 
 async function notFound(page, baseUrl, audit, expectMissing) {

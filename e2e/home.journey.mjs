@@ -1,6 +1,6 @@
 // Home as a newcomer meets it: name the house, add two people (one a kid, one with a picture),
 // mark a turn done and undo it, step into someone else, open Settings; audited in both palettes.
-import { expect, rewrite } from './support.mjs';
+import { expect, reloadSaved, rewrite } from './support.mjs';
 
 async function titleIs(page, title) {
   await page.waitForFunction((wanted) => document.title === wanted, title, { timeout: 5000 }).catch(() => undefined);
@@ -83,7 +83,7 @@ export async function run({ page, baseUrl, shot, setDisplay, audit }) {
 
   await page.getByRole('button', { name: 'Switch to Ana' }).click();
   await page.getByText('Hi Ana. All clear. The house can breathe.').waitFor();
-  await page.reload({ waitUntil: 'networkidle' });
+  await reloadSaved(page);
   await page.getByText('Hi Ana. All clear. The house can breathe.').waitFor();
 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();

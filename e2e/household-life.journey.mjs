@@ -3,7 +3,7 @@
 // himself, picks a picture and turns the lights down in Settings; after a reload everything is
 // still there. The house, its two people and their chores are laid into the stored document.
 import { DONE_LINE } from './doneLines.mjs';
-import { BACKGROUND, LOCAL_KEY, backgroundOf, button, expect, householdDate, isChecked, rewrite, storedDocument, waitForImages } from './support.mjs';
+import { BACKGROUND, backgroundOf, button, expect, householdDate, isChecked, reloadSaved, rewrite, storedDocument, waitForImages, waitForStored } from './support.mjs';
 
 const ANN = '0a000000-0000-4000-8000-000000000001';
 const BEN = '0b000000-0000-4000-8000-000000000002';
@@ -55,7 +55,7 @@ async function sendNudges(page) {
   await page.getByText('A nudge is on its way to Ben.').waitFor();
   await button(page, 'Nudge').last().click();
   await button(page, BINS_TONIGHT).click();
-  await page.waitForFunction((key) => JSON.parse(window.localStorage.getItem(key)).nudges.length === 2, LOCAL_KEY);
+  await waitForStored(page, (doc) => doc.nudges.length === 2);
   await openTab(page, 'nudges', 'screen-nudges');
   // Ann sent both; her own tab has nothing waiting.
   await page.getByText('Sent by you').waitFor();
@@ -166,7 +166,7 @@ async function settings(page, baseUrl) {
 }
 
 async function keptAfterReload(page, baseUrl) {
-  await page.reload({ waitUntil: 'networkidle' });
+  await reloadSaved(page);
   await page.getByTestId('screen-home').waitFor();
   expect((await backgroundOf(page, 'screen-home')) === BACKGROUND.dark, 'the dark choice is kept');
   await openTab(page, 'shopping', 'screen-shopping');

@@ -2,7 +2,7 @@
 // weekly chore and a private one of their own rhythm, mark a turn done and undo it, switch
 // to the other person, nudge, and find it all again after a reload, in both palettes.
 import { DONE_LINE } from './doneLines.mjs';
-import { LOCAL_KEY, button, expect, storedDocument, waitForImages } from './support.mjs';
+import { button, expect, reloadSaved, storedDocument, waitForImages, waitForStored } from './support.mjs';
 
 const GENTLE = "Friendly poke 👉 this one's yours!";
 
@@ -67,10 +67,7 @@ async function markAndUndo(page, shot) {
   const bins = marked.chores.find((c) => c.title === 'Bins');
   expect(Object.keys(bins.done).length === 1, 'marking the turn done should store it');
   await button(page, 'Mark Bins not done').click();
-  await page.waitForFunction((key) => {
-    const state = JSON.parse(window.localStorage.getItem(key));
-    return state.chores.every((c) => Object.keys(c.done).length === 0);
-  }, LOCAL_KEY);
+  await waitForStored(page, (state) => state.chores.every((c) => Object.keys(c.done).length === 0));
 }
 
 async function nudgeAna(page) {
@@ -80,7 +77,7 @@ async function nudgeAna(page) {
 }
 
 async function checkAfterReload(page) {
-  await page.reload({ waitUntil: 'networkidle' });
+  await reloadSaved(page);
   // The page reopens on the Chores tab, without the message of before.
   await page.getByTestId('screen-chores').waitFor();
   await page.getByText('Bins', { exact: true }).first().waitFor();

@@ -2,7 +2,7 @@
 // the household still saves afterwards, and the picture, a rename and a new item survive a reload.
 import { Resvg } from '@resvg/resvg-js';
 
-import { LOCAL_KEY, button, expect, storedDocument } from './support.mjs';
+import { LOCAL_KEY, button, expect, reloadSaved, storedDocument, waitForStored } from './support.mjs';
 
 const ANN = '0a000000-0000-4000-8000-000000000001';
 
@@ -33,7 +33,7 @@ export async function run({ page, baseUrl, shot }) {
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Choose a photo').click();
   await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: photo });
-  await page.waitForFunction((key) => JSON.parse(window.localStorage.getItem(key)).members[0].avatarUri?.startsWith('data:image/jpeg'), LOCAL_KEY, { timeout: 20_000 });
+  await waitForStored(page, (doc) => doc.members[0].avatarUri?.startsWith('data:image/jpeg'), { timeout: 20_000 });
   const kept = (await storedDocument(page)).members[0].avatarUri;
   expect(kept.length < 200_000, `the kept photo is small: ${kept.length} characters`);
   const side = await page.evaluate(
@@ -57,7 +57,7 @@ export async function run({ page, baseUrl, shot }) {
   await page.getByRole('checkbox', { name: /Sunscreen/ }).waitFor();
   await shot('after-photo');
 
-  await page.reload({ waitUntil: 'networkidle' });
+  await reloadSaved(page);
   await page.getByRole('checkbox', { name: /Sunscreen/ }).waitFor();
   const doc = await storedDocument(page);
   expect(doc.members[0].name === 'Annie' && doc.members[0].avatarUri === kept, 'the rename and the picture survive a reload');

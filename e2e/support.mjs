@@ -1,4 +1,6 @@
 // What the browser journeys share: the stored document, the palettes' backgrounds and small checks.
+import { tsImport } from 'tsx/esm/api';
+
 export const LOCAL_KEY = 'brisvel-state-v1';
 export const BACKGROUND = { light: 'rgb(246, 243, 238)', dark: 'rgb(16, 33, 31)' };
 
@@ -30,18 +32,93 @@ export async function backgroundOf(page, testId) {
   });
 }
 
+// The app keeps the household in pieces in IndexedDB, named by a manifest under the document's
+// key in localStorage; a single document found there (as older versions stored it) is moved in.
+const PIECES_DB = 'brisvel-pieces-v1';
+const PIECES_STORE = 'pieces';
+const { assemblePieces, readManifest } = await tsImport('../src/household/store/pieces.ts', import.meta.url);
+
 /**
- * The household document the app stored, or null when there is none. The app saves a change once
- * the frame showing it is drawn, so the page first draws two frames and runs what they let through.
+ * Lets the app's saves of the household (under `key`; without one, the local household and every
+ * cloud copy) end. The app saves a change once the frame showing it is drawn, holding a lock from
+ * reading the manifest to writing it: the page draws frames until two rounds in a row find no
+ * save holding or asking for that lock.
  */
-export async function storedDocument(page) {
-  return page.evaluate(async (key) => {
-    for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    return JSON.parse(window.localStorage.getItem(key) ?? 'null');
-  }, LOCAL_KEY);
+export async function savesSettled(page, key) {
+  await page.evaluate(async (name) => {
+    const saving = (lock) => (name ? lock.name === name : lock.name.endsWith(':pieces'));
+    const frames = async () => {
+      for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    };
+    for (let quiet = 0; quiet < 2; ) {
+      await frames();
+      const { held = [], pending = [] } = await navigator.locks.query();
+      const busy = [...held, ...pending].find(saving);
+      if (busy) {
+        quiet = 0;
+        await navigator.locks.request(busy.name, async () => {});
+      } else quiet += 1;
+    }
+  }, key ? `${key}:pieces` : null);
 }
 
-/** Stores `change` of the stored document in its place and reloads, so the app starts from it. */
+/** Reloads once the household's saves have ended, as they have by the time a person reloads. */
+export async function reloadSaved(page) {
+  await savesSettled(page);
+  await page.reload({ waitUntil: 'networkidle' });
+}
+
+/** The manifest (or single document) under the household's key and every piece stored under it, once the app's saves have ended. */
+async function storedTexts(page, key) {
+  await savesSettled(page, key);
+  return page.evaluate(
+    async ([key, dbName, storeName]) => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open(dbName);
+        // As the app's own store makes it, should this page read before the app ever wrote.
+        request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const range = IDBKeyRange.bound(`${key}|`, `${key}|\uffff`);
+      const objects = db.transaction(storeName, 'readonly').objectStore(storeName);
+      const asked = (request) => new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const [keys, values] = await Promise.all([asked(objects.getAllKeys(range)), asked(objects.getAll(range))]);
+      db.close();
+      return { text: window.localStorage.getItem(key), pieces: keys.map((k, i) => [k, values[i]]) };
+    },
+    [key, PIECES_DB, PIECES_STORE],
+  );
+}
+
+/** The household as stored under `key`: the pieces its manifest names, or the single document; null when there is none. */
+export async function storedHousehold(page, key = LOCAL_KEY) {
+  const { text, pieces } = await storedTexts(page, key);
+  if (text === null) return null;
+  const manifest = readManifest(text);
+  if (!manifest) return JSON.parse(text);
+  const byKey = new Map(pieces);
+  return assemblePieces(manifest, (id) => byKey.get(`${key}|${id}`));
+}
+
+/** The household document the app stored, or null when there is none. */
+export const storedDocument = (page) => storedHousehold(page);
+
+/** Waits until the stored household passes `check`. */
+export async function waitForStored(page, check, { timeout = 10_000 } = {}) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const doc = await storedDocument(page);
+    if (doc && check(doc)) return doc;
+    if (Date.now() > until) throw new Error('the stored household never came to pass the check');
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Stores `change` of the stored document in its place, as a single document, and reloads, so the app starts from it. */
 export async function rewrite(page, change) {
   const doc = change(await storedDocument(page));
   await page.evaluate(([key, text]) => window.localStorage.setItem(key, text), [LOCAL_KEY, JSON.stringify(doc)]);

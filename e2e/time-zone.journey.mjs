@@ -1,7 +1,7 @@
 // A household in New York, on a browser set to New York: at half past ten at night the day is
 // still the household's today, a snooze reads on New York's clock, and tomorrow's reminders
 // fall at 08:00 New York time. The first screen offers the browser's zone.
-import { LOCAL_KEY, button, expect, isChecked, rewrite, storedDocument } from './support.mjs';
+import { button, expect, isChecked, rewrite, storedDocument, waitForStored } from './support.mjs';
 
 export const context = { timezoneId: 'America/New_York' };
 
@@ -56,7 +56,7 @@ export async function run({ page, baseUrl, shot, audit }) {
   await page.getByTestId('hh-create').click();
   await page.getByText('Brooklyn Walkup').first().waitFor();
   // The household is saved once the frame that shows it is drawn.
-  await page.waitForFunction((key) => JSON.parse(window.localStorage.getItem(key) ?? 'null')?.householdName === 'Brooklyn Walkup', LOCAL_KEY);
+  await waitForStored(page, (doc) => doc.householdName === 'Brooklyn Walkup');
   const made = await storedDocument(page);
   expect(made.timeZone === ZONE, `the household is stored in New York's zone, found ${made.timeZone}`);
 

@@ -2,6 +2,7 @@
 // e2e/*.journey.mjs in Debian's Chromium through playwright-core, each in a fresh browser context.
 // A journey that exports `backend = 'cloud'` runs against a cloud build instead: a stand-in of the
 // hosted backend is started in a folder of its own, the build made against it and served beside.
+// One that exports `backend = 'both'` runs against the local build and is handed the cloud one too.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,12 +11,14 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { reloadSaved } from '../e2e/support.mjs';
 import { serveStatic } from './serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = path.join(root, 'e2e', 'artifacts');
 const dist = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');
-const cloudDist = path.join(root, 'dist-e2e-cloud');
+// Beside its own local build when given one, so that two runs at once build apart.
+const cloudDist = process.env.E2E_DIST ? `${process.env.E2E_DIST}-cloud` : path.join(root, 'dist-e2e-cloud');
 const DISPLAY_KEY = 'brisvel-display-v1';
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
@@ -80,10 +83,10 @@ async function runJourney(browser, site, file) {
   const { page, shot, audit } = await person();
   const setDisplay = async (choice) => {
     await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [DISPLAY_KEY, choice]);
-    await page.reload({ waitUntil: 'networkidle' });
+    await reloadSaved(page);
   };
   try {
-    await site.module.run({ page, baseUrl: site.url, shot, setDisplay, audit, person, mailbox: site.mailbox, expectMissing });
+    await site.module.run({ page, baseUrl: site.url, shot, setDisplay, audit, person, mailbox: site.mailbox, expectMissing, cloud: site.cloud });
     if (problems.length) throw new Error(problems.join('\n'));
   } finally {
     for (const context of contexts) await context.close();
@@ -110,7 +113,7 @@ async function startCloudSite() {
     execFileSync('bash', [path.join(root, 'scripts/export-web.sh'), cloudDist, standIn.url, standIn.publishableKey], { stdio: 'inherit' });
     const { server, url } = await serveStatic(cloudDist);
     const mailbox = async (address) => (await fetch(`${standIn.mailboxUrl}?to=${encodeURIComponent(address)}`)).json();
-    return { url, mailbox, stop: async () => { server.close(); await stop(); } };
+    return { url, mailbox, standIn, stop: async () => { server.close(); await stop(); } };
   } catch (error) {
     await stop();
     throw error;
@@ -130,7 +133,7 @@ async function main() {
   const cloudOnly = journeys.every((j) => j.module.backend === 'cloud');
   if (!cloudOnly && (!process.env.E2E_DIST || !existsSync(dist))) execFileSync('bash', [path.join(root, 'scripts/export-web.sh'), dist], { stdio: 'inherit' });
   const local = cloudOnly ? undefined : await serveStatic(dist);
-  const cloud = journeys.some((j) => j.module.backend === 'cloud') ? await startCloudSite() : undefined;
+  const cloud = journeys.some((j) => j.module.backend === 'cloud' || j.module.backend === 'both') ? await startCloudSite() : undefined;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -140,7 +143,7 @@ async function main() {
   try {
     for (const journey of journeys) {
       const label = path.basename(journey.file, '.journey.mjs');
-      const site = journey.module.backend === 'cloud' ? cloud : { url: local.url };
+      const site = journey.module.backend === 'cloud' ? cloud : { url: local.url, cloud: journey.module.backend === 'both' ? cloud : undefined };
       try {
         await runJourney(browser, { ...site, module: journey.module }, journey.file);
         passed++;

@@ -58,10 +58,13 @@ async function changeTriggers(db: Client): Promise<string> {
     join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
     where p.pubname = 'supabase_realtime' and p.schemaname = 'public'
     group by p.tablename`);
+  // Named to fire before the foreign keys' own triggers (row triggers fire in name order, capitals
+  // first): a chore's removal is told before the removal of its rows that it cascades to, in the
+  // order the write-ahead log holds them.
   return rows
     .map(
       ({ table, keys }) =>
-        `create or replace trigger standin_capture after insert or update or delete on public.${quote(table)}
+        `create or replace trigger "A_standin_capture" after insert or update or delete on public.${quote(table)}
          for each row execute function standin.capture(${keys.map((k) => `'${k.replace(/'/g, "''")}'`).join(', ')});`,
     )
     .join('\n');

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { corsHeaders } from '@supabase/supabase-js/cors';
 import { randomUUID } from 'node:crypto';
 import { request } from 'node:http';
 import type { Client } from 'pg';
@@ -33,6 +34,17 @@ describe('the data interface', () => {
     clients.push(ana.client);
     const { error } = await ana.client.from('households').select('name, nope');
     expect(error?.code).toBe('42703');
+  });
+
+  it("lets a page send every header the client's libraries send, a retried read's count among them", async () => {
+    const sent = corsHeaders['Access-Control-Allow-Headers'].split(',').map((h) => h.trim());
+    expect(sent).toContain('x-retry-count');
+    const answer = await fetch(`${runningStandIn().url}/rest/v1/households`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:1', 'access-control-request-method': 'GET', 'access-control-request-headers': sent.join(', ') },
+    });
+    const allowed = (answer.headers.get('access-control-allow-headers') ?? '').split(',').map((h) => h.trim().toLowerCase());
+    expect(sent.filter((h) => !allowed.includes(h.toLowerCase()))).toEqual([]);
   });
 });
 

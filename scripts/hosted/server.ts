@@ -44,7 +44,8 @@ export type StandIn = {
 
 const CORS = {
   'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, range',
+  // x-retry-count: the data client's retries of a read carry it.
+  'access-control-allow-headers': 'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, x-retry-count, range',
   'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
   // The data interface lets a page read its answers' Date, as the hosted one does: the app sets its clock by it.
   'access-control-expose-headers': 'content-range, date, x-supabase-api-version',

@@ -38,11 +38,14 @@ create table if not exists standin.codes (
   used boolean not null default false
 );
 
+-- `record`: the row as the change left it, as the hosted feed reads it from the write-ahead log
+-- (none for a delete, which is told by its key alone).
 create table if not exists standin.changes (
   id bigserial primary key,
   table_name text not null,
   type text not null,
   keys jsonb not null,
+  record jsonb,
   committed_at timestamptz not null default now()
 );
 
@@ -58,7 +61,8 @@ declare
   change_id bigint;
 begin
   select pg_catalog.jsonb_object_agg(k, row_data -> k) into keys from pg_catalog.unnest(tg_argv) k;
-  insert into standin.changes (table_name, type, keys) values (tg_table_name, tg_op, keys)
+  insert into standin.changes (table_name, type, keys, record)
+  values (tg_table_name, tg_op, keys, case when tg_op = 'DELETE' then null else row_data end)
   returning id into change_id;
   perform pg_catalog.pg_notify('standin_changes', change_id::text);
   return null;

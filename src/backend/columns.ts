@@ -4,8 +4,8 @@ export const MEMBERSHIP_SELECT = 'household_id, role, joined_at, households(name
 export const HOUSEHOLD_SELECT = 'name, time_zone';
 /** For a backend that predates households' own zones. */
 export const HOUSEHOLD_SELECT_WITHOUT_ZONE = 'name';
-export const MEMBER_SELECT = 'profile_id, role, joined_at, away';
-/** For a backend that predates time away. */
+export const MEMBER_SELECT = 'id, profile_id, role, joined_at, away';
+/** For a backend that predates time away (and perhaps ids of memberships). */
 export const MEMBER_SELECT_WITHOUT_AWAY = 'profile_id, role, joined_at';
 export const FORMER_MEMBER_SELECT = 'profile_id, name, left_on';
 export const PROFILE_SELECT = 'id, display_name, is_child, quiet_hours_start, quiet_hours_end, nudges_muted';
@@ -13,8 +13,12 @@ export const CHORE_SELECT = 'id, title, emoji, owner_id, visibility, assignment_
 export const ROTATION_SELECT =
   'chore_id, frequency, start_date, member_order, skip_member_ids, weekday, weekdays, by_month_day, by_month_nth, by_month_weekday';
 export const MEMBER_SCHEDULE_SELECT =
-  'chore_id, member_id, freq, interval, by_weekday, by_month_day, by_month_nth, by_month_weekday, start_date, reminder_time, active';
+  'id, chore_id, member_id, freq, interval, by_weekday, by_month_day, by_month_nth, by_month_weekday, start_date, reminder_time, active';
+/** For a backend whose member schedules predate ids of their own. */
+export const MEMBER_SCHEDULE_SELECT_WITHOUT_ID = MEMBER_SCHEDULE_SELECT.replace('id, ', '');
 export const COMPLETION_SELECT = 'chore_id, occurrence_date, completed_by, completed_at, assigned_to, done_on';
+/** The recent completions' ids and turns, for the feed's removals that name a completion by its id alone. */
+export const COMPLETION_PLACE_SELECT = 'id, chore_id, occurrence_date, completed_by, assigned_to';
 /** For a backend that predates the completion day. */
 export const COMPLETION_SELECT_WITHOUT_DAY = 'chore_id, occurrence_date, completed_by, completed_at, assigned_to';
 /** For a backend that predates the assignee column (and so the completion day). */

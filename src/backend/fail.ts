@@ -73,6 +73,10 @@ export const namesFormerMembers = (error: BackendError | null | undefined) => na
 export const namesAway = (error: BackendError | null | undefined) => namesColumn(error, /household_members\.away/i);
 /** Whether a failure names the function that makes the shared list (a backend that predates it). */
 export const namesListFunction = (error: BackendError | null | undefined) => namesColumn(error, /household_list/i);
+/** Whether a failure names the member schedules' own id (a backend that keys them by chore and member). */
+export const namesScheduleId = (error: BackendError | null | undefined) => namesColumn(error, /chore_member_schedules\.id\b/i);
+/** Whether a failure names the memberships' own id (a backend that keys them by household and member). */
+export const namesMembershipId = (error: BackendError | null | undefined) => namesColumn(error, /household_members\.id\b/i);
 /** Whether a failure names the households' zone column (a backend that predates it). */
 export const namesTimeZone = (error: BackendError | null | undefined) => namesColumn(error, /time_zone/i);
 

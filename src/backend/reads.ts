@@ -4,6 +4,7 @@ import type { HouseholdState, LoadedHousehold, Membership } from '../household';
 import {
   CHORE_SELECT,
   FORMER_MEMBER_SELECT,
+  COMPLETION_PLACE_SELECT,
   COMPLETION_SELECT,
   COMPLETION_SELECT_WITHOUT_ASSIGNEE,
   COMPLETION_SELECT_WITHOUT_DAY,
@@ -13,6 +14,7 @@ import {
   LIST_INSERT,
   LIST_SELECT,
   MEMBER_SCHEDULE_SELECT,
+  MEMBER_SCHEDULE_SELECT_WITHOUT_ID,
   MEMBER_SELECT,
   MEMBER_SELECT_WITHOUT_AWAY,
   MEMBERSHIP_SELECT,
@@ -21,12 +23,13 @@ import {
   ROTATION_SELECT,
   columnsRow,
 } from './columns';
-import { fail, namesAssignee, namesAway, namesDoneOn, namesFormerMembers, namesListFunction, namesTimeZone, notInHousehold, type BackendError } from './fail';
+import { fail, namesAssignee, namesAway, namesDoneOn, namesFormerMembers, namesListFunction, namesMembershipId, namesScheduleId, namesTimeZone, notInHousehold, type BackendError } from './fail';
 import type {
   ChoreRow,
   CompletionRow,
   FormerMemberRow,
   HouseholdRow,
+  HouseholdRows,
   MemberScheduleRow,
   MembershipRow,
   NudgeRow,
@@ -36,7 +39,7 @@ import type {
   ShoppingListRow,
 } from './rows';
 import { BACKEND_CLOCK } from './backendClock';
-import { rowsToState } from './rowsToState';
+import { rowPlaces, rowsToState } from './rowsToState';
 
 type Answer<T> = { data: T | null; error: BackendError | null; status?: number };
 
@@ -83,6 +86,31 @@ export async function loadCompletions(client: SupabaseClient, choreIds: string[]
 }
 
 const NO_ROWS: Answer<never[]> = { data: [], error: null };
+
+/** How far back a turn's id is read: an older turn undone elsewhere is found by the revision and loaded. */
+const PLACED_DAYS = 31;
+
+/**
+ * The ids of the recent turns done, which the feed's removals name alone (undoing a turn is
+ * mostly of the last days). Best effort: a backend that cannot answer leaves them unplaced.
+ */
+async function loadCompletionPlaces(client: SupabaseClient, choreIds: string[]): Promise<CompletionRow[]> {
+  if (choreIds.length === 0) return [];
+  const since = new Date(BACKEND_CLOCK.now() - PLACED_DAYS * 86400000).toISOString().slice(0, 10);
+  const { data, error } = await client
+    .from('chore_completions')
+    .select(COMPLETION_PLACE_SELECT)
+    .in('chore_id', choreIds)
+    .gte('occurrence_date', since);
+  return error ? [] : ((data ?? []) as CompletionRow[]);
+}
+
+/** The chores' member schedules, without their ids from a backend that keys them by chore and member. */
+async function loadSchedules(client: SupabaseClient, choreIds: string[]) {
+  const read = (columns: string) => client.from('chore_member_schedules').select(columns).in('chore_id', choreIds);
+  const answer = await read(MEMBER_SCHEDULE_SELECT);
+  return namesScheduleId(answer.error) ? read(MEMBER_SCHEDULE_SELECT_WITHOUT_ID) : answer;
+}
 
 /**
  * The household's list, made when it has none. The backend makes it only for a member, in one
@@ -134,7 +162,9 @@ async function loadMembers(client: SupabaseClient, householdId: string, userId: 
     loadRevision(client, householdId),
   ]);
   fail(household.error, household.status);
-  const membershipRows = rowsOf<MembershipRow>(namesAway(memberships.error) ? await loadMemberships(client, householdId, MEMBER_SELECT_WITHOUT_AWAY) : memberships);
+  // A backend without time away may have no ids of memberships either: read without both.
+  const older = namesAway(memberships.error) || namesMembershipId(memberships.error);
+  const membershipRows = rowsOf<MembershipRow>(older ? await loadMemberships(client, householdId, MEMBER_SELECT_WITHOUT_AWAY) : memberships);
   const ids = membershipRows.map((m) => m.profile_id);
   // Someone no longer in the household sees none of its rows; nothing more is read or made for them.
   if (!ids.includes(userId)) throw notInHousehold();
@@ -142,7 +172,7 @@ async function loadMembers(client: SupabaseClient, householdId: string, userId: 
   const byId = new Map(profiles.map((p) => [p.id, p]));
   const members = membershipRows.flatMap((m) => {
     const profile = byId.get(m.profile_id);
-    return profile ? [{ profile_id: m.profile_id, role: m.role, away: m.away, profile }] : [];
+    return profile ? [{ id: m.id, profile_id: m.profile_id, role: m.role, away: m.away, profile }] : [];
   });
   const row = household.data as HouseholdRow | null;
   // A backend that predates the list has nobody on it.
@@ -178,10 +208,11 @@ export async function loadHousehold(
   );
   const choreIds = chores.map((c) => c.id);
   const none = choreIds.length === 0;
-  const [rotations, schedules, completions, lists, nudges] = await Promise.all([
+  const [rotations, schedules, completions, placed, lists, nudges] = await Promise.all([
     none ? NO_ROWS : client.from('rotation_schedules').select(ROTATION_SELECT).in('chore_id', choreIds),
-    none ? NO_ROWS : client.from('chore_member_schedules').select(MEMBER_SCHEDULE_SELECT).in('chore_id', choreIds),
+    none ? NO_ROWS : loadSchedules(client, choreIds),
     loadCompletions(client, choreIds),
+    loadCompletionPlaces(client, choreIds),
     client.from('shopping_lists').select(LIST_SELECT).eq('household_id', householdId).limit(1).maybeSingle(),
     client.from('nudges').select(NUDGE_SELECT).eq('household_id', householdId).order('created_at', { ascending: false }),
   ]);
@@ -190,26 +221,27 @@ export async function loadHousehold(
   const completionRows = rowsOf<CompletionRow>(completions);
   fail(lists.error, lists.status);
   const nudgeRows = rowsOf<NudgeRow>(nudges);
-  const listId = await ensureList(client, householdId, userId, lists.data as ShoppingListRow | null ?? undefined);
+  const found = (lists.data as ShoppingListRow | null) ?? undefined;
+  const listId = await ensureList(client, householdId, userId, found);
   const items = rowsOf<ShoppingItemRow>(
     await client.from('shopping_items').select(ITEM_SELECT).eq('list_id', listId).order('created_at', { ascending: false }),
   );
-  const state = rowsToState(
-    {
-      householdName: name,
-      timeZone,
-      userId,
-      members,
-      formerMembers,
-      chores,
-      rotations: rotationRows,
-      schedules: scheduleRows,
-      completions: completionRows,
-      items,
-      nudges: nudgeRows,
-    },
-    BACKEND_CLOCK.now(),
-    previous,
-  );
-  return { listId, myRole, state, revision };
+  const rows: HouseholdRows = {
+    householdName: name,
+    timeZone,
+    userId,
+    members,
+    formerMembers,
+    chores,
+    rotations: rotationRows,
+    schedules: scheduleRows,
+    completions: completionRows,
+    items,
+    nudges: nudgeRows,
+  };
+  const state = rowsToState(rows, BACKEND_CLOCK.now(), previous);
+  // A list made here raised the revision after it was read; the feed does not tell of lists.
+  const made = found?.id ? 0 : 1;
+  const places = rowPlaces({ members, schedules: scheduleRows, completions: placed });
+  return { listId, myRole, state, revision: revision === undefined ? undefined : revision + made, places };
 }

@@ -3,6 +3,8 @@
 export type HouseholdRow = { id: string; name: string | null; time_zone?: string | null };
 
 export type MembershipRow = {
+  /** Read so that the feed's removal of the row, which names only its id, is known as one of this household's. */
+  id?: string;
   household_id?: string;
   profile_id: string;
   role: string | null;
@@ -50,6 +52,8 @@ export type RotationRow = {
 };
 
 export type MemberScheduleRow = {
+  /** Read so that the feed's removal of the row, which names only its id, finds its member. */
+  id?: string;
   chore_id: string;
   member_id: string;
   freq: string | null;
@@ -64,6 +68,8 @@ export type MemberScheduleRow = {
 };
 
 export type CompletionRow = {
+  /** Read for recent turns, so that the feed's removal of the row, which names only its id, finds its turn. */
+  id?: string;
   chore_id: string;
   occurrence_date: string;
   completed_by: string | null;
@@ -115,8 +121,8 @@ export type HouseholdRows = {
   /** The households row's zone; absent or unknown to this device reads as the default zone. */
   timeZone?: string | null;
   userId: string;
-  /** Memberships in rising join time, each with its profile (missing when it did not come back). */
-  members: { profile_id: string; role: string | null; away?: unknown; profile?: ProfileRow | null }[];
+  /** Memberships in rising join time, each with its profile (missing when it did not come back); `id` unless the backend predates it. */
+  members: { id?: string; profile_id: string; role: string | null; away?: unknown; profile?: ProfileRow | null }[];
   /** Who left or was removed; missing when the backend predates the list. */
   formerMembers?: FormerMemberRow[];
   chores: ChoreRow[];

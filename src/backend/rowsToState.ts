@@ -11,6 +11,7 @@ import {
   type MemberSchedule,
   type Nudge,
   type RotationSchedule,
+  type RowPlaces,
   type ShoppingItem,
 } from '../household';
 import { NUDGE_PRESETS, readAwayRanges } from '../engine';
@@ -53,6 +54,16 @@ function groupBy<T extends { chore_id: string }>(rows: T[]): Map<string, T[]> {
   return groups;
 }
 
+/** What a member's profile row gives them, apart from whether they are a child (their role says too). */
+export function profileFields(profile: ProfileRow): Pick<Member, 'name' | 'quietStart' | 'quietEnd' | 'nudgesMuted'> {
+  return {
+    name: profile.display_name ?? '',
+    quietStart: hhmm(profile.quiet_hours_start, '21:00'),
+    quietEnd: hhmm(profile.quiet_hours_end, '07:00'),
+    nudgesMuted: profile.nudges_muted === true,
+  };
+}
+
 /**
  * A member at `place` in joining order. Others start with the picture of their place; the
  * signed-in user's own stays unset until chosen on this phone, so the one-time question is asked.
@@ -60,16 +71,17 @@ function groupBy<T extends { chore_id: string }>(rows: T[]): Map<string, T[]> {
 function toMember({ role, away, profile }: { role: string | null; away?: unknown; profile: ProfileRow }, place: number, userId: string): Member {
   const { emoji, color, preset } = memberAppearanceAt(place);
   const ranges = readAwayRanges(away);
+  const { name, quietStart, quietEnd, nudgesMuted } = profileFields(profile);
   return {
     id: profile.id,
-    name: profile.display_name ?? '',
+    name,
     emoji,
     color,
     ...(profile.id === userId ? {} : { avatarPreset: preset }),
     isChild: role === 'child' || profile.is_child === true,
-    quietStart: hhmm(profile.quiet_hours_start, '21:00'),
-    quietEnd: hhmm(profile.quiet_hours_end, '07:00'),
-    nudgesMuted: profile.nudges_muted === true,
+    quietStart,
+    quietEnd,
+    nudgesMuted,
     ...(ranges.length > 0 && { away: ranges }),
   };
 }
@@ -90,20 +102,39 @@ function doneValue(row: CompletionRow, assignee: string, at: number): DoneValue 
   return present({ at, by, on });
 }
 
+/** A completion row's key and value in its chore's done map; nothing for a row that names nobody who did it. */
+export function completionEntry(row: CompletionRow, now: number): [key: string, value: DoneValue] | undefined {
+  if (!row.completed_by) return undefined;
+  const assignee = row.assigned_to || row.completed_by;
+  const at = row.completed_at ? ms(row.completed_at) : now;
+  return [`${row.occurrence_date.slice(0, 10)}|${assignee}`, doneValue(row, assignee, at)];
+}
+
 function doneMaps(rows: CompletionRow[], now: number): Map<string, DoneMap> {
   const maps = new Map<string, Record<string, DoneValue>>();
   for (const row of rows) {
-    if (!row.completed_by) continue;
-    const assignee = row.assigned_to || row.completed_by;
-    const at = row.completed_at ? ms(row.completed_at) : now;
+    const entry = completionEntry(row, now);
+    if (!entry) continue;
     const done = maps.get(row.chore_id) ?? {};
-    done[`${row.occurrence_date.slice(0, 10)}|${assignee}`] = doneValue(row, assignee, at);
+    done[entry[0]] = entry[1];
     maps.set(row.chore_id, done);
   }
   return maps;
 }
 
-function toRotation(row: RotationRow): RotationSchedule | undefined {
+/** Where each row read with its id went, for the feed's removals that name only that id. */
+export function rowPlaces(rows: Pick<HouseholdRows, 'members' | 'schedules' | 'completions'>): RowPlaces {
+  const completions = new Map<string, { choreId: string; key: string }>();
+  for (const row of rows.completions) {
+    const entry = row.id ? completionEntry(row, 0) : undefined;
+    if (entry) completions.set(row.id!, { choreId: row.chore_id, key: entry[0] });
+  }
+  const schedules = new Map(rows.schedules.flatMap((s) => (s.id ? [[s.id, { choreId: s.chore_id, memberId: s.member_id }] as const] : [])));
+  const memberships = new Map(rows.members.flatMap((m) => (m.id ? [[m.id, m.profile_id] as const] : [])));
+  return { completions, schedules, memberships };
+}
+
+export function toRotation(row: RotationRow): RotationSchedule | undefined {
   const frequency = asFrequency(row.frequency);
   if (!frequency) return undefined;
   const weekdays = nonEmptyList(row.weekdays);
@@ -120,23 +151,29 @@ function toRotation(row: RotationRow): RotationSchedule | undefined {
   });
 }
 
+/** A member schedule row as the chore's schedule for that member; nothing for a rhythm this app does not know. */
+export function toMemberSchedule(row: MemberScheduleRow, choreTime: string): MemberSchedule | undefined {
+  const freq = asMemberFreq(row.freq);
+  if (!freq) return undefined;
+  return present({
+    memberId: row.member_id,
+    freq,
+    interval: row.interval,
+    byWeekday: nonEmptyList(row.by_weekday),
+    byMonthDay: row.by_month_day,
+    byMonthNth: asMonthNth(row.by_month_nth),
+    byMonthWeekday: row.by_month_weekday,
+    startDate: row.start_date.slice(0, 10),
+    reminderTime: hhmm(row.reminder_time, choreTime),
+    active: row.active,
+  });
+}
+
 function toPersonal(rows: MemberScheduleRow[], choreTime: string): Record<string, MemberSchedule> {
   const personal: Record<string, MemberSchedule> = {};
   for (const row of rows) {
-    const freq = asMemberFreq(row.freq);
-    if (!freq) continue;
-    personal[row.member_id] = present({
-      memberId: row.member_id,
-      freq,
-      interval: row.interval,
-      byWeekday: nonEmptyList(row.by_weekday),
-      byMonthDay: row.by_month_day,
-      byMonthNth: asMonthNth(row.by_month_nth),
-      byMonthWeekday: row.by_month_weekday,
-      startDate: row.start_date.slice(0, 10),
-      reminderTime: hhmm(row.reminder_time, choreTime),
-      active: row.active,
-    });
+    const schedule = toMemberSchedule(row, choreTime);
+    if (schedule) personal[row.member_id] = schedule;
   }
   return personal;
 }
@@ -166,8 +203,9 @@ function doneOf(id: string, parts: ChoreParts): DoneMap {
   return previous && sameDone(done, previous) ? previous : done;
 }
 
-function toChore(row: ChoreRow, parts: ChoreParts): Chore {
-  const chore: Chore = {
+/** A chore row's own fields, apart from its done map and schedule. */
+export function choreFields(row: ChoreRow): Omit<Chore, 'done' | 'rotation' | 'personal'> {
+  return {
     id: row.id,
     title: row.title,
     emoji: row.emoji || 'sponge',
@@ -176,9 +214,13 @@ function toChore(row: ChoreRow, parts: ChoreParts): Chore {
     // An unknown mode is kept as stored and read like a personal chore.
     mode: row.assignment_mode as Chore['mode'],
     reminderTime: hhmm(row.default_reminder_time, '08:00'),
-    done: doneOf(row.id, parts),
     createdAt: ms(row.created_at),
   };
+}
+
+function toChore(row: ChoreRow, parts: ChoreParts): Chore {
+  const fields = choreFields(row);
+  const chore: Chore = { ...fields, done: doneOf(row.id, parts) };
   if (row.assignment_mode === 'rotating') {
     const rotationRow = parts.rotations.get(row.id);
     const rotation = rotationRow && toRotation(rotationRow);
@@ -189,7 +231,11 @@ function toChore(row: ChoreRow, parts: ChoreParts): Chore {
   return chore;
 }
 
-function toItem(row: ShoppingItemRow, userId: string): ShoppingItem {
+/** A chore new to the household: nothing done yet, its schedule rows still to come. */
+export const newChore = (row: ChoreRow): Chore =>
+  toChore(row, { rotations: new Map(), schedules: new Map(), done: new Map(), previousDone: new Map() });
+
+export function toItem(row: ShoppingItemRow, userId: string): ShoppingItem {
   return present({
     id: row.id,
     name: row.name,
@@ -200,7 +246,7 @@ function toItem(row: ShoppingItemRow, userId: string): ShoppingItem {
   });
 }
 
-function toNudge(row: NudgeRow): Nudge | undefined {
+export function toNudge(row: NudgeRow): Nudge | undefined {
   const status = nudgeStatus(row.status);
   if (row.entity_type !== 'chore' || status === 'hidden') return undefined;
   const custom = (row.custom_text ?? '').trim();

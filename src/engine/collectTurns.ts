@@ -123,6 +123,7 @@ export function collectTurns<T>(query: TurnQuery, call: TurnCall, make: TurnMake
   });
   const reading: Reading = { lookup, facts, gone, only: query.memberId, firstDay, lastDay, everyTurn: query.everyTurn === true };
   const kept = sources.map((source) => keptTurns(source, reading));
+  if (sources.length > 1) dropNobodysDaysHeldElsewhere(sources, kept);
   const suffixes = members.map((id) => `|${id}`);
   const turns: T[] = [];
   const emit = (source: Source, position: number, owner: string | undefined) => {
@@ -187,6 +188,27 @@ function keptTurns(source: Source, reading: Reading): Kept {
     }
   }
   return kept;
+}
+
+/**
+ * A day after everyone has left a rotation is claimed by a done entry only when that entry is
+ * no other source's turn of the day: otherwise the same turn would be listed twice.
+ */
+function dropNobodysDaysHeldElsewhere(sources: Source[], kept: Kept[]) {
+  const [rotation] = sources;
+  const { owners } = kept[0];
+  if (!rotation.rotating || !owners) return;
+  const holdsDay = (owner: string, day: number) =>
+    sources.some((source, s) => {
+      if (s === 0 || source.ids[0] !== owner) return false;
+      const at = firstAtOrAfter(source.days, day);
+      return source.days[at] === day;
+    });
+  kept[0].positions = kept[0].positions.filter((position) => {
+    const owner = owners.get(position);
+    const nobodys = rotation.ids[position % rotation.ids.length] === NOBODY_LEFT;
+    return !(owner !== undefined && nobodys && holdsDay(owner, rotation.days[position]));
+  });
 }
 
 type Merge = { members: readonly string[]; emit: (source: Source, position: number, owner: string | undefined) => void };

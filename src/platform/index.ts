@@ -1,6 +1,8 @@
 export { afterNextPaint } from './afterPaint';
 export { keyValue } from './keyValue';
 export type { KeyValueStore } from './keyValue.types';
+export { pieceStore } from './pieceStore';
+export type { PieceStore } from './pieceStore.types';
 export { deviceLock } from './deviceLock';
 export type { DeviceLock } from './deviceLock.types';
 export { leaseLock, type LeaseTiming } from './leaseLock';

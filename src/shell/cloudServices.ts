@@ -3,6 +3,7 @@ import {
   BACKEND_CLOCK,
   OUTBOX_RULES,
   applyOps,
+  applyRowChange,
   consumeIncomingUrl,
   diffState,
   friendlyError,
@@ -23,7 +24,7 @@ import {
 import { uid, type CloudServices } from '../household';
 import { createNudgeAlerts } from '../notifications/nudgeAlerts';
 import { forgetThisPhone } from './pushRegistration';
-import { deviceLock, keyValue, links, log, notifications, onBackground, onForeground } from '../platform';
+import { deviceLock, keyValue, links, log, notifications, onBackground, onForeground, pieceStore } from '../platform';
 import { onReconnect } from '../platform/network';
 
 /** The backend layer and the phone, as the cloud store uses them. */
@@ -35,6 +36,7 @@ export const CLOUD_SERVICES: CloudServices<SyncOp> = {
   loadHousehold,
   applyOps,
   loadRevision,
+  rowChange: applyRowChange,
   takeReplacedEdits,
   replacedNotice,
   diffState,
@@ -53,6 +55,7 @@ export const CLOUD_SERVICES: CloudServices<SyncOp> = {
   shareInvite,
   authCallback: APP_AUTH_CALLBACK,
   storage: keyValue,
+  pieces: pieceStore,
   lock: deviceLock,
   links,
   onForeground,

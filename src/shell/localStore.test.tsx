@@ -12,6 +12,7 @@ import {
   type Store,
 } from '../household';
 import { frameDrawn } from '../test/frames';
+import { storedHousehold } from '../test/storedHousehold';
 import { createRebuildTimer } from './rebuildTimer';
 
 const storage = deviceStore as jest.Mocked<typeof deviceStore>;
@@ -67,7 +68,7 @@ describe('the local store', () => {
     expect(rebuild).toHaveBeenCalledTimes(1);
     expect(rebuild).toHaveBeenCalledWith(EMPTY);
     await act(async () => jest.advanceTimersByTime(WRITE_BACK_DELAY_MS));
-    expect(JSON.parse((await stored(LOCAL_KEY))!)).toEqual(EMPTY);
+    expect(await storedHousehold()).toEqual(EMPTY);
   });
 
   it('reads back the household stored at the last start', async () => {
@@ -100,7 +101,7 @@ describe('the local store', () => {
     await act(async () => jest.advanceTimersByTime(500));
     expect(rebuild).toHaveBeenCalledTimes(1);
     expect(rebuild.mock.calls[0][0].householdName).toBe('three');
-    expect(JSON.parse((await stored(LOCAL_KEY))!).householdName).toBe('three');
+    expect(await storedHousehold()).toMatchObject({ householdName: 'three' });
   });
 
   it('applies each change to the latest state, even within one burst', async () => {

@@ -14,6 +14,8 @@ export type Phone = ReturnType<typeof phone>;
 type PhoneOptions = {
   device?: ReturnType<typeof fakeDevice>;
   revisionPollMs?: number;
+  /** How long a revision read ahead of the feed waits for the changes it counts. */
+  feedGraceMs?: number;
   /** The phone's own clock, which may be far from the backend's. */
   deviceNow?: () => number;
   /** The auth client refreshing its token by itself, as the app's does. */
@@ -45,11 +47,11 @@ export function phoneServices(url: string, key: string, device = fakeDevice(), a
 }
 
 /** One phone: its own device store, its own backend client and a cloud store over them. */
-export function phone(url: string, key: string, { device, revisionPollMs, deviceNow, autoRefreshToken, lock }: PhoneOptions = {}) {
+export function phone(url: string, key: string, { device, revisionPollMs, feedGraceMs, deviceNow, autoRefreshToken, lock }: PhoneOptions = {}) {
   const made = phoneServices(url, key, device, undefined, { deviceNow, autoRefreshToken, lock });
   const { client, services } = made;
   const seen: { at: number; view: CloudView }[] = [];
-  const store = createCloudStore<SyncOp>({ services, publish: (view) => seen.push({ at: performance.now(), view }), revisionPollMs });
+  const store = createCloudStore<SyncOp>({ services, publish: (view) => seen.push({ at: performance.now(), view }), revisionPollMs, feedGraceMs });
   const stop = store.start(() => {});
   return {
     client,

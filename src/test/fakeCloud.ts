@@ -2,6 +2,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 
 import {
   OUTBOX_RULES,
+  applyRowChange,
   diffState,
   friendlyError,
   passwordIssue,
@@ -11,9 +12,10 @@ import {
   shareInvite,
   type SyncOp,
 } from '../backend';
-import { uid, type CloudServices, type HouseholdRelation, type HouseholdState, type Membership, type ReplacedEdit } from '../household';
+import { assemblePieces, readManifest, uid, type CloudServices, type HouseholdRelation, type HouseholdState, type Membership, type ReplacedEdit } from '../household';
+import { cacheKey, readCache } from '../household/cloud';
 import { createNudgeAlerts } from '../notifications';
-import { queueLock, type DeviceLock, type KeyValueStore } from '../platform';
+import { queueLock, type DeviceLock, type KeyValueStore, type PieceStore } from '../platform';
 import { deferred, type Deferred } from './deferred';
 import { createFakeNotifications, type FakeNotifications } from './fakeNotifications';
 
@@ -22,15 +24,18 @@ export { deferred, type Deferred };
 export { leaseLock, queueLock, type DeviceLock } from '../platform';
 
 type Answer = { data?: unknown; error: { message: string } | null };
-type Binding = { filter: { event: string; schema: string; table: string; filter?: string }; callback: () => void };
+type Binding = { filter: { event: string; schema: string; table: string; filter?: string }; callback: (payload?: unknown) => void };
 
 /** A change-feed channel as the store uses it: bindings, a join status, removal. */
 export type FakeChannel = {
   name: string;
   bindings: Binding[];
   removed: boolean;
-  /** Reports a change of the given table, as the backend would. */
-  emit: (table: string) => void;
+  /**
+   * Reports a change of the given table, as the backend would: with the client's payload of it
+   * (`eventType`, `new`, `old`), or with none the store can read.
+   */
+  emit: (table: string, payload?: unknown) => void;
   /** Reports a join status ("SUBSCRIBED" after a join or a rejoin). */
   status: (status: string) => void;
 };
@@ -51,6 +56,39 @@ export function fakeDevice(initial: Record<string, string> = {}): KeyValueStore 
     removeItem: jest.fn(async (key: string) => {
       texts.delete(key);
     }),
+  };
+}
+
+/**
+ * This phone's copy of the user's household as it is stored (in pieces, or as one text from before
+ * them), in the shape of that one text; nothing when there is none that reads.
+ */
+export function storedCopy(device: { texts: Map<string, string> }, userId: string): { householdId: string | null; state: HouseholdState } | undefined {
+  const key = cacheKey(userId);
+  const text = device.texts.get(key);
+  if (text === undefined) return undefined;
+  const manifest = readManifest(text);
+  if (!manifest) {
+    const copy = readCache(text);
+    return copy && { householdId: copy.householdId ?? null, state: copy.state };
+  }
+  const state = assemblePieces(manifest, (id) => device.texts.get(`${key}|${id}`)) as HouseholdState;
+  const householdId = manifest.meta?.householdId;
+  return { householdId: typeof householdId === 'string' ? householdId : null, state };
+}
+
+/** The phone's store of household pieces, in memory: over the device's own texts when given them, as a phone keeps both in one store. */
+export function fakePieces(texts = new Map<string, string>()): PieceStore & { texts: Map<string, string> } {
+  return {
+    texts,
+    getMany: jest.fn(async (keys: readonly string[]) => keys.map((key) => texts.get(key) ?? null)),
+    setMany: jest.fn(async (entries: readonly (readonly [string, string])[]) => {
+      for (const [key, text] of entries) texts.set(key, text);
+    }),
+    removeMany: jest.fn(async (keys: readonly string[]) => {
+      for (const key of keys) texts.delete(key);
+    }),
+    keys: jest.fn(async (prefix: string) => [...texts.keys()].filter((key) => key.startsWith(prefix))),
   };
 }
 
@@ -100,9 +138,9 @@ export function fakeClient(initialSession: Session | null = null) {
         name,
         bindings: [],
         removed: false,
-        emit: (table) => channel.bindings.filter((b) => b.filter.table === table).forEach((b) => b.callback()),
+        emit: (table, payload) => channel.bindings.filter((b) => b.filter.table === table).forEach((b) => b.callback(payload)),
         status: (status) => onStatus(status),
-        on(_type: string, filter: Binding['filter'], callback: () => void) {
+        on(_type: string, filter: Binding['filter'], callback: Binding['callback']) {
           channel.bindings.push({ filter, callback });
           return channel;
         },
@@ -199,6 +237,9 @@ export function fakeBackend() {
       if (gate) await gate.promise;
       refuseOutsider(target.householdId, target.userId);
       onWrite(target.householdId, ops);
+      // Every write changes rows, and each row changed raises the revision, as the backend's triggers do.
+      const house = households.get(target.householdId);
+      if (house) house.revision += ops.length;
     }),
     /** Someone else takes the person out of the household: it is no longer theirs to read or write. */
     remove(householdId: string, userId: string) {
@@ -291,6 +332,8 @@ type ServiceParts = {
     Partial<Pick<CloudServices<SyncOp>, 'loadRevision' | 'takeReplacedEdits' | 'householdRelation'>>;
   /** The phone's pieces a test does not hand in are fresh fakes with nothing in them. */
   device?: KeyValueStore;
+  /** The phone's household pieces; by default over the device's texts. */
+  pieces?: PieceStore;
   /** Shared by the stores of one device; each set of services gets its own queue otherwise. */
   lock?: DeviceLock;
   links?: ReturnType<typeof fakeLinks>;
@@ -322,6 +365,7 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
     loadHousehold: parts.backend.loadHousehold,
     applyOps: parts.backend.applyOps,
     loadRevision: parts.backend.loadRevision ?? (async () => undefined),
+    rowChange: applyRowChange,
     householdRelation: parts.backend.householdRelation ?? (async () => undefined),
     takeReplacedEdits: parts.backend.takeReplacedEdits ?? (async () => []),
     replacedNotice,
@@ -337,6 +381,7 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
     shareInvite,
     authCallback: 'brisvel:///auth/callback',
     storage: parts.device,
+    pieces: parts.pieces ?? fakePieces('texts' in parts.device && parts.device.texts instanceof Map ? parts.device.texts : undefined),
     lock: parts.lock ?? queueLock(),
     links: parts.links,
     onForeground: parts.appState.onForeground,

@@ -50,12 +50,15 @@ export async function faultProxy(target: string) {
   let server: Server | undefined;
   let port = 0;
   let quietFeed = false;
+  let toDrop: { count: number; naming?: string } = { count: 0 };
   let writesLeft: number | undefined;
   let repliesToLose = 0;
-  const seen = { writes: 0, cut: 0, lost: 0 };
+  // `feedBytes`: of the change feed's frames passed on to the phones.
+  const seen = { writes: 0, cut: 0, lost: 0, feedBytes: 0 };
   // Every request of the data and sign-in interfaces, in the order they came, cut ones too.
-  // `userToken`: sent with a signed-in user's token (a JWT), not the publishable key or nothing.
-  const requests: { method: string; path: string; write: boolean; userToken: boolean }[] = [];
+  // `userToken`: sent with a signed-in user's token (a JWT), not the publishable key or nothing;
+  // `bytes`: of the answer's body, as far as it has come.
+  const requests: { method: string; path: string; write: boolean; userToken: boolean; bytes: number }[] = [];
   let signInCut = false;
   let answers: { count: number; status: number; body: unknown } = { count: 0, status: 0, body: undefined };
 
@@ -68,7 +71,8 @@ export async function faultProxy(target: string) {
   function forward(req: IncomingMessage, res: ServerResponse) {
     const write = isWrite(req);
     const userToken = /^Bearer [\w-]+\.[\w-]+\.[\w-]+$/.test(req.headers.authorization ?? '');
-    requests.push({ method: req.method ?? '', path: req.url ?? '', write, userToken });
+    const seenRequest = { method: req.method ?? '', path: req.url ?? '', write, userToken, bytes: 0 };
+    requests.push(seenRequest);
     if (signInCut && (req.url ?? '').startsWith('/auth/')) return void req.socket.destroy();
     if (write && answers.count > 0) {
       // Answered here, as the backend would: the write never reaches it.
@@ -98,6 +102,7 @@ export async function faultProxy(target: string) {
           return;
         }
         res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.on('data', (chunk: Buffer) => void (seenRequest.bytes += chunk.length));
         answer.pipe(res);
       },
     );
@@ -116,7 +121,13 @@ export async function faultProxy(target: string) {
     track(upstream);
     let handshaken = false;
     // A change event names its kind as a value; the join answer names it only as a key.
-    const frames = frameFilter((payload) => !(quietFeed && payload.includes('"postgres_changes",')));
+    const frames = frameFilter((payload) => {
+      if (!payload.includes('"postgres_changes",')) return true;
+      if (quietFeed) return false;
+      if (toDrop.count === 0 || (toDrop.naming && !payload.includes(toDrop.naming))) return true;
+      toDrop.count -= 1;
+      return false;
+    });
     upstream.on('data', (chunk: Buffer) => {
       if (!handshaken) {
         // The upgrade answer comes whole before any frame.
@@ -126,7 +137,10 @@ export async function faultProxy(target: string) {
         socket.write(chunk.subarray(0, end + 4));
         chunk = chunk.subarray(end + 4);
       }
-      for (const frame of frames(chunk)) socket.write(frame);
+      for (const frame of frames(chunk)) {
+        seen.feedBytes += frame.length;
+        socket.write(frame);
+      }
     });
     upstream.on('close', () => socket.destroy());
     socket.on('close', () => upstream.destroy());
@@ -161,6 +175,13 @@ export async function faultProxy(target: string) {
     /** The feed's socket stays open and answers heartbeats, but reports no change. */
     quietFeed: (quiet: boolean) => {
       quietFeed = quiet;
+    },
+    /**
+     * The next change events, this many of them (of those naming the given text, when given), are
+     * lost on the way, as messages of a flaky connection are: others pass.
+     */
+    dropChanges: (count: number, naming?: string) => {
+      toDrop = { count, naming };
     },
     /** Lets this many more writes through and cuts every one after them; nothing lifts the limit. */
     cutWritesAfter: (count: number | undefined) => {

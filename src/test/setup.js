@@ -34,6 +34,16 @@ jest.mock('expo-sqlite/kv-store', () => {
     }),
     getAllKeys: jest.fn(async () => [...texts.keys()]),
     clear: jest.fn(async () => texts.clear()),
+    multiGet: jest.fn(async (keys) => keys.map((key) => [key, texts.has(key) ? texts.get(key) : null])),
+    multiSet: jest.fn(async (entries) => {
+      for (const [key, value] of entries) {
+        if (typeof value !== 'string') throw new Error(`only texts can be stored under ${key}`);
+        texts.set(key, value);
+      }
+    }),
+    multiRemove: jest.fn(async (keys) => {
+      for (const key of keys) texts.delete(key);
+    }),
   };
   return { __esModule: true, default: store, Storage: store, AsyncStorage: store };
 });

@@ -6,6 +6,7 @@ import { onBackground } from '../../platform';
 import { deferred } from '../../test/deferred';
 import { frameDrawn } from '../../test/frames';
 import { dailyChore, household, member } from '../../test/householdFixtures';
+import { householdIn, storedHousehold } from '../../test/storedHousehold';
 import { EMPTY, LOCAL_KEY } from '../state';
 import type { HouseholdState } from '../types';
 import { READ_FAILED_NOTICE, SAVE_FAILED_NOTICE, UNREADABLE_PREFIX } from './localDocument';
@@ -46,8 +47,15 @@ async function change(fn: (s: HouseholdState) => HouseholdState) {
   await act(async () => result.current.set(fn));
   await frameDrawn();
 }
-const documentWrites = () => write.mock.calls.filter(([key]) => key === LOCAL_KEY).map(([, text]) => JSON.parse(text as string));
-const stored = async () => JSON.parse((await deviceStore.getItem(LOCAL_KEY))!);
+
+/** Every piece written so far: a piece is named by its content, so any text written under a name is its text. */
+const piecesWritten = () => new Map(jest.mocked(deviceStore.multiSet).mock.calls.flatMap(([entries]) => entries));
+/** The households saved, in order: each save ends by writing the manifest under the document's key. */
+const documentWrites = () => {
+  const pieces = piecesWritten();
+  return write.mock.calls.filter(([key]) => key === LOCAL_KEY).map(([, text]) => householdIn(text as string, (key) => pieces.get(key)));
+};
+const stored = storedHousehold;
 
 async function asideCopies() {
   const keys = (await deviceStore.getAllKeys()).filter((key) => key.startsWith(UNREADABLE_PREFIX));
@@ -147,7 +155,7 @@ describe('a save the phone refuses', () => {
 
     await change(rename('kept again'));
     expect(result.current.notice).toBeUndefined();
-    expect((await stored()).householdName).toBe('kept again');
+    expect((await stored())?.householdName).toBe('kept again');
   });
 
   it.each([
@@ -200,7 +208,7 @@ describe('a household the phone could not read', () => {
     expect(await asideCopies()).toEqual([text, `${text} `]);
 
     await change(rename('Fresh start'));
-    expect((await stored()).householdName).toBe('Fresh start');
+    expect((await stored())?.householdName).toBe('Fresh start');
     expect(await asideCopies()).toHaveLength(2);
   });
 
@@ -233,32 +241,66 @@ describe('a household the phone could not read', () => {
   });
 });
 
-describe('the save right after loading', () => {
+describe('the single document of before', () => {
   const chores = [dailyChore('c1', 'Bins', ['m1'], '2026-01-05'), dailyChore('c2', 'Dishes', ['m1'], '2026-01-05')];
   const lived = { ...HOUSE, chores };
+  const manifestWrites = () => write.mock.calls.filter(([key]) => key === LOCAL_KEY);
 
   it.each([
-    ['needed no normalising, text for text', JSON.stringify(lived, null, 2), JSON.stringify(lived, null, 2)],
-    ['needed normalising, normalised', JSON.stringify({ ...lived, legacy: 1, householdName: 5 }), JSON.stringify({ ...lived, householdName: '' })],
-  ])('writes back a document that %s', async (_, text, written) => {
+    ['needed no normalising', JSON.stringify(lived, null, 2), lived],
+    ['needed normalising, normalised', JSON.stringify({ ...lived, legacy: 1, householdName: 5 }), { ...lived, householdName: '' }],
+  ])('that %s is moved into pieces by the write-back, and replaced only once they are written', async (_, text, moved) => {
     await deviceStore.setItem(LOCAL_KEY, text);
     write.mockClear();
+    await load();
+    expect(result.current.s).toEqual(moved);
+    expect(await deviceStore.getItem(LOCAL_KEY)).toBe(text);
+    await writeBackDone();
+    expect(documentWrites()).toEqual([moved]);
+    expect(await stored()).toEqual(moved);
+    const piecesAt = jest.mocked(deviceStore.multiSet).mock.invocationCallOrder;
+    expect(piecesAt.length).toBeGreaterThan(0);
+    expect(Math.max(...piecesAt)).toBeLessThan(write.mock.invocationCallOrder[0]);
+
+    // The next start reads the pieces, and its write-back has nothing to write.
+    write.mockClear();
+    jest.mocked(deviceStore.multiSet).mockClear();
     await start();
-    expect(write.mock.calls.filter(([key]) => key === LOCAL_KEY)).toHaveLength(1);
-    const [, first] = write.mock.calls[0];
-    if (text === written) expect(first).toBe(written);
-    else expect(JSON.parse(first as string)).toEqual(JSON.parse(written));
+    expect(result.current.s).toEqual(moved);
+    expect(write).not.toHaveBeenCalled();
+    expect(deviceStore.multiSet).not.toHaveBeenCalled();
   });
 
-  it('leaves the next saves whole, whether the chores’ texts were made ahead or not', async () => {
+  it('stays in place when the move fails, its pieces gone, and is moved by the next change', async () => {
+    const text = JSON.stringify(lived);
+    await deviceStore.setItem(LOCAL_KEY, text);
+    jest.mocked(deviceStore.multiSet).mockRejectedValueOnce(Object.assign(new Error('full'), { name: 'QuotaExceededError' }));
+    await start();
+    expect(result.current.notice).toBe(`${SAVE_FAILED_NOTICE} Its storage for the app is full.`);
+    expect(await deviceStore.getItem(LOCAL_KEY)).toBe(text);
+    expect(await deviceStore.getAllKeys()).toEqual([LOCAL_KEY]);
+
+    await change(rename('Dune'));
+    expect(await stored()).toEqual({ ...lived, householdName: 'Dune' });
+    expect(result.current.notice).toBeUndefined();
+  });
+
+  it('leaves the saves after the move whole, each writing only the pieces it changed', async () => {
     await deviceStore.setItem(LOCAL_KEY, JSON.stringify(lived));
     await start();
     const done = (s: HouseholdState) => ({ ...s, chores: [{ ...s.chores[0], done: { '2026-01-05|m1': 1 } }, s.chores[1]] });
+    jest.mocked(deviceStore.multiSet).mockClear();
     await change(done);
     expect(await stored()).toEqual(done(lived));
-    await act(async () => jest.runAllTimers());
+    // The chore's record and its one year of turns; the other chore, the lists and the name are as stored.
+    expect(jest.mocked(deviceStore.multiSet).mock.calls.flatMap(([entries]) => entries)).toHaveLength(2);
+    // The name is the manifest's own: renaming writes no piece.
+    jest.mocked(deviceStore.multiSet).mockClear();
+    const manifests = manifestWrites().length;
     await change(rename('Dune'));
     expect(await stored()).toEqual({ ...done(lived), householdName: 'Dune' });
+    expect(deviceStore.multiSet).not.toHaveBeenCalled();
+    expect(manifestWrites()).toHaveLength(manifests + 1);
   });
 });
 
@@ -286,6 +328,6 @@ describe('saves during a slow write', () => {
     expect(documentWrites().map((doc) => doc.householdName)).toEqual(['change 1']);
     await act(async () => slow.resolve());
     expect(documentWrites().map((doc) => doc.householdName)).toEqual(['change 1', 'change 10']);
-    expect((await stored()).householdName).toBe('change 10');
+    expect((await stored())?.householdName).toBe('change 10');
   });
 });

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type
 import { onBackground } from '../../platform';
 import { EMPTY } from '../state';
 import type { HouseholdState } from '../types';
-import { prepareChoreTexts } from './documentText';
 import { LOCAL_ACTIONS } from './localActions';
 import {
   READ_FAILED_NOTICE,
@@ -48,15 +47,10 @@ export function LocalStoreProvider({ children, onChange }: { children: ReactNode
     pending.current = held;
     // Leaving the app writes at once a change still waiting for its frame.
     const stopListening = onBackground(held.flushChange);
-    let stopPreparing: (() => void) | undefined;
     loadLocalDocument().then((doc) => {
       if (!live) return;
       // Changes made while loading give way to what was read; an unreadable text reads as empty.
-      if (doc.kind === 'read') {
-        latest.current = doc.state;
-        // So that the save of the first change finds the chores' texts made.
-        stopPreparing = prepareChoreTexts(doc.state.chores);
-      }
+      if (doc.kind === 'read') latest.current = doc.state;
       if (doc.kind === 'unreadable') latest.current = EMPTY;
       writes.current = writesFor(doc);
       if (doc.kind === 'failed') setNotice(READ_FAILED_NOTICE);
@@ -66,7 +60,6 @@ export function LocalStoreProvider({ children, onChange }: { children: ReactNode
     return () => {
       live = false;
       stopListening();
-      stopPreparing?.();
       held.flushChange();
       held.stop();
       queue.stop();

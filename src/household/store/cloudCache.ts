@@ -1,6 +1,8 @@
 import { storedZone } from '../timeZones';
 import type { KeyValueStore } from '../../platform';
 import type { HouseholdState } from '../types';
+import type { CloudServices } from './cloudTypes';
+import { storedPieces, type StoredPieces } from './storedPieces';
 
 export const householdKey = (userId: string) => `brisvel-household:${userId}`;
 export const cacheKey = (userId: string) => `brisvel-cloud-cache-v1:${userId}`;
@@ -47,15 +49,8 @@ function isStateShaped(value: unknown): value is HouseholdState {
   return isRecord(value) && typeof value.householdName === 'string' && LISTS.every((list) => Array.isArray(value[list]));
 }
 
-/** The cached copy, used as stored; nothing for an empty, unparseable or state-less text. */
-export function readCache(text: string | null | undefined): CachedCopy | undefined {
-  if (!text) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+/** A copy as read from its stored form; nothing when it holds no state. */
+function copyOf(parsed: unknown): CachedCopy | undefined {
   if (!isRecord(parsed) || !isStateShaped(parsed.state)) return undefined;
   const timeZone = storedZone(parsed.state.timeZone);
   const state = timeZone === parsed.state.timeZone ? parsed.state : { ...parsed.state, timeZone };
@@ -63,6 +58,81 @@ export function readCache(text: string | null | undefined): CachedCopy | undefin
   return typeof householdId === 'string' && householdId ? { householdId, state } : { state };
 }
 
-export function cacheText(householdId: string | undefined, state: HouseholdState): string {
-  return JSON.stringify({ householdId: householdId ?? null, state });
+/** The cached copy as one text (as versions before the pieces stored it); nothing for an empty, unparseable or state-less text. */
+export function readCache(text: string | null | undefined): CachedCopy | undefined {
+  if (!text) return undefined;
+  try {
+    return copyOf(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the copy's pieces need of the cloud store's services. */
+type CopyServices = Pick<CloudServices<unknown>, 'storage' | 'pieces' | 'lock' | 'warn'>;
+
+type Place = { stored: StoredPieces; writing: boolean; next?: { householdId?: string; state: HouseholdState } };
+
+const places = new WeakMap<object, Map<string, Place>>();
+
+/** One user's copy on this device, kept in pieces under the key its single text had. */
+function placeOf(sv: CopyServices, userId: string): Place {
+  let byUser = places.get(sv.pieces);
+  if (!byUser) places.set(sv.pieces, (byUser = new Map()));
+  let place = byUser.get(userId);
+  if (!place) {
+    const stored = storedPieces({ texts: sv.storage, pieces: sv.pieces, lock: sv.lock, key: cacheKey(userId), warn: sv.warn });
+    byUser.set(userId, (place = { stored, writing: false }));
+  }
+  return place;
+}
+
+/** This phone's copy of the user's household; nothing when there is none or it cannot be read. */
+export async function readCachedCopy(sv: CopyServices, userId: string): Promise<CachedCopy | undefined> {
+  let found;
+  try {
+    found = await placeOf(sv, userId).stored.read();
+  } catch (error) {
+    sv.warn('cache read failed', error);
+    return undefined;
+  }
+  if (found.kind === 'none') return undefined;
+  if (found.kind === 'text') return readCache(found.text);
+  return copyOf({ householdId: found.meta?.householdId, state: found.value });
+}
+
+/** Which household the copy is of, and its name, read without its pieces. */
+export async function cachedHousehold(sv: CopyServices, userId: string): Promise<{ householdId?: string; householdName: string } | undefined> {
+  const peeked = await placeOf(sv, userId)
+    .stored.peek()
+    .catch(() => undefined);
+  if (!peeked) return undefined;
+  if ('text' in peeked) {
+    const copy = readCache(peeked.text);
+    return copy && { householdId: copy.householdId, householdName: copy.state.householdName };
+  }
+  const householdId = peeked.meta?.householdId;
+  const householdName = typeof peeked.top.householdName === 'string' ? peeked.top.householdName : '';
+  return typeof householdId === 'string' && householdId ? { householdId, householdName } : { householdName };
+}
+
+/** Saves the copy: the latest one asked for once the save under way ends, and only the pieces that changed. */
+export function saveCachedCopy(sv: CopyServices, userId: string, householdId: string | undefined, state: HouseholdState): void {
+  const place = placeOf(sv, userId);
+  place.next = { householdId, state };
+  if (place.writing) return;
+  place.writing = true;
+  void (async () => {
+    while (place.next) {
+      const copy = place.next;
+      place.next = undefined;
+      await place.stored.save(copy.state, { householdId: copy.householdId ?? null }).catch((error: unknown) => sv.warn('cache save failed', error));
+    }
+    place.writing = false;
+  })();
+}
+
+/** Removes the copy and its pieces. */
+export function dropCachedCopy(sv: CopyServices, userId: string): Promise<void> {
+  return placeOf(sv, userId).stored.drop();
 }

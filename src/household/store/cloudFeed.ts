@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { RowChange } from './cloudTypes';
+
 /** The household's tables and the column that ties each to it; the others carry no household column. */
 const FEED_TABLES: readonly (readonly [table: string, column?: string])[] = [
   ['chores', 'household_id'],
@@ -14,8 +16,8 @@ const FEED_TABLES: readonly (readonly [table: string, column?: string])[] = [
 ];
 
 export type FeedListener = {
-  /** Any change of any subscribed table; what it says is not looked at. */
-  onEvent: () => void;
+  /** A change of a subscribed table, or nothing when the message cannot be read as one. */
+  onChange: (change: RowChange | undefined) => void;
   /**
    * The channel joined, at first or again after losing its connection: changes made before the
    * join (while the first load ran, or while the connection was down) were never reported.
@@ -23,12 +25,32 @@ export type FeedListener = {
   onJoin: () => void;
 };
 
+const TYPES: readonly unknown[] = ['INSERT', 'UPDATE', 'DELETE'] satisfies RowChange['type'][];
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A change event as the client hands it over: the row after an insert or update, the key alone
+ * after a delete. One the backend could not send whole (a row too large, a failed check) says so
+ * in `errors` and is not read.
+ */
+export function readChange(payload: unknown): RowChange | undefined {
+  if (!isRecord(payload)) return undefined;
+  const { table, eventType, errors } = payload;
+  const failed = Array.isArray(errors) ? errors.length > 0 : errors !== null && errors !== undefined;
+  if (typeof table !== 'string' || !TYPES.includes(eventType) || failed) return undefined;
+  const row = eventType === 'DELETE' ? payload.old : payload.new;
+  if (!isRecord(row) || Object.keys(row).length === 0) return undefined;
+  const commitAt = typeof payload.commit_timestamp === 'string' ? payload.commit_timestamp : undefined;
+  return { table, type: eventType as RowChange['type'], row, commitAt };
+}
+
 /** Opens the household's one channel; the returned function removes it. */
 export function openFeed(client: SupabaseClient, householdId: string, listener: FeedListener): () => void {
   const channel = client.channel(`house-${householdId}`);
   for (const [table, column] of FEED_TABLES) {
     const filter = column ? { filter: `${column}=eq.${householdId}` } : {};
-    channel.on('postgres_changes', { event: '*', schema: 'public', table, ...filter }, () => listener.onEvent());
+    channel.on('postgres_changes', { event: '*', schema: 'public', table, ...filter }, (payload) => listener.onChange(readChange(payload)));
   }
   channel.subscribe((status) => {
     if (status === 'SUBSCRIBED') listener.onJoin();

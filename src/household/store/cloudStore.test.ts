@@ -5,14 +5,15 @@ import { awayOf, nextFor } from '../../engine';
 import { applyMarkDone } from '../../engine/completion';
 import { choreHistory } from '../../engine/choreHistory';
 import type * as PlatformModule from '../../platform';
+import { rotationRow } from '../../test/householdDb';
 import { dailyChore, member } from '../../test/householdFixtures';
-import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, leaseLock, queueLock, sessionFor, settle, type DeviceLock, type FakeBackend } from '../../test/fakeCloud';
+import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, leaseLock, queueLock, sessionFor, settle, storedCopy, type DeviceLock, type FakeBackend } from '../../test/fakeCloud';
 import { withoutMember } from '../members';
 import { EMPTY } from '../state';
 import type { Chore, HouseholdState, Nudge } from '../types';
 import { DEVICE_KEY } from './cloudCache';
 import { cloudActions } from './cloudActions';
-import { createCloudStore, CACHED_NOTICE, REVISION_POLL_MS, SLOW_START_MS, type CloudView } from './cloudStore';
+import { createCloudStore, CACHED_NOTICE, FEED_BATCH_MS, FEED_GRACE_MS, QUIET_COPY_MS, REVISION_POLL_MS, SLOW_START_MS, WAKE_GRACE_MS, type CloudView } from './cloudStore';
 
 const ANA = 'u-ana';
 const BEN = 'u-ben';
@@ -27,6 +28,30 @@ const rename = (title: string) => (s: HouseholdState): HouseholdState => ({
   chores: s.chores.map((c) => (c.id === dishes.id ? { ...c, title } : c)),
 });
 const titleOf = (view: CloudView) => view.s.chores[0]?.title;
+
+/** One row change as the backend client hands it to the feed's listeners: the row, or its key once removed. */
+const told = (table: string, eventType: 'INSERT' | 'UPDATE' | 'DELETE', row: Record<string, unknown>) => ({
+  schema: 'public',
+  table,
+  commit_timestamp: '2024-05-10T12:00:00.000Z',
+  eventType,
+  new: eventType === 'DELETE' ? {} : row,
+  old: eventType === 'DELETE' ? row : {},
+  errors: null,
+});
+/** The row of Dune's dishes chore, as the backend stores it. */
+const dishesRow = (over: Record<string, unknown> = {}) => ({
+  id: dishes.id,
+  household_id: 'h1',
+  title: dishes.title,
+  emoji: dishes.emoji,
+  owner_id: ANA,
+  visibility: 'shared',
+  assignment_mode: 'rotating',
+  default_reminder_time: '09:00:00',
+  created_at: new Date(dishes.createdAt).toISOString(),
+  ...over,
+});
 
 type Setup = {
   session?: Session | null;
@@ -133,7 +158,7 @@ describe('start and sign-in', () => {
       { event: '*', schema: 'public', table: 'chore_member_schedules' },
       { event: '*', schema: 'public', table: 'chore_completions' },
     ]);
-    expect(JSON.parse(t.device.texts.get(`brisvel-cloud-cache-v1:${ANA}`)!)).toEqual({ householdId: 'h2', state: t.view().s });
+    expect(storedCopy(t.device, ANA)).toEqual({ householdId: 'h2', state: t.view().s });
     expect(t.changes.at(-1)).toBe(t.view().s);
   });
 
@@ -272,7 +297,7 @@ describe('without a connection', () => {
     expect(outboxOf(device)).toHaveLength(3);
     expect(outboxOf(device)[0]).toEqual(expect.objectContaining({ op: expect.objectContaining({ op: 'update_chore' }), label: 'the change to "Pots"' }));
     expect(t.backend.applyOps).not.toHaveBeenCalled();
-    expect(JSON.parse(device.texts.get(`brisvel-cloud-cache-v1:${ANA}`)!).state.chores[0].title).toBe('Pots');
+    expect(storedCopy(device, ANA)!.state.chores[0].title).toBe('Pots');
     // Anything from the feed means the backend answers again: the household opens for real.
     t.backend.onWrite((id, ops) => {
       const house = t.backend.households.get(id)!;
@@ -410,6 +435,214 @@ describe('without a connection', () => {
     t.event('INITIAL_SESSION', null);
     await settle();
     expect(t.view()).toMatchObject({ loaded: true, ...expected });
+  });
+});
+
+describe("this phone's copy at the start", () => {
+  const copyKey = (user: string) => `brisvel-cloud-cache-v1:${user}`;
+  const lastKey = `brisvel-household:${ANA}`;
+  const copyOf = (householdId: string, householdName: string, activeId = ANA) => JSON.stringify({ householdId, state: { ...HOUSE, householdName, activeId } });
+  const outboxOf = (t: ReturnType<typeof setup>, household = 'h1') => JSON.parse(t.device.texts.get(`brisvel-outbox-v1:${ANA}:${household}`) ?? '[]');
+  /** Every household name shown since the store was loaded, in order, repeats dropped. */
+  const namesShown = (t: ReturnType<typeof setup>) => t.views.filter((v) => v.loaded).map((v) => v.s.householdName).filter((n, i, all) => n !== all[i - 1]);
+  const everNoticed = (t: ReturnType<typeof setup>) => t.views.some((v) => v.notice?.startsWith(CACHED_NOTICE));
+
+  /** Ana's phone with her copy of Dune, Dune the household she chose last, and Dune on the backend. */
+  function withCopy(texts: Record<string, string> = {}) {
+    const device = fakeDevice({ [copyKey(ANA)]: copyOf('h1', 'Dune (copy)'), [lastKey]: 'h1', ...texts });
+    const t = setup({ device });
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    t.backend.onWrite((id, ops) => {
+      const house = t.backend.households.get(id)!;
+      for (const op of ops) if (op.op === 'update_chore') house.state = { ...house.state, chores: [op.chore] };
+    });
+    return t;
+  }
+
+  /** The next memberships read answers only when the returned gate opens. */
+  function holdMemberships(t: ReturnType<typeof setup>) {
+    const gate = deferred();
+    const answer = t.backend.listMemberships.getMockImplementation()!;
+    t.backend.listMemberships.mockImplementationOnce(async (client, user) => {
+      await gate.promise;
+      return answer(client, user);
+    });
+    return gate;
+  }
+
+  it('shows before the memberships read answers, quietly; the load replaces it in place with what was changed on it laid over, sent once', async () => {
+    const t = withCopy();
+    const memberships = holdMemberships(t);
+    await t.start();
+    expect(t.view()).toMatchObject({ loaded: true, phase: 'cached', householdId: 'h1', s: { householdName: 'Dune (copy)' } });
+    expect(t.view().notice).toBeUndefined();
+    expect(t.backend.loadHousehold).not.toHaveBeenCalled();
+    // Its feed is open already; what it reports does not start the opening over.
+    expect(t.openChannels().map((c) => c.name)).toEqual(['house-h1']);
+    t.openChannels()[0].status('SUBSCRIBED');
+    await settle();
+    expect(t.backend.listMemberships).toHaveBeenCalledTimes(1);
+
+    t.store.set(rename('Pots'));
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'cached', s: { householdName: 'Dune (copy)' } });
+    expect(t.view().notice).toBeUndefined();
+    expect(titleOf(t.view())).toBe('Pots');
+    expect(outboxOf(t)).toHaveLength(1);
+    expect(t.backend.applyOps).not.toHaveBeenCalled();
+
+    memberships.resolve();
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'open', notice: undefined, s: { householdName: 'Dune' } });
+    expect(titleOf(t.view())).toBe('Pots');
+    await jest.advanceTimersByTimeAsync(QUIET_COPY_MS + REVISION_POLL_MS);
+    await settle();
+    expect(t.backend.applyOps).toHaveBeenCalledTimes(1);
+    expect(t.backend.households.get('h1')!.state.chores[0].title).toBe('Pots');
+    expect(outboxOf(t)).toEqual([]);
+    // Never the loading screen or an empty household between the copy and the load, never the copy's notice.
+    expect(namesShown(t)).toEqual(['Dune (copy)', 'Dune']);
+    expect(t.views.slice(t.views.findIndex((v) => v.loaded)).every((v) => v.loaded)).toBe(true);
+    expect(everNoticed(t)).toBe(false);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, number, string | undefined]>([
+    [
+      'the backend does not answer, the client retrying for 8 s: the notice once the quiet time is over',
+      (t) => t.backend.listMemberships.mockImplementation(() => new Promise((_, reject) => setTimeout(() => reject(new Error('Failed to fetch')), 8000))),
+      QUIET_COPY_MS,
+      `${CACHED_NOTICE} 1 change waits for the connection.`,
+    ],
+    ['the opening fails at once: the notice at once', (t) => t.backend.failMemberships(new Error('Failed to fetch')), 0, `${CACHED_NOTICE} 1 change waits for the connection.`],
+    ['the memberships came and the load is slow: no notice, however long the load takes', (t) => void t.backend.holdLoad(), 60000, undefined],
+  ])('%s', async (_case, backend, after, notice) => {
+    const t = withCopy();
+    backend(t);
+    await t.start();
+    expect(t.view()).toMatchObject({ loaded: true, phase: 'cached', s: { householdName: 'Dune (copy)' } });
+    t.store.set(rename('Pots'));
+    if (after > 0) {
+      await jest.advanceTimersByTimeAsync(after - 1);
+      expect(t.view().notice).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'cached', s: { householdName: 'Dune (copy)' } });
+    expect(t.view().notice).toBe(notice);
+    expect(titleOf(t.view())).toBe('Pots');
+    expect(t.backend.applyOps).not.toHaveBeenCalled();
+  });
+
+  it('an unreachable backend: the copy is told as such, tried again, and opens with its change sent once when the backend is back', async () => {
+    const t = withCopy();
+    t.backend.listMemberships.mockImplementation(() => new Promise((_, reject) => setTimeout(() => reject(new Error('Failed to fetch')), 8000)));
+    await t.start();
+    t.store.set(rename('Pots'));
+    await jest.advanceTimersByTimeAsync(8000);
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'cached', notice: `${CACHED_NOTICE} 1 change waits for the connection.` });
+    t.backend.listMemberships.mockImplementation(async (_client, user) => t.backend.memberships.get(user) ?? []);
+    t.appState.toReconnect();
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'open', notice: undefined, s: { householdName: 'Dune', chores: [{ title: 'Pots' }] } });
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(t.backend.applyOps).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["only another user's copy is on this phone", { [copyKey(BEN)]: copyOf('h1', "Ben's house", BEN), [lastKey]: 'h1' }],
+    ["the copy under this user's name is of another member's view", { [copyKey(ANA)]: copyOf('h1', "Ben's house", BEN), [lastKey]: 'h1' }],
+  ])("%s: it is never shown, not even when the backend cannot be reached", async (_case, texts) => {
+    const t = setup({ device: fakeDevice(texts) });
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    const memberships = holdMemberships(t);
+    await t.start();
+    expect(t.view()).toMatchObject({ loaded: false, phase: 'opening' });
+    t.backend.failMemberships(new Error('Failed to fetch'));
+    memberships.reject(new Error('Failed to fetch'));
+    await settle();
+    await jest.advanceTimersByTimeAsync(QUIET_COPY_MS);
+    expect(t.view()).toMatchObject({ loaded: true, phase: 'unreachable', s: { ...EMPTY, activeId: ANA } });
+    expect(t.views.some((v) => v.s.householdName === "Ben's house")).toBe(false);
+  });
+
+  it('of a household the person was taken out of meanwhile: shown quietly, then the removal told as at any start', async () => {
+    const waiting = [{ id: 'e1', label: 'the change to "Pots"', op: { op: 'update_chore', chore: { ...dishes, title: 'Pots' } } }];
+    const t = withCopy({ [copyKey(ANA)]: copyOf('h-elm', 'Elm Street'), [lastKey]: 'h-elm', [`brisvel-outbox-v1:${ANA}:h-elm`]: JSON.stringify(waiting) });
+    t.backend.add('h-sea', 'Sea', HOUSE, { [ANA]: 'member' });
+    t.backend.memberships.set(ANA, [{ id: 'h-sea', name: 'Sea', role: 'member' }]);
+    const memberships = holdMemberships(t);
+    await t.start();
+    // With its waiting change laid over it.
+    expect(t.view()).toMatchObject({ phase: 'cached', householdId: 'h-elm', s: { householdName: 'Elm Street' } });
+    expect(titleOf(t.view())).toBe('Pots');
+    expect(t.view().notice).toBeUndefined();
+    memberships.resolve();
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'open', notice: 'You are no longer in Elm Street. 1 change could not be sent.', s: { householdName: 'Sea' } });
+    expect(t.device.texts.has(`brisvel-outbox-v1:${ANA}:h-elm`)).toBe(false);
+    expect(storedCopy(t.device, ANA)!.householdId).toBe('h-sea');
+    await jest.advanceTimersByTimeAsync(QUIET_COPY_MS);
+    expect(everNoticed(t)).toBe(false);
+    expect(t.backend.applyOps).not.toHaveBeenCalled();
+  });
+
+  it('signing out during the opening: nothing of it lands afterwards, and what was changed on the copy stays under the person, unsent', async () => {
+    const t = withCopy();
+    const memberships = holdMemberships(t);
+    await t.start();
+    t.store.set(rename('Pots'));
+    await settle();
+    await t.actions.signOut();
+    memberships.resolve();
+    await jest.advanceTimersByTimeAsync(QUIET_COPY_MS + 60000);
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'signedOut', notice: undefined, s: EMPTY, email: undefined });
+    expect(t.openChannels()).toHaveLength(0);
+    expect(t.backend.loadHousehold).not.toHaveBeenCalled();
+    expect(t.backend.applyOps).not.toHaveBeenCalled();
+    expect(outboxOf(t)).toHaveLength(1);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>, memberships: ReturnType<typeof holdMemberships>) => Promise<void>, object, boolean]>([
+    [
+      'the household chosen last opens; the copy of the other never shows',
+      async (_t, memberships) => memberships.resolve(),
+      { phase: 'open', householdId: 'h2', s: { householdName: 'Sea' } },
+      false,
+    ],
+    [
+      'no answer in the quiet time: the copy shows after all, and says so',
+      async () => jest.advanceTimersByTimeAsync(QUIET_COPY_MS),
+      { phase: 'cached', notice: CACHED_NOTICE, householdId: 'h1', s: { householdName: 'Dune (copy)' } },
+      true,
+    ],
+  ])("the copy is of another household than the one chosen last: %s", async (_case, then, expected, copyShown) => {
+    const t = withCopy({ [lastKey]: 'h2' });
+    t.backend.add('h2', 'Sea', HOUSE, { [ANA]: 'owner' });
+    const memberships = holdMemberships(t);
+    await t.start();
+    expect(t.view()).toMatchObject({ loaded: false, phase: 'opening' });
+    await then(t, memberships);
+    await settle();
+    expect(t.view()).toMatchObject(expected);
+    expect(t.views.some((v) => v.loaded && v.s.householdName === 'Dune (copy)')).toBe(copyShown);
+  });
+
+  it('a session read slower than the start allows: the copy and its notice from the user last seen here, then the household', async () => {
+    const device = fakeDevice({ [copyKey(ANA)]: copyOf('h1', 'Dune (copy)'), [lastKey]: 'h1', 'brisvel-last-user-v1': JSON.stringify({ id: ANA }) });
+    const t = setup({ device });
+    t.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
+    const read = deferred<{ data: { session: Session | null }; error: { message: string } | null }>();
+    t.auth.getSession.mockReturnValueOnce(read.promise);
+    await t.start();
+    await jest.advanceTimersByTimeAsync(SLOW_START_MS);
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'cached', notice: CACHED_NOTICE, s: { householdName: 'Dune (copy)' } });
+    read.resolve({ data: { session: sessionFor(ANA) }, error: null });
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'open', notice: undefined, s: { householdName: 'Dune' } });
+    expect(t.backend.listMemberships).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -759,39 +992,195 @@ describe('the change feed', () => {
     return t;
   }
 
-  it('every event reloads at once; events during a write merge into one load after it', async () => {
-    const t = await open();
-    const loads = () => t.backend.loadHousehold.mock.calls.length;
-    const before = loads();
-    t.openChannels()[0].emit('chores');
-    t.openChannels()[0].emit('profiles');
+  const loads = (t: ReturnType<typeof setup>) => t.backend.loadHousehold.mock.calls.length;
+  /** The feed's changes of one transaction show together, once no more of it came. */
+  const showsChanges = async () => {
     await settle();
-    expect(loads()).toBe(before + 2);
+    await jest.advanceTimersByTimeAsync(FEED_BATCH_MS);
+  };
+  /** Someone else's change raises the backend's revision, as its row triggers do. */
+  const raise = (t: ReturnType<typeof setup>, by = 1) => void (t.backend.households.get('h1')!.revision += by);
+
+  it('a change the phone cannot read loads at once; those heard while a write is out make one load after it, and the write none', async () => {
+    const t = await open();
+    const before = loads(t);
+    t.openChannels()[0].emit('chores');
+    t.openChannels()[0].emit('profiles', { table: 'profiles', eventType: 'UPDATE', new: { id: BEN }, old: {}, errors: ['Error 413: Payload Too Large'] });
+    await settle();
+    expect(loads(t)).toBe(before + 2);
     const write = t.backend.holdWrite();
     t.store.set(rename('Pots'));
     await settle();
     t.openChannels()[0].emit('chores');
     t.openChannels()[0].emit('chore_completions');
     await settle();
-    expect(loads()).toBe(before + 2);
+    expect(loads(t)).toBe(before + 2);
     write.resolve();
     await settle();
-    // The write's own load, then the one owed.
-    expect(loads()).toBe(before + 4);
+    // Only the one owed: the write's own changes come by the feed.
+    expect(loads(t)).toBe(before + 3);
   });
 
-  it('every join of the channel reloads, the first and each after a lost connection, since nothing before it was reported', async () => {
+  it('a join of the channel reads the revision, and loads only when the feed missed something before it, soon', async () => {
     const t = await open();
-    const before = t.backend.loadHousehold.mock.calls.length;
+    const before = loads(t);
+    const reads = t.backend.loadRevision.mock.calls.length;
     t.openChannels()[0].status('SUBSCRIBED');
-    await settle();
-    expect(t.backend.loadHousehold.mock.calls.length).toBe(before + 1);
+    await jest.advanceTimersByTimeAsync(WAKE_GRACE_MS);
+    expect(t.backend.loadRevision.mock.calls.length).toBe(reads + 1);
+    expect(loads(t)).toBe(before);
     t.openChannels()[0].status('CHANNEL_ERROR');
+    raise(t);
     await settle();
-    expect(t.backend.loadHousehold.mock.calls.length).toBe(before + 1);
+    expect(loads(t)).toBe(before);
     t.openChannels()[0].status('SUBSCRIBED');
     await settle();
-    expect(t.backend.loadHousehold.mock.calls.length).toBe(before + 2);
+    // What changed while it was away may still be on its way: it has a moment to come.
+    expect(loads(t)).toBe(before);
+    await jest.advanceTimersByTimeAsync(WAKE_GRACE_MS);
+    await settle();
+    expect(loads(t)).toBe(before + 1);
+  });
+
+  it('a change of one row shows with no load, and the revision read counts it', async () => {
+    const t = await open();
+    const before = loads(t);
+    raise(t);
+    t.openChannels()[0].emit('chores', told('chores', 'UPDATE', dishesRow({ title: 'Pans' })));
+    await showsChanges();
+    expect(titleOf(t.view())).toBe('Pans');
+    await jest.advanceTimersByTimeAsync(REVISION_POLL_MS + FEED_GRACE_MS);
+    await settle();
+    expect(loads(t)).toBe(before);
+  });
+
+  it("one transaction's changes show together: a schedule written again never shows missing between its removal and insert", async () => {
+    const t = await open();
+    const rotation = (memberIds: string[]) => rotationRow(dishes.id, { member_order: memberIds });
+    const committed = (at: string, payload: ReturnType<typeof told>) => ({ ...payload, commit_timestamp: at });
+    const channel = t.openChannels()[0];
+    const from = t.views.length;
+    channel.emit('chores', committed('t1', told('chores', 'UPDATE', dishesRow({ title: 'Pots' }))));
+    channel.emit('rotation_schedules', committed('t1', told('rotation_schedules', 'DELETE', { chore_id: dishes.id })));
+    await settle();
+    channel.emit('rotation_schedules', committed('t1', told('rotation_schedules', 'INSERT', rotation([BEN, ANA]))));
+    expect(titleOf(t.view())).toBe('Dishes');
+    // The next transaction's first change shows the one before it at once.
+    channel.emit('chores', committed('t2', told('chores', 'UPDATE', dishesRow({ title: 'Pans' }))));
+    expect(t.view().s.chores[0]).toMatchObject({ title: 'Pots', rotation: { memberIds: [BEN, ANA] } });
+    await showsChanges();
+    expect(titleOf(t.view())).toBe('Pans');
+    expect(t.views.slice(from).filter((v) => v.s.chores[0]?.rotation === undefined)).toEqual([]);
+  });
+
+  it('a feed that is behind but still bringing changes is waited for, and one that brings none is loaded', async () => {
+    const t = await open();
+    const before = loads(t);
+    raise(t, 3);
+    await jest.advanceTimersByTimeAsync(REVISION_POLL_MS);
+    t.openChannels()[0].emit('chores', told('chores', 'UPDATE', dishesRow({ title: 'One' })));
+    await jest.advanceTimersByTimeAsync(FEED_GRACE_MS);
+    t.openChannels()[0].emit('chores', told('chores', 'UPDATE', dishesRow({ title: 'Two' })));
+    await jest.advanceTimersByTimeAsync(FEED_GRACE_MS);
+    expect(loads(t)).toBe(before);
+    // The last change never comes: after a wait with nothing new, the household is loaded.
+    await jest.advanceTimersByTimeAsync(FEED_GRACE_MS);
+    await settle();
+    expect(loads(t)).toBe(before + 1);
+  });
+
+  it('a change the feed dropped is caught by the revision read: loaded once the changes it counts had time to come', async () => {
+    const t = await open();
+    const before = loads(t);
+    t.backend.change('h1', (s) => ({ ...s, chores: [{ ...dishes, title: 'Pans' }], householdName: 'Dune Road' }));
+    raise(t);
+    t.openChannels()[0].emit('chores', told('chores', 'UPDATE', dishesRow({ title: 'Pans' })));
+    await jest.advanceTimersByTimeAsync(REVISION_POLL_MS);
+    await settle();
+    expect(t.view().s).toMatchObject({ householdName: 'Dune', chores: [{ title: 'Pans' }] });
+    expect(loads(t)).toBe(before);
+    await jest.advanceTimersByTimeAsync(FEED_GRACE_MS);
+    await settle();
+    expect(loads(t)).toBe(before + 1);
+    expect(t.view().s.householdName).toBe('Dune Road');
+  });
+
+  it('a change counted that the backend never counted loads: it could hide one missed', async () => {
+    const t = await open();
+    const before = loads(t);
+    t.openChannels()[0].emit('chores', told('chores', 'UPDATE', dishesRow({ title: 'Pans' })));
+    await jest.advanceTimersByTimeAsync(REVISION_POLL_MS);
+    await settle();
+    expect(loads(t)).toBe(before + 1);
+  });
+
+  it('a change heard while a load is out is laid over its answer, which holds the household as it was read', async () => {
+    const t = await open();
+    const before = loads(t);
+    const load = t.backend.holdLoad();
+    t.openChannels()[0].emit('chores');
+    await settle();
+    t.openChannels()[0].emit('chores', told('chores', 'UPDATE', dishesRow({ title: 'Newer' })));
+    await showsChanges();
+    expect(titleOf(t.view())).toBe('Newer');
+    load.resolve();
+    await settle();
+    expect(titleOf(t.view())).toBe('Newer');
+    // The load read the revision before the change: counted over it, the next read finds nothing missed.
+    raise(t);
+    await jest.advanceTimersByTimeAsync(REVISION_POLL_MS + FEED_GRACE_MS);
+    await settle();
+    expect(loads(t)).toBe(before + 1);
+  });
+
+  it('a write refused loads the household at once: its rows are not what this phone showed, and the feed may never say why', async () => {
+    const t = await open();
+    t.backend.onWrite(() => {
+      throw new Error('permission denied for table chores');
+    });
+    t.backend.change('h1', (s) => ({ ...s, chores: [] }));
+    const before = loads(t);
+    t.store.set(rename('Pots'));
+    await settle();
+    expect(loads(t)).toBe(before + 1);
+    expect(t.view().s.chores).toEqual([]);
+  });
+
+  it.each([
+    ['told by the feed, leaves what is laid over with no load: a later change of another phone shows', true, 'Theirs', 0],
+    ['never told, is loaded once the feed had time to tell it', false, 'Pots', 1],
+  ])("this phone's own write, %s", async (_case, echoed, title, loaded) => {
+    const t = await open();
+    t.backend.onWrite((id) => {
+      const house = t.backend.households.get(id)!;
+      house.state = { ...house.state, chores: [{ ...dishes, title: 'Pots' }] };
+    });
+    const before = loads(t);
+    t.store.set(rename('Pots'));
+    await settle();
+    if (echoed) t.openChannels()[0].emit('chores', told('chores', 'UPDATE', dishesRow({ title: 'Pots' })));
+    await settle();
+    if (echoed) {
+      raise(t);
+      t.openChannels()[0].emit('chores', told('chores', 'UPDATE', dishesRow({ title: 'Theirs' })));
+    }
+    await jest.advanceTimersByTimeAsync(FEED_GRACE_MS);
+    await settle();
+    expect(titleOf(t.view())).toBe(title);
+    expect(loads(t)).toBe(before + loaded);
+  });
+
+  it.each<[string, Parameters<typeof told>, number]>([
+    ['someone joining is loaded: their account and place come with the load', ['household_members', 'INSERT', { household_id: 'h1', profile_id: 'u-new', role: 'member' }], 1],
+    ['a chore shown for the first time is loaded: its turns done come with the load', ['chores', 'UPDATE', dishesRow({ id: 'c-was-private' })], 1],
+    ['a turn of a chore not shown (another household\'s) is passed over', ['chore_completions', 'INSERT', { id: 'k1', chore_id: 'c-sea', occurrence_date: '2024-05-02', completed_by: BEN }], 0],
+    ['the removal of a row never shown is passed over', ['shopping_items', 'DELETE', { id: 'i-elsewhere' }], 0],
+  ])('%s', async (_case, change, loaded) => {
+    const t = await open();
+    const before = loads(t);
+    t.openChannels()[0].emit(change[0], told(...change));
+    await settle();
+    expect(loads(t)).toBe(before + loaded);
   });
 
   // The client's own retries of a lost socket come up to 10 s apart; until the channel joins
@@ -842,6 +1231,10 @@ describe('the change feed', () => {
     expect(titleOf(t.view())).toBe('Dishes');
     await jest.advanceTimersByTimeAsync(1);
     await settle();
+    // The changes the read counts may still be on their way: the load comes once the wait for them is over.
+    expect(titleOf(t.view())).toBe('Dishes');
+    await jest.advanceTimersByTimeAsync(FEED_GRACE_MS);
+    await settle();
     expect(titleOf(t.view())).toBe('Quietly');
     // Nothing changed since: the next read costs no load.
     const loads = t.backend.loadHousehold.mock.calls.length;
@@ -850,21 +1243,25 @@ describe('the change feed', () => {
     expect(t.backend.loadHousehold.mock.calls.length).toBe(loads);
     rename('Seen on return');
     t.appState.toForeground();
+    await jest.advanceTimersByTimeAsync(WAKE_GRACE_MS);
     await settle();
     expect(titleOf(t.view())).toBe('Seen on return');
   });
 
-  it("an edit of this device that another device's later save replaced is told once, after the load that follows", async () => {
+  it.each([
+    ['the load that follows a change the phone cannot place', undefined],
+    ['the change of the chore laid over what is shown', told('chores', 'UPDATE', dishesRow({ title: 'Tablet title' }))],
+  ])("an edit of this device that another device's later save replaced is told once, after %s", async (_case, payload) => {
     const t = await open();
     t.backend.change('h1', (s) => ({ ...s, chores: [{ ...dishes, title: 'Tablet title' }] }));
     t.backend.replace('h1', 'device-tablet', { choreId: dishes.id, field: 'title', value: 'Not mine' });
     t.backend.replace('h1', PHONE, { choreId: dishes.id, field: 'title', value: 'Phone title' });
-    t.channels[0].emit('chores');
-    await settle();
+    t.channels[0].emit('chores', payload);
+    await showsChanges();
     expect(t.view().notice).toBe('Another device saved a later change to "Tablet title": your name "Phone title" was replaced.');
     t.store.context.update({ notice: undefined });
-    t.channels[0].emit('chores');
-    await settle();
+    t.channels[0].emit('chores', payload);
+    await showsChanges();
     expect(t.view().notice).toBeUndefined();
   });
 
@@ -1244,6 +1641,12 @@ describe('taken out of a household by someone else', () => {
       'You are no longer in Elm Street. 2 changes could not be sent.',
     ],
     [
+      'the feed telling of their membership going by its key alone',
+      async (t) => t.backend.remove(ELM, ANA),
+      async (t) => t.openChannels()[0].emit('household_members', told('household_members', 'DELETE', { household_id: ELM, profile_id: ANA })),
+      'You are no longer in Elm Street.',
+    ],
+    [
       'the reload and the refused writes together, as the connection comes back',
       twoWaiting,
       async (t) => t.appState.toReconnect(),
@@ -1252,7 +1655,7 @@ describe('taken out of a household by someone else', () => {
     [
       'only the revision read, when the feed hides the membership going',
       async (t) => t.backend.remove(ELM, ANA),
-      async () => jest.advanceTimersByTimeAsync(REVISION_POLL_MS),
+      async () => jest.advanceTimersByTimeAsync(REVISION_POLL_MS + FEED_GRACE_MS),
       'You are no longer in Elm Street.',
     ],
     [
@@ -1285,7 +1688,7 @@ describe('taken out of a household by someone else', () => {
     expect(t.view()).toMatchObject({ phase: 'open', notice, householdId: 'h-sea', s: { householdName: 'Sea' } });
     expect(t.view().households.map((h) => h.id)).toEqual(['h-sea']);
     expect(t.device.texts.has(outboxKey)).toBe(false);
-    expect(JSON.parse(t.device.texts.get(cacheKey)!).householdId).toBe('h-sea');
+    expect(storedCopy(t.device, ANA)!.householdId).toBe('h-sea');
     expect(t.device.texts.get(householdKey)).toBe('h-sea');
     // Nothing more goes to Elm Street, and nobody is told a change there was not theirs.
     const writes = writesTo(t, ELM);
@@ -1315,7 +1718,7 @@ describe('taken out of a household by someone else', () => {
     await settle();
     expect(t.view()).toMatchObject({ phase: 'open', notice, householdId: 'h-sea' });
     expect(t.device.texts.has(outboxKey)).toBe(false);
-    expect(JSON.parse(t.device.texts.get(cacheKey)!).householdId).toBe('h-sea');
+    expect(storedCopy(t.device, ANA)!.householdId).toBe('h-sea');
   });
 
   it('with no other household, the start shows with the sentence', async () => {
@@ -1325,7 +1728,7 @@ describe('taken out of a household by someone else', () => {
     await settle();
     expect(t.view()).toMatchObject({ phase: 'noHousehold', notice: 'You are no longer in Elm Street.', households: [], s: { householdName: '' } });
     expect(t.openChannels()).toHaveLength(0);
-    expect(JSON.parse(t.device.texts.get(cacheKey)!).householdId).toBeNull();
+    expect(storedCopy(t.device, ANA)!.householdId).toBeNull();
   });
 
   it('removed between the memberships read and the load: told, never the copy and its retries', async () => {
@@ -1457,11 +1860,14 @@ describe('tabs of one person on one device', () => {
     const backend = fakeBackend();
     backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
     const written: SyncOp[] = [];
+    const tabs: ReturnType<typeof setup>[] = [];
     let down = true;
     backend.onWrite((id, ops) => {
       if (down) throw new Error('TypeError: fetch failed');
       written.push(...ops);
       backend.change(id, (s) => OUTBOX_RULES.overlay(s, ops, ANA));
+      // Each tab has a feed of its own, which tells it of the write.
+      for (const t of tabs) t.openChannels().forEach((c) => c.emit('shopping_items'));
     });
     const turns = lock(device);
     return {
@@ -1471,6 +1877,7 @@ describe('tabs of one person on one device', () => {
       up: () => void (down = false),
       tab: async () => {
         const t = setup({ device, backend, lock: turns });
+        tabs.push(t);
         await t.start();
         return t;
       },

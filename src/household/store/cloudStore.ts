@@ -6,25 +6,26 @@ import type { HouseholdState } from '../types';
 import { deviceId } from './cloudCache';
 import { cloudLinks } from './cloudLinks';
 import { createCloudOutbox } from './cloudOutbox';
-import type { CloudServices } from './cloudTypes';
+import type { CloudServices, RowChange, RowDelta } from './cloudTypes';
 import { createHouseholdLoader } from './householdLoader';
 import { householdOf, isLoaded, START, transition, userOf, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
-import { createLiveness, REVISION_POLL_MS } from './liveness';
+import { createLiveness, FEED_GRACE_MS, REVISION_POLL_MS } from './liveness';
 import { createNoticeBoard } from './noticeBoard';
 import { createRemovalWatch } from './removalWatch';
 import { createSessionWatch } from './sessionWatch';
 import { createShownState, type CloudView } from './shownState';
 import type { HeldWrites, OnStateChange } from './types';
 
-export { START_VIEW, type CloudView } from './shownState';
-export { CACHED_NOTICE } from './lifecycle';
+export { FEED_BATCH_MS, START_VIEW, type CloudView } from './shownState';
+export { CACHED_NOTICE, QUIET_COPY_MS } from './lifecycle';
 export { SLOW_START_MS } from './sessionWatch';
-export { REVISION_POLL_MS } from './liveness';
+export { FEED_GRACE_MS, REVISION_POLL_MS, WAKE_GRACE_MS } from './liveness';
 
 type Options<Op> = {
   services: CloudServices<Op>;
   publish: (view: CloudView) => void;
   revisionPollMs?: number;
+  feedGraceMs?: number;
 };
 
 const emptyFor = (user: string | undefined): HouseholdState => (user ? { ...EMPTY, activeId: user } : EMPTY);
@@ -34,24 +35,55 @@ const emptyFor = (user: string | undefined): HouseholdState => (user ? { ...EMPT
  * Its phase changes only through the lifecycle's transitions; each effect they ask for is done by
  * the part that owns it.
  */
-export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = REVISION_POLL_MS }: Options<Op>) {
+export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = REVISION_POLL_MS, feedGraceMs = FEED_GRACE_MS }: Options<Op>) {
   let life: Lifecycle = START;
   let running = false;
   let device: string | undefined;
+  // What a load brings along with it (nudges told, replaced edits), owed by the feed's changes until they show.
+  let owed = { nudges: false, replaced: false };
+  // A write was refused since the last flush ended.
+  let refusedSince = false;
   const isRunning = () => running;
   const lifeNow = () => life;
 
-  const shown = createShownState({ services: sv, publish, life: lifeNow, ops: (): Op[] => outbox.ops() });
+  const shown = createShownState({
+    services: sv,
+    publish,
+    life: lifeNow,
+    ops: (): Op[] => outbox.ops(),
+    broughtForward: (raised, needsLoad): void => {
+      liveness.counted(raised);
+      if (needsLoad) void loader.reload();
+    },
+    changesShown: (): void => {
+      const user = userOf(life);
+      if (owed.nudges && user) void sv.nudgesArrived(shown.current(), user);
+      if (owed.replaced) loader.tellReplaced();
+      owed = { nudges: false, replaced: false };
+    },
+  });
   const links = cloudLinks({ services: sv, running: isRunning, update: shown.update });
   const notices = createNoticeBoard({ notice: () => shown.view().notice, show: (notice) => shown.update({ notice }), waiting: (): number => outbox.waiting() });
   const outbox = createCloudOutbox({
     services: sv,
     target: () => (life.phase === 'open' ? { householdId: life.householdId, listId: life.listId, userId: life.userId, deviceId: device } : undefined),
     notify: notices.counted,
-    refused: notices.refused,
+    refused: (refusal): void => {
+      refusedSince = true;
+      notices.refused(refusal);
+    },
     unkept: notices.unkept,
     changed: (): void => shown.showOverlaid(),
-    settled: (moved): void => loader.settled(moved),
+    // What was sent leaves the overlay once the feed has told it, with no load; a load owed still
+    // runs. A refusal says the household is not as this phone showed it, with rows it may not be
+    // told of (a chore made private): that is loaded at once.
+    settled: (moved): void => {
+      const refused = refusedSince;
+      refusedSince = false;
+      if (!moved || refused || !liveness.counting()) return loader.settled(moved);
+      loader.settled(false);
+      void liveness.settle();
+    },
     leftOut: (error): Promise<boolean> => removal.leftOut(error),
     signInLapsed: (): void => session.renew(),
   });
@@ -62,10 +94,19 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     life: lifeNow,
     reload: (): Promise<void> => loader.reload(),
     wake: () => dispatch({ type: 'wake' }),
+    unanswered: () => dispatch({ type: 'unanswered' }),
+    apply: applyChange,
+    sentCount: (): number => outbox.sentCount(),
+    caughtUp: (sends): void => {
+      if (sends !== outbox.sentCount()) return;
+      outbox.loaded();
+      shown.showOverlaid();
+    },
     pollMs: revisionPollMs,
+    graceMs: feedGraceMs,
   });
   const loader = createHouseholdLoader({
-    services: sv,
+    services: { ...sv, loadHousehold: markedLoad },
     running: isRunning,
     life: lifeNow,
     dispatch,
@@ -82,11 +123,18 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     if (!running) return;
     const step = transition(life, event);
     const left = userOf(life);
+    const moved = step.state !== life;
     life = step.state;
     if (userOf(life) !== left) outbox.stop();
     liveness.sync();
-    shown.update({ loaded: isLoaded(life), phase: life.phase });
+    // A phase the screens cannot show yet is published before its effects, so that nothing they
+    // draw is saved as the copy; one they can show, after, so that it appears with what they drew
+    // (a copy shown at the start is never saved over, even for a moment, by the empty household).
+    // Unchanged, the screens are not drawn again: a heavy household takes a while to draw.
+    const loaded = isLoaded(life);
+    if (moved && !loaded) shown.update({ loaded, phase: life.phase });
     for (const effect of step.effects) run(effect);
+    if (moved && loaded) shown.update({ loaded, phase: life.phase });
   }
 
   function run(effect: Effect): void {
@@ -97,8 +145,14 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
       case 'fallBack':
         void loader.fallBack(effect.userId, new Error(effect.reason));
         return;
+      case 'readCopy':
+        void loader.readCopy(effect.userId);
+        return;
+      case 'awaitAnswer':
+        liveness.awaitAnswer(effect.ms);
+        return;
       case 'showCopy':
-        shown.showBase(effect.copy.state, effect.copy.householdId);
+        loader.showCopy(effect.copy);
         return;
       case 'forgetHousehold':
         loader.forget(effect.userId, effect.householdId);
@@ -121,7 +175,8 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
         liveness.stopRetry();
         return;
       case 'reload':
-        void loader.reload();
+        // A wake-up loads the household only when its revision shows the feed missed something.
+        void liveness.catchUp();
         return;
       case 'flush':
         void outbox.flush();
@@ -140,6 +195,29 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
         shown.tell(EMPTY);
         return;
     }
+  }
+
+  /** A load whose answer is brought forward by the feed's changes heard while it was out. */
+  async function markedLoad(...args: Parameters<CloudServices<Op>['loadHousehold']>) {
+    const mark = shown.loadBegins();
+    try {
+      const loaded = await sv.loadHousehold(...args);
+      shown.loadAnswered(loaded, mark);
+      return loaded;
+    } catch (error) {
+      shown.loadFailed(mark);
+      throw error;
+    }
+  }
+
+  /** A change of the feed laid over the household shown, with what a load would bring along with it once it shows. */
+  function applyChange(change: RowChange): RowDelta['kind'] {
+    const kind = shown.applyChange(change);
+    if (kind !== 'applied') return kind;
+    if (change.table === 'nudges') owed.nudges = true;
+    // Another device's save of a chore may have replaced an edit of this one.
+    if (change.table === 'chores' && change.type === 'UPDATE') owed.replaced = true;
+    return kind;
   }
 
   function needClient(): SupabaseClient {
@@ -204,6 +282,7 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
       loader.cancel();
       liveness.stopRetry();
       outbox.stop();
+      shown.stopGathering();
       stopWatch?.();
       stopLinks();
       liveness.sync();

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { DeviceLock, KeyValueStore, LinksApi } from '../../platform';
+import type { DeviceLock, KeyValueStore, LinksApi, PieceStore } from '../../platform';
 import type { HouseholdState } from '../types';
 import type { InviteShare, Membership } from './types';
 
@@ -11,7 +11,39 @@ export type LoadedHousehold = {
   state: HouseholdState;
   /** The household's revision as the load began; nothing from a backend without one. */
   revision?: number;
+  /** Where its rows went that the feed's removals name by their ids alone. */
+  places?: RowPlaces;
 };
+
+/**
+ * One row change as the change feed tells it: the row after an insert or update, only its key
+ * after a delete; `commitAt`, the commit time of its transaction, which all its changes share.
+ */
+export type RowChange = { table: string; type: 'INSERT' | 'UPDATE' | 'DELETE'; row: Record<string, unknown>; commitAt?: string };
+
+/**
+ * Where the household's rows went whose removal the feed tells by their id alone: a completion's
+ * chore and done key, a member schedule's chore and member, a membership's member. An id not here
+ * is of a row this phone never read (another household's, or one it cannot see).
+ */
+export type RowPlaces = {
+  completions: ReadonlyMap<string, { choreId: string; key: string }>;
+  schedules: ReadonlyMap<string, { choreId: string; memberId: string }>;
+  memberships: ReadonlyMap<string, string>;
+};
+
+/** The household as loaded, brought forward row by row: its state and where its rows are. */
+export type SyncBase = { state: HouseholdState; places: RowPlaces };
+
+/** Who reads the change, in which household and list; `now` stands in for a completion without a time, as in a load. */
+export type DeltaContext = { userId: string; householdId: string; listId?: string; myRole?: string; now: number };
+
+/**
+ * A row change laid over the household: `applied` (the reader's revision rose with it), `ignored`
+ * (another household's row, or a removal of one never shown: the revision did not rise for it), or
+ * `reload` when the phone cannot place it and only a load tells what it means.
+ */
+export type RowDelta = { kind: 'applied'; base: SyncBase } | { kind: 'ignored' } | { kind: 'reload'; reason: string };
 
 /** An edit this device made that a later one from another device replaced: the field and its value then. */
 export type ReplacedEdit = { choreId: string; field: string; value?: string };
@@ -36,6 +68,8 @@ export type CloudServices<Op> = {
   /** Given the state shown, a chore whose completions did not change keeps its done map object. */
   loadHousehold: (client: SupabaseClient, householdId: string, userId: string, shown?: HouseholdState) => Promise<LoadedHousehold>;
   applyOps: (client: SupabaseClient, target: SyncTarget, ops: Op[]) => Promise<void>;
+  /** One change of the feed laid over the household as loaded, as a load after it would show it. */
+  rowChange: (base: SyncBase, change: RowChange, context: DeltaContext) => RowDelta;
   /** The household's revision now, read cheaply to find changes a quiet feed never reported. */
   loadRevision: (client: SupabaseClient, householdId: string) => Promise<number | undefined>;
   /** Edits this device made that another device's later edit replaced; each is handed out once. */
@@ -73,6 +107,8 @@ export type CloudServices<Op> = {
   shareInvite: (code: string) => InviteShare;
   authCallback: string;
   storage: KeyValueStore;
+  /** Where this phone's copy of the household keeps its pieces (the manifest naming them is in `storage`). */
+  pieces: PieceStore;
   /** Turns among the copies of the app sharing `storage` (tabs of one browser): one writes the outbox, one sends it. */
   lock: DeviceLock;
   links: LinksApi;

@@ -128,7 +128,8 @@ describe('changes made while the backend comes and goes', () => {
     phones.push(again);
     await until(again, (v) => v.loaded && v.phase === 'cached');
     for (let i = 0; i < 10; i += 1) again.store.set(addItem(`offline-${i}`));
-    expect(again.view().notice).toBe("Showing this phone's last copy. We'll refresh when the connection is back. 10 changes wait for the connection.");
+    // The copy shows at once and quietly; it says what it is once the backend has not answered.
+    await until(again, (v) => v.notice === "Showing this phone's last copy. We'll refresh when the connection is back. 10 changes wait for the connection.");
     await backUp();
     const agreed = await agree('offline-', 10, [ana, again]);
     // The refresh it promised has happened: the notice no longer says it will.

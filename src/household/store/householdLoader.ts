@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { HouseholdState } from '../types';
-import { cacheKey, householdKey, readCache, type CachedCopy } from './cloudCache';
+import { cachedHousehold, dropCachedCopy, householdKey, readCachedCopy, type CachedCopy } from './cloudCache';
 import type { CloudOutbox } from './cloudOutbox';
+import type { Stored } from './storedOutbox';
 import type { CloudServices, LoadedHousehold } from './cloudTypes';
 import { householdOf, userOf, type LifeEvent, type Lifecycle } from './lifecycle';
 import { outboxKey } from './outbox';
@@ -25,7 +26,7 @@ type Deps<Op> = {
     view: () => CloudView;
     current: () => HouseholdState;
     update: (patch: Partial<CloudView>) => void;
-    showBase: (state: HouseholdState, household: string) => void;
+    showBase: (state: HouseholdState, household: string | undefined) => void;
     dropBase: () => void;
     nameOf: (household: string) => string;
   };
@@ -41,16 +42,27 @@ type Deps<Op> = {
 
 /**
  * Opens a person's household (at sign-in, for an action, or from this phone's copy when the backend
- * cannot be reached) and loads it again when it changed, the newest answer winning.
+ * cannot be reached) and loads it again when it changed, the newest answer winning. This phone's
+ * copy is read beside the sign-in opening, so that the lifecycle can show it before any answer.
  */
 export function createHouseholdLoader<Op>(deps: Deps<Op>) {
   const { services: sv, running, life, dispatch, shown, outbox, removal } = deps;
   let openingSeq = 0;
   let openSeq = 0;
+  let copySeq = 0;
   let loadSeq = 0;
   let reloadOwed = false;
   // Dropping a household the person was taken out of; the next opening waits for it.
   let forgetting: Promise<void> = Promise.resolve();
+  // The changes waiting in the household of the copy last read, put in use if the copy is shown.
+  let copyWaiting: Stored<Op> | undefined;
+
+  /** This phone's copy of the user's household, and what waits to be sent in that household. */
+  async function storedCopy(user: string): Promise<{ copy?: CachedCopy; waiting?: Stored<Op> }> {
+    const copy: CachedCopy | undefined = await readCachedCopy(sv, user);
+    const waiting = copy?.householdId ? await outbox.read(user, copy.householdId) : undefined;
+    return { copy, waiting };
+  }
 
   /** Applies a load only for the user and household it was made for. */
   function applyLoad(result: LoadedHousehold, forHousehold: string, forUser: string): void {
@@ -82,10 +94,10 @@ export function createHouseholdLoader<Op>(deps: Deps<Op>) {
     shown.update({ households: shown.view().households.filter((h) => h.id !== household), myRole: undefined });
     const { storage } = sv;
     const drop = (key: string) => storage.removeItem(key).catch((error) => sv.warn('household forget failed', error));
-    const [copy, last] = await Promise.all([storage.getItem(cacheKey(user)).catch(() => null), storage.getItem(householdKey(user)).catch(() => null)]);
+    const [copy, last] = await Promise.all([cachedHousehold(sv, user), storage.getItem(householdKey(user)).catch(() => null)]);
     await Promise.all([
       drop(outboxKey(user, household)),
-      readCache(copy)?.householdId === household && drop(cacheKey(user)),
+      copy?.householdId === household && dropCachedCopy(sv, user).catch((error) => sv.warn('household forget failed', error)),
       last === household && drop(householdKey(user)),
     ]);
   }
@@ -98,6 +110,7 @@ export function createHouseholdLoader<Op>(deps: Deps<Op>) {
     const client = deps.client();
     const memberships = await sv.listMemberships(client, user);
     check();
+    dispatch({ type: 'answered', userId: user });
     if (wanted && !memberships.some((m) => m.id === wanted) && (await removal.removedWhileAway(user, wanted, memberships))) return;
     check();
     shown.update({ households: memberships });
@@ -150,11 +163,33 @@ export function createHouseholdLoader<Op>(deps: Deps<Op>) {
   /** The opening failed: this phone's copy of the person's household is shown, if it has one. */
   async function fallBack(user: string, error: unknown, wanted = () => running() && user === userOf(life())): Promise<void> {
     sv.warn('household open failed', error);
-    const copy: CachedCopy | undefined = readCache(await sv.storage.getItem(cacheKey(user)).catch(() => null));
-    const waiting = copy?.householdId ? await outbox.read(user, copy.householdId) : undefined;
+    const { copy, waiting } = await storedCopy(user);
     if (!wanted()) return;
-    outbox.use(waiting);
+    copyWaiting = waiting;
     dispatch({ type: 'openFailed', userId: user, reason: sv.friendlyError(error), copy });
+  }
+
+  /** Beside the sign-in opening: the copy, and the household the opening asks for, read from this phone alone. */
+  async function readCopy(user: string): Promise<void> {
+    const seq = ++copySeq;
+    try {
+      await forgetting;
+      const [{ copy, waiting }, last] = await Promise.all([storedCopy(user), sv.storage.getItem(householdKey(user)).catch(() => null)]);
+      if (!running() || seq !== copySeq || user !== userOf(life())) return;
+      copyWaiting = waiting;
+      dispatch({ type: 'copyRead', userId: user, copy, lastHousehold: last ?? undefined });
+    } catch (error) {
+      // Only the early showing is lost: the opening goes on, and falls back to the copy if it fails.
+      sv.warn('copy read failed', error);
+    }
+  }
+
+  /** The copy the lifecycle shows, with the changes that wait in its household laid over it. */
+  function showCopy(copy: CachedCopy): void {
+    const waiting = copy.householdId && copyWaiting?.householdId === copy.householdId ? copyWaiting : undefined;
+    copyWaiting = undefined;
+    outbox.use(waiting);
+    shown.showBase(copy.state, copy.householdId);
   }
 
   /** Loads the household and shows it, unless a newer load started or a change was sent meanwhile. */
@@ -199,7 +234,15 @@ export function createHouseholdLoader<Op>(deps: Deps<Op>) {
     open: signInOpening,
     openForAction,
     fallBack,
+    readCopy,
+    showCopy,
     reload: reloadHousehold,
+    /** Another device's change came by the feed: edits of this one it replaced are told as after a load. */
+    tellReplaced: () => {
+      const user = userOf(life());
+      const household = householdOf(life());
+      if (user && household) void tellReplaced(household, user);
+    },
     forget: (user: string, household: string) => {
       forgetting = forgetHousehold(user, household);
     },
@@ -214,6 +257,7 @@ export function createHouseholdLoader<Op>(deps: Deps<Op>) {
     cancel: () => {
       openSeq += 1;
       openingSeq += 1;
+      copySeq += 1;
     },
   };
 }

@@ -1,10 +1,12 @@
 import { EMPTY } from '../state';
-import { backoffMs, CACHED_NOTICE, householdOf, isLoaded, removedNotice, START, transition, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
+import { backoffMs, CACHED_NOTICE, householdOf, isLoaded, QUIET_COPY_MS, removedNotice, START, transition, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
 
 const ANA = 'u-ana';
 const BEN = 'u-ben';
 const OFFLINE = 'That did not reach the household. Check the connection and try again.';
 const copy = { householdId: 'h1', state: { ...EMPTY, householdName: 'Dune' } };
+/** Saved under Ana's name, but of a household as Ben is shown it. */
+const bensCopy = { householdId: 'h1', state: { ...EMPTY, householdName: 'Dune', activeId: BEN } };
 
 const opening: Lifecycle = { phase: 'opening', userId: ANA };
 const open: Lifecycle = { phase: 'open', userId: ANA, householdId: 'h1', listId: 'l1' };
@@ -13,6 +15,16 @@ const unreachable: Lifecycle = { phase: 'unreachable', userId: ANA, reason: OFFL
 const noHousehold: Lifecycle = { phase: 'noHousehold', userId: ANA };
 const signedOut: Lifecycle = { phase: 'signedOut' };
 const reopening: Lifecycle = { phase: 'opening', userId: ANA, keepNotice: true };
+/** The copy shown at once while the first opening is under way: nothing heard yet, or the memberships came. */
+const quiet: Lifecycle = { ...cached, quiet: 'asking' };
+const answered: Lifecycle = { ...cached, quiet: 'answered' };
+/** The copy is of h1; the opening asks for h2. */
+const held: Lifecycle = { ...opening, held: copy };
+/** The opening whose memberships came before the copy was read. */
+const heard: Lifecycle = { ...opening, heard: true };
+const copyRead = (lastHousehold: string | undefined, found: LifeEvent & { type: 'copyRead' } = { type: 'copyRead', userId: ANA, copy }): LifeEvent => ({ ...found, lastHousehold });
+const waitForAnswer: Effect = { kind: 'awaitAnswer', ms: QUIET_COPY_MS };
+const opened = (householdId = 'h1'): LifeEvent => ({ type: 'opened', userId: ANA, householdId, listId: `l${householdId.slice(1)}` });
 const removed = (householdId: string, userId = ANA): LifeEvent => ({ type: 'removed', userId, householdId, name: 'Elm Street', unsent: 2 });
 const toldAndReopened: Effect[] = [
   { kind: 'stopRetry' },
@@ -24,7 +36,7 @@ const toldAndReopened: Effect[] = [
 
 // The notice goes first: a household's waiting count is not for the sign-in screen.
 const leaving: Effect[] = [{ kind: 'stopRetry' }, { kind: 'notice' }, { kind: 'forgetUser' }, { kind: 'showEmpty' }, { kind: 'clearReminders' }];
-const startOpening = (userId: string): Effect[] => [{ kind: 'stopRetry' }, { kind: 'rememberUser', userId }, { kind: 'open', userId }];
+const startOpening = (userId: string): Effect[] => [{ kind: 'stopRetry' }, { kind: 'rememberUser', userId }, { kind: 'readCopy', userId }, { kind: 'open', userId }];
 
 describe('the cloud store lifecycle', () => {
   it.each<[string, Lifecycle, LifeEvent, Lifecycle, Effect[]]>([
@@ -82,6 +94,52 @@ describe('the cloud store lifecycle', () => {
     ['open: a wake-up reloads and sends what waits', open, { type: 'wake' }, open, [{ kind: 'reload' }, { kind: 'flush' }]],
     ['open: the same session again changes nothing', open, { type: 'session', userId: ANA }, open, []],
     ['no household: a wake-up changes nothing', noHousehold, { type: 'wake' }, noHousehold, []],
+    // This phone's copy at the start, read beside the opening.
+    ['the copy of the household the opening asks for shows at once, without its notice', opening, copyRead('h1'), quiet, [{ kind: 'showCopy', copy }, waitForAnswer]],
+    ['no copy on this phone: the opening goes on alone', opening, copyRead('h1', { type: 'copyRead', userId: ANA }), opening, []],
+    ['a copy of no household: nothing to show before the load', opening, copyRead(undefined, { type: 'copyRead', userId: ANA, copy: { state: EMPTY } }), opening, []],
+    ["a copy of another member's view of the household is never shown", opening, copyRead('h1', { type: 'copyRead', userId: ANA, copy: bensCopy }), opening, []],
+    ['a copy of another household than the one asked for is held back', opening, copyRead('h2'), held, [waitForAnswer]],
+    ['a copy with no household chosen yet is held back too', opening, copyRead(undefined), held, [waitForAnswer]],
+    ['a copy read for a user who is gone changes nothing', { phase: 'opening', userId: BEN }, copyRead('h1'), { phase: 'opening', userId: BEN }, []],
+    ['the opening after a removal never shows a copy', reopening, copyRead('h1'), reopening, []],
+    ['a copy read after the household opened changes nothing', open, copyRead('h1'), open, []],
+    ['a copy read after sign-out changes nothing', signedOut, copyRead('h1'), signedOut, []],
+    // The quiet copy while its opening goes on.
+    ['the memberships came: the copy stays quiet while the load comes', quiet, { type: 'answered', userId: ANA }, answered, []],
+    ['the load lands: the copy is replaced in place, what was changed on it is sent', quiet, opened(), open, [{ kind: 'stopRetry' }, { kind: 'notice' }, { kind: 'flush' }]],
+    ['the load lands after the memberships: the same', answered, opened(), open, [{ kind: 'stopRetry' }, { kind: 'notice' }, { kind: 'flush' }]],
+    ['no answer in the quiet time: the copy says what it is', quiet, { type: 'unanswered' }, cached, [{ kind: 'notice', text: CACHED_NOTICE }]],
+    ['the memberships came in time: the quiet time running out says nothing', answered, { type: 'unanswered' }, answered, []],
+    ['the opening fails: the copy says what it is, and it is tried again', quiet, { type: 'openFailed', userId: ANA, reason: OFFLINE, copy }, cached, [{ kind: 'notice', text: CACHED_NOTICE }, { kind: 'retryIn', ms: 2000 }]],
+    ['the load fails after the memberships: the same', answered, { type: 'openFailed', userId: ANA, reason: OFFLINE, copy }, cached, [{ kind: 'notice', text: CACHED_NOTICE }, { kind: 'retryIn', ms: 2000 }]],
+    ['a wake-up does not start the opening under way over', quiet, { type: 'wake' }, quiet, []],
+    ['the same session again does not either', answered, { type: 'session', userId: ANA }, answered, []],
+    ['removed from the household of the quiet copy: told as from any copy', quiet, removed('h1'), reopening, toldAndReopened],
+    ['the backend says there is no household: the copy goes', answered, { type: 'noMembership', userId: ANA }, noHousehold, [{ kind: 'stopRetry' }, { kind: 'notice' }, { kind: 'showEmpty', userId: ANA }]],
+    ['signing out during the opening: nothing waits any more', quiet, { type: 'signOut' }, signedOut, [...leaving.slice(0, 2), { kind: 'endSession' }, ...leaving.slice(2)]],
+    ['another user signs in over the quiet copy: their own opening', quiet, { type: 'session', userId: BEN }, { phase: 'opening', userId: BEN }, startOpening(BEN)],
+    // The copy held back.
+    ['no answer in the quiet time: the held copy shows and says what it is', held, { type: 'unanswered' }, cached, [{ kind: 'showCopy', copy }, { kind: 'notice', text: CACHED_NOTICE }]],
+    ['the memberships came: the held copy is let go, the load decides', held, { type: 'answered', userId: ANA }, heard, []],
+    // The backend answered before the copy was read.
+    ['the memberships came before the copy was read: noted', opening, { type: 'answered', userId: ANA }, heard, []],
+    ['then the copy of the household asked for shows, with nothing to wait for', heard, copyRead('h1'), answered, [{ kind: 'showCopy', copy }]],
+    ['then a copy of another household is not held back for a backend that answers', heard, copyRead('h2'), heard, []],
+    ['an answer heard twice changes nothing', heard, { type: 'answered', userId: ANA }, heard, []],
+    ['an answer to the opening after a removal changes nothing', reopening, { type: 'answered', userId: ANA }, reopening, []],
+    ['an answer for another user changes nothing', quiet, { type: 'answered', userId: BEN }, quiet, []],
+    ['the opening fails: the copy shows as after any failed opening', held, { type: 'openFailed', userId: ANA, reason: OFFLINE, copy }, cached, [{ kind: 'showCopy', copy }, { kind: 'notice', text: CACHED_NOTICE }, { kind: 'retryIn', ms: 2000 }]],
+    ['the household asked for opens; the held copy never showed', held, opened('h2'), { ...open, householdId: 'h2', listId: 'l2' }, [{ kind: 'stopRetry' }, { kind: 'notice' }, { kind: 'flush' }]],
+    ['an opening with no copy is not hurried by a quiet time of an earlier one', opening, { type: 'unanswered' }, opening, []],
+    ['nor is anything else', open, { type: 'unanswered' }, open, []],
+    [
+      "an opening that fails with another member's copy: out of reach, the copy never shown",
+      opening,
+      { type: 'openFailed', userId: ANA, reason: OFFLINE, copy: bensCopy },
+      unreachable,
+      [{ kind: 'showEmpty', userId: ANA }, { kind: 'notice', text: OFFLINE }, { kind: 'retryIn', ms: 2000 }],
+    ],
     // Households and users.
     [
       'another household opened: its ids replace the old ones, a notice the person has not read stays',
@@ -125,6 +183,8 @@ describe('the cloud store lifecycle', () => {
     [open, 'h1', true],
     [cached, 'h1', true],
     [{ phase: 'cached', userId: ANA, attempt: 0 }, undefined, true],
+    [quiet, 'h1', true],
+    [held, undefined, false],
     [unreachable, undefined, true],
     [noHousehold, undefined, true],
   ])('%j: feed on %p, loaded %p', (state, household, loaded) => {

@@ -1,7 +1,7 @@
-import { keyValue, log } from '../../platform';
-import { LOCAL_KEY } from '../state';
+import { deviceLock, keyValue, log, pieceStore } from '../../platform';
+import { LOCAL_KEY, documentState, readState } from '../state';
 import type { HouseholdState } from '../types';
-import { documentText, readStoredText } from './documentText';
+import { storedPieces, type Found } from './storedPieces';
 
 /** Where an unreadable document is kept aside: one key per distinct text. */
 export const UNREADABLE_PREFIX = 'brisvel-state-unreadable-v1:';
@@ -54,18 +54,24 @@ async function keepAside(text: string): Promise<void> {
   }
 }
 
-/** Reads the local document; an unparseable text is copied aside before anything can replace it. */
+// The household in pieces under the key of the single document it was stored as before, which
+// stays readable: the first save after reading one moves it into pieces.
+const stored = storedPieces({ texts: keyValue, pieces: pieceStore, lock: deviceLock, key: LOCAL_KEY, warn: log.warn });
+
+/** Reads the local household; an unparseable text is copied aside before anything can replace it. */
 export async function loadLocalDocument(): Promise<LoadedDocument> {
-  let text: string | null;
+  let found: Found;
   try {
-    text = await keyValue.getItem(LOCAL_KEY);
+    found = await stored.read();
   } catch (error) {
     log.warn('household read failed', error);
     return { kind: 'failed' };
   }
-  if (!text) return { kind: 'none' };
+  if (found.kind === 'none') return { kind: 'none' };
+  if (found.kind === 'pieces') return { kind: 'read', state: documentState(found.value).state };
+  const { text } = found;
   try {
-    return { kind: 'read', state: readStoredText(text) };
+    return { kind: 'read', state: readState(text) };
   } catch {
     try {
       await keepAside(text);
@@ -77,6 +83,7 @@ export async function loadLocalDocument(): Promise<LoadedDocument> {
   }
 }
 
+/** Writes what changed since the last save; a refused write leaves the stored household as it was. */
 export function saveLocalDocument(state: HouseholdState): Promise<void> {
-  return keyValue.setItem(LOCAL_KEY, documentText(state));
+  return stored.save(state);
 }

@@ -2,11 +2,11 @@ import type { Client } from 'pg';
 
 import { runningStandIn } from '../../../scripts/hosted';
 import { phone, signUpOn, until, type Phone } from '../../test/cloudPhones';
+import { storedCopy } from '../../test/fakeCloud';
 import { faultProxy, type FaultProxy } from '../../test/faultProxy';
 import { ownerDb } from '../../test/hosted';
 import type { HouseholdState } from '../types';
 import { uid } from '../uid';
-import { cacheKey, readCache } from './cloudCache';
 import { outboxKey } from './outbox';
 
 /** A member an owner removes, on a phone whose requests are seen on their way to the stand-in. */
@@ -64,7 +64,8 @@ it.each<[string, boolean, number | undefined]>([
   const told = proxy.requests.length;
   expect(ben.view()).toMatchObject({ households: [], s: { householdName: '', shopping: [] } });
   expect(ben.device.texts.has(outboxKey(benId, elm))).toBe(false);
-  expect(readCache(ben.device.texts.get(cacheKey(benId)))?.householdId).toBeUndefined();
+  // A copy, if one is kept, is of no household.
+  expect(storedCopy(ben.device, benId)?.householdId ?? null).toBeNull();
 
   // Back online and woken, the phone tries nothing more there; a list was never made for Ben.
   proxy.cutWritesAfter(undefined);

@@ -1,4 +1,4 @@
-import { cacheKey, readCache } from './cloudCache';
+import { cachedHousehold } from './cloudCache';
 import type { CloudOutbox } from './cloudOutbox';
 import type { CloudServices } from './cloudTypes';
 import { householdOf, userOf, type LifeEvent, type Lifecycle } from './lifecycle';
@@ -60,8 +60,8 @@ export function createRemovalWatch<Op>({ services: sv, life, dispatch, outbox, n
 
   /** The household shown last is no longer listed: when this phone's copy is of it, they were taken out meanwhile. */
   async function removedWhileAway(user: string, household: string, memberships: Membership[]): Promise<boolean> {
-    const copy = readCache(await sv.storage.getItem(cacheKey(user)).catch(() => null));
-    return copy?.householdId === household && removedFrom(user, household, copy.state.householdName, memberships);
+    const copy = await cachedHousehold(sv, user);
+    return copy?.householdId === household && removedFrom(user, household, copy.householdName, memberships);
   }
 
   return {

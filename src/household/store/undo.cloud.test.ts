@@ -52,6 +52,8 @@ it("Undo of a completion while another member's completion of the chore arrives 
   markDone(ben, dishes.id, benTurn);
   await until(ana, () => choreOf(ana, dishes.id)?.done[benTurn] !== undefined && choreOf(ana, dishes.id)?.done[anaTurn] !== undefined);
   expect(await completionsAtBackend(ana, dishes.id)).toEqual([`2024-05-01|${anaId}`, `2024-05-02|${benId}`]);
+  // Both turns on Ben's phone first, so that the one going is seen to go.
+  await until(ben, (v) => v.s.chores.some((c) => c.id === dishes.id && c.done[anaTurn] !== undefined && c.done[benTurn] !== undefined));
 
   ana.store.set(offer.undo);
   await until(ben, () => choreOf(ben, dishes.id)?.done[anaTurn] === undefined);
