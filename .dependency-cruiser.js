@@ -121,6 +121,18 @@ module.exports = {
       },
     },
     {
+      name: 'cloud-home-later-views-stand-apart',
+      severity: 'error',
+      comment:
+        "The cloud Home's later views travel in a file of their own inside cloud mode's; a module both files imported would move into a common file every page loads at start, so they take the backend through cloud mode's parts (useCloud), not by import.",
+      from: { path: '^src/screens/cloud-home/', pathNot: ['^src/screens/cloud-home/(CloudHome|HouseholdPanel|useCloudForm|laterViews|index)\\.tsx?$', ...TEST_CODE] },
+      to: {
+        path: ['^src/backend/', '^src/household/(cloud\\.ts|store/)', '^src/shell/(cloud|CloudStore|cloudServices|googleSignInFile)\\.tsx?$', '^src/screens/cloud-home/(CloudHome|HouseholdPanel|useCloudForm|laterViews|index)\\.tsx?$'],
+        pathNot: '^src/backend/config\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'no-test-code-in-app',
       severity: 'error',
       comment: 'Shipped code never imports tests or test helpers.',

@@ -3113,4 +3113,158 @@ grant execute on function
 to service_role;
 revoke execute on all functions in schema private from public;
 
+-- 0030_done_history.sql
+-- Opening a household reads its recent done turns as rows and the older ones in a compact form,
+-- so that years of history cost little to read; and the completions' read rule looks at each
+-- chore once per read, not once per row.
+
+-- The chores the caller may see, in every household of theirs: the same as can_see_chore, as a set.
+create or replace function private.visible_chores() returns setof uuid
+language sql stable security definer
+set search_path = ''
+as $$
+  select c.id
+  from public.household_members m
+  join public.chores c on c.household_id = m.household_id
+  where m.profile_id = auth.uid()
+    and (c.visibility = 'shared' or c.owner_id = auth.uid())
+$$;
+
+revoke execute on function private.visible_chores() from public, anon;
+grant execute on function private.visible_chores() to authenticated;
+
+-- Who sees which completion is unchanged; the set is made once per statement and each row looked up in it.
+drop policy if exists chore_completions_select on public.chore_completions;
+create policy chore_completions_select on public.chore_completions for select to authenticated
+  using (chore_id in (select private.visible_chores()));
+
+-- The done turns before `p_before` of the chores the caller sees, one row per chore, at most
+-- `p_chores` chores after `p_after_chore` in the order of their ids. A chore's turns come grouped
+-- by assignee and by who did them: `assignees`, `doers` (null when the assignee did it) and
+-- `counts` describe the groups, whose turns follow each other in the flat lists, each by its
+-- occurrence day: `days` before `p_before`, `done_at` in milliseconds after the start of that day
+-- in UTC, `done_on` as days after it. Someone not in the household is refused.
+create or replace function public.household_done_history(
+  p_household uuid, p_before date, p_after_chore uuid default null, p_chores integer default 100)
+returns table (chore_id uuid, assignees uuid[], doers uuid[], counts integer[], days integer[], done_at bigint[], done_on integer[])
+language plpgsql stable security definer
+set search_path = ''
+as $$
+#variable_conflict use_column
+declare
+  me constant uuid := private.require_user();
+begin
+  if p_before is null or p_chores is null or p_chores not between 1 and 1000 then
+    raise exception 'history_invalid: a day and between 1 and 1000 chores' using errcode = '22023';
+  end if;
+  if not private.in_household(p_household, me) then
+    raise exception 'not_member' using errcode = '42501';
+  end if;
+  return query
+  with page as (
+    select c.id from public.chores c
+    where c.household_id = p_household
+      and (c.visibility = 'shared' or c.owner_id = me)
+      and (p_after_chore is null or c.id > p_after_chore)
+      and exists (select 1 from public.chore_completions x where x.chore_id = c.id and x.occurrence_date < p_before)
+    order by c.id
+    limit p_chores
+  ), turns as (
+    select x.chore_id, coalesce(x.assigned_to, x.completed_by) as assignee, x.completed_by as doer,
+      x.occurrence_date as day, x.completed_at as at, x.done_on as on_day
+    from page join public.chore_completions x on x.chore_id = page.id and x.occurrence_date < p_before
+  ), groups as (
+    select t.chore_id, t.assignee, t.doer, pg_catalog.count(*)::integer as n
+    from turns t
+    group by t.chore_id, t.assignee, t.doer
+  ), chore_groups as (
+    select g.chore_id,
+      pg_catalog.array_agg(g.assignee order by g.assignee, g.doer) as assignees,
+      pg_catalog.array_agg(nullif(g.doer, g.assignee) order by g.assignee, g.doer) as doers,
+      pg_catalog.array_agg(g.n order by g.assignee, g.doer) as counts
+    from groups g
+    group by g.chore_id
+  ), flat as (
+    select t.chore_id,
+      pg_catalog.array_agg(p_before - t.day order by t.assignee, t.doer, t.day) as days,
+      pg_catalog.array_agg(
+        pg_catalog.floor(extract(epoch from t.at - (t.day::timestamp at time zone 'UTC')) * 1000)::bigint
+        order by t.assignee, t.doer, t.day) as done_at,
+      pg_catalog.array_agg(t.on_day - t.day order by t.assignee, t.doer, t.day) as done_on
+    from turns t
+    group by t.chore_id
+  )
+  select g.chore_id, g.assignees, g.doers, g.counts, f.days, f.done_at, f.done_on
+  from chore_groups g join flat f on f.chore_id = g.chore_id
+  order by g.chore_id;
+end
+$$;
+
+revoke execute on function public.household_done_history(uuid, date, uuid, integer) from public, anon;
+grant execute on function public.household_done_history(uuid, date, uuid, integer) to authenticated;
+
+-- 0032_shared_pictures.sql
+-- A person's picture is theirs to choose and their households' to see: the preset they chose on
+-- their profile, and a photo in a private bucket under a folder named by their id.
+alter table public.profiles add column if not exists avatar_preset text;
+alter table public.profiles add column if not exists avatar_photo text;
+
+alter table public.profiles drop constraint if exists profiles_avatar_preset_form,
+  add constraint profiles_avatar_preset_form check (avatar_preset ~ '^[a-z]{1,24}$');
+-- A photo is named inside its owner's own folder, so nobody can point their profile at another's.
+alter table public.profiles drop constraint if exists profiles_avatar_photo_form,
+  add constraint profiles_avatar_photo_form check (
+    char_length(avatar_photo) <= 120 and avatar_photo ~ ('^' || id::text || '/[A-Za-z0-9_-]{1,60}\.jpg$')
+  );
+
+-- The profile's own update rule keeps these to the person themself.
+grant update (avatar_preset, avatar_photo) on table public.profiles to authenticated;
+
+-- The 512 px JPEG the app makes is a few tens of kilobytes; the bound leaves room and no more.
+insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+values ('avatars', 'avatars', false, 1048576, array['image/jpeg'])
+on conflict (id) do update set
+  public = excluded.public, file_size_limit = excluded.file_size_limit, allowed_mime_types = excluded.allowed_mime_types;
+
+-- Whose folder an object of the pictures bucket is in: the owner's id, or nothing for any other name.
+create or replace function private.picture_owner(p_name text) returns uuid
+language plpgsql immutable
+set search_path = ''
+as $$
+declare
+  folders text[] := storage.foldername(p_name);
+begin
+  if pg_catalog.cardinality(folders) <> 1
+    or folders[1] !~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+    return null;
+  end if;
+  return folders[1]::uuid;
+end
+$$;
+
+-- Yourself, or someone you share a household with.
+create or replace function private.sees_picture_of(p_profile uuid) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select p_profile is not null and (p_profile = auth.uid() or private.shares_household(p_profile))
+$$;
+
+revoke execute on function private.picture_owner(text), private.sees_picture_of(uuid) from public;
+grant execute on function private.picture_owner(text), private.sees_picture_of(uuid) to authenticated;
+
+drop policy if exists avatars_select on storage.objects;
+create policy avatars_select on storage.objects for select to authenticated
+  using (bucket_id = 'avatars' and private.sees_picture_of(private.picture_owner(name)));
+drop policy if exists avatars_insert on storage.objects;
+create policy avatars_insert on storage.objects for insert to authenticated
+  with check (bucket_id = 'avatars' and private.picture_owner(name) = (select auth.uid()));
+drop policy if exists avatars_update on storage.objects;
+create policy avatars_update on storage.objects for update to authenticated
+  using (bucket_id = 'avatars' and private.picture_owner(name) = (select auth.uid()))
+  with check (bucket_id = 'avatars' and private.picture_owner(name) = (select auth.uid()));
+drop policy if exists avatars_delete on storage.objects;
+create policy avatars_delete on storage.objects for delete to authenticated
+  using (bucket_id = 'avatars' and private.picture_owner(name) = (select auth.uid()));
+
 commit;

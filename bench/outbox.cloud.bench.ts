@@ -2,7 +2,8 @@
  * Changes that waited for the connection, sent once it is back, against the running stand-in of
  * the hosted backend: a member of the heavy households, signed in on a phone (the app's cloud store
  * over its own client), marks turns done while the backend cannot be reached; then it can. Printed,
- * never asserted: the time to make them, and to send them all. Run: npm run bench:cloud
+ * never asserted: the time to make them, and to send them all, and what the phone handed its storage
+ * meanwhile (the outbox and the copy of the household, pieces and all). Run: npm run bench:cloud
  * (BENCH_CLOUD_10_YEAR=1 npm run bench:cloud for the 10-year household too).
  */
 import type { Client } from 'pg';
@@ -80,6 +81,9 @@ it.each(HOUSEHOLDS)(`%s household: ${CHANGES.toLocaleString('en')} turns marked 
   await until(p, (v) => (v.notice ?? '').includes(`${CHANGES} changes wait`), 600000);
   const madeMs = performance.now() - making;
 
+  // Every text the phone stores goes through its device store, the pieces too.
+  const writes = () => jest.mocked(p.device.setItem).mock.calls;
+  const [madeWrites, madeChars] = [writes().length, writes().reduce((sum, [key, value]) => sum + key.length + value.length, 0)];
   const back = performance.now();
   await proxy.up();
   p.appState.toReconnect();
@@ -92,11 +96,15 @@ it.each(HOUSEHOLDS)(`%s household: ${CHANGES.toLocaleString('en')} turns marked 
     await pause(200);
   }
   const settledMs = performance.now() - back;
+  const sentWrites = writes().slice(madeWrites);
+  const sentChars = sentWrites.reduce((sum, [key, value]) => sum + key.length + value.length, 0);
   process.stdout.write(
     [
       `bench (cloud): ${label} household, ${seeded.rows.chore_completions.toLocaleString('en')} done turns, ${CHANGES.toLocaleString('en')} turns marked done offline:`,
       `  making them: ${seconds(madeMs)} (${(madeMs / CHANGES).toFixed(1)} ms a change)`,
       `  sending them once back online: ${seconds(sentMs)} until the backend held all (${(sentMs / CHANGES).toFixed(0)} ms a change), ${seconds(settledMs)} until nothing waited on the phone`,
+      `  stored while making them: ${madeWrites.toLocaleString('en')} writes, ${(madeChars / 1e6).toFixed(2)} M characters`,
+      `  stored while sending them: ${sentWrites.length.toLocaleString('en')} writes, ${(sentChars / 1e6).toFixed(2)} M characters`,
       '',
     ].join('\n'),
   );

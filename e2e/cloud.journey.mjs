@@ -3,6 +3,8 @@
 // (no share sheet in this browser); Ben opens the link, confirms his address by the emailed link,
 // sees whose house it is, joins, and a chore Ana saves reaches him. Last, Ana's Home is opened
 // again with her household's copy on the phone, and how soon it shows text is printed.
+import { Resvg } from '@resvg/resvg-js';
+
 import { button, expect } from './support.mjs';
 
 export const backend = 'cloud';
@@ -102,6 +104,58 @@ async function benJoins({ page, audit, shot, mailbox }, link) {
 /** The picture drawn on a person's tile under "Who's here". */
 const pictureOf = (page, name) => page.getByText(name, { exact: true }).locator('..').locator('img').first().getAttribute('src');
 
+/** A small square photo, as a phone's camera roll would hand one over. */
+function beachPhoto() {
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600"><rect width="600" height="600" fill="#E8C07D"/><circle cx="300" cy="220" r="120" fill="#F2884B"/><rect y="380" width="600" height="220" fill="#2F7A74"/></svg>';
+  return new Resvg(svg).render().asPng();
+}
+
+async function waitForPicture(page, name, test, what) {
+  for (let i = 0; i < 100; i++) {
+    const src = await pictureOf(page, name);
+    if (src && test(src)) return src;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${name} should be drawn with ${what}, is ${await pictureOf(page, name)}`);
+}
+
+/**
+ * Ana picks a preset, then a photo, in Settings; Ben's Home draws each of them for her. The photo
+ * comes from the household's private store through a link of its own, and it loads. The profile
+ * card is audited in both palettes with the line that says the household sees the picture.
+ */
+async function anaSharesHerPicture(ana, ben) {
+  const { page } = ana;
+  await button(page, 'Settings').click();
+  await page.getByText('Choose an icon, or a photo from this phone. Everyone in your household sees it.', { exact: true }).waitFor();
+  await page.getByRole('radio', { name: 'Wave', exact: true }).click();
+  const wave = await page.getByRole('radio', { name: 'Wave', exact: true }).locator('img').first().getAttribute('src');
+  await waitForPicture(ben.page, 'Ana', (src) => src === wave, 'the Wave she chose');
+
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Choose a photo').click();
+  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: beachPhoto() });
+  const link = await waitForPicture(ben.page, 'Ana', (src) => src.includes('/storage/v1/object/sign/avatars/'), 'her photo from the household store');
+  const size = await ben.page.evaluate(
+    (src) => new Promise((resolve) => {
+      const img = new Image();
+      img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+      img.onerror = () => resolve([0, 0]);
+      img.src = src;
+    }),
+    link,
+  );
+  expect(size[0] > 0 && size[0] <= 512 && size[0] === size[1], `Ben's phone should load Ana's photo, at most 512 px square: ${size}`);
+  await ben.shot('ana-photo-on-ben');
+  for (const palette of ['light', 'dark']) {
+    await showIn(page, palette, 'Profile');
+    await ana.audit(`profile shared picture ${palette}`);
+    await ana.shot(`profile-shared-picture-${palette}`);
+  }
+  await showIn(page, 'light', 'Profile');
+  await button(page, 'Back').click();
+}
+
 async function anaSavesAChore(page) {
   await page.getByTestId('tab-chores').click();
   await page.getByTestId('screen-chores').waitFor();
@@ -113,6 +167,46 @@ async function anaSavesAChore(page) {
   await page.getByText('Ben #2', { exact: true }).waitFor();
   await page.getByTestId('chore-save').click();
   await page.getByText('Saved. A reminder is set.').waitFor();
+}
+
+const DISPLAY_KEY = 'brisvel-display-v1';
+
+async function showIn(page, palette, heading) {
+  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [DISPLAY_KEY, palette]);
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await page.getByText(heading, { exact: true }).first().waitFor();
+}
+
+/**
+ * In both palettes: a code Ben types gets the question a link gets, naming the house and who asked;
+ * a code that cannot be used says why and offers no join. Ana's panel puts her ready code first.
+ */
+async function codesInBothPalettes(ana, ben, inviteCode) {
+  for (const palette of ['light', 'dark']) {
+    await showIn(ben.page, palette, 'Salt House');
+    await ben.page.getByTestId('join-code').fill(inviteCode);
+    await button(ben.page, 'Join with code').click();
+    await ben.page.getByText('Join Salt House?', { exact: true }).waitFor();
+    await ben.page.getByText('Ana invited you. Confirming adds that house. This one stays.', { exact: true }).waitFor();
+    await ben.audit(`typed code ${palette}`);
+    await ben.shot(`typed-code-${palette}`);
+    await button(ben.page, 'Not this house').click();
+    await ben.page.getByTestId('join-code').fill('NOPE2345');
+    await button(ben.page, 'Join with code').click();
+    await ben.page.getByText('This code cannot be used', { exact: true }).waitFor();
+    expect((await ben.page.getByRole('button', { name: 'Join this household' }).count()) === 0, 'a code that cannot be used offers no join');
+    await ben.audit(`unusable code ${palette}`);
+    await ben.shot(`unusable-code-${palette}`);
+    await button(ben.page, 'Put this code away').click();
+
+    await showIn(ana.page, palette, 'Salt House');
+    await ana.page.getByTestId('invite-create').click();
+    await ana.page.getByText('Create another code', { exact: true }).waitFor();
+    await ana.audit(`panel with a ready code ${palette}`);
+    await ana.shot(`ready-code-${palette}`);
+  }
+  await showIn(ben.page, 'light', 'Salt House');
+  await showIn(ana.page, 'light', 'Salt House');
 }
 
 const RUNS = 5;
@@ -180,6 +274,9 @@ export async function run(journey) {
   const ben = await person('ben');
   await benJoins({ ...ben, mailbox: journey.mailbox }, link);
   await ben.shot('panel');
+  // The backend refuses the look-up of a code that cannot be used: that refusal is the answer wanted.
+  journey.expectMissing(`${journey.standIn.url}/rest/v1/rpc/invite_preview`, 500);
+  await codesInBothPalettes(journey, ben, new URL(link).searchParams.get('code'));
 
   // Neither has chosen a picture: they still look different, on both phones.
   await page.getByText('Ben', { exact: true }).waitFor();
@@ -188,6 +285,7 @@ export async function run(journey) {
     const theirs = await pictureOf(view, other);
     expect(mine && theirs && mine !== theirs, `${who} should see ${other} with another picture (${mine} and ${theirs})`);
   }
+  await anaSharesHerPicture(journey, ben);
   await anaSavesAChore(page);
   await ben.page.getByTestId('tab-chores').click();
   await ben.page.getByText('Bins', { exact: true }).first().waitFor({ timeout: 10_000 });

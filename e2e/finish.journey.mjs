@@ -193,7 +193,11 @@ async function keyboard(page, shot) {
   await tabTo(page, 'radio', 'Just me');
   await page.keyboard.press(' ');
   expect(await isChecked(page.getByRole('radio', { name: 'Just me' })), 'Space checks a radio chip');
-  await tabTo(page, 'radio', 'Daily');
+  // How often the turn moves is one Tab stop, the chosen choice; the arrows walk to Daily.
+  const rhythms = ['Daily', 'Weekly', 'Every two weeks', 'Monthly'];
+  for (let i = 0; i < 80 && !rhythms.includes((await focused(page)).name); i += 1) await page.keyboard.press('Tab');
+  for (let i = 0; i < 4 && (await focused(page)).name !== 'Daily'; i += 1) await page.keyboard.press('ArrowLeft');
+  expect((await focused(page)).name === 'Daily', `the arrows reach Daily, not ${(await focused(page)).name}`);
   await page.keyboard.press(' ');
   await page.getByTestId('chore-save').focus();
   await page.keyboard.press('Enter');
@@ -203,14 +207,14 @@ async function keyboard(page, shot) {
 
   // Done on the new chore's turn, by Space on its button.
   await page.getByText('Ann · your turn').first().waitFor();
-  const done = button(page, 'Done').first();
+  const done = page.getByRole('button', { name: /^Done: / }).first();
   await done.scrollIntoViewIfNeeded();
   await done.focus();
   await page.keyboard.press(' ');
   await waitForStored(page, (doc) => doc.chores.some((c) => Object.keys(c.done).length > 0));
 
   // A nudge from a row far down: its message is brought into view.
-  const nudges = button(page, 'Nudge');
+  const nudges = page.getByRole('button', { name: /^Nudge / });
   await nudges.last().scrollIntoViewIfNeeded();
   await nudges.last().focus();
   await page.keyboard.press('Enter');
@@ -223,7 +227,7 @@ async function keyboard(page, shot) {
   await shot('nudge-sent');
 
   // Edit on the lowest card opens the editor in view.
-  const edits = button(page, 'Edit');
+  const edits = page.getByRole('button', { name: /^Edit: / });
   await edits.last().scrollIntoViewIfNeeded();
   await edits.last().focus();
   await page.keyboard.press('Enter');

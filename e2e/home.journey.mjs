@@ -15,7 +15,7 @@ async function addSomeone(page, name, { kid = false, picture } = {}) {
   await page.getByText('Choose a picture').waitFor();
   if (picture) {
     await page.getByRole('radio', { name: picture, exact: true }).click();
-    await page.getByRole('button', { name: "That's me" }).click();
+    await page.getByRole('button', { name: `That's ${name}` }).click();
   } else {
     await page.getByRole('button', { name: 'Skip for now' }).click();
   }
@@ -67,12 +67,12 @@ export async function run({ page, baseUrl, shot, setDisplay, audit }) {
 
   await storeDailyChore(page, 'Dishes');
   await page.getByText("Hi Sam. Here's a gentle look at today.").waitFor();
-  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await page.getByRole('button', { name: /^Done: / }).click();
   await page.getByRole('button', { name: 'Mark Dishes not done' }).waitFor();
   await page.getByText('All clear. The house can breathe.', { exact: false }).waitFor();
   await shot('light-celebration');
   await page.getByRole('button', { name: 'Mark Dishes not done' }).click();
-  await page.getByRole('button', { name: 'Done', exact: true }).waitFor();
+  await page.getByRole('button', { name: /^Done: / }).waitFor();
   await audit('light palette');
   await shot('light');
 

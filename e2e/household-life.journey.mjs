@@ -50,10 +50,10 @@ async function badgeOf(page) {
 
 async function sendNudges(page) {
   await openTab(page, 'chores', 'screen-chores');
-  await button(page, 'Nudge').first().click();
+  await page.getByRole('button', { name: /^Nudge / }).first().click();
   await button(page, GENTLE).click();
   await page.getByText('A nudge is on its way to Ben.').waitFor();
-  await button(page, 'Nudge').last().click();
+  await page.getByRole('button', { name: /^Nudge / }).last().click();
   await button(page, BINS_TONIGHT).click();
   await waitForStored(page, (doc) => doc.nudges.length === 2);
   await openTab(page, 'nudges', 'screen-nudges');
@@ -74,13 +74,13 @@ async function answerNudges(page) {
   await page.getByText('Ann nudged you about Dishes').waitFor();
   await page.getByText('Ann nudged you about Bins').waitFor();
 
-  await cardButton(page, 'Ann nudged you about Bins', 'Snooze 2 hours').click();
+  await cardButton(page, 'Ann nudged you about Bins', /^Snooze 2 hours: /).click();
   await page.getByText(/^Snoozed until /).waitFor();
   expect(await page.getByText('Ann nudged you about Bins').isVisible(), 'a snoozed nudge stays listed');
   await page.waitForFunction(() => /\b1\b/.test(document.querySelector('[data-testid="tab-nudges"]')?.innerText ?? ''));
   expect((await badgeOf(page)) === 1, 'a snoozed nudge leaves the badge');
 
-  await cardButton(page, 'Ann nudged you about Dishes', 'Done').click();
+  await cardButton(page, 'Ann nudged you about Dishes', /^Done: /).click();
   const line = page.getByText(DONE_LINE);
   await line.waitFor();
   await page.getByText('Ann nudged you about Dishes').waitFor({ state: 'detached' });
@@ -98,7 +98,7 @@ async function shopping(page) {
   await openTab(page, 'shopping', 'screen-shopping');
   await page.getByText('Nothing on the list. The fridge can rest.').waitFor();
   const name = page.getByTestId('shop-name');
-  const qty = page.getByPlaceholder('How many? (optional)');
+  const qty = page.getByLabel('How many? (optional)', { exact: true });
   await name.fill('Milk');
   await qty.fill('2');
   await page.getByTestId('shop-add').click();
@@ -110,10 +110,10 @@ async function shopping(page) {
   await name.press('Enter');
   await page.getByRole('checkbox', { name: /Bread/ }).waitFor();
   await name.fill('Eggs');
+  await qty.fill('6');
   await qty.press('Enter');
-  expect((await page.getByRole('checkbox', { name: /Eggs/ }).count()) === 0, "the quantity's submit key adds nothing");
-  expect((await name.inputValue()) === 'Eggs', 'the typed name stays');
-  await name.fill('');
+  await page.getByRole('checkbox', { name: /Eggs × 6/ }).waitFor();
+  expect((await name.inputValue()) === '' && (await qty.inputValue()) === '', "the quantity's submit key adds too, and empties both fields");
 
   expect(!(await isChecked(milk)), 'a new item is open');
   await milk.click();

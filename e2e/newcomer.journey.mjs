@@ -43,12 +43,14 @@ async function createChores(page, audit) {
   await page.getByTestId('chore-save').click();
   await page.getByText('Saved. A reminder is set.').waitFor();
   await audit('chores with a message');
+  // A notice that the save went through goes by itself.
+  await page.getByText('Saved. A reminder is set.').waitFor({ state: 'detached' });
 
   await newChore(page, 'Water the plants', 'Plant');
   await radio(page, 'Each person, their own rhythm').click();
   await radio(page, 'Just me').click();
   await page.getByText("Ana's schedule", { exact: true }).waitFor();
-  await radio(page, 'Daily').click();
+  await radio(page, 'Daily for Ana').click();
   await audit('editor with a person block');
   await page.getByLabel('Ana: reminder time HH:MM').fill('07:30');
   await page.getByTestId('chore-save').click();
@@ -59,7 +61,7 @@ async function createChores(page, audit) {
 
 async function markAndUndo(page, shot) {
   // The first Done is Ana's Bins turn in today's list; the private turn's Done is on its card below.
-  await button(page, 'Done').first().click();
+  await page.getByRole('button', { name: /^Done: / }).first().click();
   await page.getByText(DONE_LINE).waitFor();
   await page.waitForTimeout(400);
   await shot('chores-celebration');
@@ -71,7 +73,7 @@ async function markAndUndo(page, shot) {
 }
 
 async function nudgeAna(page) {
-  await button(page, 'Nudge').click();
+  await page.getByRole('button', { name: /^Nudge / }).click();
   await button(page, GENTLE).click();
   await page.getByText('A nudge is on its way to Ana.').waitFor();
 }
@@ -81,7 +83,7 @@ async function checkAfterReload(page) {
   // The page reopens on the Chores tab, without the message of before.
   await page.getByTestId('screen-chores').waitFor();
   await page.getByText('Bins', { exact: true }).first().waitFor();
-  await button(page, 'Done for them').waitFor();
+  await page.getByRole('button', { name: /^Done for them: / }).waitFor();
   expect((await page.getByText('A nudge is on its way to Ana.').count()) === 0, 'messages live only while the screen is shown');
   expect((await page.getByText('Water the plants').count()) === 0, 'Ana’s private chore should stay hidden from Kai');
   await openHome(page);
@@ -122,6 +124,8 @@ async function shootBoth({ page, shot, audit }, palette) {
   await button(page, 'Kai').click();
   await button(page, 'Ana').click();
   await page.getByText('Ana #2', { exact: true }).waitFor();
+  // The editor says which turns Save sets going.
+  await page.getByText(/^Next turns: .* Kai, .* Ana, .* Kai\.$/).waitFor();
   await shot(`chores-editor-${palette}`);
   await audit(`chore editor ${palette}`);
   await button(page, 'Cancel').click();
@@ -140,7 +144,7 @@ export async function run(journey) {
   await page.getByText('Kai · kid', { exact: true }).waitFor();
 
   await openChores(page);
-  await page.getByText(/^App \d+\.\d+\.\d+$/).waitFor();
+  expect((await page.getByText(/^App \d+\.\d+\.\d+$/).count()) === 0, 'the version is shown in Settings only');
   await createChores(page, audit);
   await markAndUndo(page, shot);
 
@@ -148,7 +152,7 @@ export async function run(journey) {
   await page.getByLabel('Switch to Kai').click();
   await page.getByText(/^Hi Kai\. /).waitFor();
   await openChores(page);
-  await button(page, 'Done for them').waitFor();
+  await page.getByRole('button', { name: /^Done for them: / }).waitFor();
   await nudgeAna(page);
 
   await checkAfterReload(page);

@@ -89,7 +89,7 @@ async function firstHomeText(page, baseUrl, heading) {
  * a frame has been drawn. The celebration of the tap before has ended first.
  */
 async function tapDone(page) {
-  await page.getByRole('button', { name: 'Done', exact: true }).first().waitFor();
+  await page.getByRole('button', { name: /^Done: / }).first().waitFor();
   await page.waitForFunction((linePath) => !window.__speed.shown(linePath), DONE_LINE_PATH, { timeout: 10000 }).catch(() => {
     throw new Error('the celebration of the tap before should have ended');
   });
@@ -97,7 +97,7 @@ async function tapDone(page) {
     (linePath) =>
       new Promise((resolve) => {
         const { now, frame, shown } = window.__speed;
-        const button = document.querySelector('[role="button"][aria-label="Done"]');
+        const button = document.querySelector('[role="button"][aria-label^="Done: "]');
         const start = now();
         const observer = new MutationObserver(() => {
           if (button.isConnected || !shown(linePath)) return;
@@ -313,7 +313,9 @@ function watchCloud([dropKey, keptKeys, house]) {
       if (element.parentElement?.textContent !== title + note) continue;
       let line = element.parentElement;
       while (line && !line.querySelector('[role="button"]')) line = line.parentElement;
-      const button = line?.querySelector(`[role="button"][aria-label=${JSON.stringify(label)}]`);
+      // A row's buttons carry its chore after their word: "Done: Bins".
+      const named = (b) => b.getAttribute('aria-label') === label || b.getAttribute('aria-label')?.startsWith(`${label}: `);
+      const button = [...(line?.querySelectorAll('[role="button"]') ?? [])].find(named);
       if (button) return button;
     }
     return null;
@@ -350,8 +352,18 @@ async function cloudPhone(person, label) {
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Network.enable');
   let read = 0;
+  // Requests still out, and when the last one came back.
+  const out = new Set();
+  let lastAnswer = Date.now();
+  cdp.on('Network.requestWillBeSent', (event) => out.add(event.requestId));
+  cdp.on('Network.loadingFailed', (event) => {
+    out.delete(event.requestId);
+    lastAnswer = Date.now();
+  });
   cdp.on('Network.loadingFinished', (event) => {
     read += event.encodedDataLength;
+    out.delete(event.requestId);
+    lastAnswer = Date.now();
   });
   cdp.on('Network.webSocketFrameReceived', (event) => {
     read += event.response.payloadData.length;
@@ -359,6 +371,12 @@ async function cloudPhone(person, label) {
   return {
     ...phone,
     slow: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+    // Nothing asked of the network for two seconds (a minute at most): an opening from the copy has
+    // shown the copy long before its own load comes back, which is no tap's.
+    quiet: async () => {
+      const givenUp = Date.now() + 60000;
+      while ((out.size > 0 || Date.now() - lastAnswer < 2000) && Date.now() < givenUp) await new Promise((resolve) => setTimeout(resolve, 100));
+    },
     // Bytes received (HTTP answers with their headers, and the change feed's frames) since the mark.
     mark: async () => {
       read = 0;
@@ -585,6 +603,7 @@ async function cloudHousehold({ cloud, person, engine, heavyHousehold, seedHouse
 
     await b.page.getByTestId('tab-chores').click();
     await b.page.getByText('Today in the house', { exact: true }).waitFor({ timeout: 60000 });
+    await Promise.all([a.quiet(), b.quiet()]);
     const taps = [];
     for (const title of titles) taps.push(await doneAcross(a, b, title));
     await a.shot('home-after-taps');

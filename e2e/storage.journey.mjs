@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
 import { tsImport } from 'tsx/esm/api';
 
-import { LOCAL_KEY, button, storedHousehold, waitForStored } from './support.mjs';
+import { LOCAL_KEY, storedHousehold, waitForStored } from './support.mjs';
 
 // The browser's storage is full, and the notice says so.
 const SAVE_NOTICE = 'This phone could not save the latest change. It stays here while the app is open. Its storage for the app is full.';
@@ -109,7 +109,7 @@ async function tenYears(page, baseUrl, { tenYear, buildPieces, readManifest }) {
   const openMs = Date.now() - opened;
   assert.ok(isDeepStrictEqual(await storedHousehold(page), tenYear), 'the 10-year household should read from its pieces whole');
 
-  await button(page, 'Done').first().click();
+  await page.getByRole('button', { name: /^Done: / }).first().click();
   const saved = await waitForStored(page, (doc) => doneCount(doc) === doneCount(tenYear) + 1, { timeout: 30_000 });
   const changed = saved.chores.filter((chore, i) => !isDeepStrictEqual(chore, tenYear.chores[i]));
   assert.equal(changed.length, 1, 'the Done should change one chore');

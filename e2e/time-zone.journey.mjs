@@ -81,7 +81,7 @@ export async function run({ page, baseUrl, shot, audit }) {
   // A snooze of half an hour reads on New York's clock.
   await page.getByTestId('tab-nudges').click();
   await page.getByTestId('screen-nudges').waitFor();
-  await button(page, 'Snooze 30 min').click();
+  await page.getByRole('button', { name: /^Snooze 30 min: / }).click();
   const snoozed = await page.getByText(/^Snoozed until /).innerText();
   expect(snoozed === 'Snoozed until 23:00', `the snooze reads on the household's clock, read "${snoozed}"`);
   await shot('snoozed');

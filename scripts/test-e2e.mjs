@@ -58,7 +58,8 @@ async function openPerson(browser, name, { problems, missing, asked }, label = '
   const who = label ? `${label}: ` : '';
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
-    if (missing.has(msg.location().url) && msg.text().includes('404')) return;
+    const wanted = missing.get(msg.location().url);
+    if (wanted !== undefined && msg.text().includes(`status of ${wanted}`)) return;
     problems.push(`${who}console error: ${msg.text()} (${msg.location().url})`);
   });
   page.on('pageerror', (error) => problems.push(`${who}page error: ${error.message}`));
@@ -71,9 +72,10 @@ async function openPerson(browser, name, { problems, missing, asked }, label = '
 async function runJourney(browser, site, file) {
   const name = path.basename(file, '.journey.mjs');
   const problems = [];
-  // Addresses a journey opens on purpose although nothing lives there: their 404 is the answer it wants.
-  const missing = new Set();
-  const expectMissing = (url) => missing.add(url);
+  // Addresses a journey opens on purpose although nothing lives there (a 404), or asks something
+  // it knows will be refused: that status is the answer it wants.
+  const missing = new Map();
+  const expectMissing = (url, status = 404) => missing.set(url, status);
   const contexts = [];
   const person = async (label) => {
     const opened = await openPerson(browser, name, { problems, missing, asked: site.module.context ?? {} }, label);
@@ -86,7 +88,7 @@ async function runJourney(browser, site, file) {
     await reloadSaved(page);
   };
   try {
-    await site.module.run({ page, baseUrl: site.url, shot, setDisplay, audit, person, mailbox: site.mailbox, expectMissing, cloud: site.cloud });
+    await site.module.run({ page, baseUrl: site.url, shot, setDisplay, audit, person, mailbox: site.mailbox, expectMissing, cloud: site.cloud, standIn: site.standIn });
     if (problems.length) throw new Error(problems.join('\n'));
   } finally {
     for (const context of contexts) await context.close();

@@ -8,6 +8,7 @@ import { applyOps, friendlyError, isAuthFailure, isNetworkFailure, loadHousehold
 import { BackendFailure } from '../../src/backend/fail';
 import { closeClients, household, ownerDb, signUp, type Member } from '../../src/test/hosted';
 import { runningStandIn, startStandIn, type StandIn } from '.';
+import { MAX_ROWS } from './rest';
 import { MAX_BODY_BYTES } from './server';
 
 const TOO_LARGE = 'That was too much to send in one go. Make it shorter, then try again.';
@@ -27,6 +28,25 @@ describe('the data interface', () => {
     const { data, error } = await ana.client.from('households').select(`${alias}:name`).eq('id', id).single();
     expect(error).toBeNull();
     expect(data).toEqual({ [alias]: 'Shore House' });
+  });
+
+  it('hands back a page of rows at most, whatever limit a read asks for, as the hosted interface is set up', async () => {
+    const ana = await signUp('Ana');
+    clients.push(ana.client);
+    const id = await household(ana, [], 'Shore House');
+    const { data: list } = await ana.client.rpc('household_list', { p_household: id });
+    const items = Array.from({ length: MAX_ROWS + 5 }, (_, n) => ({ id: randomUUID(), list_id: list, household_id: id, added_by: ana.userId, name: `Item ${n}` }));
+    expect((await ana.client.from('shopping_items').insert(items)).error).toBeNull();
+    const read = (limit?: number) => {
+      const query = ana.client.from('shopping_items').select('id').eq('household_id', id);
+      return limit === undefined ? query : query.limit(limit);
+    };
+    const answers = await Promise.all([read(), read(MAX_ROWS + 5), read(3)]);
+    expect(answers.map((a) => [a.error, a.data?.length])).toEqual([
+      [null, MAX_ROWS],
+      [null, MAX_ROWS],
+      [null, 3],
+    ]);
   });
 
   it('refuses a column the table does not have', async () => {

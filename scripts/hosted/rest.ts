@@ -16,6 +16,9 @@ export type Reply = { status: number; body?: unknown; headers?: Record<string, s
 
 type Item = { alias: string; name: string; embed?: Item[] };
 
+/** As the hosted interface is set up: no answer holds more rows than this, whatever limit was asked. */
+export const MAX_ROWS = 1000;
+
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 const OPERATORS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike' };
 
@@ -155,10 +158,12 @@ function selectSql(q: Query, table: Table, req: RestRequest, from: string): stri
   const alias = q.alias();
   const items = parseSelect(req.query.get('select') ?? '*');
   const fields = q.projection(table, alias, items).join(', ');
-  const limit = req.query.get('limit');
+  const asked = req.query.get('limit');
   const offset = req.query.get('offset');
   const where = from === 'written' ? '' : q.where(table, alias, req.query);
   const order = q.order(table, alias, req.query.get('order'));
+  // Rows written are all handed back; a read gets a page at most.
+  const limit = from === 'written' ? asked : String(Math.min(asked ? Number(asked) : MAX_ROWS, MAX_ROWS));
   return (
     `select coalesce(json_agg(json_build_object(${fields})${order}), '[]'::json) as body ` +
     `from (select * from ${from} ${alias}${where}${order}` +
@@ -252,7 +257,7 @@ async function rpcRequest(db: PoolClient, req: RestRequest, name: string): Promi
   const call = keys.map((k, i) => `${quote(k)} := $${i + 1}::${types[i]}`).join(', ');
   // As the data interface answers: a function returning rows gives them as a list, one returning nothing gives nothing.
   const sql = {
-    set: `select coalesce(json_agg(r), '[]') as body from public.${quote(name)}(${call}) r`,
+    set: `select coalesce(json_agg(r), '[]') as body from (select * from public.${quote(name)}(${call}) limit ${MAX_ROWS}) r`,
     void: `select public.${quote(name)}(${call}), null::json as body`,
     value: `select to_json(public.${quote(name)}(${call})) as body`,
   }[fn.returns];

@@ -9,6 +9,7 @@ import { verifyJwt, type Claims } from './jwt';
 import { createRealtime } from './realtime';
 import { createFunctions } from './functions';
 import { handleRest } from './rest';
+import { createStorage } from './storage';
 
 export type StandInOptions = {
   cluster: Cluster;
@@ -45,7 +46,7 @@ export type StandIn = {
 const CORS = {
   'access-control-allow-origin': '*',
   // x-retry-count: the data client's retries of a read carry it.
-  'access-control-allow-headers': 'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, x-retry-count, range',
+  'access-control-allow-headers': 'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, x-client-info, x-supabase-api-version, x-retry-count, range, x-upsert, cache-control, x-metadata',
   'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
   // The data interface lets a page read its answers' Date, as the hosted one does: the app sets its clock by it.
   'access-control-expose-headers': 'content-range, date, x-supabase-api-version',
@@ -83,6 +84,24 @@ function readBody(req: IncomingMessage): Promise<unknown> {
         done(null);
       }
     };
+    req.on('data', take).on('end', end).on('error', reject);
+  });
+}
+
+/** The request's body as it came, or TOO_LARGE past the bound: files are not JSON. */
+function readBytes(req: IncomingMessage): Promise<Buffer | typeof TOO_LARGE> {
+  return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) return resolve(TOO_LARGE);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const take = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) return void chunks.push(chunk);
+      req.pause();
+      req.off('data', take).off('end', end).off('error', reject);
+      resolve(TOO_LARGE);
+    };
+    const end = () => resolve(Buffer.concat(chunks));
     req.on('data', take).on('end', end).on('error', reject);
   });
 }
@@ -139,6 +158,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   };
   const auth = createAuth(pool, settings, mailbox);
   const realtime = createRealtime({ pool, listener, catalog, jwtSecret, anon });
+  const storage = createStorage(pool, jwtSecret);
   const functions = createFunctions({ supabaseUrl: () => settings.baseUrl, serviceRoleKey: secretKey, env: options.functionEnv });
 
   // Signed out, the client sends the publishable key as its bearer token.
@@ -157,8 +177,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const apikey = req.headers.apikey ?? url.searchParams.get('apikey');
     // The emailed link is opened in a browser, without the key.
     const emailedLink = req.method === 'GET' && url.pathname === '/auth/v1/verify';
-    if (apikey !== publishableKey && apikey !== secretKey && !emailedLink) return respond(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+    // So is a signed file link, drawn by a picture element.
+    const signedFile = req.method === 'GET' && url.pathname.startsWith('/storage/v1/object/sign/');
+    if (apikey !== publishableKey && apikey !== secretKey && !emailedLink && !signedFile) return respond(res, 401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
     const bearer = req.headers.authorization?.replace(/^Bearer\s+/i, '');
+    if (url.pathname.startsWith('/storage/v1/')) return callStorage(req, res, url, claimsOf(bearer, apikey));
     const body = await readBody(req).catch(() => null);
     if (body === TOO_LARGE) return refuseTooLarge(req, res);
     if (url.pathname.startsWith('/auth/v1/')) {
@@ -184,6 +207,23 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     if (url.pathname.startsWith('/functions/v1/')) return callFunction(req, res, url, body, claimsOf(bearer, apikey));
     respond(res, 404, { message: 'no such interface' });
+  }
+
+  async function callStorage(req: IncomingMessage, res: ServerResponse, url: URL, claims: Claims | undefined) {
+    const body = await readBytes(req).catch(() => Buffer.alloc(0));
+    if (body === TOO_LARGE) return refuseTooLarge(req, res);
+    const reply = await storage({
+      method: req.method ?? 'GET',
+      path: url.pathname.slice('/storage/v1'.length),
+      query: url.searchParams,
+      contentType: req.headers['content-type'],
+      upsert: req.headers['x-upsert'] === 'true',
+      body,
+      claims,
+    });
+    if (!reply.bytes) return respond(res, reply.status, reply.json);
+    res.writeHead(reply.status, { ...CORS, 'content-type': reply.contentType ?? 'application/octet-stream', 'content-length': String(reply.bytes.length) });
+    res.end(reply.bytes);
   }
 
   /** As the hosted gateway: a function is run only for a signed-in user or the service role. */

@@ -8,7 +8,8 @@ export const MEMBER_SELECT = 'id, profile_id, role, joined_at, away';
 /** For a backend that predates time away (and perhaps ids of memberships). */
 export const MEMBER_SELECT_WITHOUT_AWAY = 'profile_id, role, joined_at';
 export const FORMER_MEMBER_SELECT = 'profile_id, name, left_on';
-export const PROFILE_SELECT = 'id, display_name, is_child, quiet_hours_start, quiet_hours_end, nudges_muted';
+export const PROFILE_SELECT_WITHOUT_PICTURE = 'id, display_name, is_child, quiet_hours_start, quiet_hours_end, nudges_muted';
+export const PROFILE_SELECT = `${PROFILE_SELECT_WITHOUT_PICTURE}, avatar_preset, avatar_photo`;
 export const CHORE_SELECT = 'id, title, emoji, owner_id, visibility, assignment_mode, default_reminder_time, created_at';
 export const ROTATION_SELECT =
   'chore_id, frequency, start_date, member_order, skip_member_ids, weekday, weekdays, by_month_day, by_month_nth, by_month_weekday';
@@ -17,8 +18,6 @@ export const MEMBER_SCHEDULE_SELECT =
 /** For a backend whose member schedules predate ids of their own. */
 export const MEMBER_SCHEDULE_SELECT_WITHOUT_ID = MEMBER_SCHEDULE_SELECT.replace('id, ', '');
 export const COMPLETION_SELECT = 'chore_id, occurrence_date, completed_by, completed_at, assigned_to, done_on';
-/** The recent completions' ids and turns, for the feed's removals that name a completion by its id alone. */
-export const COMPLETION_PLACE_SELECT = 'id, chore_id, occurrence_date, completed_by, assigned_to';
 /** For a backend that predates the completion day. */
 export const COMPLETION_SELECT_WITHOUT_DAY = 'chore_id, occurrence_date, completed_by, completed_at, assigned_to';
 /** For a backend that predates the assignee column (and so the completion day). */
@@ -27,6 +26,8 @@ export const LIST_SELECT = 'id';
 export const NUDGE_SELECT =
   'id, entity_type, entity_id, sender_id, recipient_id, custom_text, preset_key, status, snooze_until, created_at';
 export const ITEM_SELECT = 'id, name, quantity, checked, added_by, checked_by';
+/** Items read in pages by their ids, with the time that orders them. */
+export const ITEM_PAGE_SELECT = `${ITEM_SELECT}, created_at`;
 
 export const LIST_INSERT = ['household_id', 'owner_id', 'visibility', 'name'] as const;
 export const HOUSEHOLD_UPDATE = ['name'] as const;

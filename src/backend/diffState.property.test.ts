@@ -311,4 +311,21 @@ describe('diffState properties', () => {
       }),
     );
   });
+
+  it('the changes of many states laid over a load at once show what laying them one at a time shows, again when asked twice', () => {
+    fc.assert(
+      fc.property(state, fc.array(state, { minLength: 1, maxLength: 4 }), state, (first, later, load) => {
+        deepFreeze(load);
+        // The waiting operations of several changes in a row, laid over a load they were not made from.
+        const states = [first, ...later];
+        const ops = states.slice(1).flatMap((next, i) => diffState(states[i], next, USER));
+        const oneByOne = ops.reduce((s, op) => overlayOps(s, [op], USER), load);
+        expect(overlayOps(load, ops, USER)).toEqual(oneByOne);
+        expect(overlayOps(load, ops, USER)).toEqual(oneByOne);
+        // A load that changed one chore lays the same operations over the chore as it is now.
+        const changed = load.chores[0] && { ...load, chores: [{ ...load.chores[0], title: `${load.chores[0].title}!` }, ...load.chores.slice(1)] };
+        if (changed) expect(overlayOps(changed, ops, USER)).toEqual(ops.reduce((s, op) => overlayOps(s, [op], USER), changed));
+      }),
+    );
+  });
 });

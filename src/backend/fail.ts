@@ -71,8 +71,12 @@ export const namesDoneOn = (error: BackendError | null | undefined) =>
 export const namesFormerMembers = (error: BackendError | null | undefined) => namesColumn(error, /former_members/i);
 /** Whether a failure names the memberships' time away column (a backend that predates it). */
 export const namesAway = (error: BackendError | null | undefined) => namesColumn(error, /household_members\.away/i);
+/** Whether a failure names the profiles' picture columns (a backend that predates shared pictures). */
+export const namesPicture = (error: BackendError | null | undefined) => namesColumn(error, /avatar_(preset|photo)/i);
 /** Whether a failure names the function that makes the shared list (a backend that predates it). */
 export const namesListFunction = (error: BackendError | null | undefined) => namesColumn(error, /household_list/i);
+/** Whether a failure names the function that gives the older done turns (a backend that predates it). */
+export const namesDoneHistory = (error: BackendError | null | undefined) => namesColumn(error, /household_done_history/i);
 /** Whether a failure names the member schedules' own id (a backend that keys them by chore and member). */
 export const namesScheduleId = (error: BackendError | null | undefined) => namesColumn(error, /chore_member_schedules\.id\b/i);
 /** Whether a failure names the memberships' own id (a backend that keys them by household and member). */

@@ -203,6 +203,8 @@ describe('sign-in rules', () => {
     ['1234567', 'different', 'Use at least 8 characters.'],
     ['12345678', undefined, undefined],
     ['12345678', '12345678 ', 'Those passwords do not match.'],
+    ['12345678', '', 'Type the password again to confirm it.'],
+    ['1234567', '', 'Use at least 8 characters.'],
     [' 234567 ', ' 234567 ', undefined],
     ['😀😀😀😀', undefined, undefined],
   ])('passwordIssue(%j, %j)', (password, confirmation, expected) => {

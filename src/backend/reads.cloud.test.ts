@@ -1,11 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { Client } from 'pg';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { heavyHousehold } from '../../bench/household';
 import { runningStandIn, startStandIn, type StandIn } from '../../scripts/hosted';
-import { household, newClient, ownerDb, signUp, type Member } from '../test/hosted';
+import { seedHousehold, type SeededAccount, type SeededHousehold } from '../../scripts/hosted/seedHousehold';
+import { householdToday } from '../engine';
+import { closeClients, household, newClient, ownerDb, signUp, type Member } from '../test/hosted';
 import { isMembershipRefusal, isNetworkFailure } from './fail';
 import { friendlyError } from './friendlyError';
-import { listMemberships, loadHousehold } from './reads';
+import { listMemberships, loadHousehold, PAGE_ROWS } from './reads';
 import { applyOps } from './writes';
 
 type Request = { table: string; started: number; ended: number };
@@ -156,6 +161,110 @@ describe('loadHousehold', () => {
     expect(cy.log.map((r) => r.table).sort()).toEqual(['household_members', 'household_revisions', 'households', 'rpc/household_former_members']);
     const { rows } = await db.query('select count(*)::int as lists from shopping_lists where household_id = $1', [house]);
     expect(rows[0].lists).toBe(0);
+  });
+});
+
+// Years of done turns: more of them than one answer holds, recent and older alike.
+describe('a household with years of done turns', () => {
+  let seeded: SeededHousehold;
+  let member: { client: SupabaseClient; userId: string; log: string[] };
+
+  /** A client of a seeded account whose data requests are logged by their path. */
+  async function signedIn(account: SeededAccount, fault?: (path: string, log: string[]) => boolean) {
+    const log: string[] = [];
+    const logging: typeof fetch = async (input, init) => {
+      const path = new URL(String(input)).pathname;
+      if (path.startsWith('/rest/v1/')) log.push(path.slice('/rest/v1/'.length));
+      if (fault?.(path, log)) return new Response('{"message":"upstream timed out"}', { status: 504, headers: { 'content-type': 'application/json' } });
+      return fetch(input, init);
+    };
+    const client = newClient(runningStandIn(), logging);
+    const { error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
+    if (error) throw error;
+    return { client, userId: account.userId, log };
+  }
+
+  beforeAll(async () => {
+    const zone = 'Africa/Johannesburg';
+    const today = householdToday(Date.now(), zone);
+    const heavy = heavyHousehold(0.95, 2, today);
+    // The last months' turns and every fourth before: quick to seed, still thousands in and before the recent window.
+    const lately = new Date(Date.parse(today) - 120 * 86400000).toISOString().slice(0, 10);
+    const kept = ([key]: [string, unknown], n: number) => key >= lately || n % 4 === 0;
+    const chores = heavy.chores.map((chore) => ({ ...chore, done: Object.fromEntries(Object.entries(chore.done).filter(kept)) }));
+    seeded = await seedHousehold(runningStandIn(), { ...heavy, timeZone: zone, chores }, { tag: `years-${process.pid}-${Date.now()}` });
+    // A member who does not own every chore, so that others' private ones stay hidden.
+    member = await signedIn(seeded.accounts[1]);
+  }, 90000);
+  afterAll(() => closeClients([member.client]));
+
+  it('opens with every done turn the member may see, recent and older, though they are many more than a page', async () => {
+    const { rows } = await db.query(
+      `select x.chore_id || '|' || x.occurrence_date || '|' || coalesce(x.assigned_to, x.completed_by) as key,
+         x.occurrence_date >= current_date - 90 as recent
+       from chore_completions x join chores c on c.id = x.chore_id
+       where c.household_id = $1 and (c.visibility = 'shared' or c.owner_id = $2)`,
+      [seeded.householdId, member.userId],
+    );
+    const recent = rows.filter((r) => r.recent).length;
+    expect([recent > PAGE_ROWS, rows.length - recent > PAGE_ROWS]).toEqual([true, true]);
+    const { state } = await loadHousehold(member.client, seeded.householdId, member.userId);
+    const hidden = await db.query(`select id from chores where household_id = $1 and visibility = 'private' and owner_id <> $2`, [seeded.householdId, member.userId]);
+    expect(hidden.rows.length).toBeGreaterThan(0);
+    expect(state.chores.some((c) => hidden.rows.some((h) => h.id === c.id))).toBe(false);
+    const loaded = state.chores.flatMap((c) => Object.keys(c.done).map((key) => `${c.id}|${key}`));
+    expect(loaded.sort()).toEqual(rows.map((r) => r.key as string).sort());
+  });
+
+  it('fails as a whole when a later page of the recent turns does not come, never opening with part of them', async () => {
+    const secondPage = (path: string, log: string[]) => path.endsWith('/chore_completions') && log.filter((p) => p === 'chore_completions').length === 2;
+    const faulty = await signedIn(seeded.accounts[1], secondPage);
+    try {
+      const failed = await loadHousehold(faulty.client, seeded.householdId, faulty.userId).then(() => undefined, (e: unknown) => e);
+      expect(faulty.log.filter((p) => p === 'chore_completions')).toHaveLength(2);
+      expect(isNetworkFailure(failed)).toBe(true);
+    } finally {
+      await closeClients([faulty.client]);
+    }
+  });
+
+  it('opens the same from the history function as from every row, as a backend without the function is read', async () => {
+    member.log.length = 0;
+    const viaHistory = await loadHousehold(member.client, seeded.householdId, member.userId);
+    expect(member.log).toContain('rpc/household_done_history');
+    // The backend answers a function it does not have as for any unknown name.
+    const withoutHistory: SupabaseClient = Object.assign(Object.create(member.client) as SupabaseClient, {
+      rpc: (name: string, args?: object) => member.client.rpc(name === 'household_done_history' ? 'household_done_history_gone' : name, args),
+    });
+    member.log.length = 0;
+    const viaRows = await loadHousehold(withoutHistory, seeded.householdId, member.userId);
+    expect(member.log).toContain('rpc/household_done_history_gone');
+    expect(member.log.filter((path) => path === 'chore_completions').length).toBeGreaterThan(4);
+    expect(viaHistory.state).toStrictEqual(viaRows.state);
+    expect(viaHistory.places).toStrictEqual(viaRows.places);
+    expect(viaHistory.state.chores.reduce((n, c) => n + Object.keys(c.done).length, 0)).toBeGreaterThan(2 * PAGE_ROWS);
+  });
+});
+
+describe('a household with more chores than a page of the older turns', () => {
+  it('reads their older turns page after page, each chore once', async () => {
+    const ana = await loggedMember('Ana');
+    const id = await household(ana, [], 'Many Chores');
+    const chores = 130;
+    await db.query(
+      `with made as (
+         insert into chores (household_id, title, owner_id, visibility, assignment_mode)
+         select $1, 'Chore ' || n, $2, 'shared', 'rotating' from generate_series(1, $3) n returning id)
+       insert into chore_completions (chore_id, occurrence_date, completed_by, completed_at)
+       select id, '2024-05-01', $2, '2024-05-01T09:00:00Z' from made`,
+      [id, ana.userId, chores],
+    );
+    ana.log.length = 0;
+    const { state } = await loadHousehold(ana.client, id, ana.userId);
+    expect(ana.log.filter((r) => r.table === 'rpc/household_done_history').length).toBe(2);
+    expect(state.chores.map((c) => c.done)).toEqual(
+      Array.from({ length: chores }, () => ({ [`2024-05-01|${ana.userId}`]: { at: Date.parse('2024-05-01T09:00:00Z'), on: '2024-05-01' } })),
+    );
   });
 });
 

@@ -4,13 +4,12 @@ import type { HouseholdState, LoadedHousehold, Membership } from '../household';
 import {
   CHORE_SELECT,
   FORMER_MEMBER_SELECT,
-  COMPLETION_PLACE_SELECT,
   COMPLETION_SELECT,
   COMPLETION_SELECT_WITHOUT_ASSIGNEE,
   COMPLETION_SELECT_WITHOUT_DAY,
   HOUSEHOLD_SELECT,
   HOUSEHOLD_SELECT_WITHOUT_ZONE,
-  ITEM_SELECT,
+  ITEM_PAGE_SELECT,
   LIST_INSERT,
   LIST_SELECT,
   MEMBER_SCHEDULE_SELECT,
@@ -20,13 +19,16 @@ import {
   MEMBERSHIP_SELECT,
   NUDGE_SELECT,
   PROFILE_SELECT,
+  PROFILE_SELECT_WITHOUT_PICTURE,
   ROTATION_SELECT,
   columnsRow,
 } from './columns';
-import { fail, namesAssignee, namesAway, namesDoneOn, namesFormerMembers, namesListFunction, namesMembershipId, namesScheduleId, namesTimeZone, notInHousehold, type BackendError } from './fail';
+import { fail, namesAssignee, namesAway, namesDoneHistory, namesDoneOn, namesFormerMembers, namesListFunction, namesMembershipId, namesPicture, namesScheduleId, namesTimeZone, notInHousehold, type BackendError } from './fail';
 import type {
   ChoreRow,
   CompletionRow,
+  DoneHistory,
+  DoneHistoryRow,
   FormerMemberRow,
   HouseholdRow,
   HouseholdRows,
@@ -40,6 +42,7 @@ import type {
 } from './rows';
 import { BACKEND_CLOCK } from './backendClock';
 import { rowPlaces, rowsToState } from './rowsToState';
+import { photoLinks } from './pictures';
 
 type Answer<T> = { data: T | null; error: BackendError | null; status?: number };
 
@@ -70,46 +73,177 @@ export async function listMemberships(client: SupabaseClient, userId: string): P
   }));
 }
 
+/** The most rows a hosted backend hands back in one answer: every read that can grow comes in pages of this many. */
+export const PAGE_ROWS = 1000;
+
+type Page<T> = PromiseLike<Answer<T[]>>;
+
 /**
- * A chore's completions; a backend without the day column is read without it, one without the
- * assignee column (older still) without either.
+ * Rows read page after page by a key of theirs (`key`, in rising order), until a short page. A
+ * page that fails fails the read, so no part of the rows passes for all of them.
  */
-export async function loadCompletions(client: SupabaseClient, choreIds: string[]): Promise<Answer<CompletionRow[]>> {
+async function readPaged<T>(key: keyof T & string, page: (after: string | undefined) => Page<T>): Promise<Answer<T[]>> {
+  const rows: T[] = [];
+  let after: string | undefined;
+  for (;;) {
+    const answer = await page(after);
+    if (answer.error) return { data: null, error: answer.error, status: answer.status };
+    const got = answer.data ?? [];
+    rows.push(...got);
+    if (got.length < PAGE_ROWS) return { data: rows, error: null };
+    after = String(got[got.length - 1][key]);
+  }
+}
+
+/** As readPaged, for rows without a key of their own: pages by their place in a total order. */
+async function readPagedInOrder<T>(page: (from: number, to: number) => Page<T>): Promise<Answer<T[]>> {
+  const rows: T[] = [];
+  for (;;) {
+    const answer = await page(rows.length, rows.length + PAGE_ROWS - 1);
+    if (answer.error) return { data: null, error: answer.error, status: answer.status };
+    const got = answer.data ?? [];
+    rows.push(...got);
+    if (got.length < PAGE_ROWS) return { data: rows, error: null };
+  }
+}
+
+type Filtered = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+
+/** A table's rows that `filter` keeps, read by their ids in pages. */
+function readById<T extends { id?: string }>(
+  client: SupabaseClient,
+  table: string,
+  columns: string,
+  filter: (query: Filtered) => Filtered,
+): Promise<Answer<T[]>> {
+  return readPaged<T>('id', (after) => {
+    const query = filter(client.from(table).select(columns));
+    return (after === undefined ? query : query.gt('id', after)).order('id').limit(PAGE_ROWS) as unknown as Page<T>;
+  });
+}
+
+// Exact to the microsecond the backend keeps: rows made in one millisecond keep their order.
+function instantOrder(instant: string): number {
+  const fraction = /\.(\d+)/.exec(instant)?.[1] ?? '';
+  return Date.parse(instant) * 1000 + Number(fraction.padEnd(6, '0').slice(3, 6));
+}
+
+/**
+ * Member schedules in the order their members joined, as an editor writes them; those of someone
+ * no longer a member come last. Read in pages by id, they would otherwise come in no order of use.
+ */
+function inJoiningOrder(rows: MemberScheduleRow[], members: { profile_id: string }[]): MemberScheduleRow[] {
+  const place = new Map(members.map((m, n) => [m.profile_id, n]));
+  const of = (row: MemberScheduleRow) => place.get(row.member_id) ?? members.length;
+  return rows.sort((a, b) => of(a) - of(b) || (a.member_id < b.member_id ? -1 : a.member_id > b.member_id ? 1 : 0));
+}
+
+/** Rows newest first by their creation time, and by id when made at the same moment. */
+function newestFirst<T extends { id: string; created_at?: string }>(rows: T[]): T[] {
+  const at = new Map(rows.map((row) => [row, row.created_at ? instantOrder(row.created_at) : 0]));
+  return rows.sort((a, b) => at.get(b)! - at.get(a)! || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/** Which completions a read takes by their occurrence day: on or after `since`, before `before`, or all. */
+type CompletionDays = { since?: string; before?: string };
+
+/**
+ * Chores' completions, with their ids; a backend without the day column is read without it, one
+ * without the assignee column (older still) without either.
+ */
+async function readCompletions(client: SupabaseClient, choreIds: string[], days: CompletionDays = {}): Promise<Answer<CompletionRow[]>> {
   if (choreIds.length === 0) return { data: [], error: null };
-  const read = async (columns: string): Promise<Answer<CompletionRow[]>> =>
-    (await client.from('chore_completions').select(columns).in('chore_id', choreIds)) as Answer<CompletionRow[]>;
+  const read = (columns: string) =>
+    readById<CompletionRow>(client, 'chore_completions', `id, ${columns}`, (query) => {
+      const some = query.in('chore_id', choreIds);
+      const since = days.since === undefined ? some : some.gte('occurrence_date', days.since);
+      return days.before === undefined ? since : since.lt('occurrence_date', days.before);
+    });
   let answer = await read(COMPLETION_SELECT);
   if (namesDoneOn(answer.error)) answer = await read(COMPLETION_SELECT_WITHOUT_DAY);
-  if (!answer.error) return answer;
-  if (!namesAssignee(answer.error)) return { data: null, error: answer.error, status: answer.status };
+  if (!answer.error || !namesAssignee(answer.error)) return answer;
   return read(COMPLETION_SELECT_WITHOUT_ASSIGNEE);
+}
+
+/** Chores' completions, every one of them, read in pages. */
+export function loadCompletions(client: SupabaseClient, choreIds: string[]): Promise<Answer<CompletionRow[]>> {
+  return readCompletions(client, choreIds);
 }
 
 const NO_ROWS: Answer<never[]> = { data: [], error: null };
 
-/** How far back a turn's id is read: an older turn undone elsewhere is found by the revision and loaded. */
+/** How far back an opening reads done turns as rows, by the backend's clock; older ones come in compact form. */
+const RECENT_DAYS = 90;
+
+/** How far back a turn's id is kept, for the feed's removals that name it alone (undoing is mostly of the last days). */
 const PLACED_DAYS = 31;
 
+/** Chores a page of the older done turns covers: a row each, well under a page of rows. */
+const HISTORY_CHORES = 100;
+
+const daysBefore = (now: number, days: number) => new Date(now - days * 86400000).toISOString().slice(0, 10);
+
+/** The done turns before `before` in compact form, chore after chore; nothing from a backend that predates the function. */
+async function loadDoneHistory(client: SupabaseClient, householdId: string, before: string): Promise<Answer<DoneHistoryRow[]> | undefined> {
+  const rows: DoneHistoryRow[] = [];
+  let after: string | null = null;
+  for (;;) {
+    const answer: Answer<DoneHistoryRow[]> = await client.rpc('household_done_history', {
+      p_household: householdId,
+      p_before: before,
+      p_after_chore: after,
+      p_chores: HISTORY_CHORES,
+    });
+    if (namesDoneHistory(answer.error)) return undefined;
+    if (answer.error) return { data: null, error: answer.error, status: answer.status };
+    const got = answer.data ?? [];
+    rows.push(...got);
+    if (got.length < HISTORY_CHORES) return { data: rows, error: null };
+    after = got[got.length - 1].chore_id;
+  }
+}
+
 /**
- * The ids of the recent turns done, which the feed's removals name alone (undoing a turn is
- * mostly of the last days). Best effort: a backend that cannot answer leaves them unplaced.
+ * A household's done turns: the recent ones as rows with their ids, the older ones from the
+ * history function, or as rows too from a backend that predates it. The two meet at one day, so
+ * each turn is read once.
  */
-async function loadCompletionPlaces(client: SupabaseClient, choreIds: string[]): Promise<CompletionRow[]> {
-  if (choreIds.length === 0) return [];
-  const since = new Date(BACKEND_CLOCK.now() - PLACED_DAYS * 86400000).toISOString().slice(0, 10);
-  const { data, error } = await client
-    .from('chore_completions')
-    .select(COMPLETION_PLACE_SELECT)
-    .in('chore_id', choreIds)
-    .gte('occurrence_date', since);
-  return error ? [] : ((data ?? []) as CompletionRow[]);
+async function loadDone(client: SupabaseClient, householdId: string, choreIds: string[]): Promise<{ rows: CompletionRow[]; placed: CompletionRow[]; history?: DoneHistory }> {
+  if (choreIds.length === 0) return { rows: [], placed: [] };
+  const now = BACKEND_CLOCK.now();
+  const since = daysBefore(now, RECENT_DAYS);
+  const placedSince = daysBefore(now, PLACED_DAYS);
+  const [recent, history] = await Promise.all([readCompletions(client, choreIds, { since }), loadDoneHistory(client, householdId, since)]);
+  const recentRows = rowsOf<CompletionRow>(recent);
+  const placed = recentRows.filter((row) => row.occurrence_date >= placedSince);
+  if (history) return { rows: recentRows, placed, history: { before: since, rows: rowsOf<DoneHistoryRow>(history) } };
+  const older = rowsOf<CompletionRow>(await readCompletions(client, choreIds, { before: since }));
+  return { rows: recentRows.concat(older), placed };
+}
+
+/** The chores' rotations, one a chore. */
+function loadRotations(client: SupabaseClient, choreIds: string[]): Promise<Answer<RotationRow[]>> {
+  return readPaged<RotationRow>('chore_id', (after) => {
+    const query = client.from('rotation_schedules').select(ROTATION_SELECT).in('chore_id', choreIds);
+    return (after === undefined ? query : query.gt('chore_id', after)).order('chore_id').limit(PAGE_ROWS) as unknown as Page<RotationRow>;
+  });
 }
 
 /** The chores' member schedules, without their ids from a backend that keys them by chore and member. */
-async function loadSchedules(client: SupabaseClient, choreIds: string[]) {
-  const read = (columns: string) => client.from('chore_member_schedules').select(columns).in('chore_id', choreIds);
-  const answer = await read(MEMBER_SCHEDULE_SELECT);
-  return namesScheduleId(answer.error) ? read(MEMBER_SCHEDULE_SELECT_WITHOUT_ID) : answer;
+async function loadSchedules(client: SupabaseClient, choreIds: string[]): Promise<Answer<MemberScheduleRow[]>> {
+  if (choreIds.length === 0) return NO_ROWS;
+  const answer = await readById<MemberScheduleRow>(client, 'chore_member_schedules', MEMBER_SCHEDULE_SELECT, (q) => q.in('chore_id', choreIds));
+  if (!namesScheduleId(answer.error)) return answer;
+  return readPagedInOrder<MemberScheduleRow>(
+    (from, to) =>
+      client
+        .from('chore_member_schedules')
+        .select(MEMBER_SCHEDULE_SELECT_WITHOUT_ID)
+        .in('chore_id', choreIds)
+        .order('chore_id')
+        .order('member_id')
+        .range(from, to) as unknown as Page<MemberScheduleRow>,
+  );
 }
 
 /**
@@ -153,6 +287,13 @@ async function loadFormerMembers(client: SupabaseClient, householdId: string) {
   return client.from('former_members').select(FORMER_MEMBER_SELECT).eq('household_id', householdId);
 }
 
+/** The members' profiles; a backend that predates shared pictures gives them without. */
+async function loadProfiles(client: SupabaseClient, ids: string[]): Promise<ProfileRow[]> {
+  const read = await client.from('profiles').select(PROFILE_SELECT).in('id', ids);
+  if (!namesPicture(read.error)) return rowsOf<ProfileRow>(read);
+  return rowsOf<ProfileRow>(await client.from('profiles').select(PROFILE_SELECT_WITHOUT_PICTURE).in('id', ids));
+}
+
 async function loadMembers(client: SupabaseClient, householdId: string, userId: string) {
   // The revision is read first: a change made while the rest is read raises it past this one.
   const [household, memberships, former, revision] = await Promise.all([
@@ -168,11 +309,13 @@ async function loadMembers(client: SupabaseClient, householdId: string, userId: 
   const ids = membershipRows.map((m) => m.profile_id);
   // Someone no longer in the household sees none of its rows; nothing more is read or made for them.
   if (!ids.includes(userId)) throw notInHousehold();
-  const profiles = ids.length === 0 ? [] : rowsOf<ProfileRow>(await client.from('profiles').select(PROFILE_SELECT).in('id', ids));
+  const profiles = ids.length === 0 ? [] : await loadProfiles(client, ids);
   const byId = new Map(profiles.map((p) => [p.id, p]));
+  const photos = await photoLinks(client, profiles.flatMap((p) => (p.avatar_photo ? [p.avatar_photo] : [])));
   const members = membershipRows.flatMap((m) => {
     const profile = byId.get(m.profile_id);
-    return profile ? [{ id: m.id, profile_id: m.profile_id, role: m.role, away: m.away, profile }] : [];
+    const photoUrl = profile?.avatar_photo ? photos.get(profile.avatar_photo) : undefined;
+    return profile ? [{ id: m.id, profile_id: m.profile_id, role: m.role, away: m.away, profile, ...(photoUrl && { photoUrl }) }] : [];
   });
   const row = household.data as HouseholdRow | null;
   // A backend that predates the list has nobody on it.
@@ -203,29 +346,23 @@ export async function loadHousehold(
 ): Promise<LoadedHousehold> {
   const { name, timeZone, members, formerMembers, revision } = await loadMembers(client, householdId, userId);
   const myRole = members.find((m) => m.profile_id === userId)?.role ?? 'member';
-  const chores = rowsOf<ChoreRow>(
-    await client.from('chores').select(CHORE_SELECT).eq('household_id', householdId).order('created_at', { ascending: false }),
-  );
+  const chores = newestFirst(rowsOf<ChoreRow>(await readById<ChoreRow>(client, 'chores', CHORE_SELECT, (q) => q.eq('household_id', householdId))));
   const choreIds = chores.map((c) => c.id);
   const none = choreIds.length === 0;
-  const [rotations, schedules, completions, placed, lists, nudges] = await Promise.all([
-    none ? NO_ROWS : client.from('rotation_schedules').select(ROTATION_SELECT).in('chore_id', choreIds),
-    none ? NO_ROWS : loadSchedules(client, choreIds),
-    loadCompletions(client, choreIds),
-    loadCompletionPlaces(client, choreIds),
+  const [rotations, schedules, done, lists, nudges] = await Promise.all([
+    none ? NO_ROWS : loadRotations(client, choreIds),
+    loadSchedules(client, choreIds),
+    loadDone(client, householdId, choreIds),
     client.from('shopping_lists').select(LIST_SELECT).eq('household_id', householdId).limit(1).maybeSingle(),
-    client.from('nudges').select(NUDGE_SELECT).eq('household_id', householdId).order('created_at', { ascending: false }),
+    readById<NudgeRow>(client, 'nudges', NUDGE_SELECT, (q) => q.eq('household_id', householdId)),
   ]);
   const rotationRows = rowsOf<RotationRow>(rotations);
-  const scheduleRows = rowsOf<MemberScheduleRow>(schedules);
-  const completionRows = rowsOf<CompletionRow>(completions);
+  const scheduleRows = inJoiningOrder(rowsOf<MemberScheduleRow>(schedules), members);
   fail(lists.error, lists.status);
-  const nudgeRows = rowsOf<NudgeRow>(nudges);
+  const nudgeRows = newestFirst(rowsOf<NudgeRow>(nudges));
   const found = (lists.data as ShoppingListRow | null) ?? undefined;
   const listId = await ensureList(client, householdId, userId, found);
-  const items = rowsOf<ShoppingItemRow>(
-    await client.from('shopping_items').select(ITEM_SELECT).eq('list_id', listId).order('created_at', { ascending: false }),
-  );
+  const items = newestFirst(rowsOf<ShoppingItemRow>(await readById<ShoppingItemRow>(client, 'shopping_items', ITEM_PAGE_SELECT, (q) => q.eq('list_id', listId))));
   const rows: HouseholdRows = {
     householdName: name,
     timeZone,
@@ -235,13 +372,14 @@ export async function loadHousehold(
     chores,
     rotations: rotationRows,
     schedules: scheduleRows,
-    completions: completionRows,
+    completions: done.rows,
+    history: done.history,
     items,
     nudges: nudgeRows,
   };
   const state = rowsToState(rows, BACKEND_CLOCK.now(), previous);
   // A list made here raised the revision after it was read; the feed does not tell of lists.
   const made = found?.id ? 0 : 1;
-  const places = rowPlaces({ members, schedules: scheduleRows, completions: placed });
+  const places = rowPlaces({ members, schedules: scheduleRows, completions: done.placed });
   return { listId, myRole, state, revision: revision === undefined ? undefined : revision + made, places };
 }

@@ -84,6 +84,10 @@ const CASES: [name: string, writes: Write[], kinds: string[], gap?: true][] = [
   ['the person handed ownership on', [['household_members', 'UPDATE', { household_id: house, profile_id: ana, role: 'member' }]], ['reload: their own role changed']],
   ['a member renamed, quiet hours and mute changed', [['profiles', 'UPDATE', { id: bo, display_name: 'Bob', quiet_hours_start: '22:30:00', nudges_muted: false }]], [A]],
   ['the person renamed themselves', [['profiles', 'UPDATE', { id: ana, display_name: 'Anna', quiet_hours_end: null }]], [A]],
+  ['a member renamed, with no picture chosen', [['profiles', 'UPDATE', { id: bo, display_name: 'Bob', avatar_preset: null, avatar_photo: null }]], [A]],
+  // A picture is shown through what only a load gives: a link to the photo, the starting pictures kept clear of a choice.
+  ['a member chose a preset', [['profiles', 'UPDATE', { id: bo, avatar_preset: 'moon' }]], ["reload: a member's picture changed"]],
+  ['a member chose a photo', [['profiles', 'UPDATE', { id: bo, avatar_preset: null, avatar_photo: `${bo}/p1.jpg` }]], ["reload: a member's picture changed"]],
   ['a member marked a child on their account', [['profiles', 'UPDATE', { id: bo, is_child: true }]], [A]],
   ['the child renamed, still a child', [['profiles', 'UPDATE', { id: kid, display_name: 'Kitty' }]], [A]],
   ['the child unmarked on their account, whose role may still say child', [['profiles', 'UPDATE', { id: kid, is_child: false }]], ["reload: a member's account left it unclear whether they are a child"]],

@@ -106,6 +106,14 @@ function membership({ state, places }: SyncBase, { type, row }: RowChange, conte
   return applied(withMember(state, at, { ...rest, isChild, ...(ranges.length > 0 && { away: ranges }) }), places);
 }
 
+/** A photo is shown through a link only a load makes, so a new picture is read afresh. */
+function pictureChanged(member: Member, row: Record<string, unknown>): boolean {
+  const photo = text(row.avatar_photo);
+  if (photo) return !member.avatarUri?.includes(encodeURI(photo));
+  const preset = text(row.avatar_preset);
+  return preset !== undefined && (preset !== member.avatarPreset || member.avatarUri !== undefined);
+}
+
 function profile({ state, places }: SyncBase, { type, row }: RowChange, context: DeltaContext): RowDelta {
   const id = text(row.id);
   const at = state.members.findIndex((m) => m.id === id);
@@ -115,6 +123,7 @@ function profile({ state, places }: SyncBase, { type, row }: RowChange, context:
   const member = state.members[at];
   const isChild = stillChild(member, row.is_child === true, id === context.userId ? context.myRole === 'child' : undefined);
   if (isChild === undefined) return reload("a member's account left it unclear whether they are a child");
+  if (pictureChanged(member, row)) return reload("a member's picture changed");
   return applied(withMember(state, at, { ...member, ...profileFields(row as ProfileRow), isChild }), places);
 }
 

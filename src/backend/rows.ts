@@ -22,6 +22,10 @@ export type ProfileRow = {
   quiet_hours_start: string | null;
   quiet_hours_end: string | null;
   nudges_muted: boolean | null;
+  /** The preset the person chose; absent on a backend that predates shared pictures. */
+  avatar_preset?: string | null;
+  /** Their photo's name in the pictures bucket. */
+  avatar_photo?: string | null;
 };
 
 export type FormerMemberRow = { profile_id: string; name: string | null; left_on: string };
@@ -80,6 +84,26 @@ export type CompletionRow = {
   done_on?: string | null;
 };
 
+/**
+ * A chore's older done turns as the backend's history function gives them: groups of turns by
+ * assignee and by who did them (`doers`, null when the assignee did), `counts` turns each, whose
+ * fields follow each other in the flat lists: the occurrence day as days before the history's
+ * cut, the instant as milliseconds after the start of that day in UTC, the day done on as days
+ * after it (null when not kept).
+ */
+export type DoneHistoryRow = {
+  chore_id: string;
+  assignees: string[];
+  doers: (string | null)[];
+  counts: number[];
+  days: number[];
+  done_at: (number | null)[];
+  done_on: (number | null)[];
+};
+
+/** The done turns before `before` (a day), in compact form; those from it on come as completion rows. */
+export type DoneHistory = { before: string; rows: DoneHistoryRow[] };
+
 export type ShoppingListRow = {
   id: string;
   household_id?: string;
@@ -122,13 +146,15 @@ export type HouseholdRows = {
   timeZone?: string | null;
   userId: string;
   /** Memberships in rising join time, each with its profile (missing when it did not come back); `id` unless the backend predates it. */
-  members: { id?: string; profile_id: string; role: string | null; away?: unknown; profile?: ProfileRow | null }[];
+  members: { id?: string; profile_id: string; role: string | null; away?: unknown; profile?: ProfileRow | null; photoUrl?: string }[];
   /** Who left or was removed; missing when the backend predates the list. */
   formerMembers?: FormerMemberRow[];
   chores: ChoreRow[];
   rotations: RotationRow[];
   schedules: MemberScheduleRow[];
   completions: CompletionRow[];
+  /** The older done turns, when the backend gave them apart from `completions`. */
+  history?: DoneHistory;
   items: ShoppingItemRow[];
   nudges: NudgeRow[];
 };

@@ -2,6 +2,7 @@ import { memberAppearanceAt } from '../household';
 import type {
   ChoreRow,
   CompletionRow,
+  DoneHistoryRow,
   HouseholdRows,
   MemberScheduleRow,
   NudgeRow,
@@ -232,6 +233,54 @@ describe('rowsToState: how members look before they choose', () => {
   });
 });
 
+describe('rowsToState: pictures the members chose', () => {
+  type Row = { id: string; preset?: string; photo?: string; link?: string };
+  const pictures = (list: Row[]) =>
+    read({
+      members: list.map(({ id, preset, photo, link }) => ({
+        profile_id: id,
+        role: 'member',
+        profile: profile({ id, avatar_preset: preset ?? null, avatar_photo: photo ?? null }),
+        ...(link && { photoUrl: link }),
+      })),
+    }).members.map((m) => ({ id: m.id, preset: m.avatarPreset, uri: m.avatarUri }));
+
+  it.each<{ what: string; list: Row[]; shows: { id: string; preset?: string; uri?: string }[] }>([
+    {
+      what: "a chosen preset shows, and others' starting ones keep clear of it",
+      list: [{ id: 'u0' }, { id: 'u1', preset: 'smile' }, { id: ME }],
+      shows: [{ id: 'u0', preset: 'heart' }, { id: 'u1', preset: 'smile' }, { id: ME }],
+    },
+    {
+      what: 'a photo with a link shows instead of any preset, and takes no preset from anyone',
+      list: [{ id: 'u0', preset: 'moon', photo: 'u0/a.jpg', link: 'https://x/u0/a.jpg?token=t' }, { id: 'u1' }],
+      shows: [{ id: 'u0', uri: 'https://x/u0/a.jpg?token=t' }, { id: 'u1', preset: 'smile' }],
+    },
+    {
+      what: 'a photo this phone got no link for falls back to a starting preset',
+      list: [{ id: 'u0', photo: 'u0/a.jpg' }, { id: 'u1' }],
+      shows: [{ id: 'u0', preset: 'smile' }, { id: 'u1', preset: 'heart' }],
+    },
+    {
+      what: "the user's own choice, made on another phone, shows here too: nothing to ask",
+      list: [{ id: ME, preset: 'wave' }, { id: 'u1' }],
+      shows: [{ id: ME, preset: 'wave' }, { id: 'u1', preset: 'smile' }],
+    },
+    {
+      what: "the user's own photo this phone got no link for is not asked for again",
+      list: [{ id: ME, photo: `${ME}/a.jpg` }],
+      shows: [{ id: ME, preset: 'smile' }],
+    },
+    {
+      what: 'a preset this app does not draw counts as none chosen',
+      list: [{ id: 'u0', preset: 'unicorn' }, { id: ME, preset: 'unicorn' }],
+      shows: [{ id: 'u0', preset: 'smile' }, { id: ME }],
+    },
+  ])('$what', ({ list, shows }) => {
+    expect(pictures(list)).toEqual(shows.map((m) => ({ preset: undefined, uri: undefined, ...m })));
+  });
+});
+
 describe('rowsToState: completions into done maps', () => {
   it.each<[string, CompletionRow[], object]>([
     ['a row from a backend without the assignee column', [completion()], { [`2024-05-02|${ME}`]: Date.parse('2024-05-02T08:00:00.000Z') }],
@@ -260,6 +309,95 @@ describe('rowsToState: completions into done maps', () => {
     ['a day without a value, as a backend that predates it answers', [completion({ done_on: null })], { [`2024-05-02|${ME}`]: Date.parse('2024-05-02T08:00:00.000Z') }],
   ])('%s', (_, completions, expected) => {
     expect(firstChore({ completions }).done).toEqual(expected);
+  });
+});
+
+describe('rowsToState: older done turns in compact form', () => {
+  // Turns before June 1st: 2024-05-02 is 30 days before it, 2024-05-31 one day.
+  const before = '2024-06-01';
+  const at = (instant: string) => Date.parse(instant);
+  const history = (patch: Partial<DoneHistoryRow>): DoneHistoryRow => ({
+    chore_id: 'c1',
+    assignees: [ME],
+    doers: [null],
+    counts: [1],
+    days: [30],
+    done_at: [8 * 3600000],
+    done_on: [0],
+    ...patch,
+  });
+
+  it.each<[string, CompletionRow[], DoneHistoryRow[], object]>([
+    [
+      'an own turn, done on its day',
+      [completion({ done_on: '2024-05-02' })],
+      [history({})],
+      { [`2024-05-02|${ME}`]: { at: at('2024-05-02T08:00:00.000Z'), on: '2024-05-02' } },
+    ],
+    [
+      'a turn done for someone else, two days later',
+      [completion({ assigned_to: 'u2', completed_at: '2024-05-04T21:15:30.250Z', done_on: '2024-05-04' })],
+      [history({ assignees: ['u2'], doers: [ME], done_at: [2 * 86400000 + 21 * 3600000 + 15 * 60000 + 30250], done_on: [2] })],
+      { '2024-05-02|u2': { at: at('2024-05-04T21:15:30.250Z'), by: ME, on: '2024-05-04' } },
+    ],
+    [
+      'a turn without its day, as kept before the day was',
+      [completion({ done_on: null })],
+      [history({ done_on: [null] })],
+      { [`2024-05-02|${ME}`]: at('2024-05-02T08:00:00.000Z') },
+    ],
+    [
+      'a row from a backend without the assignee column',
+      [completion()],
+      [history({ done_on: [null] })],
+      { [`2024-05-02|${ME}`]: at('2024-05-02T08:00:00.000Z') },
+    ],
+    [
+      'a turn done before its day began in UTC, on the day before',
+      [completion({ occurrence_date: '2024-05-31', completed_at: '2024-05-30T22:30:00.000Z', done_on: '2024-05-30' })],
+      [history({ days: [1], done_at: [-90 * 60000], done_on: [-1] })],
+      { [`2024-05-31|${ME}`]: { at: at('2024-05-30T22:30:00.000Z'), on: '2024-05-30' } },
+    ],
+    ['a turn without a time', [completion({ completed_at: null, done_on: null })], [history({ done_at: [null], done_on: [null] })], { [`2024-05-02|${ME}`]: NOW }],
+    [
+      'groups of turns by assignee and doer, each turn in its group',
+      [
+        completion({ occurrence_date: '2024-05-01', done_on: '2024-05-01' }),
+        completion({ occurrence_date: '2024-05-03', completed_at: '2024-05-03T08:00:00.000Z', done_on: '2024-05-03' }),
+        completion({ occurrence_date: '2024-05-02', completed_by: 'u2', done_on: '2024-05-02' }),
+        completion({ occurrence_date: '2024-05-04', completed_by: 'u3', assigned_to: 'u2', completed_at: '2024-05-04T08:00:00.000Z', done_on: '2024-05-05' }),
+      ],
+      [
+        history({
+          assignees: [ME, 'u2', 'u2'],
+          doers: [null, null, 'u3'],
+          counts: [2, 1, 1],
+          days: [31, 29, 30, 28],
+          done_at: [86400000 + 8 * 3600000, 8 * 3600000, 8 * 3600000, 8 * 3600000],
+          done_on: [0, 0, 0, 1],
+        }),
+      ],
+      {
+        [`2024-05-01|${ME}`]: { at: at('2024-05-02T08:00:00.000Z'), on: '2024-05-01' },
+        [`2024-05-03|${ME}`]: { at: at('2024-05-03T08:00:00.000Z'), on: '2024-05-03' },
+        '2024-05-02|u2': { at: at('2024-05-02T08:00:00.000Z'), on: '2024-05-02' },
+        '2024-05-04|u2': { at: at('2024-05-04T08:00:00.000Z'), by: 'u3', on: '2024-05-05' },
+      },
+    ],
+    ['another chore\'s turns', [completion({ chore_id: 'c2' })], [history({ chore_id: 'c2' })], {}],
+  ])('%s reads as its completion row does', (_, completions, compact, expected) => {
+    const fromRows = firstChore({ completions }).done;
+    const fromHistory = firstChore({ history: { before, rows: compact } }).done;
+    expect(fromRows).toStrictEqual(expected);
+    expect(fromHistory).toStrictEqual(fromRows);
+  });
+
+  it('adds the recent turns, read as rows, to the older ones', () => {
+    const recent = completion({ occurrence_date: '2024-06-01', completed_at: '2024-06-01T09:00:00.000Z', done_on: '2024-06-01' });
+    const older = completion({ done_on: '2024-05-02' });
+    const both = firstChore({ completions: [recent], history: { before, rows: [history({})] } }).done;
+    expect(both).toStrictEqual(firstChore({ completions: [recent, older] }).done);
+    expect(Object.keys(both).sort()).toEqual([`2024-05-02|${ME}`, `2024-06-01|${ME}`]);
   });
 });
 

@@ -1,6 +1,7 @@
 import {
   hhmm,
   memberAppearanceAt,
+  startingPresets,
   storedZone,
   type Chore,
   type DoneMap,
@@ -19,6 +20,8 @@ import { presetText } from './presets';
 import type {
   ChoreRow,
   CompletionRow,
+  DoneHistory,
+  DoneHistoryRow,
   FormerMemberRow,
   HouseholdRows,
   MemberScheduleRow,
@@ -64,12 +67,28 @@ export function profileFields(profile: ProfileRow): Pick<Member, 'name' | 'quiet
   };
 }
 
-/**
- * A member at `place` in joining order. Others start with the picture of their place; the
- * signed-in user's own stays unset until chosen on this phone, so the one-time question is asked.
- */
-function toMember({ role, away, profile }: { role: string | null; away?: unknown; profile: ProfileRow }, place: number, userId: string): Member {
-  const { emoji, color, preset } = memberAppearanceAt(place);
+type MemberRows = { role: string | null; away?: unknown; profile: ProfileRow; photoUrl?: string };
+
+/** What a member holds of a picture, as `startingPresets` reads it: a photo we can show, a preset, or nothing. */
+function heldPicture({ profile, photoUrl }: MemberRows): string | null | undefined {
+  if (profile.avatar_photo && photoUrl) return null;
+  return profile.avatar_preset ?? undefined;
+}
+
+/** A member's picture fields: their photo, their chosen preset, else the starting one kept for them. */
+function pictureOf(m: MemberRows, starting: string | undefined, userId: string): Pick<Member, 'avatarPreset' | 'avatarUri'> {
+  if (m.profile.avatar_photo && m.photoUrl) return { avatarUri: m.photoUrl };
+  const held = heldPicture(m);
+  if (held && held === starting) return { avatarPreset: held };
+  // The signed-in user with nothing chosen anywhere yet is asked once; the others' phones show the starting one.
+  const unchosen = m.profile.id === userId && !m.profile.avatar_photo;
+  return unchosen || !starting ? {} : { avatarPreset: starting };
+}
+
+/** A member at `place` in joining order. */
+function toMember(m: MemberRows, place: number, userId: string, starting: string | undefined): Member {
+  const { role, away, profile } = m;
+  const { emoji, color } = memberAppearanceAt(place);
   const ranges = readAwayRanges(away);
   const { name, quietStart, quietEnd, nudgesMuted } = profileFields(profile);
   return {
@@ -77,7 +96,7 @@ function toMember({ role, away, profile }: { role: string | null; away?: unknown
     name,
     emoji,
     color,
-    ...(profile.id === userId ? {} : { avatarPreset: preset }),
+    ...pictureOf(m, starting, userId),
     isChild: role === 'child' || profile.is_child === true,
     quietStart,
     quietEnd,
@@ -95,9 +114,7 @@ function toFormerMembers(rows: FormerMemberRow[], members: readonly Member[]): F
 }
 
 // A backend without the day column gives none: such turns are read as before, by their instant.
-function doneValue(row: CompletionRow, assignee: string, at: number): DoneValue {
-  const on = row.done_on ? row.done_on.slice(0, 10) : undefined;
-  const by = assignee === row.completed_by ? undefined : row.completed_by;
+function doneValue(at: number, by: string | undefined, on: string | undefined): DoneValue {
   if (!on && !by) return at;
   return present({ at, by, on });
 }
@@ -107,17 +124,57 @@ export function completionEntry(row: CompletionRow, now: number): [key: string, 
   if (!row.completed_by) return undefined;
   const assignee = row.assigned_to || row.completed_by;
   const at = row.completed_at ? ms(row.completed_at) : now;
-  return [`${row.occurrence_date.slice(0, 10)}|${assignee}`, doneValue(row, assignee, at)];
+  const on = row.done_on ? row.done_on.slice(0, 10) : undefined;
+  const by = assignee === row.completed_by ? undefined : row.completed_by;
+  return [`${row.occurrence_date.slice(0, 10)}|${assignee}`, doneValue(at, by, on)];
 }
 
-function doneMaps(rows: CompletionRow[], now: number): Map<string, DoneMap> {
+const DAY_MS = 86400000;
+
+/** Dates of day numbers (days since 1970-01-01), each worked out once: a history names the same few thousand again and again. */
+function dayNames() {
+  const names = new Map<number, string>();
+  return (day: number) => {
+    let name = names.get(day);
+    if (name === undefined) {
+      name = new Date(day * DAY_MS).toISOString().slice(0, 10);
+      names.set(day, name);
+    }
+    return name;
+  };
+}
+
+/** A chore's older turns into its done map, each as its completion row would give it. */
+function addHistory(done: Record<string, DoneValue>, row: DoneHistoryRow, before: number, dayName: (day: number) => string, now: number) {
+  let turn = 0;
+  row.counts.forEach((count, group) => {
+    const assignee = row.assignees[group];
+    const doer = row.doers[group];
+    const by = doer && doer !== assignee ? doer : undefined;
+    for (const end = turn + count; turn < end; turn++) {
+      const day = before - row.days[turn];
+      const at = row.done_at[turn];
+      const on = row.done_on[turn];
+      done[`${dayName(day)}|${assignee}`] = doneValue(at === null ? now : day * DAY_MS + at, by, on === null ? undefined : dayName(day + on));
+    }
+  });
+}
+
+function doneMaps(rows: CompletionRow[], history: DoneHistory | undefined, now: number): Map<string, DoneMap> {
   const maps = new Map<string, Record<string, DoneValue>>();
+  const doneOfChore = (id: string) => {
+    let done = maps.get(id);
+    if (!done) maps.set(id, (done = {}));
+    return done;
+  };
+  if (history) {
+    const before = Date.parse(`${history.before}T00:00:00Z`) / DAY_MS;
+    const dayName = dayNames();
+    for (const row of history.rows) addHistory(doneOfChore(row.chore_id), row, before, dayName, now);
+  }
   for (const row of rows) {
     const entry = completionEntry(row, now);
-    if (!entry) continue;
-    const done = maps.get(row.chore_id) ?? {};
-    done[entry[0]] = entry[1];
-    maps.set(row.chore_id, done);
+    if (entry) doneOfChore(row.chore_id)[entry[0]] = entry[1];
   }
   return maps;
 }
@@ -271,12 +328,12 @@ export function rowsToState(rows: HouseholdRows, now: number = Date.now(), previ
   const parts = {
     rotations,
     schedules: groupBy(rows.schedules),
-    done: doneMaps(rows.completions, now),
+    done: doneMaps(rows.completions, rows.history, now),
     previousDone: new Map((previous?.chores ?? []).map((c) => [c.id, c.done])),
   };
-  const members = rows.members
-    .flatMap((m) => (m.profile ? [{ role: m.role, away: m.away, profile: m.profile }] : []))
-    .map((m, place) => toMember(m, place, rows.userId));
+  const memberRows = rows.members.flatMap((m) => (m.profile ? [{ role: m.role, away: m.away, profile: m.profile, photoUrl: m.photoUrl }] : []));
+  const starting = startingPresets(memberRows.map(heldPicture));
+  const members = memberRows.map((m, place) => toMember(m, place, rows.userId, starting[place]));
   const formerMembers = toFormerMembers(rows.formerMembers ?? [], members);
   return {
     householdName: rows.householdName,

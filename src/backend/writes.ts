@@ -348,6 +348,17 @@ async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Pr
   }
 }
 
+/**
+ * Whether writing the operation again, after it was written and before anything was told of it,
+ * leaves the backend as the first write did: a row made once under its own key (a turn by the
+ * day and its doer, a record by the id this phone made), a turn undone by its doer alone, a row
+ * removed by its id, which is never used again. An edit written again could undo a later one
+ * from another phone.
+ */
+export function resendable(op: SyncOp): boolean {
+  return ['complete', 'uncomplete', 'insert_item', 'insert_nudge', 'delete_item', 'delete_chore'].includes(op.op);
+}
+
 /** Writes the operations one after another; the first error stops the batch, earlier writes stay. */
 export async function applyOps(client: SupabaseClient, target: SyncTarget, ops: readonly SyncOp[]): Promise<void> {
   for (const op of ops) await write(client, target, op);

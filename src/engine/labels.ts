@@ -14,3 +14,13 @@ export function householdOverdueLabel(assigneeName: string, dueDate: DateText, t
 export function helpedCompletionLabel(doerName: string, assigneeName: string): string {
   return `${doerName} completed ${assigneeName}'s chore for them`;
 }
+
+/** Who reads a line about a turn done by someone other than its assignee. */
+export type HelpedViewer = 'assignee' | 'doer' | 'other';
+
+/** That line from the reader's side: the one helped reads who did their turn, the helper whose turn they did. */
+export function helpedCompletionLabelFor(viewer: HelpedViewer, doerName: string, assigneeName: string): string {
+  if (viewer === 'assignee') return `${doerName} did your turn`;
+  if (viewer === 'doer') return `You did ${assigneeName}'s turn`;
+  return helpedCompletionLabel(doerName, assigneeName);
+}

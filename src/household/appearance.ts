@@ -16,6 +16,31 @@ export const STARTING_PRESETS = [
 ] as const;
 
 /**
+ * The picture each member starts on, in joining order, from what each one holds: a preset they
+ * chose (theirs, even when another chose it too), a photo (null: they need no preset and take
+ * none), or nothing yet. Those with nothing take, in turn, the first preset nobody holds, so
+ * starting pictures never repeat while presets remain; past that, the one fewest hold.
+ */
+export function startingPresets(held: readonly (string | null | undefined)[]): (string | undefined)[] {
+  const uses = new Map<string, number>(STARTING_PRESETS.map((id) => [id, 0]));
+  for (const id of held) if (typeof id === 'string' && uses.has(id)) uses.set(id, (uses.get(id) ?? 0) + 1);
+  const leastHeld = () => STARTING_PRESETS.reduce((best, id) => ((uses.get(id) ?? 0) < (uses.get(best) ?? 0) ? id : best));
+  return held.map((id) => {
+    if (id === null) return undefined;
+    if (id !== undefined && uses.has(id)) return id;
+    const given = leastHeld();
+    uses.set(given, (uses.get(given) ?? 0) + 1);
+    return given;
+  });
+}
+
+/** The picture someone joining `members` starts on: the first that none of them shows. */
+export function nextStartingPreset(members: readonly { avatarPreset?: string; avatarUri?: string }[]): string {
+  const held = members.map((m) => (m.avatarUri ? null : m.avatarPreset));
+  return startingPresets([...held, undefined])[members.length] as string;
+}
+
+/**
  * Colour, emoji and starting picture of the member at `place` in joining order (0 for the first):
  * every device lists a household's members in that order, so each shows a member alike.
  */

@@ -5,5 +5,6 @@ export { CACHED_NOTICE, createCloudStore } from './store/cloudStore';
 export type { CloudView } from './store/cloudStore';
 export { cloudActions } from './store/cloudActions';
 export { cacheKey, readCache } from './store/cloudCache';
+export { outboxKey, type OutboxEntry } from './store/outbox';
 // The pictures members chose on this phone, which the cloud does not hold.
 export { avatarChoices, ensureAvatarChoices, saveAvatarChoice } from './avatars';

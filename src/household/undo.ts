@@ -9,6 +9,8 @@ export type UndoOffer = {
   undo: (state: HouseholdState) => HouseholdState;
   /** Writes the store holds back while the bar shows: Undo withdraws them instead of running `undo`. */
   held?: HeldWrites;
+  /** Where keyboard focus goes back to when the control that made the change is gone with it. */
+  returnTo?: string;
 };
 
 type Keyed = { id: string };

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { FilesApi } from './files.types';
+import { inlineBytes } from './inlineBytes';
 
 export const files = {
   hasDocuments() {
@@ -18,5 +19,8 @@ export const files = {
     if (target.exists) target.delete();
     await new File(from).copy(target);
     return target.uri;
+  },
+  async readBytes(location) {
+    return inlineBytes(location) ?? new File(location).arrayBuffer();
   },
 } satisfies FilesApi;

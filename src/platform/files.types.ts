@@ -6,4 +6,6 @@ export type FilesApi = {
    * creating the folder and replacing a file of that name; resolves to the copy's location.
    */
   copyIntoDocuments(from: string, folder: string, name: string): Promise<string>;
+  /** The bytes of a picture the app keeps: a file of its own, or an inline data: location. */
+  readBytes(location: string): Promise<ArrayBuffer>;
 };

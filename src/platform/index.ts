@@ -26,3 +26,5 @@ export type { LinksApi } from './links';
 export { share } from './share';
 export type { ShareApi, ShareOutcome } from './share';
 export { appLinkBase } from './appLink';
+export { DatePicker } from './datePicker';
+export type { DatePickerProps } from './datePicker';

@@ -1,7 +1,6 @@
-import * as Crypto from 'expo-crypto';
-
 import { keyValue } from './keyValue';
 import type { KeyValueStore } from './keyValue.types';
+import { randomSources } from './random';
 
 /** Where this install's secret is kept on the device. */
 export const INSTALL_SECRET_KEY = 'brisvel-install-secret-v1';
@@ -29,4 +28,9 @@ export function installSecretFrom(store: KeyValueStore, randomBytes: (count: num
     }));
 }
 
-export const installSecret = installSecretFrom(keyValue, (count) => Crypto.getRandomBytes(count));
+// The platform's own random source (the browser's on the web), so the crypto module travels only with
+// Google sign-in, in a file of its own.
+export const installSecret = installSecretFrom(keyValue, (count) => {
+  if (!randomSources.cryptoBytes) throw new Error('This phone has no secure random source');
+  return randomSources.cryptoBytes(count);
+});

@@ -13,6 +13,9 @@ type FrameProps = {
 const TOP: Edge[] = ['top'];
 /** The widest the screens grow, padding included. */
 export const CONTENT_WIDTH = 680;
+const SIDE = 20;
+/** The column the screens' content fills on a wide window: their width less the padding. */
+export const COLUMN_WIDTH = CONTENT_WIDTH - 2 * SIDE;
 const TOP_AND_BOTTOM: Edge[] = ['top', 'bottom'];
 
 /** Pull down to check for an update; spins while a check or an update runs. */
@@ -76,6 +79,6 @@ export function ScreenList<T>({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // On a wide window the screen keeps a reading width, centred, so buttons stay near their words.
-  content: { padding: 20, paddingBottom: 40, gap: 14, width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center' },
-  listContent: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center' },
+  content: { padding: SIDE, paddingBottom: 40, gap: 14, width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center' },
+  listContent: { padding: SIDE, paddingBottom: 40, width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center' },
 });

@@ -15,6 +15,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius, type, usePalette } from '../ui';
+import { COLUMN_WIDTH } from './Screen';
 import { TabGlyph, type TabName } from './TabGlyph';
 
 export type TabOptions = { title: string; tab: TabName; testID: string; badge?: number };
@@ -111,8 +112,12 @@ export const Tabs = withLayoutContext<TabOptions, typeof TabNavigator, TabNaviga
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  // On a wide window the bar keeps to the screens' column, so its pills stay the size of a phone's.
   bar: {
     flexDirection: 'row',
+    width: '100%',
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopLeftRadius: radius.tab,
     borderTopRightRadius: radius.tab,

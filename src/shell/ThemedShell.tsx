@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router/stack';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { usePalette } from '../ui';
+import { NudgeBanner } from './NudgeBanner';
 import { SyncBanner } from './SyncBanner';
 import { UndoProvider } from './UndoBar';
 import { usePageTitle } from './usePageTitle';
@@ -31,6 +32,8 @@ export function ThemedShell() {
           ))}
         </Stack>
       </UndoProvider>
+      {/* A phone shows an arriving nudge as its own banner; the browser build draws one. */}
+      {Platform.OS === 'web' ? <NudgeBanner /> : null}
     </View>
   );
 }

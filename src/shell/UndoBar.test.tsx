@@ -1,11 +1,11 @@
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LOCAL_ACTIONS, StoreContext, useOfferUndo, type HeldWrites, type HouseholdState, type Store, type UndoOffer } from '../household';
 import { household } from '../test/householdFixtures';
 import { act, fireEvent, render, screen } from '../test/render';
 import { DisplayProvider } from '../ui';
-import { UNDO_MS, UndoProvider } from './UndoBar';
+import { UNDO_MS, UndoProvider, isUndoShortcut } from './UndoBar';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -108,5 +108,54 @@ describe('writes held back while the bar shows', () => {
     offerBar('Bins marked done.');
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     expect(set).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reaching the bar in time', () => {
+  it('is read out by the screen reader as it appears', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    showBar([offerOf('Trash marked done.')]);
+    offerBar('Trash marked done.');
+    expect(announce).toHaveBeenCalledWith('Trash marked done.');
+    announce.mockRestore();
+  });
+
+  it('waits while focus is on it, and takes its full time again once focus leaves', () => {
+    showBar([offerOf('Trash marked done.')]);
+    offerBar('Trash marked done.');
+    const bar = screen.getByTestId('undo-bar');
+    act(() => jest.advanceTimersByTime(UNDO_MS - 1000));
+    fireEvent(bar, 'focus');
+    act(() => jest.advanceTimersByTime(UNDO_MS * 3));
+    expect(screen.getByTestId('undo-bar')).toBeOnTheScreen();
+    fireEvent(bar, 'blur');
+    act(() => jest.advanceTimersByTime(UNDO_MS - 1));
+    expect(screen.getByTestId('undo-bar')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+  });
+
+  it('goes with Escape, taking nothing back and sending what it held', () => {
+    const held = heldWrites();
+    const { set } = showBar([offerOf('Trash removed.', held)]);
+    offerBar('Trash removed.');
+    fireEvent(screen.getByTestId('undo-bar'), 'keyDown', { key: 'Escape', preventDefault: () => {} });
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+    expect(held.release).toHaveBeenCalledTimes(1);
+    expect(held.withdraw).not.toHaveBeenCalled();
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  const keys = { ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, target: null };
+  it.each([
+    ['Ctrl+Z', { ...keys, key: 'z', ctrlKey: true }, true],
+    ['Cmd+Z', { ...keys, key: 'z', metaKey: true }, true],
+    ['Ctrl+Z with Caps Lock', { ...keys, key: 'Z', ctrlKey: true }, true],
+    ['Ctrl+Shift+Z (redo)', { ...keys, key: 'Z', ctrlKey: true, shiftKey: true }, false],
+    ['a plain z', { ...keys, key: 'z' }, false],
+    ['Ctrl+Y', { ...keys, key: 'y', ctrlKey: true }, false],
+    ['Ctrl+Z in a text field', { ...keys, key: 'z', ctrlKey: true, target: { tagName: 'INPUT' } }, false],
+  ])('%s is the shortcut for Undo: %p', (_keys, event, undo) => {
+    expect(isUndoShortcut(event)).toBe(undo);
   });
 });

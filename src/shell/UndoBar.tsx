@@ -1,17 +1,37 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UndoContext, useStore, type UndoOffer } from '../household';
-import { Btn, usePalette } from '../ui';
+import { Btn, focusFirstIn, keyboardFocused, rememberFocus, usePalette } from '../ui';
 
-/** How long the bar waits for Undo. */
-export const UNDO_MS = 6000;
+/** How long the bar waits for Undo while nobody is on it: long enough to read it and reach it. */
+export const UNDO_MS = 10000;
 
 // Clear of the tab bar, whose height the bar sits above.
 const ABOVE_TABS = 72;
 
-type Shown = { offer: UndoOffer; serial: number; householdId?: string; personId?: string };
+type Shown = {
+  offer: UndoOffer;
+  serial: number;
+  householdId?: string;
+  personId?: string;
+  /** The change came from the keyboard: the bar takes focus, and gives it back when it goes. */
+  keyboard: boolean;
+  /** Puts focus back where the change was made. */
+  back: () => void;
+};
+
+type Keys = { key: string; ctrlKey: boolean; metaKey: boolean; altKey: boolean; shiftKey: boolean; target: unknown };
+
+type Target = { tagName?: string; isContentEditable?: boolean } | null;
+
+const typing = (target: Target) => !!target && (!!target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName ?? ''));
+
+/** Ctrl+Z (Cmd+Z on a Mac) takes the change back while the bar shows, unless a field is taking the keys. */
+export function isUndoShortcut(event: Keys): boolean {
+  return (event.ctrlKey || event.metaKey) && !event.altKey && !event.shiftKey && event.key.toLowerCase() === 'z' && !typing(event.target as Target);
+}
 
 /**
  * Holds the one Undo bar of the app: a new offer replaces the shown one and starts its time again.
@@ -23,8 +43,16 @@ export function UndoProvider({ children }: { children: ReactNode }) {
   const { set, householdId, s } = useStore();
   const personId = s.activeId;
   const [shown, setShown] = useState<Shown>();
+  // While keyboard focus is on the bar, its time stands still.
+  const [holding, setHolding] = useState(false);
   const offer = useCallback(
-    (next: UndoOffer) => setShown((old) => ({ offer: next, serial: (old?.serial ?? 0) + 1, householdId, personId })),
+    (next: UndoOffer) => {
+      const back = rememberFocus(next.returnTo);
+      const keyboard = keyboardFocused();
+      // A phone's screen reader reads it out; the browser reads the bar's status region.
+      if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(next.message);
+      setShown((old) => ({ offer: next, serial: (old?.serial ?? 0) + 1, householdId, personId, keyboard, back }));
+    },
     [householdId, personId],
   );
 
@@ -34,37 +62,93 @@ export function UndoProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!shown) return;
-    const timer = setTimeout(() => setShown(undefined), UNDO_MS);
-    return () => {
-      clearTimeout(timer);
-      // However the bar goes, what it held back is sent; after an Undo nothing is left to send.
-      shown.offer.held?.release();
-    };
+    // However the bar goes, what it held back is sent; after an Undo nothing is left to send.
+    return () => shown.offer.held?.release();
   }, [shown]);
 
-  const undo = () => {
-    const held = current?.offer.held;
-    if (held) held.withdraw();
-    else if (current) set(current.offer.undo);
-    setShown(undefined);
-  };
+  useEffect(() => {
+    if (!shown || holding) return;
+    const timer = setTimeout(() => setShown(undefined), UNDO_MS);
+    return () => clearTimeout(timer);
+  }, [shown, holding]);
+
+  const close = useCallback(
+    (taken: boolean) => {
+      if (!current) return;
+      if (taken) {
+        const held = current.offer.held;
+        if (held) held.withdraw();
+        else set(current.offer.undo);
+      }
+      setShown(undefined);
+      setHolding(false);
+      if (current.keyboard || holding) current.back();
+    },
+    [current, holding, set],
+  );
+
+  useEffect(() => {
+    if (!current || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (!isUndoShortcut(event)) return;
+      event.preventDefault();
+      close(true);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [current, close]);
+
   return (
     <UndoContext.Provider value={offer}>
       {children}
-      {current ? <UndoBar message={current.offer.message} onUndo={undo} /> : null}
+      {/* The status region stays drawn, so a bar appearing in it is read out as news. */}
+      <View role="status" accessibilityLiveRegion="polite" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+        {current ? (
+          <UndoBar
+          key={current.serial}
+          message={current.offer.message}
+          takeFocus={current.keyboard}
+          onUndo={() => close(true)}
+          onDismiss={() => close(false)}
+            onHold={setHolding}
+          />
+        ) : null}
+      </View>
     </UndoContext.Provider>
   );
 }
 
-function UndoBar({ message, onUndo }: { message: string; onUndo: () => void }) {
+type BarProps = {
+  message: string;
+  takeFocus: boolean;
+  onUndo: () => void;
+  onDismiss: () => void;
+  /** Told whether keyboard focus is inside the bar. */
+  onHold: (holding: boolean) => void;
+};
+
+function UndoBar({ message, takeFocus, onUndo, onDismiss, onHold }: BarProps) {
   const p = usePalette();
   const { bottom } = useSafeAreaInsets();
+  const bar = useRef<View>(null);
+  // The control that made the change has often gone with it: Undo is the next thing to reach.
+  useEffect(() => {
+    if (takeFocus) focusFirstIn(bar.current);
+  }, [takeFocus]);
+  const keys = {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      onDismiss();
+    },
+    onFocus: () => onHold(true),
+    onBlur: () => onHold(false),
+  };
   return (
     <View
+      ref={bar}
       testID="undo-bar"
-      // Read out when it appears; its button is an ordinary one for the keyboard and screen reader.
-      accessibilityLiveRegion="polite"
-      role="status"
+      {...(keys as object)}
       style={[styles.bar, { backgroundColor: p.ink, bottom: bottom + ABOVE_TABS }]}
     >
       <Text style={[styles.text, { color: p.bg }]}>{message}</Text>

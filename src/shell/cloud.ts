@@ -2,3 +2,4 @@
 // so this face stays apart from the shell's index, which every page loads.
 export { CloudStore } from './CloudStore';
 export { registerSignedInPhone } from './pushRegistration';
+export { GOOGLE_SIGN_IN } from './googleSignInFile';

@@ -1,13 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { LOCAL_KEY, useStore, type HouseholdState } from '../household';
-import { SENT_OVERDUE_KEY, reminderPlan } from '../notifications';
-import { keyValue } from '../platform';
+import { useStore, type HouseholdState } from '../household';
+import { reminderPlan } from '../notifications';
 import { fakeNotifications } from '../test/fakeNotifications';
 import { dailyChore } from '../test/householdFixtures';
 import { intlWall } from '../test/householdZone';
-import { binsLate, houseTime } from '../test/reminderFixtures';
+import { binsLate, startWithBinsLate } from '../test/reminderFixtures';
 
 const device = fakeNotifications();
 const dishes = dailyChore('dishes', 'Dishes', ['A', 'B'], '2026-06-10');
@@ -43,12 +42,7 @@ function planned(state: HouseholdState) {
     .map(({ identifier, title, body, data, at }) => ({ id: identifier ?? '', title, body, data, at }));
 }
 
-beforeEach(async () => {
-  device.reset();
-  jest.useFakeTimers({ now: houseTime('2026-06-10', '12:00') });
-  await keyValue.setItem(LOCAL_KEY, JSON.stringify(binsLate));
-  await keyValue.removeItem(SENT_OVERDUE_KEY);
-});
+beforeEach(() => startWithBinsLate(device));
 afterEach(() => jest.useRealTimers());
 
 describe('reminders after a change', () => {

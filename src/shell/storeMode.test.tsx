@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { useStore } from '../household';
 import { CLOUD_MODE } from '../modes';
 import { completeWaitingGoogleSignIn } from '../platform/googleSignIn';
+import { links } from '../platform';
 import { StoreProvider } from './StoreProvider';
 import { CloudFileContext } from './useCloud';
 
@@ -18,7 +19,7 @@ jest.mock('../platform/links', () => ({
 // The browser's sign-in pop-up is the process edge.
 jest.mock('../platform/googleSignIn', () => ({ completeWaitingGoogleSignIn: jest.fn(), useGoogleSignIn: jest.fn() }));
 
-const SETTINGS = ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY', 'EXPO_PUBLIC_SUPABASE_ANON_KEY'];
+const SETTINGS = ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY', 'EXPO_PUBLIC_SUPABASE_ANON_KEY', 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'];
 
 function setEnv(values: Record<string, string>) {
   for (const name of SETTINGS) delete process.env[name];
@@ -45,13 +46,15 @@ function mountStore() {
 
 describe('the store the app starts with', () => {
   it('with backend settings it is the cloud store, signed out, holding the invite of the launch link', async () => {
-    setEnv(CLOUD);
+    setEnv({ ...CLOUD, EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '1234-web.apps.googleusercontent.com' });
     launch.link = 'brisvel:///join?code=K7';
     const store = mountStore();
     await waitFor(() => expect(store.current).toMatchObject({ mode: 'cloud', loaded: true, pendingInvite: 'K7', email: undefined }));
     expect(await deviceStore.getItem('brisvel-pending-invite')).toBe('K7');
-    // A browser sign-in waiting to hand back its answer is finished once, when cloud mode's code loads.
+    // In a build that offers Google, a browser sign-in waiting to hand back its answer is finished
+    // once, when cloud mode's code loads, before the store looks at the page's address.
     expect(completeWaitingGoogleSignIn).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(completeWaitingGoogleSignIn).mock.invocationCallOrder[0]).toBeLessThan(jest.mocked(links.initialUrl).mock.invocationCallOrder[0]);
   });
 
   it('without them it is the local store', async () => {

@@ -13,7 +13,7 @@ import {
   type SyncOp,
 } from '../backend';
 import { assemblePieces, readManifest, uid, type CloudServices, type HouseholdRelation, type HouseholdState, type Membership, type ReplacedEdit } from '../household';
-import { cacheKey, readCache } from '../household/cloud';
+import { cacheKey, outboxKey, readCache, type OutboxEntry } from '../household/cloud';
 import { createNudgeAlerts } from '../notifications';
 import { queueLock, type DeviceLock, type KeyValueStore, type PieceStore } from '../platform';
 import { deferred, type Deferred } from './deferred';
@@ -77,13 +77,39 @@ export function storedCopy(device: { texts: Map<string, string> }, userId: strin
   return { householdId: typeof householdId === 'string' ? householdId : null, state };
 }
 
-/** The phone's store of household pieces, in memory: over the device's own texts when given them, as a phone keeps both in one store. */
-export function fakePieces(texts = new Map<string, string>()): PieceStore & { texts: Map<string, string> } {
+/**
+ * The entries of a household's outbox as the device keeps them, oldest first: each entry's piece
+ * (its latest revision), or the single list of before; nothing when none waits.
+ */
+export function storedOutbox(device: { texts: Map<string, string> }, userId: string, householdId: string): OutboxEntry<SyncOp>[] {
+  const key = outboxKey(userId, householdId);
+  const list = device.texts.get(key);
+  if (list !== undefined) return JSON.parse(list) as OutboxEntry<SyncOp>[];
+  const latest = new Map<string, { rev: number; text: string }>();
+  for (const [k, text] of device.texts) {
+    if (!k.startsWith(`${key}|`)) continue;
+    const bar = k.lastIndexOf('|');
+    const place = k.slice(key.length + 1, bar);
+    const rev = parseInt(k.slice(bar + 1), 36);
+    if ((latest.get(place)?.rev ?? -1) < rev) latest.set(place, { rev, text });
+  }
+  return [...latest.entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([, { text }]) => (JSON.parse(text) as { entry: OutboxEntry<SyncOp> }).entry);
+}
+
+/**
+ * The phone's store of household pieces, in memory: over the device's own texts when given them, as
+ * a phone keeps both in one store, and written through the device when given it, so that a device
+ * that refuses a write refuses the pieces too (keeping those before the refused one).
+ */
+export function fakePieces(texts = new Map<string, string>(), device?: KeyValueStore): PieceStore & { texts: Map<string, string> } {
   return {
     texts,
     getMany: jest.fn(async (keys: readonly string[]) => keys.map((key) => texts.get(key) ?? null)),
     setMany: jest.fn(async (entries: readonly (readonly [string, string])[]) => {
-      for (const [key, text] of entries) texts.set(key, text);
+      for (const [key, text] of entries) {
+        if (device) await device.setItem(key, text);
+        else texts.set(key, text);
+      }
     }),
     removeMany: jest.fn(async (keys: readonly string[]) => {
       for (const key of keys) texts.delete(key);
@@ -98,6 +124,8 @@ export function fakeClient(initialSession: Session | null = null) {
   const channels: FakeChannel[] = [];
   const ok = async (): Promise<Answer> => ({ data: {}, error: null });
   const profileWrite = { eq: jest.fn(async () => ({ error: null as { message: string } | null })) };
+  // The person's own profile, read before their picture is shared: no photo of theirs yet.
+  const profileRead = { eq: jest.fn(() => ({ maybeSingle: jest.fn(async () => ({ data: null, error: null })) })) };
   const auth = {
     getSession: jest.fn(async () => ({ data: { session: initialSession }, error: null as { message: string } | null })),
     onAuthStateChange: jest.fn((listener: (event: string, session: Session | null) => void) => {
@@ -131,7 +159,7 @@ export function fakeClient(initialSession: Session | null = null) {
   const client = {
     auth,
     rpc: jest.fn(async (_fn: string, _args: object): Promise<Answer> => ({ data: null, error: null })),
-    from: jest.fn((_table: string) => ({ update: jest.fn((_values: object) => profileWrite) })),
+    from: jest.fn((_table: string) => ({ update: jest.fn((_values: object) => profileWrite), select: jest.fn((_columns: string) => profileRead) })),
     channel: jest.fn((name: string) => {
       let onStatus: (status: string) => void = () => {};
       const channel: FakeChannel & { on: unknown; subscribe: unknown } = {
@@ -381,7 +409,7 @@ export function cloudServices(given: ServiceParts): CloudServices<SyncOp> {
     shareInvite,
     authCallback: 'brisvel:///auth/callback',
     storage: parts.device,
-    pieces: parts.pieces ?? fakePieces('texts' in parts.device && parts.device.texts instanceof Map ? parts.device.texts : undefined),
+    pieces: parts.pieces ?? ('texts' in parts.device && parts.device.texts instanceof Map ? fakePieces(parts.device.texts, parts.device) : fakePieces()),
     lock: parts.lock ?? queueLock(),
     links: parts.links,
     onForeground: parts.appState.onForeground,

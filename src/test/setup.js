@@ -47,3 +47,11 @@ jest.mock('expo-sqlite/kv-store', () => {
   };
   return { __esModule: true, default: store, Storage: store, AsyncStorage: store };
 });
+// The phone's date picker is the process edge: under test a plain view that tests answer with its
+// own change event, as the picker does ({ type: 'set' } and the day, or { type: 'dismissed' }).
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const DateTimePicker = (props) => createElement(View, { ...props, testID: 'system-date-picker' });
+  return { __esModule: true, default: DateTimePicker };
+});

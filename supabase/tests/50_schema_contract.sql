@@ -43,14 +43,15 @@ select set_eq(
   $$select proname::text from our_functions where nspname = 'public' and has_function_privilege('authenticated', oid, 'execute')$$,
   array['create_household', 'create_invite', 'accept_invite', 'invite_preview', 'save_chore', 'save_chore_from_device', 'register_push_token', 'release_push_token',
         'leave_household', 'remove_member', 'hand_over_household', 'open_invites', 'withdraw_invite', 'set_away', 'household_list',
-        'household_relation', 'household_former_members'],
+        'household_relation', 'household_former_members', 'household_done_history'],
   'signed-in users can call exactly the remote functions the app calls');
 select is_empty(
   $$select proname from our_functions where has_function_privilege('anon', oid, 'execute')$$,
   'anon can call none of our functions');
 select set_eq(
   $$select proname::text from our_functions where nspname = 'private' and has_function_privilege('authenticated', oid, 'execute')$$,
-  array['all_in_household', 'all_take_turns', 'is_member', 'shares_household', 'can_see_chore', 'owns_chore'],
+  array['all_in_household', 'all_take_turns', 'is_member', 'shares_household', 'can_see_chore', 'owns_chore', 'visible_chores',
+        'picture_owner', 'sees_picture_of'],
   'of the private helpers, signed-in users reach only those the access rules and save_chore call');
 
 -- Each filter of the app's reads has an index that starts with the filtered column.
@@ -74,7 +75,8 @@ select set_eq(
     where c.relnamespace = 'public'::regnamespace and c.relkind = 'r' and a.attnum > 0 and not a.attisdropped
       and has_column_privilege('authenticated', c.oid, a.attnum, 'update')$$,
   $$values ('households', 'name'), ('households', 'time_zone'), ('profiles', 'display_name'), ('profiles', 'quiet_hours_start'),
-      ('profiles', 'quiet_hours_end'), ('profiles', 'nudges_muted'), ('chores', 'title'), ('chores', 'emoji'),
+      ('profiles', 'quiet_hours_end'), ('profiles', 'nudges_muted'),
+      ('profiles', 'avatar_preset'), ('profiles', 'avatar_photo'), ('chores', 'title'), ('chores', 'emoji'),
       ('chores', 'visibility'), ('chores', 'assignment_mode'), ('chores', 'default_reminder_time'),
       ('shopping_items', 'name'), ('shopping_items', 'quantity'), ('shopping_items', 'checked'),
       ('shopping_items', 'checked_by'), ('nudges', 'status'), ('nudges', 'snooze_until'), ('nudges', 'responded_at')$$,

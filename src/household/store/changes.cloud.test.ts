@@ -18,9 +18,9 @@ afterAll(async () => {
   for (const s of stops) await s.stop();
 });
 
-/** A whole load reads every turn done of the household (beside the ids of the recent ones): the read a change of one row must never cause. */
+/** A whole load reads the household's chores, and every turn done with them: the read a change of one row must never cause. */
 const fullLoads = (route: FaultProxy, from: number) =>
-  route.requests.slice(from).filter((r) => r.method === 'GET' && r.path.startsWith('/rest/v1/chore_completions') && !r.path.includes('occurrence_date=gte.')).length;
+  route.requests.slice(from).filter((r) => r.method === 'GET' && r.path.startsWith('/rest/v1/chores?')).length;
 
 /** Until the phone's channel has joined, a change made meanwhile is found only by the revision read (and loaded). */
 async function feedJoined(p: Phone) {

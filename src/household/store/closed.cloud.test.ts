@@ -1,10 +1,9 @@
 import { runningStandIn } from '../../../scripts/hosted';
 import { phone, signUpOn, until, type Phone } from '../../test/cloudPhones';
-import { storedCopy } from '../../test/fakeCloud';
+import { storedCopy, storedOutbox } from '../../test/fakeCloud';
 import { faultProxy, type FaultProxy } from '../../test/faultProxy';
 import type { HouseholdState } from '../types';
 import { uid } from '../uid';
-import { outboxKey } from './outbox';
 
 /** One person on two phones: the household they were alone in closes as they leave it on one. */
 
@@ -48,7 +47,7 @@ it('the last member leaves on one phone: the other is told the household closed,
   tablet.appState.toReconnect();
   await until(tablet, (v) => v.phase === 'noHousehold' && v.notice === 'Elm Street was closed: nobody is in it any more. 2 changes could not be sent.', 20000);
   expect(tablet.view()).toMatchObject({ households: [], s: { householdName: '', shopping: [] } });
-  expect(tablet.device.texts.has(outboxKey(anaId, elm))).toBe(false);
+  expect(storedOutbox(tablet.device, anaId, elm)).toEqual([]);
   // A copy, if one is kept, is of no household.
   expect(storedCopy(tablet.device, anaId)?.householdId ?? null).toBeNull();
   const notices = new Set(tablet.seen.map((s) => s.view.notice).filter(Boolean));

@@ -1,5 +1,7 @@
 import type { EmailOtpType } from '@supabase/supabase-js';
 
+import { files } from '../../platform';
+import { PICTURES_BUCKET, photoPath } from '../avatars';
 import { PENDING_INVITE_KEY } from './cloudCache';
 import type { CloudContext } from './cloudStore';
 import type { OpenInvite, Store } from './types';
@@ -209,6 +211,33 @@ export function cloudActions<Op>(ctx: CloudContext<Op>): CloudActions {
         return;
       }
       raise((await client.from('profiles').update({ display_name: trimmed }).eq('id', user)).error);
+    },
+
+    async shareMyPicture(choice) {
+      const client = ctx.client();
+      const user = ctx.userId();
+      if (!user) return;
+      const before = await client.from('profiles').select('avatar_photo').eq('id', user).maybeSingle();
+      raise(before.error);
+      const oldPhoto = (before.data as { avatar_photo?: string | null } | null)?.avatar_photo ?? undefined;
+      const bucket = () => client.storage.from(PICTURES_BUCKET);
+      let change: { avatar_preset: string | null; avatar_photo: string | null };
+      if (choice.uri) {
+        const bytes = await files.readBytes(choice.uri);
+        const path = photoPath(user, sv.makeId());
+        raise((await bucket().upload(path, bytes, { contentType: 'image/jpeg', upsert: false })).error);
+        change = { avatar_preset: null, avatar_photo: path };
+      } else if (choice.preset) {
+        change = { avatar_preset: choice.preset, avatar_photo: null };
+      } else {
+        return;
+      }
+      raise((await client.from('profiles').update(change).eq('id', user)).error);
+      // The photo it replaces is read by nobody now; one left behind costs only room.
+      if (oldPhoto && oldPhoto !== change.avatar_photo) {
+        const removed = await bucket().remove([oldPhoto]);
+        if (removed.error) sv.warn('old photo not removed', removed.error);
+      }
     },
   };
 }

@@ -4,6 +4,10 @@ import type { CloudServices, SyncTarget } from './cloudTypes';
 import { changeCount, dropRefused, dropSent, nextToSend, retryDelayMs, waitingNotice, type OutboxEntry, type Refusal } from './outbox';
 import { createStoredOutbox, type Box, type Stored } from './storedOutbox';
 
+/** Sends written off together at most: this many, or as many as went in this long. */
+const WRITE_OFF_EVERY = 200;
+const WRITE_OFF_MS = 2000;
+
 type Deps<Op> = {
   services: CloudServices<Op>;
   /** Where the entries go now: only an open household with its list is written to. */
@@ -60,7 +64,8 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, refused, u
     const from = list.box();
     try {
       await sv.applyOps(client, to, [entry.op]);
-      list.owe((entries) => dropSent(entries, entry.id), { to: from });
+      // Written off with the next write of the list: the run's sends go together.
+      list.owe((entries) => dropSent(entries, entry.id), { to: from, later: true });
       sentOps.push(entry.op);
       failures = 0;
       sent += 1;
@@ -89,29 +94,56 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, refused, u
   }
 
   /**
-   * Sends in order while this tab has the outbox's turn. The list is read afresh before each entry
-   * and what was sent is written off it before the turn passes, so no other tab sends it again.
+   * Sends in order while this tab has the outbox's turn. What was sent is written off the list in
+   * batches, and always before the turn passes, so no other tab sends it again. An entry sent but
+   * not yet written off is sent again after a stop, so only those the backend takes twice as once
+   * wait in a batch; any other is written off before the next send, and goes only with none
+   * waiting, so that at most one such is ever sent again, as when every send was written off alone.
    */
   async function sendInTurn(client: SupabaseClient, b: Box<Op>): Promise<boolean> {
     let moved = false;
-    for (;;) {
+    let unwritten: OutboxEntry<Op>[] = [];
+    let since = Date.now();
+    const writeOff = async () => {
       await list.write(b);
-      if (b !== list.box()) return moved;
-      const entry = nextToSend(list.sendable(b), names);
-      const to = target();
-      // Entries go only to the household they were made in.
-      if (!entry || !to || to.householdId !== b.householdId) return moved;
-      writing = true;
-      const outcome = await sendOne(client, to, entry).finally(() => {
-        writing = false;
-      });
-      if (b !== list.box()) return moved;
-      if (outcome === 'kept') {
-        timer = setTimeout(() => void flush(), retryDelayMs(failures));
-        return moved;
+      unwritten = [];
+      since = Date.now();
+    };
+    try {
+      // New changes go once the device keeps them; the list read now holds the other tabs' too.
+      await writeOff();
+      for (;;) {
+        if (b !== list.box()) return moved;
+        const entry = nextToSend(list.sendable(b), names);
+        const to = target();
+        // Entries go only to the household they were made in.
+        if (!entry || !to || to.householdId !== b.householdId) {
+          if (unwritten.length === 0) return moved;
+          // Written off, the list as stored now may hold more from other tabs.
+          await writeOff();
+          continue;
+        }
+        const due =
+          unwritten.length >= WRITE_OFF_EVERY || Date.now() - since >= WRITE_OFF_MS || !sv.resendable(entry.op) || unwritten.some((e) => !sv.resendable(e.op));
+        if (unwritten.length > 0 && due) {
+          await writeOff();
+          continue;
+        }
+        writing = true;
+        const outcome = await sendOne(client, to, entry).finally(() => {
+          writing = false;
+        });
+        if (outcome === 'sent') unwritten.push(entry);
+        if (b !== list.box()) return moved;
+        if (outcome === 'kept') {
+          timer = setTimeout(() => void flush(), retryDelayMs(failures));
+          return moved;
+        }
+        moved = true;
+        changed();
       }
-      moved = true;
-      changed();
+    } finally {
+      if (unwritten.length > 0) await list.write(b);
     }
   }
 

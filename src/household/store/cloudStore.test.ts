@@ -7,7 +7,7 @@ import { choreHistory } from '../../engine/choreHistory';
 import type * as PlatformModule from '../../platform';
 import { rotationRow } from '../../test/householdDb';
 import { dailyChore, member } from '../../test/householdFixtures';
-import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, leaseLock, queueLock, sessionFor, settle, storedCopy, type DeviceLock, type FakeBackend } from '../../test/fakeCloud';
+import { cloudServices, deferred, fakeAppState, fakeBackend, fakeClient, fakeDevice, fakeLinks, leaseLock, queueLock, sessionFor, settle, storedCopy, storedOutbox, type DeviceLock, type FakeBackend } from '../../test/fakeCloud';
 import { withoutMember } from '../members';
 import { EMPTY } from '../state';
 import type { Chore, HouseholdState, Nudge } from '../types';
@@ -277,7 +277,7 @@ describe('start and sign-in', () => {
 describe('without a connection', () => {
   const cached = { householdId: 'h1', state: { ...HOUSE, householdName: 'Dune (copy)', activeId: ANA } };
   const OFFLINE = 'That did not reach the household. Check the connection and try again.';
-  const outboxOf = (device: ReturnType<typeof fakeDevice>) => JSON.parse(device.texts.get(`brisvel-outbox-v1:${ANA}:h1`) ?? '[]');
+  const outboxOf = (device: ReturnType<typeof fakeDevice>) => storedOutbox(device, ANA, 'h1');
 
   it('the copy and its notice show; a change made on it waits on the phone and is written once the household opens', async () => {
     const device = fakeDevice({ [`brisvel-cloud-cache-v1:${ANA}`]: JSON.stringify(cached) });
@@ -311,7 +311,7 @@ describe('without a connection', () => {
     expect(t.backend.applyOps).toHaveBeenCalledWith(expect.anything(), { householdId: 'h1', listId: 'list-h1', userId: ANA, deviceId: PHONE }, [
       expect.objectContaining({ op: 'update_chore' }),
     ]);
-    expect(device.texts.has(`brisvel-outbox-v1:${ANA}:h1`)).toBe(false);
+    expect(storedOutbox(device, ANA, 'h1')).toEqual([]);
   });
 
   it.each([
@@ -442,7 +442,7 @@ describe("this phone's copy at the start", () => {
   const copyKey = (user: string) => `brisvel-cloud-cache-v1:${user}`;
   const lastKey = `brisvel-household:${ANA}`;
   const copyOf = (householdId: string, householdName: string, activeId = ANA) => JSON.stringify({ householdId, state: { ...HOUSE, householdName, activeId } });
-  const outboxOf = (t: ReturnType<typeof setup>, household = 'h1') => JSON.parse(t.device.texts.get(`brisvel-outbox-v1:${ANA}:${household}`) ?? '[]');
+  const outboxOf = (t: ReturnType<typeof setup>, household = 'h1') => storedOutbox(t.device, ANA, household);
   /** Every household name shown since the store was loaded, in order, repeats dropped. */
   const namesShown = (t: ReturnType<typeof setup>) => t.views.filter((v) => v.loaded).map((v) => v.s.householdName).filter((n, i, all) => n !== all[i - 1]);
   const everNoticed = (t: ReturnType<typeof setup>) => t.views.some((v) => v.notice?.startsWith(CACHED_NOTICE));
@@ -580,7 +580,7 @@ describe("this phone's copy at the start", () => {
     memberships.resolve();
     await settle();
     expect(t.view()).toMatchObject({ phase: 'open', notice: 'You are no longer in Elm Street. 1 change could not be sent.', s: { householdName: 'Sea' } });
-    expect(t.device.texts.has(`brisvel-outbox-v1:${ANA}:h-elm`)).toBe(false);
+    expect(storedOutbox(t.device, ANA, 'h-elm')).toEqual([]);
     expect(storedCopy(t.device, ANA)!.householdId).toBe('h-sea');
     await jest.advanceTimersByTimeAsync(QUIET_COPY_MS);
     expect(everNoticed(t)).toBe(false);
@@ -785,6 +785,30 @@ describe('changes and writes', () => {
     expect(t.view().s.chores.map((c) => c.title)).toEqual(['Pots']);
   });
 
+  it('what a run sends is written off in batches; an edit, which is not written twice as once, goes only with nothing sent but not written off, and is written off before the next send', async () => {
+    const { t, reconnect } = await openWithWritesDown();
+    const done = (day: number) => (s: HouseholdState): HouseholdState => ({
+      ...s,
+      chores: s.chores.map((c) => (c.id === dishes.id ? { ...c, done: { ...c.done, [`2024-05-0${day}|${ANA}`]: Date.parse(`2024-05-0${day}T18:00:00Z`) } } : c)),
+    });
+    for (const change of [done(1), done(2), done(3), rename('Pots'), done(4), done(5)]) t.store.set(change);
+    await settle();
+    expect(storedOutbox(t.device, ANA, 'h1')).toHaveLength(6);
+    // What the device holds as each write goes out.
+    const held: number[] = [];
+    t.backend.onWrite((id, ops) => {
+      held.push(storedOutbox(t.device, ANA, 'h1').length);
+      t.backend.change(id, (st) => OUTBOX_RULES.overlay(st, ops, ANA));
+    });
+    reconnect();
+    t.appState.toReconnect();
+    await settle();
+    expect(t.backend.applyOps.mock.calls.slice(-6).map((c) => c[2][0].op)).toEqual(['complete', 'complete', 'complete', 'update_chore', 'complete', 'complete']);
+    expect(held).toEqual([6, 6, 6, 3, 2, 2]);
+    expect(storedOutbox(t.device, ANA, 'h1')).toEqual([]);
+    expect(t.view()).toMatchObject({ notice: undefined, s: { chores: [{ title: 'Pots' }] } });
+  });
+
   it('a lost connection keeps the change on screen and on the phone, says how many wait, and sends them when it can', async () => {
     const { t, reconnect } = await openWithWritesDown();
     t.backend.failLoads(new Error('Failed to fetch'));
@@ -826,7 +850,7 @@ describe('changes and writes', () => {
     expect(t.backend.applyOps).toHaveBeenCalledTimes(4);
     expect(t.backend.households.get('h1')!.state.chores[0].title).toBe('Pots');
     expect(t.view()).toMatchObject({ notice: undefined, s: { chores: [{ title: 'Pots' }] } });
-    expect(t.device.texts.has(`brisvel-outbox-v1:${ANA}:h1`)).toBe(false);
+    expect(storedOutbox(t.device, ANA, 'h1')).toEqual([]);
   });
 
   it('the waiting count never replaces a refusal the person has not read', async () => {
@@ -872,7 +896,7 @@ describe('changes and writes', () => {
     again.backend.add('h1', 'Dune', HOUSE, { [ANA]: 'owner' });
     await again.start();
     expect(again.backend.applyOps.mock.calls.map((c) => (c[2][0] as { chore: Chore }).chore.title)).toEqual(['One', 'Two']);
-    expect(first.device.texts.has(`brisvel-outbox-v1:${ANA}:h1`)).toBe(false);
+    expect(storedOutbox(first.device, ANA, 'h1')).toEqual([]);
   });
 });
 
@@ -880,7 +904,7 @@ describe('a removal held while Undo is offered', () => {
   const bins: Chore = { ...dailyChore('c-bins', 'Bins', [ANA, BEN], '2024-05-01'), emoji: 'bin' };
   const removeDishes = (s: HouseholdState): HouseholdState => ({ ...s, chores: s.chores.filter((c) => c.id !== dishes.id) });
   const sentOps = (t: ReturnType<typeof setup>) => t.backend.applyOps.mock.calls.map((c) => c[2][0].op);
-  const outboxOf = (t: ReturnType<typeof setup>) => t.device.texts.get(`brisvel-outbox-v1:${ANA}:h1`);
+  const outboxOf = (t: ReturnType<typeof setup>) => storedOutbox(t.device, ANA, 'h1');
 
   async function openWithBins() {
     const t = setup();
@@ -904,12 +928,12 @@ describe('a removal held while Undo is offered', () => {
     await settle();
     expect(sentOps(t)).toEqual(['update_chore']);
     expect(t.view().s.chores.map((c) => c.title)).toEqual(['Recycling']);
-    expect(JSON.parse(outboxOf(t)!)).toEqual([expect.objectContaining({ held: true, op: { op: 'delete_chore', id: dishes.id } })]);
+    expect(outboxOf(t)).toEqual([expect.objectContaining({ held: true, op: { op: 'delete_chore', id: dishes.id } })]);
     held.release();
     await settle();
     expect(sentOps(t)).toEqual(['update_chore', 'delete_chore']);
     expect(t.backend.households.get('h1')!.state.chores.map((c) => c.title)).toEqual(['Recycling']);
-    expect(outboxOf(t)).toBeUndefined();
+    expect(outboxOf(t)).toEqual([]);
   });
 
   it('withdrawn, it is never sent: the chore shows again with what reached the backend meanwhile', async () => {
@@ -924,7 +948,7 @@ describe('a removal held while Undo is offered', () => {
     held.release();
     await settle();
     expect(t.backend.applyOps).not.toHaveBeenCalled();
-    expect(outboxOf(t)).toBeUndefined();
+    expect(outboxOf(t)).toEqual([]);
   });
 
   it('found held in the stored outbox after a restart, it is simply sent', async () => {
@@ -1687,7 +1711,7 @@ describe('taken out of a household by someone else', () => {
     await settle();
     expect(t.view()).toMatchObject({ phase: 'open', notice, householdId: 'h-sea', s: { householdName: 'Sea' } });
     expect(t.view().households.map((h) => h.id)).toEqual(['h-sea']);
-    expect(t.device.texts.has(outboxKey)).toBe(false);
+    expect(storedOutbox(t.device, ANA, ELM)).toEqual([]);
     expect(storedCopy(t.device, ANA)!.householdId).toBe('h-sea');
     expect(t.device.texts.get(householdKey)).toBe('h-sea');
     // Nothing more goes to Elm Street, and nobody is told a change there was not theirs.
@@ -1717,7 +1741,7 @@ describe('taken out of a household by someone else', () => {
     t.appState.toReconnect();
     await settle();
     expect(t.view()).toMatchObject({ phase: 'open', notice, householdId: 'h-sea' });
-    expect(t.device.texts.has(outboxKey)).toBe(false);
+    expect(storedOutbox(t.device, ANA, ELM)).toEqual([]);
     expect(storedCopy(t.device, ANA)!.householdId).toBe('h-sea');
   });
 
@@ -1759,7 +1783,7 @@ describe('taken out of a household by someone else', () => {
     t.backend.add('h-sea', 'Sea', HOUSE, { [ANA]: 'member' });
     await t.start();
     expect(t.view()).toMatchObject({ phase: 'open', notice, s: { householdName: 'Sea' } });
-    expect(device.texts.has(outboxKey)).toBe(notice === undefined);
+    expect(storedOutbox(device, ANA, ELM)).toEqual(notice === undefined ? waiting : []);
   });
 
   it('leaving by oneself says nothing of a removal, even when the feed reports it before the answer', async () => {
@@ -1815,7 +1839,7 @@ describe('a change the phone cannot keep', () => {
     await settle();
     expect(t.view()).toMatchObject({ notice: "This phone's storage is full: this change is not kept. Free some space and try again.", s: { shopping: [] } });
     expect(t.backend.applyOps).not.toHaveBeenCalled();
-    expect(t.device.texts.has(outboxKey)).toBe(false);
+    expect(storedOutbox(t.device, ANA, 'h1')).toEqual([]);
     // Not counted as waiting later either: nothing waits.
     await jest.advanceTimersByTimeAsync(30000);
     expect(t.view().notice).toBe("This phone's storage is full: this change is not kept. Free some space and try again.");
@@ -1843,13 +1867,12 @@ describe('a change the phone cannot keep', () => {
     await settle();
     expect(t.backend.applyOps.mock.calls.map((c) => c[2][0].op)).toEqual(expect.arrayContaining(['update_chore']));
     expect(t.backend.households.get('h1')!.state).toMatchObject({ householdName: 'Dune', chores: [{ title: 'Pots' }] });
-    expect(t.device.texts.has(outboxKey)).toBe(false);
+    expect(storedOutbox(t.device, ANA, 'h1')).toEqual([]);
     expect(t.view().s.chores[0].title).toBe('Pots');
   });
 });
 
 describe('tabs of one person on one device', () => {
-  const outboxKey = `brisvel-outbox-v1:${ANA}:h1`;
   const addItem = (name: string) => (s: HouseholdState): HouseholdState => ({ ...s, shopping: [{ id: `i-${name}`, name, checked: false, addedBy: ANA }, ...s.shopping] });
   const removeItem = (name: string) => (s: HouseholdState): HouseholdState => ({ ...s, shopping: s.shopping.filter((i) => i.name !== name) });
   const names = (view: CloudView) => view.s.shopping.map((i) => i.name).sort();
@@ -1899,14 +1922,14 @@ describe('tabs of one person on one device', () => {
     const tabs = [await d.tab(), await d.tab(), await d.tab()];
     for (const [i, name] of ['a', 'b', 'c', 'd', 'e', 'f'].entries()) tabs[i % 3].store.set(addItem(name));
     await pass();
-    expect(JSON.parse(d.device.texts.get(outboxKey)!)).toHaveLength(6);
+    expect(storedOutbox(d.device, ANA, 'h1')).toHaveLength(6);
     tabs[0].stop();
     tabs[1].stop();
     d.up();
     tabs[2].appState.toReconnect();
     await pass();
     expect(d.written.map((op) => (op as { item?: { name: string } }).item?.name).sort()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
-    expect(d.device.texts.has(outboxKey)).toBe(false);
+    expect(storedOutbox(d.device, ANA, 'h1')).toEqual([]);
     expect(tabs[2].view()).toMatchObject({ notice: undefined });
     expect(names(tabs[2].view())).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
   });
@@ -1929,7 +1952,7 @@ describe('tabs of one person on one device', () => {
     await pass();
     expect(d.written.map((op) => op.op)).toEqual(['insert_item', 'delete_item', 'insert_item']);
     expect(d.backend.households.get('h1')!.state.shopping.map((i) => i.name)).toEqual(['eggs']);
-    expect(d.device.texts.has(outboxKey)).toBe(false);
+    expect(storedOutbox(d.device, ANA, 'h1')).toEqual([]);
   });
 
   it('both tabs woken at once send each change once between them', async () => {

@@ -85,6 +85,8 @@ export type CloudServices<Op> = {
   opSubject: (op: Op) => string | undefined;
   /** The writes that take an operation back once written, from the state before its change. */
   opTakeBack: (op: Op, before: HouseholdState, userId: string) => Op[];
+  /** Whether writing the operation a second time changes nothing more: sends of such ones are written off together. */
+  resendable: (op: Op) => boolean;
   /** Whether a value read back from the device is an operation. */
   isOp: (value: unknown) => value is Op;
   /** A lost connection, a timeout or a server fault, as opposed to a refusal. */

@@ -3,10 +3,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { HouseholdState } from '../types';
 import { cachedHousehold, dropCachedCopy, householdKey, readCachedCopy, type CachedCopy } from './cloudCache';
 import type { CloudOutbox } from './cloudOutbox';
-import type { Stored } from './storedOutbox';
+import { dropStoredOutbox, type Stored } from './storedOutbox';
 import type { CloudServices, LoadedHousehold } from './cloudTypes';
 import { householdOf, userOf, type LifeEvent, type Lifecycle } from './lifecycle';
-import { outboxKey } from './outbox';
 import type { CloudView } from './shownState';
 import type { Membership } from './types';
 
@@ -96,7 +95,7 @@ export function createHouseholdLoader<Op>(deps: Deps<Op>) {
     const drop = (key: string) => storage.removeItem(key).catch((error) => sv.warn('household forget failed', error));
     const [copy, last] = await Promise.all([cachedHousehold(sv, user), storage.getItem(householdKey(user)).catch(() => null)]);
     await Promise.all([
-      drop(outboxKey(user, household)),
+      dropStoredOutbox(sv, user, household).catch((error) => sv.warn('household forget failed', error)),
       copy?.householdId === household && dropCachedCopy(sv, user).catch((error) => sv.warn('household forget failed', error)),
       last === household && drop(householdKey(user)),
     ]);

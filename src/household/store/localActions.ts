@@ -27,6 +27,8 @@ export const LOCAL_ACTIONS = {
   createInvite: notConfigured,
   selectHousehold: notConfigured,
   updateMyName: notConfigured,
+  // The household's document already holds everyone's picture.
+  shareMyPicture: nothing,
   leaveHousehold: notConfigured,
   removeMember: notConfigured,
   handOver: notConfigured,

@@ -173,12 +173,12 @@ export function readOutbox<Op>(text: string | null | undefined, isOp: (value: un
     return { entries: [], unreadable: true };
   }
   if (!Array.isArray(parsed)) return { entries: [], unreadable: true };
-  const entries = parsed.filter((e): e is OutboxEntry<Op> => isEntry(e, isOp));
+  const entries = parsed.filter((e) => isEntry(e, isOp));
   return { entries, unreadable: entries.length !== parsed.length };
 }
 
 // An entry stored before groups has none of their fields; one whose fields are garbled is kept aside.
-function isEntry<Op>(e: unknown, isOp: (value: unknown) => value is Op): boolean {
+export function isEntry<Op>(e: unknown, isOp: (value: unknown) => value is Op): e is OutboxEntry<Op> {
   const isOps = (value: unknown) => value === undefined || (Array.isArray(value) && value.every(isOp));
   return (
     isRecord(e) &&

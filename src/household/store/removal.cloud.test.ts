@@ -2,12 +2,11 @@ import type { Client } from 'pg';
 
 import { runningStandIn } from '../../../scripts/hosted';
 import { phone, signUpOn, until, type Phone } from '../../test/cloudPhones';
-import { storedCopy } from '../../test/fakeCloud';
+import { storedCopy, storedOutbox } from '../../test/fakeCloud';
 import { faultProxy, type FaultProxy } from '../../test/faultProxy';
 import { ownerDb } from '../../test/hosted';
 import type { HouseholdState } from '../types';
 import { uid } from '../uid';
-import { outboxKey } from './outbox';
 
 /** A member an owner removes, on a phone whose requests are seen on their way to the stand-in. */
 
@@ -63,7 +62,7 @@ it.each<[string, boolean, number | undefined]>([
   await until(ben, (v) => v.phase === 'noHousehold' && v.notice === notice, 20000);
   const told = proxy.requests.length;
   expect(ben.view()).toMatchObject({ households: [], s: { householdName: '', shopping: [] } });
-  expect(ben.device.texts.has(outboxKey(benId, elm))).toBe(false);
+  expect(storedOutbox(ben.device, benId, elm)).toEqual([]);
   // A copy, if one is kept, is of no household.
   expect(storedCopy(ben.device, benId)?.householdId ?? null).toBeNull();
 

@@ -44,6 +44,8 @@ type Heard = { change: RowChange; kind: RowDelta['kind'] };
 /** A copy's rows were never read with their ids: a removal told by one is of nothing shown. */
 const NO_PLACES: RowPlaces = { completions: new Map(), schedules: new Map(), memberships: new Map() };
 
+const sameOps = <Op>(a: readonly Op[], b: readonly Op[]) => a.length === b.length && a.every((op, i) => op === b[i]);
+
 /** Changes kept for loads under way; a load older than the oldest kept is loaded again instead. */
 const JOURNAL_LIMIT = 2000;
 
@@ -75,6 +77,8 @@ export function createShownState<Op>({ services: sv, publish, life, ops, brought
   let shownFor: string | undefined;
   let saved: { state: HouseholdState; userId: string; household?: string } | undefined;
   let onChange: OnStateChange = () => {};
+  // What the last showing of the load with the waiting changes laid over it was made of.
+  let overlaid: { base: HouseholdState; user: string; ops: readonly Op[]; shown: HouseholdState } | undefined;
 
   function persist(): void {
     const userId = userOf(life());
@@ -109,7 +113,14 @@ export function createShownState<Op>({ services: sv, publish, life, ops, brought
     if (!base || !user) return;
     const gathered = gathering !== undefined;
     stopGathering();
-    showState(sv.overlay(base, ops(), user));
+    const laid = ops();
+    // A send moves its change from waiting to sent: the same changes over the same load show nothing new.
+    const same = overlaid && overlaid.base === base && overlaid.user === user && overlaid.shown === current && sameOps(overlaid.ops, laid);
+    if (!same) {
+      const from = base;
+      showState(sv.overlay(from, laid, user));
+      overlaid = { base: from, user, ops: laid, shown: current };
+    }
     if (gathered) changesShown();
   }
 

@@ -1,3 +1,4 @@
+import type { AvatarChoice } from '../avatars';
 import type { HouseholdState } from '../types';
 
 export type StoreMode = 'local' | 'cloud';
@@ -63,6 +64,8 @@ export type Store = {
   createInvite: (role: string) => Promise<InviteShare>;
   selectHousehold: (id: string) => Promise<void>;
   updateMyName: (name: string) => Promise<void>;
+  /** Cloud mode: puts the signed-in person's chosen preset or photo where every member's phone reads it. */
+  shareMyPicture: (choice: AvatarChoice) => Promise<void>;
   /** Leaves the open household and opens another one, if any. */
   leaveHousehold: () => Promise<void>;
   /** For owners and admins: takes a member out of the open household. */

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Chore, DateText, FormerMember, Member } from '../../household';
 import { assigneeOverdueLabel, formatHouseholdDate, nextFor, readDone, type Away } from '../../engine';
-import { Btn, CardSlice, ChoreMark, PersonAvatar, Sub, st, usePalette } from '../../ui';
+import { Btn, CardSlice, ChoreMark, PersonAvatar, Sub, focusHome, st, usePalette } from '../../ui';
 import { UndoMark } from '../turns';
 import { ChoreHistory } from './ChoreHistory';
 import { ChorePeople } from './ChorePeople';
@@ -45,7 +45,7 @@ export const PrivateTurn = memo(function PrivateTurn(props: PrivateTurnProps) {
   const late = done ? undefined : assigneeOverdueLabel(daysLate, dueDate, day);
   return (
     <CardSlice style={styles.part} place="middle">
-      <View style={[st.row, styles.turn]}>
+      <View style={[st.row, styles.turn]} {...focusHome(`private:${choreId}|${turnKey}`)}>
         <PersonAvatar member={member} size={34} />
         <Text style={[styles.turnName, { color: p.ink }]} numberOfLines={1}>
           {`${member.name}${done ? ' · done' : mine ? ' · your turn' : ' · their turn'}`}
@@ -53,7 +53,7 @@ export const PrivateTurn = memo(function PrivateTurn(props: PrivateTurnProps) {
         {done ? (
           <UndoMark title={title} onPress={() => onToggle(choreId, turnKey)} />
         ) : (
-          <Btn small title="Done" onPress={() => onToggle(choreId, turnKey)} />
+          <Btn small title="Done" label={mine ? `Done: ${title}` : `Done: ${title}, ${member.name}`} onPress={() => onToggle(choreId, turnKey)} />
         )}
       </View>
       {late && <Sub>{late}</Sub>}
@@ -117,11 +117,17 @@ export const ChoreFoot = memo(function ChoreFoot({ chore, members, former, away,
       })}
       {showHistory ? <ChoreHistory chore={chore} people={[...members, ...(former ?? [])]} away={away} day={day} /> : null}
       <View style={[st.row, styles.actions]}>
-        <Btn small outline title={showHistory ? 'Hide recent turns' : 'Recent turns'} onPress={() => setShowHistory((shown) => !shown)} />
+        <Btn
+          small
+          outline
+          title={showHistory ? 'Hide recent turns' : 'Recent turns'}
+          label={`${showHistory ? 'Hide recent turns' : 'Recent turns'}: ${chore.title}`}
+          onPress={() => setShowHistory((shown) => !shown)}
+        />
         {mine && !confirming ? (
           <>
-            <Btn small outline title="Edit" onPress={() => onEdit(chore)} />
-            <Btn small outline color={p.sub} title="Remove" onPress={askRemove} />
+            <Btn small outline title="Edit" label={`Edit: ${chore.title}`} onPress={() => onEdit(chore)} />
+            <Btn small outline color={p.sub} title="Remove" label={`Remove: ${chore.title}`} onPress={askRemove} />
           </>
         ) : null}
       </View>

@@ -21,6 +21,8 @@ export type ChoreEditorProps = {
   gone?: boolean;
   /** Why the last Save was refused, shown beside the button. */
   problem?: string;
+  /** The turns Save would set going, in words. */
+  preview?: string;
   onSave: () => void;
   onCancel: () => void;
 };
@@ -37,6 +39,16 @@ const FREQUENCIES: readonly { value: RotationFrequency; label: string }[] = [
   { value: 'monthly', label: 'Monthly' },
 ];
 
+/**
+ * The rhythm chosen, and with several days and several people that each of those days is the next
+ * person's turn, which the days alone do not say.
+ */
+export function rotationSummary(form: Pick<ChoreForm, 'frequency' | 'weekdays' | 'memberIds'>): string {
+  const rhythm = `${form.frequency === 'biweekly' ? 'Every two weeks' : 'Weekly'} on ${weekdayPhrase(form.weekdays)}.`;
+  const passes = form.memberIds.length > 1 && new Set(form.weekdays).size > 1;
+  return passes ? `${rhythm} The turn passes to the next person on each of those days.` : rhythm;
+}
+
 function Rotation({ form, update }: Pick<ChoreEditorProps, 'form' | 'update'>) {
   const set = (fields: Partial<ChoreForm>) => update((old) => ({ ...old, ...fields }));
   const weekly = form.frequency === 'weekly' || form.frequency === 'biweekly';
@@ -52,7 +64,7 @@ function Rotation({ form, update }: Pick<ChoreEditorProps, 'form' | 'update'>) {
             isOn={(day) => form.weekdays.includes(day)}
             onTap={(day) => update((old) => ({ ...old, weekdays: toggleDay(old.weekdays, day) }))}
           />
-          <Sub>{`${form.frequency === 'weekly' ? 'Weekly' : 'Every two weeks'} on ${weekdayPhrase(form.weekdays)}.`}</Sub>
+          <Sub>{rotationSummary(form)}</Sub>
         </>
       )}
       {form.frequency === 'monthly' && <MonthPicker month={form} change={set} />}
@@ -74,7 +86,7 @@ function People({ form, update, members }: Pick<ChoreEditorProps, 'form' | 'upda
 }
 
 /** The card in which a chore is set up or changed. */
-export function ChoreEditor({ form, update, members, me, editing, gone, problem, onSave, onCancel }: ChoreEditorProps) {
+export function ChoreEditor({ form, update, members, me, editing, gone, problem, preview, onSave, onCancel }: ChoreEditorProps) {
   const p = usePalette();
   const set = (fields: Partial<ChoreForm>) => update((old) => ({ ...old, ...fields }));
   const isPrivate = form.visibility === 'private';
@@ -119,6 +131,7 @@ export function ChoreEditor({ form, update, members, me, editing, gone, problem,
         placeholder="08:00"
         accessibilityLabel="Reminder time (HH:MM)"
       />
+      {preview ? <Sub>{preview}</Sub> : null}
       {problem ? (
         <Text accessibilityRole="alert" aria-live="polite" style={[styles.problem, { color: p.ink, backgroundColor: p.notice }]}>
           {problem}

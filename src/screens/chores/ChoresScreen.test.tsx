@@ -10,6 +10,7 @@ import { trackLatestState } from '../../test/latestState';
 import { cloudServices, fakeBackend, fakeClient, sessionFor, settle } from '../../test/fakeCloud';
 import { act, fireEvent, renderWithCloudStore, renderWithProviders, screen } from '../../test/render';
 import { UNDO_MS } from '../../shell';
+import { NOTICE_MS } from '../../ui';
 import { ChoresScreen } from './ChoresScreen';
 
 // 2024-06-05 is a Wednesday.
@@ -61,9 +62,9 @@ describe('the Chores screen', () => {
     expect(screen.queryByTestId('chore-new')).toBeNull();
   });
 
-  it('shows the release, and a quiet card while there are no chores', () => {
+  it('shows a quiet card while there are no chores, and leaves the version to Settings', () => {
     show();
-    expect(screen.getByText('App 1.0.14')).toBeTruthy();
+    expect(screen.queryByText(/^App /)).toBeNull();
     expect(screen.getByText('No chores yet. A quiet house, or one waiting for the first job.')).toBeTruthy();
     press('button', 'New chore');
     expect(screen.queryByText('No chores yet. A quiet house, or one waiting for the first job.')).toBeNull();
@@ -220,7 +221,7 @@ describe('saving a new chore', () => {
     });
   });
 
-  it.each(['Cancel', 'Save chore'])('after %s the next new chore keeps the icon, mode, visibility and time, but nobody is chosen', (close) => {
+  it.each(['Cancel', 'Save chore'])('after %s, "New chore" opens fresh: shared, taking turns, nobody chosen, the usual icon and time', (close) => {
     show();
     press('button', 'New chore');
     type('chore-title', 'Dog walk');
@@ -234,16 +235,115 @@ describe('saving a new chore', () => {
     press('button', 'New chore');
     expect(screen.getByText('New chore')).toBeTruthy();
     expect(screen.getByTestId('chore-title').props.value).toBe('');
-    expect(screen.getByRole('radio', { name: 'Dog', checked: true })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Each person, their own rhythm', checked: true })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Just me', checked: true })).toBeTruthy();
-    expect(screen.getByTestId('chore-time').props.value).toBe('06:45');
-    expect(screen.getByRole('button', { name: 'Ana', selected: false })).toBeTruthy();
-    // Only the active member is offered for a private chore.
-    expect(screen.queryByRole('button', { name: 'Sam' })).toBeNull();
-    press('radio', 'Take turns');
+    expect(screen.getByRole('radio', { name: 'Sponge', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Take turns', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Shared', checked: true })).toBeTruthy();
+    expect(screen.getByTestId('chore-time').props.value).toBe('08:00');
+    // Everyone is offered again, and nobody is chosen.
+    for (const name of ['Ana', 'Sam', 'Mo']) expect(screen.getByRole('button', { name, selected: false })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Wed', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Mon', selected: false })).toBeTruthy();
+  });
+
+  it('"New chore" after editing a private chore of one\'s own rhythm does not carry the chore over', () => {
+    const mine = rotating('Run', {
+      visibility: 'private', mode: 'personal', rotation: undefined, emoji: 'dog', reminderTime: '06:00',
+      personal: { a: { memberId: 'a', freq: 'every_n_days', interval: 3, startDate: TODAY } },
+    });
+    show({ chores: [mine] });
+    press('button', 'Edit');
+    expect(screen.getByRole('radio', { name: 'Just me', checked: true })).toBeTruthy();
+    press('button', 'Cancel');
+    press('button', 'New chore');
+    expect(screen.getByRole('radio', { name: 'Shared', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Take turns', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Sponge', checked: true })).toBeTruthy();
+    expect(screen.getByTestId('chore-time').props.value).toBe('08:00');
+    type('chore-title', 'Bins');
+    press('button', 'Sam');
+    press('button', 'Save chore');
+    expect(latest.state.chores[0]).toMatchObject({ title: 'Bins', visibility: 'shared', mode: 'rotating', emoji: 'sponge', reminderTime: '08:00' });
+    expect(latest.state.chores[0].rotation?.memberIds).toEqual(['s']);
+  });
+
+  it.each([
+    // Wednesday 5 June: the first Monday or Thursday to come is the 6th.
+    ['two days, two people: each day is the next person\'s turn', ['Ana', 'Sam'], ['Mon', 'Thu'],
+      'Weekly on Monday and Thursday. The turn passes to the next person on each of those days.',
+      'Next turns: Thu 6 June Ana, Mon 10 June Sam, Thu 13 June Ana.'],
+    ['one day, two people', ['Ana', 'Sam'], [], 'Weekly on Wednesday.', 'Next turns: Wed 5 June Ana, Wed 12 June Sam, Wed 19 June Ana.'],
+    ['two days, one person', ['Sam'], ['Mon'], 'Weekly on Monday and Wednesday.', 'Next turns: Wed 5 June Sam, Mon 10 June Sam, Wed 12 June Sam.'],
+  ])('the editor says what Save will do: %s', (_case, people, days, summary, preview) => {
+    show();
+    press('button', 'New chore');
+    expect(screen.queryByText(/^Next turns/)).toBeNull();
+    for (const name of people) press('button', name);
+    for (const day of days) press('button', day);
+    if (days.includes('Thu')) press('button', 'Wed');
+    expect(screen.getByText(summary)).toBeTruthy();
+    expect(screen.getByText(preview)).toBeTruthy();
+  });
+});
+
+describe('the notice at the top', () => {
+  const bins = rotating('Bins', { rotation: { memberIds: ['s', 'm'], startDate: TODAY, frequency: 'daily' } });
+  const saveOne = () => {
+    press('button', 'New chore');
+    type('chore-title', 'Bins');
+    press('button', 'Sam');
+    press('button', 'Save chore');
+  };
+
+  it('says a save went through, then goes by itself after a few seconds', () => {
+    show();
+    saveOne();
+    act(() => jest.advanceTimersByTime(NOTICE_MS - 1));
+    expect(screen.getByText('Saved. A reminder is set.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Saved. A reminder is set.')).toBeNull();
+  });
+
+  it('a second notice starts its own time', () => {
+    show({ chores: [bins] });
+    saveOne();
+    act(() => jest.advanceTimersByTime(NOTICE_MS - 1000));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Nudge' })[0]);
+    press('button', NUDGE_PRESETS.team);
+    act(() => jest.advanceTimersByTime(NOTICE_MS - 1));
+    expect(screen.getByText('A nudge is on its way to Sam.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('A nudge is on its way to Sam.')).toBeNull();
+  });
+
+  it('a nudge held back stays until it is tapped away', () => {
+    show({ chores: [bins], nudges: [{ id: 'n0', choreId: 'Bins', senderId: 'm', recipientId: 's', text: 'x', sentAt: NOW - 60_000, status: 'pending' }] });
+    press('button', 'Nudge');
+    press('button', NUDGE_PRESETS.team);
+    act(() => jest.advanceTimersByTime(10 * NOTICE_MS));
+    fireEvent.press(screen.getByText('One nudge an hour keeps it kind. Try a little later.'));
+    expect(screen.queryByText('One nudge an hour keeps it kind. Try a little later.')).toBeNull();
+  });
+
+  it('goes when another person takes the phone, and does not come back with the first', () => {
+    function SwitchTo({ id }: { id: string }) {
+      const { set } = useStore();
+      return <Pressable accessibilityRole="button" accessibilityLabel={`Be ${id}`} onPress={() => set((s) => ({ ...s, activeId: id }))} />;
+    }
+    renderWithProviders(
+      <>
+        <SwitchTo id="s" />
+        <SwitchTo id="a" />
+        <ChoresScreen />
+      </>,
+      { state: household({ members: [ana, sam, mo], activeId: 'a', chores: [bins] }) },
+    );
+    press('button', 'Nudge');
+    press('button', NUDGE_PRESETS.team);
+    expect(screen.getByText('A nudge is on its way to Sam.')).toBeTruthy();
+    press('button', 'Be s');
+    expect(screen.queryByText('A nudge is on its way to Sam.')).toBeNull();
+    press('button', 'Be a');
+    expect(screen.queryByText('A nudge is on its way to Sam.')).toBeNull();
   });
 });
 
@@ -314,12 +414,12 @@ describe('chore cards', () => {
       })],
     });
     expect(screen.getAllByText('Own rhythm')).toHaveLength(2);
-    // No line starts with a space, so a wrapped line starts flush.
-    expect(screen.getByText('every day at 06:30')).toBeTruthy();
+    // No line starts with a space, so a wrapped line starts flush; every rhythm is written alike.
+    expect(screen.getByText('Every day at 06:30')).toBeTruthy();
     expect(screen.getByText('Every two weeks on Saturday at 09:00')).toBeTruthy();
-    expect(screen.getByText('every 3 days at 08:00')).toBeTruthy();
-    expect(screen.getByText('monthly on day 5 at 08:00')).toBeTruthy();
-    expect(screen.getByText('monthly on the last Friday at 08:00')).toBeTruthy();
+    expect(screen.getByText('Every 3 days at 08:00')).toBeTruthy();
+    expect(screen.getByText('Monthly on day 5 at 08:00')).toBeTruthy();
+    expect(screen.getByText('Monthly on the last Friday at 08:00')).toBeTruthy();
   });
 
   it('lists the next three turns, or nothing scheduled', () => {
@@ -388,8 +488,8 @@ describe('chores of someone who left', () => {
     const alone = rotating('Alone', { rotation: { memberIds: ['y'], startDate: '2024-06-03', frequency: 'daily' } });
     const theirs = rotating('Theirs', { mode: 'personal', rotation: undefined, personal: { y: { memberId: 'y', freq: 'daily', startDate: TODAY } } });
     show({ chores: [plants, alone, theirs], formerMembers });
-    expect(screen.queryByText('every day at 07:15')).toBeNull();
-    expect(screen.getByText('every 2 days at 07:15')).toBeTruthy();
+    expect(screen.queryByText('Daily at 07:15')).toBeNull();
+    expect(screen.getByText('Every 2 days at 07:15')).toBeTruthy();
     expect(screen.getAllByText('Nobody is left to take turns. Edit the chore to choose people.')).toHaveLength(2);
     expect(screen.getAllByText('nothing scheduled')).toHaveLength(2);
   });
@@ -432,10 +532,10 @@ describe('removing a chore with history, and undoing it', () => {
     expect(screen.queryByTestId('undo-bar')).toBeNull();
   });
 
-  it('the bar goes after six seconds and the chore stays removed', () => {
+  it('the bar goes once its time is up and the chore stays removed', () => {
     show({ chores });
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]);
-    act(() => jest.advanceTimersByTime(6000));
+    act(() => jest.advanceTimersByTime(UNDO_MS));
     expect(screen.queryByTestId('undo-bar')).toBeNull();
     expect(latest.state.chores.map((c) => c.id)).toEqual(['Bins', 'Last']);
   });
@@ -611,10 +711,10 @@ describe('nudging from today in the house', () => {
     device.failing.add('showNow');
     show({ chores: [bins] });
     openComposer();
-    press('button', NUDGE_PRESETS.car);
+    press('button', NUDGE_PRESETS.bins_tonight);
     await act(async () => undefined);
     expect(screen.getByText('A nudge is on its way to Sam.')).toBeTruthy();
-    expect(latest.state.nudges.map((n) => n.text)).toEqual([NUDGE_PRESETS.car]);
+    expect(latest.state.nudges.map((n) => n.text)).toEqual([NUDGE_PRESETS.bins_tonight]);
   });
 
   it('sends the sender’s own words, cut to 120', () => {

@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { awayOf, choreAgenda, publicAgenda, today, visibleChores, type Away } from '../../engine';
 import { activeMemberOf, uid, useCelebration, useOfferUndo, useStore, type Chore, type Member } from '../../household';
 import { undoableRemoval, useMarkDone } from '../../household/later';
-import { RELEASE_LABEL } from '../../shell';
-import { Btn, Card, H1, Logo, Sub, usePalette } from '../../ui';
+import { Btn, Card, H1, Logo, Notice, Sub, focusHome, focusHomeSoon, useNotice, type NoticeTone } from '../../ui';
 import { Celebration } from '../../ui/later';
 import { NoMemberScreen } from '../NoMemberScreen';
 import { EDITED_CHORE_GONE, SAVED, UPDATED, withSavedChore, withoutChore } from './choreChanges';
 import { ChoreFoot, ChoreHead, PrivateTurn } from './ChoreCardParts';
 import { ChoreEditor } from './ChoreEditor';
 import { HouseToday } from './HouseToday';
-import { INITIAL_FORM, formForEdit, formProblem, openedForNew, resetForm, type ChoreForm } from './choreForm';
+import { formForEdit, formProblem, freshForm, type ChoreForm } from './choreForm';
+import { previewTurns } from './formPreview';
 import { dayOfMonthText } from './reading';
 import { useNudge } from './useNudge';
 
@@ -42,26 +42,17 @@ function choreRows(chores: readonly Chore[], members: readonly Member[], { day, 
   return rows;
 }
 
-function MessageCard({ message, onClear }: { message: string; onClear: () => void }) {
-  const p = usePalette();
-  return (
-    <Card style={{ backgroundColor: p.notice }}>
-      <Text onPress={onClear} accessibilityRole="button" accessibilityHint="Tap to dismiss" style={[styles.message, { color: p.ink }]}>
-        {message}
-      </Text>
-    </Card>
-  );
-}
-
 type Editor = { open: boolean; editingId?: string };
+
+const NEW_CHORE_HOME = 'chore-new';
 
 function ChoresList({ me }: { me: Member }) {
   const store = useStore();
   const { s, set, now } = store;
   const day = today(now(), s.timeZone);
-  const [message, setMessageText] = useState('');
+  const message = useNotice();
   const [editor, setEditor] = useState<Editor>({ open: false });
-  const [form, setForm] = useState<ChoreForm>(INITIAL_FORM);
+  const [form, setForm] = useState<ChoreForm>(() => freshForm(day, dayOfMonthText(day)));
   const [problem, setProblem] = useState<string>();
   const list = useRef<FlatList<unknown>>(null);
   // The message card and the editor sit at the top of the list: bring them to where the person
@@ -71,12 +62,13 @@ function ChoresList({ me }: { me: Member }) {
   useEffect(() => {
     if (topAsked > 0) list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [topAsked]);
+  const { say } = message;
   const setMessage = useCallback(
-    (text: string) => {
-      setMessageText(text);
+    (text: string, tone: NoticeTone = 'done') => {
+      say(text, tone);
       toTop();
     },
-    [toTop],
+    [say, toTop],
   );
   const celebration = useCelebration();
   const markDone = useMarkDone(celebration.celebrate);
@@ -95,27 +87,32 @@ function ChoresList({ me }: { me: Member }) {
   const edit = useCallback(
     (chore: Chore) => {
       setEditor({ open: true, editingId: chore.id });
-      setForm((old) => formForEdit(old, chore));
+      // Built on a fresh form, so nothing of a chore edited before carries over.
+      setForm(formForEdit(freshForm(day, dayOfMonthText(day)), chore));
       setProblem(undefined);
       toTop();
     },
-    [toTop],
+    [day, toTop],
   );
   const remove = useCallback(
     (choreId: string) => {
       const title = s.chores.find((chore) => chore.id === choreId)?.title ?? '';
       const offer = undoableRemoval(store, (state) => withoutChore(state, choreId), `${title} removed.`);
-      if (offer) offerUndo(offer);
+      // The card goes with its Remove: focus comes back to "New chore" once the bar has gone.
+      if (offer) offerUndo({ ...offer, returnTo: NEW_CHORE_HOME });
     },
     [store, s.chores, offerUndo],
   );
 
   const openNew = () => {
-    setForm((old) => openedForNew(old, day, dayOfMonthText(day)));
+    setForm(freshForm(day, dayOfMonthText(day)));
     setEditor({ open: true });
+    setProblem(undefined);
   };
   const close = () => {
-    setForm((old) => resetForm(old, day, dayOfMonthText(day)));
+    // The editor goes with its Save and Cancel; keyboard focus comes back to "New chore" in its place.
+    focusHomeSoon(NEW_CHORE_HOME);
+    setForm(freshForm(day, dayOfMonthText(day)));
     setEditor({ open: false });
     setProblem(undefined);
   };
@@ -127,7 +124,7 @@ function ChoresList({ me }: { me: Member }) {
     const { editingId } = editor;
     if (editedGone) {
       close();
-      setMessage(EDITED_CHORE_GONE);
+      setMessage(EDITED_CHORE_GONE, 'problem');
       return;
     }
     const context = { editingId, ownerId: meId, today: day, now: now(), newId: editingId ?? uid() };
@@ -172,8 +169,7 @@ function ChoresList({ me }: { me: Member }) {
   const header = (
     <View style={styles.header}>
       <H1 testID="screen-chores">Chores</H1>
-      <Sub>{`App ${RELEASE_LABEL}`}</Sub>
-      {message !== '' && <MessageCard message={message} onClear={() => setMessage('')} />}
+      <Notice notice={message.notice} onClear={message.clear} />
       {editor.open ? (
         <ChoreEditor
           form={form}
@@ -183,11 +179,14 @@ function ChoresList({ me }: { me: Member }) {
           editing={editor.editingId !== undefined}
           gone={editedGone}
           problem={problem}
+          preview={previewTurns(form, { chore: s.chores.find((c) => c.id === editor.editingId), members: s.members, today: day })}
           onSave={save}
           onCancel={close}
         />
       ) : (
-        <Btn testID="chore-new" title="New chore" onPress={openNew} />
+        <View {...focusHome(NEW_CHORE_HOME)}>
+          <Btn testID="chore-new" title="New chore" onPress={openNew} />
+        </View>
       )}
       {visible.length === 0 && !editor.open && (
         <Card style={styles.empty}>
@@ -225,14 +224,14 @@ export function ChoresScreen() {
   const store = useStore();
   const me = activeMemberOf(store);
   if (!me) return <NoMemberScreen title="Chores" testID="screen-chores" />;
-  // An editor, a form or a message belongs to the household shown: another one starts afresh,
-  // so an edit begun in one household is never saved into the next.
-  return <ChoresList key={store.householdId ?? ''} me={me} />;
+  // An editor, a form or a message belongs to the household shown and to the person using it:
+  // another one starts afresh, so an edit begun in one household is never saved into the next, and
+  // one person's notice is not left for the next person on a shared phone.
+  return <ChoresList key={`${store.householdId ?? ''}:${me.id}`} me={me} />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { gap: 14, marginBottom: 14 },
-  message: { fontWeight: '600', fontSize: 16 },
   empty: { alignItems: 'center', gap: 10 },
 });

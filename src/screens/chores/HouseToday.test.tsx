@@ -31,6 +31,16 @@ function renderCard(rows: AgendaEntry[], meId: string) {
 const presetChips = () => screen.queryAllByRole('button', { name: NUDGE_PRESETS.gentle });
 
 describe('HouseToday', () => {
+  it('names every repeated button after its chore, and someone else’s after its person too', () => {
+    const bins = chore('c1', 'Bins');
+    const dishes = chore('c2', 'Dishes');
+    renderCard([row(bins, 'sam'), row(dishes, 'sam'), row(bins, 'kai', '2024-06-04', 1), row(dishes, 'ana')], 'sam');
+    const names = (pattern: RegExp) => screen.getAllByRole('button', { name: pattern }).map((b) => b.props.accessibilityLabel);
+    expect(names(/^Done: /)).toEqual(['Done: Bins', 'Done: Dishes']);
+    expect(names(/^Done for them: /)).toEqual(['Done for them: Dishes, Ana', 'Done for them: Bins, Kai']);
+    expect(names(/^Nudge /)).toEqual(['Nudge Ana about Dishes', 'Nudge Kai about Bins']);
+  });
+
   it('says when nothing shared is due, and leaves out rows of people who are not members', () => {
     renderCard([row(chore('c1', 'Bins'), 'ghost')], 'sam');
     expect(screen.getByText('Today in the house')).toBeOnTheScreen();
@@ -84,8 +94,8 @@ describe('HouseToday', () => {
   it.each([
     ['done by its assignee, seen by the assignee', { [`${DAY}|sam`]: 1 }, 'sam', 'Done', true],
     ['done by its assignee, seen by someone else', { [`${DAY}|sam`]: 1 }, 'kai', 'Done', false],
-    ['done for them, seen by the helper', { [`${DAY}|sam`]: { at: 1, by: 'ana' } }, 'ana', "Ana completed Sam's chore for them", true],
-    ['done for them, seen by the assignee', { [`${DAY}|sam`]: { at: 1, by: 'ana' } }, 'sam', "Ana completed Sam's chore for them", true],
+    ['done for them, seen by the helper', { [`${DAY}|sam`]: { at: 1, by: 'ana' } }, 'ana', "You did Sam's turn", true],
+    ['done for them, seen by the assignee', { [`${DAY}|sam`]: { at: 1, by: 'ana' } }, 'sam', 'Ana did your turn', true],
     ['done for them, seen by a third member', { [`${DAY}|sam`]: { at: 1, by: 'ana' } }, 'kai', "Ana completed Sam's chore for them", false],
     ['done by someone who left', { [`${DAY}|sam`]: { at: 1, by: 'gone' } }, 'kai', 'Done', false],
     ['still open', {}, 'sam', 'Due today', false],
@@ -102,11 +112,12 @@ describe('HouseToday', () => {
     if (status !== 'Due today') expect(screen.getByText('Bins')).toHaveStyle({ textDecorationLine: 'line-through' });
   });
 
-  it('a preset nudge goes out for the row and closes its composer', () => {
+  it('a preset nudge that fits the chore goes out for the row and closes its composer', () => {
     const bins = chore('c1', 'Bins');
     const { onNudge } = renderCard([row(bins, 'sam')], 'ana');
     fireEvent.press(screen.getByRole('button', { name: 'Nudge' }));
-    for (const text of Object.values(NUDGE_PRESETS)) expect(screen.getByRole('button', { name: text })).toBeOnTheScreen();
+    const offered = Object.values(NUDGE_PRESETS).filter((text) => screen.queryByRole('button', { name: text }));
+    expect(offered).toEqual([NUDGE_PRESETS.gentle, NUDGE_PRESETS.bins_tonight, NUDGE_PRESETS.pretty_please, NUDGE_PRESETS.team]);
     fireEvent.press(screen.getByRole('button', { name: NUDGE_PRESETS.team }));
     expect(onNudge).toHaveBeenCalledWith(bins, 'sam', 'team');
     expect(presetChips()).toHaveLength(0);

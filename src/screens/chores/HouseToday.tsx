@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type FlatList } from 'react-native';
 
 import {
   NUDGE_PRESETS,
-  helpedCompletionLabel,
+  helpedCompletionLabelFor,
   householdOverdueLabel,
   readDone,
   type AgendaEntry,
@@ -13,6 +13,7 @@ import type { Chore, DateText, FormerMember, Member } from '../../household';
 import { ScreenList } from '../../shell';
 import { Btn, CardSlice, Chip, H2, Input, PersonAvatar, Sub, usePalette } from '../../ui';
 import { TurnLine, UndoMark, turnRowId } from '../turns';
+import { presetsFor } from './nudgeChoices';
 
 export const NUDGE_TEXT_LIMIT = 120;
 
@@ -47,8 +48,6 @@ type Item =
 
 type RowAction = 'done' | 'for-them' | 'undo' | 'none';
 
-const PRESET_KEYS = Object.keys(NUDGE_PRESETS) as NudgePresetKey[];
-
 /** Someone who has left, drawn as a member with the default picture. */
 function pastMember({ id, name }: FormerMember): Member {
   return { id, name, emoji: '', color: '', isChild: false, quietStart: '21:00', quietEnd: '07:00' };
@@ -78,7 +77,7 @@ function rowView(entry: AgendaEntry, assignee: Member, members: readonly Member[
   const completion = readDone(entry.chore.done, entry.key, entry.assigneeId);
   const doer = completion && completion.by !== entry.assigneeId ? members.find((m) => m.id === completion.by) : undefined;
   let status = 'Due today';
-  if (doer) status = helpedCompletionLabel(doer.name, assignee.name);
+  if (doer) status = helpedCompletionLabelFor(meId === entry.assigneeId ? 'assignee' : meId === doer.id ? 'doer' : 'other', doer.name, assignee.name);
   else if (entry.daysLate > 0) status = householdOverdueLabel(assignee.name, entry.dueDate, day);
   else if (completion) status = 'Done';
   let action: RowAction;
@@ -93,6 +92,8 @@ type RowProps = RowView & {
   turnKey: string;
   title: string;
   emoji: string;
+  /** The assignee's name, which the buttons of someone else's turn carry. */
+  who: string;
   /** Only the row whose composer is open gets the text, so typing redraws that row alone. */
   composer?: string;
   handlers: RowHandlers;
@@ -106,30 +107,30 @@ type RowHandlers = {
   send: (id: string) => void;
 };
 
-const TurnRow = memo(function TurnRow({ id, choreId, turnKey, title, emoji, status, completed, action, composer, handlers }: RowProps) {
+const TurnRow = memo(function TurnRow({ id, choreId, turnKey, title, emoji, who, status, completed, action, composer, handlers }: RowProps) {
   const open = composer !== undefined && !completed;
   return (
     <CardSlice place="middle">
-      <TurnLine emoji={emoji} title={title} done={completed} note={status}>
-        {action === 'done' ? <Btn small title="Done" onPress={() => handlers.toggle(choreId, turnKey)} /> : null}
+      <TurnLine emoji={emoji} title={title} done={completed} note={status} home={`house:${id}`}>
+        {action === 'done' ? <Btn small title="Done" label={`Done: ${title}`} onPress={() => handlers.toggle(choreId, turnKey)} /> : null}
         {action === 'for-them' ? (
           <>
-            <Btn small title="Done for them" onPress={() => handlers.toggle(choreId, turnKey)} />
-            <Btn small outline title="Nudge" onPress={() => handlers.flipComposer(id)} />
+            <Btn small title="Done for them" label={`Done for them: ${title}, ${who}`} onPress={() => handlers.toggle(choreId, turnKey)} />
+            <Btn small outline title="Nudge" label={`Nudge ${who} about ${title}`} onPress={() => handlers.flipComposer(id)} />
           </>
         ) : null}
         {action === 'undo' ? <UndoMark title={title} onPress={() => handlers.toggle(choreId, turnKey)} /> : null}
       </TurnLine>
-      {open ? <Composer id={id} text={composer} handlers={handlers} /> : null}
+      {open ? <Composer id={id} text={composer} presets={presetsFor(title, emoji)} handlers={handlers} /> : null}
     </CardSlice>
   );
 });
 
-function Composer({ id, text, handlers }: { id: string; text: string; handlers: RowHandlers }) {
+function Composer({ id, text, presets, handlers }: { id: string; text: string; presets: readonly NudgePresetKey[]; handlers: RowHandlers }) {
   return (
     <View style={styles.composer}>
       <View style={styles.chips}>
-        {PRESET_KEYS.map((key) => (
+        {presets.map((key) => (
           <Chip key={key} kind="action" label={NUDGE_PRESETS[key]} on={false} onPress={() => handlers.preset(id, key)} />
         ))}
       </View>
@@ -215,6 +216,7 @@ export function HouseToday({ rows, members: present, formerMembers, meId, day, o
           turnKey={entry.key}
           title={entry.chore.title}
           emoji={entry.chore.emoji}
+          who={item.assignee.name}
           {...rowView(entry, item.assignee, members, meId, day)}
           composer={item.id === openId ? custom : undefined}
           handlers={handlers}

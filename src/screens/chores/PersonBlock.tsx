@@ -7,7 +7,7 @@ import { NameTag } from '../../ui/later';
 import type { PersonForm } from './choreForm';
 import { toggleDay } from './choreForm';
 import { MonthPicker } from './MonthPicker';
-import { WeekdayChips } from './WeekdayChips';
+import { WeekdayChips, chipName } from './WeekdayChips';
 
 type Rhythm = { label: string; freq: PersonForm['freq']; fortnight: boolean };
 
@@ -32,16 +32,20 @@ export type PersonBlockProps = {
 /** One member's own rhythm in the editor. */
 export function PersonBlock({ member, form, change }: PersonBlockProps) {
   const p = usePalette();
+  // With no rhythm chosen yet, the first is where Tab enters the group.
+  const chosen = RHYTHMS.some((rhythm) => isRhythm(form, rhythm));
   return (
     <View style={[styles.block, { borderTopColor: p.line }]}>
       <NameTag member={member} size={28} suffix="'s schedule" />
-      <View style={st.row} accessibilityRole="radiogroup">
-        {RHYTHMS.map((rhythm) => (
+      <View style={st.row} accessibilityRole="radiogroup" accessibilityLabel={`${member.name}'s rhythm`}>
+        {RHYTHMS.map((rhythm, index) => (
           <Chip
             key={rhythm.label}
             label={rhythm.label}
+            name={chipName(rhythm.label, member.name)}
             kind="radio"
             on={isRhythm(form, rhythm)}
+            tabStop={isRhythm(form, rhythm) || (!chosen && index === 0)}
             onPress={() => change({ freq: rhythm.freq, fortnight: rhythm.fortnight })}
           />
         ))}
@@ -51,13 +55,14 @@ export function PersonBlock({ member, form, change }: PersonBlockProps) {
           <WeekdayChips
             kind="toggle"
             color={member.color}
+            forName={member.name}
             isOn={(day) => form.days.includes(day)}
             onTap={(day) => change({ days: toggleDay(form.days, day) })}
           />
           {form.days.length > 0 && <Sub>{`${form.fortnight ? 'Every two weeks' : 'Weekly'} on ${weekdayPhrase(form.days)}.`}</Sub>}
         </>
       )}
-      {form.freq === 'monthly' && <MonthPicker month={form} change={change} />}
+      {form.freq === 'monthly' && <MonthPicker month={form} change={change} forName={member.name} />}
       {form.freq === 'every_n_days' && <Sub>Every how many days?</Sub>}
       {form.freq === 'every_n_days' && (
         <Input

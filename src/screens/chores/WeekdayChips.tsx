@@ -28,13 +28,29 @@ export type WeekdayChipsProps = {
   /** "toggle" where several days may be chosen, "radio" where one is. */
   kind: ChoiceKind;
   color?: string;
+  /** Whose days these are, where several people's stand on one screen. */
+  forName?: string;
 };
 
-export function WeekdayChips({ isOn, onTap, kind, color }: WeekdayChipsProps) {
+/** "Mon for Ana" where several people's chips share one screen, else the label alone. */
+export const chipName = (label: string, forName?: string) => (forName ? `${label} for ${forName}` : label);
+
+export function WeekdayChips({ isOn, onTap, kind, color, forName }: WeekdayChipsProps) {
+  // With no day chosen yet, the first is where Tab enters a radio group.
+  const chosen = WEEKDAY_CHIPS.some(({ day }) => isOn(day));
   return (
     <View style={st.row} accessibilityRole={kind === 'radio' ? 'radiogroup' : undefined}>
-      {WEEKDAY_CHIPS.map(({ day, label }) => (
-        <Chip key={day} label={label} on={isOn(day)} onPress={() => onTap(day)} kind={kind} color={color} />
+      {WEEKDAY_CHIPS.map(({ day, label }, index) => (
+        <Chip
+          key={day}
+          label={label}
+          name={chipName(label, forName)}
+          on={isOn(day)}
+          onPress={() => onTap(day)}
+          kind={kind}
+          color={color}
+          tabStop={kind === 'radio' ? isOn(day) || (!chosen && index === 0) : undefined}
+        />
       ))}
     </View>
   );
@@ -45,15 +61,26 @@ export function RadioChips<T extends string | number>({
   options,
   value,
   onChoose,
+  forName,
 }: {
   options: readonly { value: T; label: string }[];
   value: T;
   onChoose: (value: T) => void;
+  forName?: string;
 }) {
+  const chosen = options.some((option) => option.value === value);
   return (
     <View style={st.row} accessibilityRole="radiogroup">
-      {options.map((option) => (
-        <Chip key={option.label} label={option.label} on={option.value === value} onPress={() => onChoose(option.value)} kind="radio" />
+      {options.map((option, index) => (
+        <Chip
+          key={option.label}
+          label={option.label}
+          name={chipName(option.label, forName)}
+          on={option.value === value}
+          onPress={() => onChoose(option.value)}
+          kind="radio"
+          tabStop={option.value === value || (!chosen && index === 0)}
+        />
       ))}
     </View>
   );

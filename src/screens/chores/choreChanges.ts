@@ -60,6 +60,8 @@ export type NudgeRequest = {
 /** What a nudge does: the message the sender reads and, unless the recipient muted nudges, the delivery. */
 export type NudgeOutcome = {
   message: string;
+  /** "done" when the nudge went (or seemed to, to a muted recipient); "problem" when it was held back. */
+  tone: 'done' | 'problem';
   /** The recipient's quiet hours, kept in the household's zone. */
   delivery?: { nudge: Nudge; quietStart: string; quietEnd: string; timeZone: string };
 };
@@ -68,13 +70,13 @@ export function nudgeOutcome(state: HouseholdState, request: NudgeRequest): Nudg
   const recipient = state.members.find((member) => member.id === request.recipientId);
   if (!recipient) return undefined;
   if (isAway(awayOf(state.members), recipient.id, householdToday(request.now, state.timeZone))) {
-    return { message: `${recipient.name} is away. Nudges wait until they are back.` };
+    return { message: `${recipient.name} is away. Nudges wait until they are back.`, tone: 'problem' };
   }
   const recent = state.nudges.map((n) => ({ recipientId: n.recipientId, entityId: n.choreId, sentAt: n.sentAt }));
-  if (!canNudge(recent, recipient.id, request.chore.id, request.now)) return { message: NUDGE_REFUSED };
+  if (!canNudge(recent, recipient.id, request.chore.id, request.now)) return { message: NUDGE_REFUSED, tone: 'problem' };
   const message = `A nudge is on its way to ${recipient.name}.`;
   // A muted recipient gets nothing, and the sender reads the same words, so muting stays private.
-  if (recipient.nudgesMuted) return { message };
+  if (recipient.nudgesMuted) return { message, tone: 'done' };
   const nudge: Nudge = {
     id: request.id,
     choreId: request.chore.id,
@@ -84,5 +86,5 @@ export function nudgeOutcome(state: HouseholdState, request: NudgeRequest): Nudg
     sentAt: request.now,
     status: 'pending',
   };
-  return { message, delivery: { nudge, quietStart: recipient.quietStart, quietEnd: recipient.quietEnd, timeZone: state.timeZone } };
+  return { message, tone: 'done', delivery: { nudge, quietStart: recipient.quietStart, quietEnd: recipient.quietEnd, timeZone: state.timeZone } };
 }

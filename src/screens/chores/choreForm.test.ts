@@ -175,6 +175,7 @@ describe('nudging', () => {
   ])('a nudge with %j carries the right text', (choice, text) => {
     expect(nudgeOutcome(state, { ...request, ...choice })).toEqual({
       message: 'A nudge is on its way to Sam.',
+      tone: 'done',
       delivery: {
         nudge: { id: 'n1', choreId: 'c1', senderId: 'A', recipientId: 'S', text, sentAt: 10_000_000, status: 'pending' },
         quietStart: '22:00',
@@ -186,7 +187,7 @@ describe('nudging', () => {
 
   it('within the hour the same recipient and chore are refused, whoever sent first', () => {
     const sent = { id: 'n0', choreId: 'c1', senderId: 'M', recipientId: 'S', text: 'x', sentAt: 10_000_000 - 3_599_999, status: 'done' as const };
-    expect(nudgeOutcome({ ...state, nudges: [sent] }, request)).toEqual({ message: NUDGE_REFUSED });
+    expect(nudgeOutcome({ ...state, nudges: [sent] }, request)).toEqual({ message: NUDGE_REFUSED, tone: 'problem' });
     expect(nudgeOutcome({ ...state, nudges: [{ ...sent, sentAt: 10_000_000 - 3_600_000 }] }, request)?.delivery).toBeDefined();
   });
 
@@ -199,7 +200,7 @@ describe('nudging', () => {
     expect(nudgeOutcome(away, { ...request, now: Date.parse('2024-06-04T22:30:00-04:00') })?.message).toBe(message);
   });
 
-  it('a muted recipient gets nothing, and the sender reads the same words', () => {
-    expect(nudgeOutcome(state, { ...request, recipientId: 'M' })).toEqual({ message: 'A nudge is on its way to Mo.' });
+  it('a muted recipient gets nothing, and the sender reads the same words, told as a nudge that went', () => {
+    expect(nudgeOutcome(state, { ...request, recipientId: 'M' })).toEqual({ message: 'A nudge is on its way to Mo.', tone: 'done' });
   });
 });

@@ -79,25 +79,13 @@ export function personFormOf(form: ChoreForm, memberId: string): PersonForm {
   return form.people[memberId] ?? DEFAULT_PERSON_FORM;
 }
 
-/** What "New chore" sets before opening: today's weekday and day of the month, in the household's calendar. */
-export function openedForNew(form: ChoreForm, today: DateText, dayOfMonth: string): ChoreForm {
-  return { ...form, weekdays: [weekdayOf(today)], monthDay: dayOfMonth };
-}
-
-/** After a save or Cancel; the icon, mode, visibility and time stay for the next chore. */
-export function resetForm(form: ChoreForm, today: DateText, dayOfMonth: string): ChoreForm {
-  return {
-    ...form,
-    title: '',
-    memberIds: [],
-    people: {},
-    frequency: 'weekly',
-    weekdays: [weekdayOf(today)],
-    monthKind: 'date',
-    monthDay: dayOfMonth,
-    nth: -1,
-    nthDay: 0,
-  };
+/**
+ * The editor as "New chore" opens it, after a save and after Cancel: shared, taking turns, nobody
+ * chosen, the household's defaults for icon and time, on today's weekday and day of the month.
+ * Nothing of the last chore carries over, so a shared chore is never saved as private by chance.
+ */
+export function freshForm(today: DateText, dayOfMonth: string): ChoreForm {
+  return { ...INITIAL_FORM, weekdays: [weekdayOf(today)], monthDay: dayOfMonth };
 }
 
 /** Removes a chosen member (later ones move up) or appends an unchosen one. */

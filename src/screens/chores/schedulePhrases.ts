@@ -16,14 +16,18 @@ export function monthDayPhrase(rule: MonthRule): string | undefined {
   return rule.byMonthDay !== undefined ? `day ${rule.byMonthDay}` : undefined;
 }
 
+const FREQ_WORDS: Record<string, string> = { daily: 'Daily', weekly: 'Weekly', monthly: 'Monthly' };
+
 /** A member's rhythm in words; an absent interval counts as 1. */
 export function rhythmPhrase(schedule: MemberSchedule): string {
   const interval = schedule.interval ?? 1;
   const days = schedule.byWeekday ?? [];
   if (schedule.freq === 'weekly' && days.length > 0) return `${interval === 2 ? 'Every two weeks' : 'Weekly'} on ${weekdayPhrase(days)}`;
-  if (schedule.freq === 'every_n_days') return interval === 1 ? 'every day' : `every ${interval} days`;
+  if (schedule.freq === 'every_n_days') return interval === 1 ? 'Every day' : `Every ${interval} days`;
   const monthDay = schedule.freq === 'monthly' ? monthDayPhrase(schedule) : undefined;
-  return monthDay ? `monthly on ${monthDay}` : schedule.freq;
+  if (monthDay) return `Monthly on ${monthDay}`;
+  // Written like the "Weekly" beside it: one card reads one way.
+  return Object.hasOwn(FREQ_WORDS, schedule.freq) ? FREQ_WORDS[schedule.freq] : schedule.freq;
 }
 
 const ALONE: Record<RotationSchedule['frequency'], string> = {

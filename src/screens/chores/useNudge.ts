@@ -7,7 +7,7 @@ import { nudgeOutcome, type NudgeOutcome } from './choreChanges';
 /** Sends a nudge; `say` shows the sender what happened. */
 export type Nudge = (chore: Chore, recipientId: string, presetKey?: string, text?: string) => void;
 
-export function useNudge(me: Member, say: (message: string) => void): Nudge {
+export function useNudge(me: Member, say: (message: string, tone: NudgeOutcome['tone']) => void): Nudge {
   const { set, mode, now } = useStore();
   const { id: meId, name: meName } = me;
   return useCallback(
@@ -21,7 +21,7 @@ export function useNudge(me: Member, say: (message: string) => void): Nudge {
         return nudge ? { ...state, nudges: [nudge, ...state.nudges] } : state;
       });
       if (!outcome) return;
-      say(outcome.message);
+      say(outcome.message, outcome.tone);
       const delivery = outcome.delivery;
       // On members' own phones the recipient's phone tells them, never the sender's.
       if (!delivery || mode === 'cloud') return;

@@ -7,6 +7,7 @@ import { cloudServices, deferred, fakeBackend, fakeClient, fakeDevice, sessionFo
 import { dailyChore, member } from '../../test/householdFixtures';
 import { act, fireEvent, renderWithCloudStore, renderWithProviders, screen, waitFor, within } from '../../test/render';
 import { settleTimersAfterEach } from '../../test/settledTimers';
+import { NOTICE_MS } from '../../ui';
 import { Home } from '../home';
 import { preloadLaterScreens } from '../laterScreens';
 import { offeredProfileName } from './ProfileSetup';
@@ -243,16 +244,23 @@ describe('a new password after a reset link', () => {
     expect(await screen.findByText('Dune')).toBeOnTheScreen();
     act(() => t.event('PASSWORD_RECOVERY', sessionFor(ANA, ANA_EMAIL)));
     expect(await screen.findByText('Choose a password')).toBeOnTheScreen();
-    expect(
-      screen.getByText(`This replaces the old email-code sign-in for ${ANA_EMAIL}. After this, the password is enough.`),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(`For ${ANA_EMAIL}. From now on, this password signs you in.`)).toBeOnTheScreen();
 
     type('auth-password', 'short');
     press('Save password');
     expect(screen.getByText('Use at least 8 characters.')).toBeOnTheScreen();
-    expect(t.auth.updateUser).not.toHaveBeenCalled();
 
     type('auth-password', 'a-new-long-password');
+    press('Save password');
+    expect(screen.getByText('Type the password again to confirm it.')).toBeOnTheScreen();
+    expect(screen.queryByText('Those passwords do not match.')).toBeNull();
+
+    type('auth-password-confirm', 'a-new-long-passwort');
+    press('Save password');
+    expect(screen.getByText('Those passwords do not match.')).toBeOnTheScreen();
+    expect(t.auth.updateUser).not.toHaveBeenCalled();
+
+    type('auth-password-confirm', 'a-new-long-password');
     press('Save password');
     expect(await screen.findByText('Dune')).toBeOnTheScreen();
     expect(t.auth.updateUser).toHaveBeenCalledWith({ password: 'a-new-long-password' });
@@ -374,7 +382,6 @@ describe('an invite that came by link', () => {
   it.each<[string, { data: unknown; error: { message: string } | null }, string, string]>([
     ['names the household and who invited', { data: { household_name: 'Sea', inviter_name: 'Ben' }, error: null }, 'Join Sea?', 'Ben invited you. Your account is ready. Nothing is joined until you confirm.'],
     ['names the household alone when its inviter has left it', { data: { household_name: 'Sea', inviter_name: null }, error: null }, 'Join Sea?', 'Your account is ready. Nothing is joined until you confirm.'],
-    ['says when the code can no longer be used', { data: null, error: { message: 'invite_expired' } }, 'Join this household?', 'Code K7Q2. That household code is no longer valid, or it is not quite right.'],
     ['keeps the plain code when the backend cannot be asked', { data: null, error: { message: 'Failed to fetch' } }, 'Join this household?', 'Code K7Q2. Your account is ready. Nothing is joined until you confirm.'],
   ])('the confirming card %s', async (_case, answer, title, line) => {
     const t = setup({ session: sessionFor(ANA, ANA_EMAIL), device: pending });
@@ -382,6 +389,29 @@ describe('an invite that came by link', () => {
     expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(await screen.findByText(line)).toBeOnTheScreen();
     expect(t.client.rpc).toHaveBeenCalledWith('invite_preview', { p_code: 'K7Q2' });
+    expect(t.client.rpc).not.toHaveBeenCalledWith('accept_invite', expect.anything());
+  });
+
+  const UNUSABLE: [string, string, string][] = [
+    ['expired', 'invite_expired', 'This code has expired.'],
+    ['withdrawn, or used by someone since removed', 'invite_invalid', 'This code was withdrawn, or it is not quite right.'],
+  ];
+  it.each(UNUSABLE.flatMap(([state, raised, why]): [string, string, boolean, string, string][] => [
+    [state, 'without a household', false, raised, why],
+    [state, 'beside an open household', true, raised, why],
+  ]))('a code %s, %s, says why and offers no join; putting it away drops it', async (_state, _where, open, raised, why) => {
+    const t = setup({ session: sessionFor(ANA, ANA_EMAIL), device: pending });
+    if (open) t.backend.add('h1', 'Dune', anaOnly(), { [ANA]: 'owner' });
+    t.client.rpc.mockImplementation(async (fn: string) =>
+      fn === 'invite_preview' ? { data: null, error: { message: raised } } : { data: null, error: { message: `no ${fn}` } },
+    );
+    expect(await screen.findByText('This code cannot be used')).toBeOnTheScreen();
+    expect(screen.getByText(`Code K7Q2. ${why} Ask whoever invited you for a new one.`)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Join this household' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Joining…' })).toBeNull();
+    press('Put this code away');
+    await waitFor(() => expect(screen.queryByText('This code cannot be used')).toBeNull());
+    expect(t.device.texts.has('brisvel-pending-invite')).toBe(false);
     expect(t.client.rpc).not.toHaveBeenCalledWith('accept_invite', expect.anything());
   });
 
@@ -405,25 +435,51 @@ describe('an invite that came by link', () => {
 });
 
 describe('joining by code', () => {
+  const bensSea = { invite_preview: () => ({ household_name: 'Sea', inviter_name: 'Ben' }) };
+
   it('a blank code is refused; a code for a household one is already in says so and stays on the panel', async () => {
     const t = setup({ session: sessionFor(ANA, ANA_EMAIL) });
     t.backend.add('h1', 'Dune', anaOnly(), { [ANA]: 'owner' });
-    t.rpc({ accept_invite: () => 'h1' });
+    t.rpc({ accept_invite: () => 'h1', invite_preview: () => ({ household_name: 'Dune', inviter_name: 'Ana' }) });
     await screen.findByText('Dune');
     press('Join with code');
     expect(screen.getByText('Type the household code from the invite.')).toBeOnTheScreen();
     type('join-code', ' K7Q2 ');
     press('Join with code');
+    expect(await screen.findByText('Join Dune?')).toBeOnTheScreen();
+    expect(screen.queryByText('Type the household code from the invite.')).toBeNull();
+    fireEvent.press(screen.getByTestId('join-typed-confirm'));
     expect(await screen.findByText("You're already in that household. Nothing was removed.")).toBeOnTheScreen();
+    expect(t.client.rpc).toHaveBeenCalledWith('invite_preview', { p_code: 'K7Q2' });
     expect(t.client.rpc).toHaveBeenCalledWith('accept_invite', { p_code: 'K7Q2' });
     expect(screen.getByText('Dune')).toBeOnTheScreen();
     expect(screen.queryByText('Your profile')).toBeNull();
   });
 
-  it('another household: the profile step, then the panel of the new house with the old one still listed', async () => {
+  it.each([
+    ['without a household', false, 'Ben invited you. Your account is ready. Nothing is joined until you confirm.'],
+    ['beside an open household', true, 'Ben invited you. Confirming adds that house. This one stays.'],
+  ])('a typed code %s gets the question a link gets, and "Not this house" goes back to the code, joining nothing', async (_where, open, line) => {
+    const t = setup({ session: sessionFor(ANA, ANA_EMAIL) });
+    if (open) t.backend.add('h1', 'Dune', anaOnly(), { [ANA]: 'owner' });
+    t.rpc(bensSea);
+    await screen.findByText(open ? 'Dune' : 'Your household');
+    type('join-code', 'K7Q2');
+    press(open ? 'Join with code' : 'Join household');
+    expect(await screen.findByText('Join Sea?')).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.getByTestId('join-typed-confirm')).toHaveTextContent('Join this household');
+    press('Not this house');
+    expect(screen.queryByText('Join Sea?')).toBeNull();
+    expect(screen.getByTestId('join-code')).toHaveDisplayValue('K7Q2');
+    expect(t.client.rpc).not.toHaveBeenCalledWith('accept_invite', expect.anything());
+  });
+
+  it('another household: the question, the profile step, then the panel of the new house with the old one still listed', async () => {
     const t = setup({ session: sessionFor(ANA, ANA_EMAIL) });
     t.backend.add('h1', 'Dune', anaOnly(), { [ANA]: 'owner' });
     t.rpc({
+      ...bensSea,
       accept_invite: () => {
         t.backend.add('h2', 'Sea', anaAndBen, { [BEN]: 'owner', [ANA]: 'member' });
         return 'h2';
@@ -432,21 +488,39 @@ describe('joining by code', () => {
     await screen.findByText('Dune');
     type('join-code', 'K7Q2');
     press('Join with code');
+    fireEvent.press(await screen.findByTestId('join-typed-confirm'));
     expect(await screen.findByText('Your profile')).toBeOnTheScreen();
     press("That's me");
     expect(await screen.findByText('You joined. Your other household is still here.')).toBeOnTheScreen();
-    // The code did its work: the field is empty again.
+    // The code did its work: the field is back, and empty.
     expect(screen.getByTestId('join-code')).toHaveDisplayValue('');
     expect(screen.getByRole('radio', { name: 'Sea' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Dune' })).not.toBeChecked();
   });
 
-  it('a code the backend does not take is worded', async () => {
+  it('a typed code that cannot be used says why, with no join, and putting it away leaves the code to mend', async () => {
     const t = setup({ session: sessionFor(ANA) });
-    t.rpc({ accept_invite: () => null });
+    t.client.rpc.mockImplementation(async (fn: string) =>
+      fn === 'invite_preview' ? { data: null, error: { message: 'invite_invalid' } } : { data: null, error: { message: `no ${fn}` } },
+    );
     await screen.findByText('Your household');
     type('join-code', 'NOPE');
     fireEvent.press(screen.getByTestId('join-submit'));
+    expect(await screen.findByText('This code cannot be used')).toBeOnTheScreen();
+    expect(screen.getByText('Code NOPE. This code was withdrawn, or it is not quite right. Ask whoever invited you for a new one.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('join-typed-confirm')).toBeNull();
+    press('Put this code away');
+    expect(screen.getByTestId('join-code')).toHaveDisplayValue('NOPE');
+    expect(t.client.rpc).not.toHaveBeenCalledWith('accept_invite', expect.anything());
+  });
+
+  it('a code the backend does not take on joining is worded', async () => {
+    const t = setup({ session: sessionFor(ANA) });
+    t.rpc({ ...bensSea, accept_invite: () => null });
+    await screen.findByText('Your household');
+    type('join-code', 'NOPE');
+    fireEvent.press(screen.getByTestId('join-submit'));
+    fireEvent.press(await screen.findByTestId('join-typed-confirm'));
     expect(await screen.findByText('That household code is no longer valid, or it is not quite right.')).toBeOnTheScreen();
     expect(screen.getByText('Your household')).toBeOnTheScreen();
   });
@@ -480,6 +554,48 @@ describe('the household panel', () => {
     expect(share$).toHaveBeenCalledWith('Join my household on Brisvel. Household code: KID1\nbrisvel:///join?code=KID1', 'brisvel:///join?code=KID1');
     await waitFor(() => expect(share$).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('Link copied')).toBeNull();
+  });
+
+  it('a code ready to hand out comes first, and making another is the lesser button', async () => {
+    const t = setup({ session: sessionFor(ANA, ANA_EMAIL) });
+    t.backend.add('h1', 'Dune', anaOnly(), { [ANA]: 'owner' });
+    let made = 0;
+    t.rpc({ create_invite: () => `CODE${++made}` });
+    await screen.findByText('Dune');
+    expect(screen.getByTestId('invite-create')).toHaveTextContent('Create invite code');
+    expect(screen.queryByTestId('invite-code')).toBeNull();
+    fireEvent.press(screen.getByTestId('invite-create'));
+    expect(await screen.findByTestId('invite-code')).toHaveTextContent('CODE1');
+    const order = screen.getAllByText(/^(CODE1|Share link|Create another code)$/).map((node) => node.props.children);
+    expect(order).toEqual(['CODE1', 'Share link', 'Create another code']);
+    expect(screen.queryByText('Create invite code')).toBeNull();
+    fireEvent.press(screen.getByTestId('invite-create'));
+    expect(await screen.findByText('CODE2')).toBeOnTheScreen();
+  });
+
+  it('"Link copied" shows only after a copy, goes after a few seconds, and never stands beside a newer code', async () => {
+    const t = setup({ session: sessionFor(ANA, ANA_EMAIL) });
+    const share$ = jest.spyOn(share, 'shareLink').mockResolvedValue('copied');
+    t.backend.add('h1', 'Dune', anaOnly(), { [ANA]: 'owner' });
+    let made = 0;
+    t.rpc({ create_invite: () => `CODE${++made}` });
+    await screen.findByText('Dune');
+    fireEvent.press(screen.getByTestId('invite-create'));
+    await screen.findByText('CODE1');
+    expect(screen.queryByText('Link copied')).toBeNull();
+    press('Share link');
+    expect(await screen.findByText('Link copied')).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(NOTICE_MS);
+    });
+    expect(screen.queryByText('Link copied')).toBeNull();
+
+    press('Share link');
+    expect(await screen.findByText('Link copied')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('invite-create'));
+    expect(await screen.findByText('CODE2')).toBeOnTheScreen();
+    expect(screen.queryByText('Link copied')).toBeNull();
+    expect(share$).toHaveBeenCalledTimes(2);
   });
 
   it('switches between households by name', async () => {
@@ -555,7 +671,10 @@ describe('the household panel', () => {
     answer();
     await waitFor(() => expect(screen.queryByText('Choose a picture')).toBeNull());
     expect(avatarChoices()[ANA]).toEqual({ preset });
-    // Pictures stay on the phone: nothing of this is written to the backend.
+    // Kept on the phone, and shared on the person's profile for the household's other phones.
+    await waitFor(() => expect(t.profileWrite.eq).toHaveBeenCalledWith('id', ANA));
+    const written = t.client.from.mock.results.flatMap((r) => r.value.update.mock.calls.map(([values]: [object]) => values));
+    expect(written).toEqual([{ avatar_preset: preset, avatar_photo: null }]);
     expect(t.backend.applyOps).not.toHaveBeenCalled();
   });
 

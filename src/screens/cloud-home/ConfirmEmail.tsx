@@ -29,7 +29,8 @@ export function ConfirmEmail({ form }: { form: CloudForm }) {
         <Input
           testID="auth-code"
           accessibilityLabel="Code from the email"
-          placeholder="Code from that one email, if it has one"
+          // Short enough to be read whole in the field on a narrow phone; the line above says the rest.
+          placeholder="Code from the email"
           value={form.code}
           onChangeText={form.setCode}
           keyboardType="number-pad"

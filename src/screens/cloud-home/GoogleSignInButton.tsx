@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
 
-import { APP_AUTH_CALLBACK, googleClientConfigured } from '../../backend';
-// Cloud-only, so kept out of the platform's index and the local build.
-import { useGoogleSignIn, type GoogleAnswer } from '../../platform/googleSignIn';
+// The settings alone: the backend's index travels in cloud mode's first file.
+import { googleClientConfigured } from '../../backend/config';
+// Cloud-only, so kept out of the platform's index and the local build; its code comes in a file of its own.
+import type { GoogleAnswer, useGoogleSignIn } from '../../platform/googleSignIn';
+import { useCloud, type CloudParts } from '../../shell';
 import { Btn } from '../../ui';
 
 export const GOOGLE_NO_TOKEN = 'Google did not return a sign-in.';
@@ -25,8 +27,27 @@ function handleGoogleAnswer(answer: GoogleAnswer, nonce: string, { onToken, onEr
   else onError(GOOGLE_NO_TOKEN);
 }
 
-export function GoogleSignInButton({ webClientId, androidClientId, disabled, onToken, onError }: GoogleSignInProps) {
-  const google = useGoogleSignIn({ webClientId, androidClientId, redirectUri: APP_AUTH_CALLBACK });
+const BUTTON = { testID: 'google-sign-in', outline: true, title: 'Continue with Google' } as const;
+
+// Until the sign-in service's code has arrived a press does nothing, as while the request is
+// prepared: a pop-up opened later than the press would be blocked.
+const waitingButton = <Btn {...BUTTON} onPress={() => {}} />;
+
+/** The button, drawn at once; the sign-in service's code comes in a file of its own, asked for when the button is drawn. */
+export function GoogleSignInButton(props: GoogleSignInProps) {
+  const cloud = useCloud();
+  return cloud ? <GoogleSignInLoading {...props} cloud={cloud} /> : waitingButton;
+}
+
+function GoogleSignInLoading({ cloud, ...props }: GoogleSignInProps & { cloud: CloudParts }) {
+  const google = cloud.googleSignIn.useParts();
+  return google ? <GoogleSignInReady {...props} redirectUri={cloud.authCallback} useSignIn={google.useGoogleSignIn} /> : waitingButton;
+}
+
+type ReadyProps = GoogleSignInProps & { redirectUri: string; useSignIn: typeof useGoogleSignIn };
+
+function GoogleSignInReady({ webClientId, androidClientId, disabled, onToken, onError, redirectUri, useSignIn }: ReadyProps) {
+  const google = useSignIn({ webClientId, androidClientId, redirectUri });
   // Each answer is handled once, however often the button is drawn again.
   const handled = useRef<GoogleAnswer | null>(null);
   useEffect(() => {
@@ -38,7 +59,7 @@ export function GoogleSignInButton({ webClientId, androidClientId, disabled, onT
   const start = () => {
     if (google.ready && !disabled) google.start();
   };
-  return <Btn testID="google-sign-in" outline title="Continue with Google" onPress={start} />;
+  return <Btn {...BUTTON} onPress={start} />;
 }
 
 /** Google sign-in, offered only with a real web client id. */

@@ -1,25 +1,21 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStore, type AvatarChoice, type Member } from '../../household';
+import { useStore, type Member } from '../../household';
 import { ensureAvatarChoices } from '../../household/cloud';
-import { log } from '../../platform';
+import { afterNextPaint, log } from '../../platform';
 import { ScreenList } from '../../shell';
-import { Btn, CardSlice, Sub, needsPicturePrompt } from '../../ui';
-import { PicturePrompt } from '../laterScreens';
+import { CardSlice, needsPicturePrompt } from '../../ui';
 import { ForYouTop, TopBar, dayGreeting, useTodayForYou } from '../home/LocalHome';
-import { HouseholdSwitcher, InviteCard, JoinAnotherHouse, JoinAnotherOffer, WhosHere } from './PanelCards';
-import { Lines } from './parts';
+import { LATER_VIEWS, type CloudHomeViews } from './laterViews';
+import type { PictureQuestion } from './PanelCards';
 import type { CloudForm } from './useCloudForm';
-import { useKeepPicture, useStartingPreset } from './useKeepPicture';
-
-const ADMIN_ROLES = ['owner', 'admin'];
 
 /**
  * The one-time picture question: asked once the device's choices are known (so a picture chosen
  * before is not asked for again), and asked afresh for another member.
  */
-export function usePicturePrompt(me: Member | undefined) {
+export function usePicturePrompt(me: Member | undefined): PictureQuestion {
   const [choicesLoaded, setChoicesLoaded] = useState(false);
   const [dismissedFor, setDismissedFor] = useState<string | undefined>(undefined);
   useEffect(() => {
@@ -42,53 +38,41 @@ export function usePicturePrompt(me: Member | undefined) {
   };
 }
 
-type PanelProps = { form: CloudForm; me: Member | undefined; prompt: ReturnType<typeof usePicturePrompt> };
+type PanelProps = { form: CloudForm; me: Member | undefined; prompt: PictureQuestion; views: CloudHomeViews | undefined };
 
-/** A running household: today's turns, the people, invites, and the other houses. */
-export function HouseholdPanel({ form, me, prompt }: PanelProps) {
-  const { s, myRole, pendingInvite, signOut } = useStore();
+/**
+ * A running household: today's turns at once; the people, invites, the other houses and the picture
+ * question with the later views' file, which is asked for once this is first drawn.
+ */
+export function HouseholdPanel({ form, me, prompt, views }: PanelProps) {
+  const { s } = useStore();
   const { agenda, list, celebration } = useTodayForYou(me);
-  const keepPicture = useKeepPicture();
-  const start = useStartingPreset(me?.id);
-
-  const settle = (choice: AvatarChoice) => {
-    if (!me) return;
-    prompt.dismiss();
-    void keepPicture(me.id, choice);
-  };
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        LATER_VIEWS.load().catch((error: unknown) => log.warn('Could not load part of the app', error));
+      }),
+    [],
+  );
 
   const header = (
     <>
       <TopBar householdName={s.householdName} greeting={me ? dayGreeting(me, agenda) : 'Loading your people…'} />
-      {pendingInvite ? <JoinAnotherOffer form={form} code={pendingInvite} /> : null}
-      <HouseholdSwitcher form={form} />
+      {views ? <views.PanelHeader form={form} /> : null}
       {me ? <ForYouTop empty={agenda.length === 0} /> : null}
     </>
   );
   const footer = (
     <>
       {me ? <CardSlice place="bottom" /> : null}
-      <WhosHere members={s.members} meId={me?.id} />
-      {myRole && ADMIN_ROLES.includes(myRole) ? <InviteCard form={form} /> : null}
-      <JoinAnotherHouse form={form} />
-      <View style={styles.foot}>
-        <Lines info={form.info} error={form.error} />
-        <Btn outline title="Sign out" onPress={() => form.run(signOut)} />
-        <Sub style={styles.centre}>Shared when you are online. Reminders still sound on this phone. No ads.</Sub>
-      </View>
+      {views ? <views.PanelFooter form={form} me={me} /> : null}
     </>
   );
 
   return (
     <View style={styles.fill}>
       <ScreenList {...list} ListHeaderComponent={header} ListFooterComponent={footer} />
-      <PicturePrompt
-        visible={prompt.show}
-        memberId={me?.id ?? ''}
-        onConfirm={settle}
-        startPreset={start}
-        onSkip={() => settle({ preset: start })}
-      />
+      {views ? <views.PanelPrompt me={me} prompt={prompt} /> : null}
       {celebration}
     </View>
   );
@@ -96,6 +80,4 @@ export function HouseholdPanel({ form, me, prompt }: PanelProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  foot: { gap: 12 },
-  centre: { textAlign: 'center' },
 });

@@ -1,18 +1,18 @@
 import { useState } from 'react';
 
-import { afterSignedIn } from '../../backend';
 import { TEXT_LIMITS, deviceTimeZone, useStore } from '../../household';
 import { Screen } from '../../shell';
 import { Btn, H1, H2, Input, Logo, Sub, TimeZonePicker } from '../../ui';
+import { useCloudParts } from './cloudParts';
 import { JoinCodeInput, Lines, StackCard } from './parts';
 import type { CloudForm } from './useCloudForm';
-import { heldInviteTexts, useInvitePreview } from './useInvitePreview';
+import { HeldInviteCard } from './HeldInviteCard';
 
 /** Signed in without a household: confirm a waiting invite, start a house, or join one by code. */
 export function NoHousehold({ form }: { form: CloudForm }) {
   const { email, pendingInvite, createHousehold, createInvite, dismissInvite, signOut } = useStore();
+  const { afterSignedIn } = useCloudParts();
   const confirming = afterSignedIn(pendingInvite, false) === 'confirm-join';
-  const held = heldInviteTexts(pendingInvite ?? '', useInvitePreview(confirming ? pendingInvite : undefined), false);
 
   const [timeZone, setTimeZone] = useState(deviceTimeZone);
 
@@ -31,17 +31,15 @@ export function NoHousehold({ form }: { form: CloudForm }) {
       <Logo />
       <H1 testID="screen-home">Your household</H1>
       <Sub>{`Signed in as ${email ?? ''}. Start a house, or join one. An invite is not accepted until you confirm it.`}</Sub>
-      {confirming ? (
-        <StackCard>
-          <H2>{held.title}</H2>
-          <Sub>{held.line}</Sub>
-          <Btn
-            testID="join-confirm"
-            title={form.busy ? 'Joining…' : 'Join this household'}
-            onPress={() => form.joinHousehold(pendingInvite ?? '')}
-          />
-          <Btn outline title="Not this house" onPress={() => form.run(dismissInvite)} />
-        </StackCard>
+      {confirming && pendingInvite ? (
+        <HeldInviteCard
+          form={form}
+          code={pendingInvite}
+          another={false}
+          onDecline={() => form.run(dismissInvite)}
+          declineTitle="Not this house"
+          joinId="join-confirm"
+        />
       ) : null}
       <StackCard>
         <H2>Start a household</H2>
@@ -56,11 +54,22 @@ export function NoHousehold({ form }: { form: CloudForm }) {
         <TimeZonePicker value={timeZone} onChange={setTimeZone} />
         <Btn testID="hh-create" title={form.busy ? 'Creating…' : "Let's settle in"} onPress={start} />
       </StackCard>
-      <StackCard>
-        <H2>Join with a code</H2>
-        <JoinCodeInput form={form} placeholder="Household code" />
-        <Btn testID="join-submit" outline title="Join household" onPress={form.joinTyped} />
-      </StackCard>
+      {form.askingCode ? (
+        <HeldInviteCard
+          form={form}
+          code={form.askingCode}
+          another={false}
+          onDecline={form.declineTyped}
+          declineTitle="Not this house"
+          joinId="join-typed-confirm"
+        />
+      ) : (
+        <StackCard>
+          <H2>Join with a code</H2>
+          <JoinCodeInput form={form} placeholder="Household code" />
+          <Btn testID="join-submit" outline title="Join household" onPress={form.joinTyped} />
+        </StackCard>
+      )}
       <Lines info={form.info} error={form.error} />
       <Btn outline title="Sign out" onPress={() => form.run(signOut)} />
     </Screen>

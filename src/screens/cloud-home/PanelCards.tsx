@@ -1,24 +1,72 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useStore, type Member } from '../../household';
+import { useStore, type AvatarChoice, type Member } from '../../household';
 import { Btn, Chip, H2, Sub, Toggle, st } from '../../ui';
 import { MemberTile } from '../home/WhosHome';
-import { InviteDetails, JoinCodeInput, StackCard } from './parts';
+import { PicturePrompt } from '../laterScreens';
+import { InviteDetails, JoinCodeInput, Lines, StackCard } from './parts';
 import type { CloudForm } from './useCloudForm';
-import { heldInviteTexts, useInvitePreview } from './useInvitePreview';
+import { HeldInviteCard } from './HeldInviteCard';
+import { useKeepPicture, useStartingPreset } from './useKeepPicture';
+
+const ADMIN_ROLES = ['owner', 'admin'];
+
+/** Whether the one-time picture question is to be asked now, and how it is put away. */
+export type PictureQuestion = { show: boolean; dismiss: () => void };
+
+/** Above today's turns, under the household's name: an invite to another house, the switcher. */
+export function PanelHeader({ form }: { form: CloudForm }) {
+  const { pendingInvite } = useStore();
+  return (
+    <>
+      {pendingInvite ? <JoinAnotherOffer form={form} code={pendingInvite} /> : null}
+      <HouseholdSwitcher form={form} />
+    </>
+  );
+}
+
+/** Below today's turns: the people, invites, the other houses and signing out. */
+export function PanelFooter({ form, me }: { form: CloudForm; me: Member | undefined }) {
+  const { s, myRole, signOut } = useStore();
+  return (
+    <>
+      <WhosHere members={s.members} meId={me?.id} />
+      {myRole && ADMIN_ROLES.includes(myRole) ? <InviteCard form={form} /> : null}
+      <JoinAnotherHouse form={form} />
+      <View style={styles.foot}>
+        <Lines info={form.info} error={form.error} />
+        <Btn outline title="Sign out" onPress={() => form.run(signOut)} />
+        <Sub style={styles.centre}>Shared when you are online. Reminders still sound on this phone. No ads.</Sub>
+      </View>
+    </>
+  );
+}
+
+/** The one-time picture question over the household's Home. */
+export function PanelPrompt({ me, prompt }: { me: Member | undefined; prompt: PictureQuestion }) {
+  const keepPicture = useKeepPicture();
+  const start = useStartingPreset(me?.id);
+  const settle = (choice: AvatarChoice) => {
+    if (!me) return;
+    prompt.dismiss();
+    void keepPicture(me.id, choice);
+  };
+  return (
+    <PicturePrompt
+      visible={prompt.show}
+      memberId={me?.id ?? ''}
+      onConfirm={settle}
+      startPreset={start}
+      shared
+      onSkip={() => settle({ preset: start })}
+    />
+  );
+}
 
 /** An invite that came by link while this person already has a house: joining adds the other one. */
 export function JoinAnotherOffer({ form, code }: { form: CloudForm; code: string }) {
   const { dismissInvite } = useStore();
-  const held = heldInviteTexts(code, useInvitePreview(code), true);
-  return (
-    <StackCard>
-      <H2>{held.title}</H2>
-      <Sub>{held.line}</Sub>
-      <Btn title={form.busy ? 'Joining…' : 'Join this household'} onPress={() => form.joinHousehold(code)} />
-      <Btn outline title="Not now" onPress={() => form.run(dismissInvite)} />
-    </StackCard>
-  );
+  return <HeldInviteCard form={form} code={code} another onDecline={() => form.run(dismissInvite)} declineTitle="Not now" />;
 }
 
 /** The person's households by name, the one shown marked; shown only with more than one. */
@@ -73,15 +121,22 @@ export function InviteCard({ form }: { form: CloudForm }) {
         <Sub style={styles.kidText}>Invite as a kid</Sub>
         <Toggle value={form.kidInvite} onValueChange={form.setKidInvite} accessibilityLabel="Invite as a kid" />
       </View>
-      <Btn testID="invite-create" title="Create invite code" onPress={create} />
-      {form.invite ? (
-        <InviteDetails invite={form.invite} shareTitle="Share link" />
-      ) : null}
+      {/* A code still to hand out comes first; making another is the lesser choice. */}
+      {form.invite ? <InviteDetails key={form.invite.code} invite={form.invite} shareTitle="Share link" /> : null}
+      <Btn
+        testID="invite-create"
+        outline={Boolean(form.invite)}
+        title={form.invite ? 'Create another code' : 'Create invite code'}
+        onPress={create}
+      />
     </StackCard>
   );
 }
 
 export function JoinAnotherHouse({ form }: { form: CloudForm }) {
+  if (form.askingCode) {
+    return <HeldInviteCard form={form} code={form.askingCode} another onDecline={form.declineTyped} declineTitle="Not this house" joinId="join-typed-confirm" />;
+  }
   return (
     <StackCard>
       <H2>Join another house</H2>
@@ -96,4 +151,6 @@ const styles = StyleSheet.create({
   tiles: { gap: 6 },
   kid: { justifyContent: 'space-between', flexWrap: 'nowrap' },
   kidText: { flex: 1, marginRight: 10 },
+  foot: { gap: 12 },
+  centre: { textAlign: 'center' },
 });

@@ -51,6 +51,7 @@ export function ProfileSetup({ form, me }: { form: CloudForm; me: Member }) {
           heading=""
           member={needsPicturePrompt(me) ? { ...me, avatarPreset: start } : me}
           onChange={(choice) => void keepPicture(me.id, choice)}
+          shared
         />
         <Btn testID="profile-setup-save" title="That's me" onPress={save} />
         <Lines error={form.error} />

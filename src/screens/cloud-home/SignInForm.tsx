@@ -1,8 +1,10 @@
-import { passwordIssue, readPublicClientId } from '../../backend';
+// The settings alone: the backend's index travels in cloud mode's first file.
+import { readPublicClientId } from '../../backend/config';
 import { useStore } from '../../household';
 import { Screen } from '../../shell';
 import { Btn, H1, H2, Input, Logo, Sub } from '../../ui';
 import { GoogleEntry, googleOffered } from './GoogleSignInButton';
+import { useCloudParts } from './cloudParts';
 import { Lines, StackCard } from './parts';
 import type { CloudForm } from './useCloudForm';
 
@@ -14,6 +16,7 @@ const RESET_SENT =
 /** Sign in, or make an account; invites wait until the person is in. */
 export function SignInForm({ form }: { form: CloudForm }) {
   const { pendingInvite, signInWithPassword, signUpWithPassword, sendPasswordReset, signInWithGoogleIdToken } = useStore();
+  const { passwordIssue } = useCloudParts();
   const signUp = form.mode === 'signup';
   const googleWebClientId = readPublicClientId('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID');
   // Google is named only where its button is.
@@ -86,22 +89,27 @@ export function SignInForm({ form }: { form: CloudForm }) {
         />
         <H2>Password</H2>
         <PasswordInput form={form} fresh={signUp} />
-        {signUp ? (
-          <SecretInput
-            testID="auth-password-confirm"
-            label="Type the password again"
-            placeholder="Type the password again"
-            value={form.confirmation}
-            onChangeText={form.setConfirmation}
-            fresh
-          />
-        ) : null}
+        {signUp ? <PasswordConfirmInput form={form} /> : null}
         <Btn testID="auth-submit" title={form.busy ? 'Working…' : signUp ? 'Create account' : 'Sign in'} onPress={submit} />
         {signUp ? null : <Btn outline title="Email me a password reset" onPress={reset} />}
         <Lines info={form.info} error={form.error} />
         <Btn outline title={signUp ? 'I already have an account' : 'Need an account? Sign up'} onPress={switchMode} />
       </StackCard>
     </Screen>
+  );
+}
+
+/** The new password a second time, so a slip of the finger is caught before it locks anyone out. */
+export function PasswordConfirmInput({ form }: { form: CloudForm }) {
+  return (
+    <SecretInput
+      testID="auth-password-confirm"
+      label="Type the password again"
+      placeholder="Type the password again"
+      value={form.confirmation}
+      onChangeText={form.setConfirmation}
+      fresh
+    />
   );
 }
 

@@ -1,10 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { friendlyError } from '../../backend';
 import type { InviteShare } from '../../household';
 import { share } from '../../platform';
-import { Btn, Card, Input, Sub, usePalette } from '../../ui';
+import { Btn, Card, Input, Notice, Sub, useNotice, usePalette } from '../../ui';
+import { useCloudParts } from './cloudParts';
 import type { CloudForm } from './useCloudForm';
 
 /** A card whose controls stand apart by one even gap. */
@@ -43,16 +43,18 @@ export function JoinCodeInput({ form, placeholder }: { form: CloudForm; placehol
 
 /**
  * A ready invite: the code to read out, the link, and the share sheet with its message. Where
- * there is no sheet the link is copied; what happened is said beside the button.
+ * there is no sheet the link is copied; only a copy that happened is said beside the button, and
+ * only for a while. Callers key it by the code, so nothing said of one code stands beside the next.
  */
 export function InviteDetails({ invite, shareTitle }: { invite: InviteShare; shareTitle: string }) {
   const p = usePalette();
-  const [said, setSaid] = useState('');
+  const { friendlyError } = useCloudParts();
+  const said = useNotice();
   const offer = () => {
-    setSaid('');
+    said.clear();
     share.shareLink(invite.message, invite.url).then(
-      (outcome) => setSaid(outcome === 'copied' ? 'Link copied' : ''),
-      (failure: unknown) => setSaid(friendlyError(failure)),
+      (outcome) => (outcome === 'copied' ? said.say('Link copied') : said.clear()),
+      (failure: unknown) => said.say(friendlyError(failure), 'problem'),
     );
   };
   return (
@@ -65,8 +67,8 @@ export function InviteDetails({ invite, shareTitle }: { invite: InviteShare; sha
       </Text>
       <View style={styles.shareRow}>
         <Btn outline title={shareTitle} onPress={offer} />
-        <View accessibilityLiveRegion="polite" style={styles.said}>
-          <Sub>{said}</Sub>
+        <View style={styles.said}>
+          <Notice look="line" notice={said.notice} onClear={said.clear} />
         </View>
       </View>
     </>

@@ -20,6 +20,8 @@ export function useCloudForm() {
   const [profileName, setProfileName] = useState<string | undefined>(undefined);
   // Only what the person types: a code that came by link is confirmed on its own card.
   const [joinCode, setJoinCode] = useState('');
+  // A typed code waiting for the same question a link gets: whose house, and join or not.
+  const [askingCode, setAskingCode] = useState<string | undefined>(undefined);
   const [mode, setMode] = useState<FormMode>('signin');
   const [profileSetup, setProfileSetup] = useState(false);
   const [madeInvite, setInvite] = useState<InviteShare | undefined>(undefined);
@@ -54,6 +56,7 @@ export function useCloudForm() {
       const before = households.map((h) => h.id);
       const { id } = await joinWithCode(decision.code ?? '');
       setJoinCode('');
+      setAskingCode(undefined);
       const outcome = afterJoin(before, id);
       if (outcome === 'already-there') {
         setInfo("You're already in that household. Nothing was removed.");
@@ -64,11 +67,15 @@ export function useCloudForm() {
       setProfileSetup(true);
     });
 
-  /** The typed code, or the sentence asking for one. */
+  /** Asks about the typed code before joining, or says that one is needed. */
   const joinTyped = () => {
-    if (!joinCode.trim()) setError(NO_JOIN_CODE);
-    else joinHousehold(joinCode);
+    const typed = joinCode.trim();
+    setError('');
+    if (!typed) setError(NO_JOIN_CODE);
+    else setAskingCode(typed);
   };
+  /** The typed code is not the one: back to typing, with the code still in the field. */
+  const declineTyped = () => setAskingCode(undefined);
 
   return {
     email,
@@ -101,6 +108,8 @@ export function useCloudForm() {
     run,
     joinHousehold,
     joinTyped,
+    askingCode,
+    declineTyped,
   };
 }
 

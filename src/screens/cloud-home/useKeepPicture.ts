@@ -1,16 +1,17 @@
 import { useCallback } from 'react';
 
-import { changeMember, memberAppearanceAt, useStore, type AvatarChoice } from '../../household';
-import { saveAvatarChoice } from '../../household/cloud';
+import { changeMember, nextStartingPreset, useStore, type AvatarChoice } from '../../household';
 import { log } from '../../platform';
 import { withPicture } from '../../ui';
+import { useCloudParts } from './cloudParts';
 
 /**
- * Keeps a picture choice on this phone, then puts it on the member. The backend holds no
- * pictures, so the change of state writes nothing there.
+ * Keeps a picture choice on this phone, puts it on the member, then shares it with the household:
+ * the phone's own copy shows at once and offline, the shared one on everyone else's phone.
  */
 export function useKeepPicture() {
-  const { set } = useStore();
+  const { set, shareMyPicture } = useStore();
+  const { saveAvatarChoice } = useCloudParts();
   return useCallback(
     async (memberId: string, choice: AvatarChoice) => {
       try {
@@ -20,17 +21,21 @@ export function useKeepPicture() {
         log.warn('avatar save failed', failure);
       }
       set(changeMember(memberId, (m) => withPicture(m, choice)));
+      try {
+        await shareMyPicture(choice);
+      } catch (failure) {
+        log.warn('picture not shared', failure);
+      }
     },
-    [set],
+    [set, saveAvatarChoice, shareMyPicture],
   );
 }
 
 /**
- * The picture a member starts on before choosing one: that of their place in joining order, as
- * the other phones show them, so nobody starts looking like someone else.
+ * The picture a member starts on before choosing one: the first that nobody else in the household
+ * shows, as the other phones show them, so nobody starts looking like someone else.
  */
 export function useStartingPreset(memberId: string | undefined): string {
   const { s } = useStore();
-  const place = s.members.findIndex((m) => m.id === memberId);
-  return memberAppearanceAt(Math.max(place, 0)).preset;
+  return nextStartingPreset(s.members.filter((m) => m.id !== memberId));
 }

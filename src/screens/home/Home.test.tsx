@@ -124,7 +124,9 @@ describe('adding people', () => {
     fireEvent(screen.getByLabelText('Kid profile, a simpler view'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('member-add'));
     fireEvent.press(screen.getByRole('radio', { name: 'Moon' }));
-    fireEvent.press(screen.getByRole('button', { name: "That's me" }));
+    // The dialog is about Ana, not whoever holds the phone.
+    expect(screen.queryByRole('button', { name: "That's me" })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: "That's Ana" }));
 
     expect(screen.getByText('Hi Sam. All clear. The house can breathe.')).toBeOnTheScreen();
     expect(within(screen.getByRole('button', { name: 'Switch to Ana · kid' })).getByText('Ana · kid')).toBeOnTheScreen();
@@ -135,6 +137,15 @@ describe('adding people', () => {
     expect(ana.id).not.toBe(sam.id);
     // The kid flag is switched off again for the next person.
     expect(screen.getByLabelText('Kid profile, a simpler view')).toHaveProp('value', false);
+  });
+
+  it('each person who skips the picture starts on one nobody else shows', () => {
+    const seen = renderHome(household({ members: [member('m0', { name: 'Maya', avatarPreset: 'heart' })], activeId: 'm0' }));
+    for (const name of ['Tom', 'Ana', 'Kai']) {
+      addSomeone(name);
+      fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }));
+    }
+    expect(seen.state.members.map((m) => m.avatarPreset)).toEqual(['heart', 'smile', 'star', 'leaf']);
   });
 
   it.each([
@@ -162,6 +173,9 @@ describe('today, for you', () => {
     ['nothing is due', household(), 'Hi Sam. All clear. The house can breathe.'],
     ['a turn is open', household({ chores: [samsDaily('c1', 'Bins', TODAY)] }), "Hi Sam. Here's a gentle look at today."],
     ['every turn is done', household({ chores: [samsDaily('c1', 'Bins', TODAY, { [`${TODAY}|sam`]: 1 })] }), 'Hi Sam. All clear. The house can breathe.'],
+    // A name that ends a sentence itself takes no second full stop.
+    ['the name ends in a full stop', household({ members: [{ ...SAM, name: 'Maya R.' }, ANA] }), 'Hi Maya R. All clear. The house can breathe.'],
+    ['the name ends in another mark', household({ members: [{ ...SAM, name: 'Sam!' }, ANA] }), 'Hi Sam! All clear. The house can breathe.'],
   ])('greets when %s', (_, state, line) => {
     renderHome(state);
     expect(screen.getByText(line)).toBeOnTheScreen();
@@ -216,14 +230,14 @@ describe('today, for you', () => {
     expect(screen.queryByTestId('undo-bar')).toBeNull();
   });
 
-  it('a turn someone else did for the viewer shows who helped and can be reopened', () => {
+  it('a turn someone else did for the viewer says, from the viewer’s side, who did it, and can be reopened', () => {
     const chore = samsDaily('c1', 'Bins', TODAY, { [`${TODAY}|sam`]: { at: 1, by: 'ana' } });
     const seen = renderHome(household({ chores: [chore] }));
-    expect(screen.getByText("Ana completed Sam's chore for them")).toBeOnTheScreen();
+    expect(screen.getByText('Ana did your turn')).toBeOnTheScreen();
     expect(screen.getByText('Bins')).toHaveStyle({ textDecorationLine: 'line-through' });
     fireEvent.press(screen.getByRole('button', { name: 'Mark Bins not done' }));
     expect(seen.state.chores[0].done).toEqual({});
-    expect(screen.queryByText("Ana completed Sam's chore for them")).toBeNull();
+    expect(screen.queryByText('Ana did your turn')).toBeNull();
   });
 
   it("reads the day from the store's clock, not the phone's: a day behind it, the turn of the store's day is due and done for that day", () => {
@@ -240,6 +254,23 @@ describe('today, for you', () => {
     expect(screen.getAllByText('Bins')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Mark Bins not done' })).toBeOnTheScreen();
+  });
+});
+
+describe('who is away', () => {
+  it.each([
+    ['a range under way', 'Away until 8 June', [{ from: '2024-06-03', until: '2024-06-08' }]],
+    ['a range ending today', 'Away until 5 June', [{ from: '2024-06-01', until: TODAY }]],
+    ['a range into next year', 'Away until 6 January 2025', [{ from: TODAY, until: '2025-01-06' }]],
+    ['a range with no end', 'Away for now', [{ from: '2024-05-20' }]],
+    ['a range still to come', undefined, [{ from: '2024-06-06', until: '2024-06-09' }]],
+    ['a range over yesterday', undefined, [{ from: '2024-05-01', until: '2024-06-04' }]],
+  ])('%s: the tile says "%s"', (_case, mark, away) => {
+    renderHome(household({ members: [SAM, { ...ANA, away }] }));
+    const tile = screen.getByRole('button', { name: mark ? `Switch to Ana ${mark}` : 'Switch to Ana' });
+    if (mark) expect(within(tile).getByText(mark)).toBeOnTheScreen();
+    else expect(within(tile).queryByText(/Away/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Switch to Sam' })).toBeOnTheScreen();
   });
 });
 

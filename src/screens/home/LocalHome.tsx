@@ -21,7 +21,9 @@ export function LocalHome() {
 /** "Hi {name}." and whether anything of today is still open. */
 export function dayGreeting(me: Member, agenda: readonly AgendaEntry[]): string {
   const rest = agenda.some((entry) => !entry.done) ? "Here's a gentle look at today." : 'All clear. The house can breathe.';
-  return `Hi ${me.name}. ${rest}`;
+  // A name that ends a sentence itself ("Maya R.") takes no second full stop.
+  const stop = /[.!?…]$/.test(me.name.trim()) ? '' : '.';
+  return `Hi ${me.name.trim()}${stop} ${rest}`;
 }
 
 function greeting(me: Member | undefined, agenda: readonly AgendaEntry[]): string {
@@ -42,11 +44,11 @@ type ForYouProps = {
 const ForYouRow = memo(function ForYouRow({ choreId, turnKey, title, emoji, done, note, toggle }: ForYouProps) {
   return (
     <CardSlice place="middle">
-      <TurnLine emoji={emoji} title={title} done={done} note={note}>
+      <TurnLine emoji={emoji} title={title} done={done} note={note} home={`for-you:${choreId}|${turnKey}`}>
         {done ? (
           <UndoMark title={title} onPress={() => toggle(choreId, turnKey)} />
         ) : (
-          <Btn small title="Done" onPress={() => toggle(choreId, turnKey)} />
+          <Btn small title="Done" label={`Done: ${title}`} onPress={() => toggle(choreId, turnKey)} />
         )}
       </TurnLine>
     </CardSlice>

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TEXT_LIMITS, uid, useStore, type AvatarChoice, type Member } from '../../household';
+import { today } from '../../engine';
+import { TEXT_LIMITS, nextStartingPreset, uid, useStore, type AvatarChoice, type Member } from '../../household';
 import { Btn, Card, H2, Input, PersonAvatar, Sub, Toggle, st, usePalette } from '../../ui';
 import { PicturePrompt } from '../laterScreens';
 import { finishAdd, type PendingMember } from './addMember';
+import { awayMark } from './awayMark';
 
 type MemberTileProps = {
   member: Member;
@@ -19,7 +21,9 @@ type MemberTileProps = {
 /** A member's picture and name, with the kid mark; framed while active. */
 export function MemberTile({ member, active, you, onPress }: MemberTileProps) {
   const p = usePalette();
+  const { s, now } = useStore();
   const suffix = `${member.isChild ? ' · kid' : ''}${you ? ' · you' : ''}`;
+  const away = awayMark(member, today(now(), s.timeZone));
   const body = (
     <>
       <PersonAvatar member={member} size={56} />
@@ -27,6 +31,8 @@ export function MemberTile({ member, active, you, onPress }: MemberTileProps) {
         {member.name}
         {suffix}
       </Text>
+      {/* The space keeps the name and the mark two words apart when the tile's text is read as one. */}
+      {away ? <Text style={[styles.tileAway, { color: p.sub }]}>{` ${away}`}</Text> : null}
     </>
   );
   const frame = [styles.tile, { borderColor: active ? member.color : 'transparent' }];
@@ -36,7 +42,7 @@ export function MemberTile({ member, active, you, onPress }: MemberTileProps) {
       onPress={onPress}
       accessibilityRole="button"
       // The spoken name holds all the tile's visible words, the kid mark too.
-      accessibilityLabel={`Switch to ${member.name}${suffix}`}
+      accessibilityLabel={`Switch to ${member.name}${suffix}${away ? ` ${away}` : ''}`}
       style={frame}
     >
       {body}
@@ -51,6 +57,8 @@ export function WhosHome() {
   const [kid, setKid] = useState(false);
   const [pending, setPending] = useState<PendingMember | undefined>(undefined);
 
+  // Kept while the dialog is open: the household does not change under it.
+  const startPreset = nextStartingPreset(s.members);
   const start = () => {
     const trimmed = name.trim();
     if (trimmed) setPending({ id: uid(), name: trimmed, isChild: kid });
@@ -93,6 +101,8 @@ export function WhosHome() {
       <PicturePrompt
         visible={pending !== undefined}
         memberId={pending?.id ?? ''}
+        name={pending?.name}
+        startPreset={startPreset}
         onConfirm={(choice) => finish(choice)}
         onSkip={() => finish()}
       />
@@ -105,6 +115,7 @@ const styles = StyleSheet.create({
   tiles: { marginVertical: 12, gap: 6 },
   tile: { alignItems: 'center', borderWidth: 2, borderRadius: 16, padding: 6, minWidth: 84, maxWidth: 140 },
   tileName: { marginTop: 4, fontSize: 14, fontWeight: '600', maxWidth: '100%' },
+  tileAway: { fontSize: 13, textAlign: 'center', maxWidth: '100%' },
   kid: { justifyContent: 'space-between', marginVertical: 10, flexWrap: 'nowrap' },
   kidText: { flex: 1, marginRight: 10 },
 });

@@ -1,4 +1,4 @@
-import { MEMBER_COLORS, MEMBER_EMOJI, type AvatarChoice, type HouseholdState, type Member } from '../../household';
+import { MEMBER_COLORS, MEMBER_EMOJI, nextStartingPreset, type AvatarChoice, type HouseholdState, type Member } from '../../household';
 import { withPicture } from '../../ui';
 
 /** The person being added, from "Add someone" until the picture dialog ends. */
@@ -6,7 +6,8 @@ export type PendingMember = { id: string; name: string; isChild: boolean };
 
 /**
  * Appends the pending member with the emoji and colour of their place, quiet evenings and the
- * chosen picture (none given: the default one). The first member becomes the active one.
+ * chosen picture (none given: the first picture nobody in the household shows yet). The first
+ * member becomes the active one.
  */
 export function finishAdd(state: HouseholdState, pending: PendingMember, choice?: AvatarChoice): HouseholdState {
   const n = state.members.length;
@@ -21,7 +22,7 @@ export function finishAdd(state: HouseholdState, pending: PendingMember, choice?
   };
   return {
     ...state,
-    members: [...state.members, withPicture(member, choice, choice === undefined)],
+    members: [...state.members, withPicture(member, choice ?? { preset: nextStartingPreset(state.members) })],
     activeId: state.activeId ?? member.id,
   };
 }

@@ -1,4 +1,4 @@
-import { assigneeOverdueLabel, helpedCompletionLabel, readDone, type AgendaEntry } from '../../engine';
+import { assigneeOverdueLabel, helpedCompletionLabelFor, readDone, type AgendaEntry } from '../../engine';
 import type { DateText, Member } from '../../household';
 
 /** Who finished the turn for its assignee, when that was someone else the household knows. */
@@ -13,6 +13,7 @@ function helperOf(entry: AgendaEntry, members: readonly Member[]): { doer: Membe
 /** The line under one of the viewer's own turns, or nothing for a turn of today done by its owner. */
 export function myChoreLabel(entry: AgendaEntry, members: readonly Member[], today: DateText): string | undefined {
   const helped = helperOf(entry, members);
-  if (helped) return helpedCompletionLabel(helped.doer.name, helped.assignee.name);
+  // The viewer's own turn: said from their side.
+  if (helped) return helpedCompletionLabelFor('assignee', helped.doer.name, helped.assignee.name);
   return assigneeOverdueLabel(entry.daysLate, entry.dueDate, today);
 }

@@ -28,11 +28,20 @@ function snoozeMoment(until: Instant, today: DateText, zone: string): string {
   return day === today ? clock : `${formatHouseholdDate(day, today)} at ${clock}`;
 }
 
+/** When it was sent, on the household's clock: today's time alone, another day with its date. */
+function sentMoment(sentAt: Instant, today: DateText, zone: string): string {
+  const clock = householdClock(sentAt, zone);
+  const day = householdToday(sentAt, zone);
+  return day === today ? `Sent at ${clock}` : `Sent ${formatHouseholdDate(day, today)} at ${clock}`;
+}
+
 export const NudgeCard = memo(function NudgeCard({ nudge, sender, chore, snoozed, today, timeZone, onDone, onSnooze }: NudgeCardProps) {
   const p = usePalette();
   // A resting card sinks into the page and fades its picture, but its words keep a readable
   // contrast: fading the whole card took them below what low-vision readers can make out.
   const ink = snoozed ? p.sub : p.ink;
+  // Each card's buttons say whose nudge about what, as several cards hold the same three.
+  const subject = `${chore?.title ?? 'a chore'}${sender ? `, from ${sender.name}` : ''}`;
   return (
     <Card style={snoozed ? [styles.resting, { backgroundColor: p.bg }] : undefined}>
       <View style={styles.from}>
@@ -46,11 +55,12 @@ export const NudgeCard = memo(function NudgeCard({ nudge, sender, chore, snoozed
         </Text>
       </View>
       <Text style={[styles.text, { color: ink }]}>&quot;{nudge.text}&quot;</Text>
+      <Sub>{sentMoment(nudge.sentAt, today, timeZone)}</Sub>
       {snoozed ? <Sub>Snoozed until {snoozeMoment(nudge.snoozeUntil ?? 0, today, timeZone)}</Sub> : null}
       <View style={styles.actions}>
-        <Btn small title="Done" onPress={() => onDone(nudge)} />
-        <Btn small outline title="Snooze 30 min" onPress={() => onSnooze(nudge.id, SNOOZE_30_MIN_MS)} />
-        <Btn small outline title="Snooze 2 hours" onPress={() => onSnooze(nudge.id, SNOOZE_2_HOURS_MS)} />
+        <Btn small title="Done" label={`Done: ${subject}`} onPress={() => onDone(nudge)} />
+        <Btn small outline title="Snooze 30 min" label={`Snooze 30 min: ${subject}`} onPress={() => onSnooze(nudge.id, SNOOZE_30_MIN_MS)} />
+        <Btn small outline title="Snooze 2 hours" label={`Snooze 2 hours: ${subject}`} onPress={() => onSnooze(nudge.id, SNOOZE_2_HOURS_MS)} />
       </View>
     </Card>
   );

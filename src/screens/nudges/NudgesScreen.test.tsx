@@ -71,7 +71,7 @@ describe('snoozing a nudge', () => {
   it('rests it 30 minutes, dimmed, and brings it back at full strength the instant the snooze ends, with the badge', () => {
     show(state);
     expect(badge()).toBe(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Snooze 30 min' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Snooze 30 min: / }));
 
     expect(screen.getByText('Snoozed until 14:40')).toBeTruthy();
     expect(looks()).toEqual(DIMMED);
@@ -85,7 +85,7 @@ describe('snoozing a nudge', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText(/Snoozed until/)).toBeNull();
     expect(looks()).toEqual(FULL);
-    expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Done: / })).toBeTruthy();
     expect(badge()).toBe(1);
     expect(latest.state.nudges[0].status).toBe('snoozed');
   });
@@ -96,14 +96,14 @@ describe('snoozing a nudge', () => {
   ])('for 2 hours at 23:00 names %s', (_, date, line) => {
     jest.setSystemTime(at(date, '23:00'));
     show(state);
-    fireEvent.press(screen.getByRole('button', { name: 'Snooze 2 hours' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Snooze 2 hours: / }));
     expect(screen.getByText(line)).toBeTruthy();
   });
 
   it('again replaces the snooze moment', () => {
     show(state);
-    fireEvent.press(screen.getByRole('button', { name: 'Snooze 2 hours' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Snooze 30 min' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Snooze 2 hours: / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Snooze 30 min: / }));
     expect(screen.getByText('Snoozed until 14:40')).toBeTruthy();
   });
 });
@@ -118,7 +118,7 @@ describe('"Done" on a nudge', () => {
       nudge('n3', { text: 'Other chore', choreId: 'x' }),
     ];
     show(household({ members: [ann, ben], activeId: 'a', chores: [dishes, dailyChore('x', 'Bins', ['b'], TODAY)], nudges }));
-    fireEvent.press(within(cardOf('"First"')).getByRole('button', { name: 'Done' }));
+    fireEvent.press(within(cardOf('"First"')).getByRole('button', { name: /^Done: / }));
 
     expect(latest.state.chores[0].done[`${TODAY}|a`]).toEqual({ at: at(TODAY, '14:10'), on: TODAY });
     expect(screen.queryByText('"First"')).toBeNull();
@@ -135,7 +135,7 @@ describe('"Done" on a nudge', () => {
   ])('about a chore %s marks only that nudge done and thanks me', (_, chore) => {
     const nudges = [nudge('n1', { text: 'First' }), nudge('n2', { text: 'Second' })];
     show(household({ members: [ann, ben], activeId: 'a', chores: [chore], nudges }));
-    fireEvent.press(within(cardOf('"First"')).getByRole('button', { name: 'Done' }));
+    fireEvent.press(within(cardOf('"First"')).getByRole('button', { name: /^Done: / }));
 
     expect(screen.getByText('Thanks. That helps.')).toBeTruthy();
     expect(latest.state.chores[0].done).toEqual(chore.done);
@@ -149,7 +149,7 @@ describe('"Done" on a nudge', () => {
 /** The card that holds a nudge's text: the nearest ancestor with all three of its buttons. */
 function cardOf(text: string): ReactTestInstance {
   let node: ReactTestInstance | null = screen.getByText(text);
-  while (node && within(node).queryAllByRole('button', { name: 'Done' }).length === 0) node = node.parent;
+  while (node && within(node).queryAllByRole('button', { name: /^Done: / }).length === 0) node = node.parent;
   if (!node) throw new Error(`no card holds ${text}`);
   return node;
 }
@@ -219,7 +219,7 @@ describe('a heavy household', () => {
     const index = mine.indexOf(answered);
 
     show({ ...heavy, activeId: me });
-    const doneButtons = screen.getAllByRole('button', { name: 'Done' });
+    const doneButtons = screen.getAllByRole('button', { name: /^Done: / });
     expect(doneButtons).toHaveLength(mine.length);
     fireEvent.press(doneButtons[index]);
     expect(latest.state.chores.find((c) => c.id === choreId)!.done[turn.key]).toBeDefined();
@@ -247,14 +247,14 @@ describe('many waiting nudges', () => {
     expect(first).toEqual(pokes.slice(0, first.length));
     expect(badge()).toBe(COUNT);
 
-    fireEvent.press(within(cardOf('"Poke 2"')).getByRole('button', { name: 'Done' }));
+    fireEvent.press(within(cardOf('"Poke 2"')).getByRole('button', { name: /^Done: / }));
     expect(screen.getByText('Thanks. That helps.')).toBeTruthy();
     const left = pokes.filter((text) => text !== 'Poke 2');
     expect(drawn()).toEqual(left.slice(0, drawn().length));
     expect(latest.state.nudges.filter((n) => n.status === 'done').map((n) => n.id)).toEqual(['n2']);
     expect(badge()).toBe(COUNT - 1);
 
-    fireEvent.press(within(cardOf('"Poke 0"')).getByRole('button', { name: 'Snooze 30 min' }));
+    fireEvent.press(within(cardOf('"Poke 0"')).getByRole('button', { name: /^Snooze 30 min: / }));
     expect(within(cardOf('"Poke 0"')).getByText('Snoozed until 14:40')).toBeTruthy();
     expect(screen.getAllByText(/Snoozed until/)).toHaveLength(1);
     expect(drawn()).toEqual(left.slice(0, drawn().length));
@@ -262,8 +262,38 @@ describe('many waiting nudges', () => {
     expect(badge()).toBe(COUNT - 2);
 
     // Each card's buttons act on its own nudge still, after the list has changed around it.
-    fireEvent.press(within(cardOf('"Poke 3"')).getByRole('button', { name: 'Done' }));
+    fireEvent.press(within(cardOf('"Poke 3"')).getByRole('button', { name: /^Done: / }));
     expect(drawn().slice(0, 3)).toEqual(['Poke 0', 'Poke 1', 'Poke 4']);
     expect(latest.state.nudges.filter((n) => n.status === 'done').map((n) => n.id)).toEqual(['n2', 'n3']);
+  });
+});
+
+describe('a received nudge’s card', () => {
+  it.each([
+    ['earlier today', at(TODAY, '09:05'), 'Sent at 09:05'],
+    ['yesterday', at('2024-06-04', '22:30'), 'Sent 4 June at 22:30'],
+    ['last year', at('2023-12-31', '08:00'), 'Sent 31 December 2023 at 08:00'],
+  ])('says when it was sent, %s, on the household’s clock', (_when, sentAt, line) => {
+    show(household({ members: [ann, ben], activeId: 'a', chores: [dailyChore('c', 'Dishes', ['a'], TODAY)], nudges: [nudge('n', { sentAt })] }));
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('names each card’s buttons after its chore and sender, so two cards’ buttons differ', () => {
+    const cat = member('c2', { name: 'Cat' });
+    show(
+      household({
+        members: [ann, ben, cat],
+        activeId: 'a',
+        chores: [dailyChore('c', 'Dishes', ['a'], TODAY), dailyChore('t', 'Trash', ['a'], TODAY)],
+        nudges: [nudge('n1'), nudge('n2', { choreId: 't', senderId: 'c2' }), nudge('n3', { choreId: 'gone' })],
+      }),
+    );
+    expect(screen.getAllByRole('button', { name: /^Done: / }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Done: Dishes, from Ben',
+      'Done: Trash, from Cat',
+      'Done: a chore, from Ben',
+    ]);
+    expect(screen.getByRole('button', { name: 'Snooze 30 min: Trash, from Cat' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Snooze 2 hours: Dishes, from Ben' })).toBeTruthy();
   });
 });

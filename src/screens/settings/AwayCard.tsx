@@ -3,13 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { today } from '../../engine';
 import { changeMember, useStore, type AwayRange, type Member } from '../../household';
-import { Btn, Card, H2, Input, Sub, st, usePalette } from '../../ui';
+import { Btn, Card, DateField, H2, Sub, st, usePalette } from '../../ui';
 import { awayPhrase, rangesAhead, withAway, withAwayEnded, withAwayRange } from './awayChanges';
 
 /**
  * Time away of one member: while away their rotation turns pass on, their own rhythm pauses, and
- * no reminder or nudge reaches them. `own` when it is the person at the phone; else an owner or
- * admin sets it for someone else (a child without a phone), and it is told about them.
+ * no reminder or nudge reaches them. `own` when it is the person at the phone; else someone sets
+ * it for them (on a shared phone anyone; in cloud mode an owner or admin, for a child without a
+ * phone, say), and it is told about them. The days come from a date picker, checked again here.
  */
 export function AwayForm({ member, own }: { member: Member; own: boolean }) {
   const { s, set, now } = useStore();
@@ -53,16 +54,25 @@ export function AwayForm({ member, own }: { member: Member; own: boolean }) {
           <Btn small outline title={`${range.from <= day ? "I'm back" : 'Remove'}${whose}`} onPress={() => end(range)} />
         </View>
       ))}
-      <Input testID={id('away-from')} accessibilityLabel={`First day away${whose}, YYYY-MM-DD`} placeholder="First day away, YYYY-MM-DD" value={from} onChangeText={setFrom} />
-      <Input
+      <DateField
+        testID={id('away-from')}
+        label={`First day away${whose}`}
+        value={from}
+        onChange={setFrom}
+        today={day}
+        minimum={day}
+      />
+      <DateField
         testID={id('away-until')}
-        accessibilityLabel={`Last day away${whose}, YYYY-MM-DD, or empty until back`}
-        placeholder="Last day away, or empty until back"
+        label={`Last day away${whose}`}
         value={until}
-        onChangeText={setUntil}
+        onChange={setUntil}
+        today={day}
+        minimum={from && from > day ? from : day}
+        emptyText="Not set: away until back"
       />
       <Btn testID={id('away-add')} outline title={`Add time away${whose}`} onPress={add} />
-      {message ? <Sub>{message}</Sub> : null}
+      {message ? <Sub aria-live="polite">{message}</Sub> : null}
     </View>
   );
 }

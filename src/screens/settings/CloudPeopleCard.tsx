@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { today } from '../../engine';
 import { useStore, type Member, type OpenInvite } from '../../household';
 import { useLoadCloud } from '../../shell';
 import { Btn, Card, H2, PersonAvatar, Sub, st, usePalette } from '../../ui';
+import { awayOrComingMark } from '../home/awayMark';
 import { AwayForm } from './AwayCard';
 
 const canManage = (role?: string) => role === 'owner' || role === 'admin';
@@ -33,7 +35,8 @@ function useAction(): [string, Act] {
 }
 
 function MemberRow({ member, me, myRole, act }: { member: Member; me: string; myRole?: string; act: Act }) {
-  const { removeMember, handOver } = useStore();
+  const { removeMember, handOver, s, now } = useStore();
+  const mark = awayOrComingMark(member, today(now(), s.timeZone));
   const p = usePalette();
   const [confirming, setConfirming] = useState(false);
   const [away, setAway] = useState(false);
@@ -47,6 +50,7 @@ function MemberRow({ member, me, myRole, act }: { member: Member; me: string; my
         <PersonAvatar member={member} size={34} />
         <Text style={[styles.name, { color: p.ink }]}>{isMe ? `${member.name} (you)` : member.name}</Text>
       </View>
+      {mark ? <Sub>{mark}</Sub> : null}
       {!isMe && canManage(myRole) && !confirming ? (
         <View style={[st.row, styles.line]}>
           <Btn small outline color={p.sub} title={`Remove ${member.name}…`} onPress={() => setConfirming(true)} />

@@ -2,22 +2,29 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TEXT_LIMITS, useStore } from '../../household';
-import { Btn, Card, H2, Input, Sub } from '../../ui';
+import { Btn, Card, H2, Input, Notice, useNotice } from '../../ui';
 
 /** The household's name; in cloud mode only its owner sees this card. */
 export function HouseholdCard({ name }: { name: string }) {
   const { set } = useStore();
   const [edited, setEdited] = useState(name);
-  const [message, setMessage] = useState('');
+  // A new name from elsewhere (another phone) replaces what is in the field; the card itself stays,
+  // so the line saying the name was saved stays with it.
+  const [shown, setShown] = useState(name);
+  if (shown !== name) {
+    setShown(name);
+    setEdited(name);
+  }
+  const message = useNotice();
   const save = () => {
     const householdName = edited.trim();
     if (!householdName) {
-      setMessage('Give the household a name first.');
+      message.say('Give the household a name first.', 'problem');
       return;
     }
     set((state) => ({ ...state, householdName }));
     setEdited(householdName);
-    setMessage('Household name saved.');
+    message.say('Household name saved.');
   };
   return (
     <Card>
@@ -33,7 +40,7 @@ export function HouseholdCard({ name }: { name: string }) {
           maxLength={TEXT_LIMITS.householdName}
         />
         <Btn outline title="Save household name" onPress={save} />
-        {message ? <Sub>{message}</Sub> : null}
+        <Notice look="line" notice={message.notice} onClear={message.clear} />
       </View>
     </Card>
   );

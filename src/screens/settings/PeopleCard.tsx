@@ -2,15 +2,24 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { today } from '../../engine';
-import { TEXT_LIMITS, useStore, withMemberName, withoutMember, type Member } from '../../household';
+import { TEXT_LIMITS, useStore, withMemberName, withoutMember, type DateText, type Member } from '../../household';
 import { Btn, Card, H2, Input, PersonAvatar, Sub, st, usePalette } from '../../ui';
+import { awayOrComingMark } from '../home/awayMark';
+import { AwayForm } from './AwayCard';
+import { QuietHoursForm, quietLine } from './QuietHoursForm';
 
-type PersonProps = { member: Member; onRename: (name: string) => void; onRemove: () => void };
+type PersonProps = { member: Member; day: DateText; onRename: (name: string) => void; onRemove: () => void };
 
-function PersonRow({ member, onRename, onRemove }: PersonProps) {
+/** Which of a person's forms is open under their row. */
+type Opened = 'away' | 'quiet' | undefined;
+
+function PersonRow({ member, day, onRename, onRemove }: PersonProps) {
   const p = usePalette();
   const [name, setName] = useState(member.name);
   const [confirming, setConfirming] = useState(false);
+  const [opened, setOpened] = useState<Opened>();
+  const mark = awayOrComingMark(member, day);
+  const toggle = (form: Opened) => setOpened(opened === form ? undefined : form);
   return (
     <View style={styles.person}>
       <View style={[st.row, styles.line]}>
@@ -24,6 +33,7 @@ function PersonRow({ member, onRename, onRemove }: PersonProps) {
           maxLength={TEXT_LIMITS.displayName}
         />
       </View>
+      {mark ? <Sub>{mark}</Sub> : null}
       {confirming ? (
         <>
           <Text style={{ color: p.ink }}>
@@ -38,16 +48,26 @@ function PersonRow({ member, onRename, onRemove }: PersonProps) {
         <View style={[st.row, styles.actions]}>
           <Btn small outline title={`Save name of ${member.name}`} onPress={() => onRename(name)} />
           <Btn small outline color={p.sub} title={`Remove ${member.name}…`} onPress={() => setConfirming(true)} />
+          <Btn small outline title={opened === 'away' ? `Close time away for ${member.name}` : `Time away for ${member.name}…`} onPress={() => toggle('away')} />
+          <Btn small outline title={opened === 'quiet' ? `Close quiet hours for ${member.name}` : `Quiet hours for ${member.name}…`} onPress={() => toggle('quiet')} />
         </View>
       )}
+      {opened === 'away' ? <AwayForm member={member} own={false} /> : null}
+      {opened === 'quiet' ? (
+        <>
+          <Sub>{quietLine(member)}</Sub>
+          <QuietHoursForm member={member} own={false} />
+        </>
+      ) : null}
     </View>
   );
 }
 
-/** Everyone on this phone's household: anyone here may rename or remove anyone. */
+/** Everyone on this phone's household: anyone here renames anyone, sets their time away and quiet hours, or removes them. */
 export function PeopleCard({ members, activeId }: { members: readonly Member[]; activeId?: string }) {
-  const { set, now } = useStore();
+  const { s, set, now } = useStore();
   const [message, setMessage] = useState('');
+  const day = today(now(), s.timeZone);
   const rename = (member: Member, name: string) => {
     if (!name.trim()) {
       setMessage('A name cannot be empty.');
@@ -64,9 +84,9 @@ export function PeopleCard({ members, activeId }: { members: readonly Member[]; 
     <Card>
       <View style={styles.stack}>
         <H2>People</H2>
-        <Sub>Rename anyone here, or remove someone who has moved out.</Sub>
+        <Sub>Rename anyone here, set their time away and quiet hours, or remove someone who has moved out.</Sub>
         {members.map((member) => (
-          <PersonRow key={`${member.id}:${member.name}`} member={member} onRename={(name) => rename(member, name)} onRemove={() => remove(member)} />
+          <PersonRow key={`${member.id}:${member.name}`} member={member} day={day} onRename={(name) => rename(member, name)} onRemove={() => remove(member)} />
         ))}
         {message ? <Sub>{message}</Sub> : null}
       </View>

@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TEXT_LIMITS, changeMember, useStore, type AvatarChoice, type Member } from '../../household';
+import { log } from '../../platform';
 import { useLoadCloud } from '../../shell';
-import { Btn, Card, H2, Input, Sub, withPicture } from '../../ui';
+import { Btn, Card, H2, Input, Notice, Sub, useNotice, withPicture } from '../../ui';
 import { AvatarChooser } from '../../ui/later';
+import { QuietHoursForm, quietLine } from './QuietHoursForm';
 import { ViewRow } from './ViewRow';
 
 const SAVED = 'Name saved.';
@@ -22,47 +24,54 @@ function useEditedName(member: Member) {
 }
 
 export function ProfileCard({ member }: { member: Member }) {
-  const { set, mode, updateMyName } = useStore();
+  const { set, mode, updateMyName, shareMyPicture } = useStore();
   const loadCloud = useLoadCloud();
   const [edited, setEdited] = useEditedName(member);
-  const [message, setMessage] = useState('');
+  const message = useNotice();
 
   const saveName = async () => {
     const name = edited.trim();
     if (!name) return;
     if (mode === 'local') {
       set(changeMember(member.id, (m) => ({ ...m, name })));
-      setMessage(SAVED);
+      message.say(SAVED);
       return;
     }
     try {
       await updateMyName(name);
-      setMessage(SAVED);
+      message.say(SAVED);
     } catch {
-      setMessage(NOT_SAVED);
+      message.say(NOT_SAVED, 'problem');
     }
   };
 
   const choosePicture = async (choice: AvatarChoice) => {
+    const pictured = withPicture(member, choice);
+    const kept = { preset: pictured.avatarPreset, uri: pictured.avatarUri };
     if (mode === 'cloud') {
-      // The cloud does not hold pictures: the phone keeps the choice, and the member changes only once it is kept.
-      const pictured = withPicture(member, choice);
+      // The phone keeps the choice first, for a quick start and offline; the member changes only once it is kept.
       try {
         // The phone's store of choices travels in cloud mode's file, already fetched in cloud mode.
         const { saveAvatarChoice } = await loadCloud();
-        await saveAvatarChoice(member.id, { preset: pictured.avatarPreset, uri: pictured.avatarUri });
+        await saveAvatarChoice(member.id, kept);
       } catch {
         return;
       }
     }
     set(changeMember(member.id, (m) => withPicture(m, choice)));
+    // Then every member's phone: a failure leaves this phone's copy, and the next choice tries again.
+    if (mode === 'cloud') shareMyPicture(kept).catch((failure: unknown) => log.warn('picture not shared', failure));
   };
 
   return (
     <Card>
       <View style={styles.stack}>
         <H2>Profile</H2>
-        <Sub>Change your name or your picture. A photo stays on this phone.</Sub>
+        <Sub>
+          {mode === 'cloud'
+            ? 'Change your name or your picture. Everyone in your household sees them.'
+            : 'Change your name or your picture. A photo stays on this phone.'}
+        </Sub>
         <Input
           testID="profile-name"
           placeholder="Your name"
@@ -73,7 +82,7 @@ export function ProfileCard({ member }: { member: Member }) {
         />
         <Btn testID="profile-save-name" outline title="Save name" onPress={saveName} />
         {/* Beside its button, where the person is looking, rather than at the foot of the card. */}
-        {message ? <Sub aria-live="polite">{message}</Sub> : null}
+        <Notice look="line" notice={message.notice} onClear={message.clear} />
         {mode === 'local' ? (
           <ViewRow
             label="Kid profile, a simpler view"
@@ -81,15 +90,14 @@ export function ProfileCard({ member }: { member: Member }) {
             onValueChange={(isChild) => set(changeMember(member.id, (m) => ({ ...m, isChild })))}
           />
         ) : null}
-        <AvatarChooser member={member} onChange={choosePicture} framed={false} heading="" />
+        <AvatarChooser member={member} onChange={choosePicture} framed={false} heading="" shared={mode === 'cloud'} />
         <ViewRow
           label="Mute nudges"
           value={member.nudgesMuted ?? false}
           onValueChange={(nudgesMuted) => set(changeMember(member.id, (m) => ({ ...m, nudgesMuted })))}
         />
-        <Sub>
-          Quiet hours {member.quietStart} to {member.quietEnd}. Nudges wait until morning.
-        </Sub>
+        <Sub>{quietLine(member)}</Sub>
+        <QuietHoursForm member={member} own />
       </View>
     </Card>
   );

@@ -7,7 +7,7 @@ import { keyValue, type UpdatesApi } from '../../platform';
 import { RELEASE_LABEL, UpdateProvider } from '../../shell';
 import { dailyChore, household, member } from '../../test/householdFixtures';
 import { TEST_ZONE } from '../../test/householdZone';
-import { zoneLabel } from '../../ui';
+import { NOTICE_MS, zoneLabel } from '../../ui';
 import { trackLatestState } from '../../test/latestState';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../test/render';
 import { SettingsScreen } from './SettingsScreen';
@@ -93,6 +93,49 @@ describe('saving the name', () => {
   });
 });
 
+describe('what Settings says after a save', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('"Name saved." goes by itself after a few seconds', () => {
+    show();
+    fireEvent.changeText(nameField(), 'Anna');
+    fireEvent.press(saveButton());
+    act(() => jest.advanceTimersByTime(NOTICE_MS - 1));
+    expect(screen.getByText('Name saved.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Name saved.')).toBeNull();
+  });
+
+  it('a name that did not save stays until tapped away', async () => {
+    show({ mode: 'cloud', updateMyName: () => Promise.reject(new Error('offline')) });
+    fireEvent.changeText(nameField(), 'Anna');
+    fireEvent.press(saveButton());
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(10 * NOTICE_MS));
+    fireEvent.press(screen.getByText('That name did not save. Try again in a moment.'));
+    expect(screen.queryByText('That name did not save. Try again in a moment.')).toBeNull();
+  });
+
+  it('what was said to one person is gone when another takes the phone', () => {
+    show();
+    fireEvent.changeText(nameField(), 'Anna');
+    fireEvent.press(saveButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to Ben' }));
+    expect(screen.queryByText('Name saved.')).toBeNull();
+  });
+
+  it('"Save household name" says the name was saved, like "Save name", and the field keeps the new name', () => {
+    show();
+    fireEvent.changeText(screen.getByTestId('household-name'), '  Dune House ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save household name' }));
+    expect(screen.getByText('Household name saved.')).toBeTruthy();
+    expect(screen.getByTestId('household-name')).toHaveDisplayValue('Dune House');
+    act(() => jest.advanceTimersByTime(NOTICE_MS));
+    expect(screen.queryByText('Household name saved.')).toBeNull();
+  });
+});
+
 describe('the name field', () => {
   it('follows a new active member and a name changed elsewhere', () => {
     show();
@@ -153,10 +196,16 @@ describe('the profile card', () => {
     save.mockRestore();
   });
 
-  it('without an active member says where to start instead', () => {
-    show({}, household({ members: [ann] }));
-    expect(screen.getByText('Add yourself on Home first. Then your name and picture live here.')).toBeTruthy();
+  it.each<[string, Partial<Store>, string, string]>([
+    ['on a shared phone', {}, 'Shore House', 'Add yourself on Home first. Then your name and picture live here.'],
+    ['in cloud mode after leaving the last household', { mode: 'cloud', email: 'ann@brisvel.test' }, '', 'Start or join a household on Home. Then your name and picture live here.'],
+    ['in cloud mode, signed out', { mode: 'cloud' }, '', 'Sign in on Home, then join a household. Then your name and picture live here.'],
+    ['in cloud mode while the people load', { mode: 'cloud', email: 'ann@brisvel.test' }, 'Shore House', 'Loading your people…'],
+  ])('without an active member says where to start instead, %s', async (_case, store, householdName, line) => {
+    show(store, household({ members: [ann], householdName }));
+    expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByTestId('profile-name')).toBeNull();
+    await settleCodes();
   });
 });
 
@@ -285,13 +334,14 @@ describe('the version line and display settings', () => {
     expect(await screen.findByText(answer)).toBeTruthy();
   });
 
-  it('offers the three display choices as radios, the current one checked', () => {
+  it('offers the three display choices as radios, matching the device until one is picked', () => {
     show();
     expect(screen.getByText('Display settings')).toBeTruthy();
     expect(
       screen.getByText('Light keeps the daytime shore. Dark is the same house after sunset. Match device follows the phone.'),
     ).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Light' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Match device' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Light' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
     expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Light' })).not.toBeChecked();
@@ -317,13 +367,26 @@ describe('signing out', () => {
   });
 });
 
+/** Opens a date field and answers the phone's picker with a day, or closes it without one. */
+function pickDay(field: string, date?: string) {
+  fireEvent.press(screen.getByTestId(field));
+  const picker = screen.getByTestId('system-date-picker');
+  if (!date) return fireEvent(picker, 'change', { type: 'dismissed' });
+  const [y, m, d] = date.split('-').map(Number);
+  fireEvent(picker, 'change', { type: 'set' }, new Date(y, m - 1, d, 12));
+}
+
 describe('time away', () => {
   beforeEach(() => jest.useFakeTimers({ now: Date.parse('2024-06-05T10:00:00+02:00') }));
   afterEach(() => jest.useRealTimers());
 
-  it('adds a range for the active member, lists it, and "I\'m back" ends one under way yesterday', () => {
+  it('adds a range for the active member from the phone\'s calendar, lists it, and "I\'m back" ends one under way yesterday', () => {
     show();
-    fireEvent.changeText(screen.getByTestId('away-until'), '2024-06-09');
+    expect(screen.getByRole('button', { name: 'First day away: 5 June' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Last day away: Not set: away until back' })).toBeTruthy();
+    pickDay('away-until', '2024-06-09');
+    expect(screen.queryByTestId('system-date-picker')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Last day away: 9 June' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('away-add'));
     expect(latest.state.members[0].away).toEqual([{ from: '2024-06-05', until: '2024-06-09' }]);
     expect(screen.getByText('From 5 June to 9 June')).toBeTruthy();
@@ -335,13 +398,34 @@ describe('time away', () => {
     expect(screen.queryByText(/From 5 June/)).toBeNull();
   });
 
-  it('refuses a bad date calmly and keeps what was typed', () => {
+  it('opens the picker on the day shown, offers no day before today or before the first day, and a closed picker changes nothing', () => {
     show();
-    fireEvent.changeText(screen.getByTestId('away-from'), '2024-06-31');
+    fireEvent.press(screen.getByTestId('away-from'));
+    const first = screen.getByTestId('system-date-picker');
+    expect([first.props.mode, first.props.value.getDate(), first.props.minimumDate.getDate()]).toEqual(['date', 5, 5]);
+    pickDay('away-from');
+    pickDay('away-from', '2024-07-01');
+    expect(screen.getByRole('button', { name: 'First day away: 1 July' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('away-until'));
+    const last = screen.getByTestId('system-date-picker');
+    expect([last.props.value.getMonth(), last.props.value.getDate(), last.props.minimumDate.getDate()]).toEqual([6, 1, 1]);
+    fireEvent(last, 'change', { type: 'dismissed' });
+    expect(screen.getByRole('button', { name: 'Last day away: Not set: away until back' })).toBeTruthy();
+  });
+
+  it('refuses an end before the start calmly and keeps both days; "Clear" makes it open-ended again', () => {
+    show();
+    pickDay('away-until', '2024-06-07');
+    pickDay('away-from', '2024-06-09');
     fireEvent.press(screen.getByTestId('away-add'));
-    expect(screen.getByText('Write dates like 2024-06-10.')).toBeTruthy();
-    expect(screen.getByTestId('away-from').props.value).toBe('2024-06-31');
+    expect(screen.getByText('The last day away comes on or after the first.')).toBeTruthy();
     expect(latest.state.members[0].away).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'First day away: 9 June' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear: Last day away' }));
+    expect(screen.queryByRole('button', { name: 'Clear: Last day away' })).toBeNull();
+    fireEvent.press(screen.getByTestId('away-add'));
+    expect(latest.state.members[0].away).toEqual([{ from: '2024-06-09' }]);
+    expect(screen.getByText('From 9 June until back')).toBeTruthy();
   });
 
   it('in cloud mode sets the signed-in member\'s own time away through the store', () => {
@@ -349,6 +433,81 @@ describe('time away', () => {
     fireEvent.press(screen.getByTestId('away-add'));
     expect(latest.state.members[0].away).toEqual([{ from: '2024-06-05' }]);
     expect(screen.getByText('From 5 June until back')).toBeTruthy();
+  });
+});
+
+describe('quiet hours', () => {
+  const typeHours = (start: string, end: string, suffix = '') => {
+    fireEvent.changeText(screen.getByTestId(`quiet-start${suffix}`), start);
+    fireEvent.changeText(screen.getByTestId(`quiet-end${suffix}`), end);
+  };
+
+  it.each([
+    ['two clock times', '22:15', '06:30', ['22:15', '06:30'], 'Quiet hours saved: 22:15 to 06:30. Late reminders and nudges wait until 06:30.'],
+    ['times without a leading zero, or with a dot', ' 7:30', '9.05 ', ['07:30', '09:05'], 'Quiet hours saved: 07:30 to 09:05. Late reminders and nudges wait until 09:05.'],
+    ['the same time twice', '08:00', '08:00', ['08:00', '08:00'], 'Quiet hours are off: reminders and nudges come at any hour.'],
+    ['an hour past the clock', '25:00', '07:00', undefined, 'Write times like 21:00, between 00:00 and 23:59.'],
+    ['an empty end', '22:00', '', undefined, 'Write times like 21:00, between 00:00 and 23:59.'],
+    ['words', 'late', '07:00', undefined, 'Write times like 21:00, between 00:00 and 23:59.'],
+  ])('of the active member: %s', (_case, start, end, saved, line) => {
+    show();
+    expect(screen.getByTestId('quiet-start').props).toMatchObject({ value: '21:30', autoCorrect: false, accessibilityLabel: 'Quiet hours start, HH:MM' });
+    typeHours(start, end);
+    fireEvent.press(screen.getByRole('button', { name: 'Save quiet hours' }));
+    expect(screen.getByText(line)).toBeTruthy();
+    const [quietStart, quietEnd] = saved ?? ['21:30', '06:45'];
+    expect(latest.state.members).toEqual([{ ...ann, quietStart, quietEnd }, ben]);
+    if (saved) expect(screen.getByTestId('quiet-start').props.value).toBe(quietStart);
+    else expect(screen.getByTestId('quiet-start').props.value).toBe(start);
+  });
+
+  it('saves from the keyboard, shows the new hours, and follows a switch to another member', () => {
+    show();
+    typeHours('23:00', '06:00');
+    fireEvent(screen.getByTestId('quiet-end'), 'submitEditing');
+    expect(screen.getByText('Quiet hours 23:00 to 06:00. Nudges wait until morning.')).toBeTruthy();
+    typeHours('20:00', '');
+    fireEvent.press(screen.getByText('Switch to Ben'));
+    expect(screen.getByTestId('quiet-start').props.value).toBe('21:00');
+    expect(screen.getByTestId('quiet-end').props.value).toBe('07:00');
+  });
+
+  it('on a shared phone anyone sets anyone\'s from People; in cloud mode only one\'s own', async () => {
+    const view = show();
+    fireEvent.press(screen.getByRole('button', { name: 'Quiet hours for Ben…' }));
+    expect(screen.getByText('Quiet hours 21:00 to 07:00. Nudges wait until morning.')).toBeTruthy();
+    typeHours('19:30', '06:15', '-b');
+    fireEvent.press(screen.getByRole('button', { name: 'Save quiet hours for Ben' }));
+    expect(latest.state.members).toEqual([ann, { ...ben, quietStart: '19:30', quietEnd: '06:15' }]);
+    expect(screen.getByLabelText("Ben's quiet hours start, HH:MM").props.value).toBe('19:30');
+    view.unmount();
+
+    show({ mode: 'cloud', myRole: 'owner', listInvites: jest.fn(() => Promise.resolve([])) });
+    await settleCodes();
+    expect(screen.getByRole('button', { name: 'Save quiet hours' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Quiet hours for Ben/ })).toBeNull();
+  });
+});
+
+describe('people on a shared phone', () => {
+  beforeEach(() => jest.useFakeTimers({ now: Date.parse('2024-06-05T10:00:00+02:00') }));
+  afterEach(() => jest.useRealTimers());
+
+  it('anyone sets anyone\'s time away from People, and the row says when they are away', () => {
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Time away for Ben…' }));
+    pickDay('away-from-b', '2024-06-07');
+    pickDay('away-until-b', '2024-06-09');
+    fireEvent.press(screen.getByRole('button', { name: 'Add time away for Ben' }));
+    expect(latest.state.members).toEqual([ann, { ...ben, away: [{ from: '2024-06-07', until: '2024-06-09' }] }]);
+    expect(screen.getByText("Time away saved. Ben's turns pass on while they are away.")).toBeTruthy();
+    expect(screen.getByText('Away from 7 June to 9 June')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close time away for Ben' }));
+    expect(screen.queryByTestId('away-from-b')).toBeNull();
+
+    act(() => jest.setSystemTime(Date.parse('2024-06-08T10:00:00+02:00')));
+    fireEvent.press(screen.getByText('Switch to Ben'));
+    expect(screen.getByText('Away until 9 June')).toBeTruthy();
   });
 });
 
@@ -408,7 +567,7 @@ describe("dates Settings writes are the household's", () => {
     ['Africa/Johannesburg', '2024-06-06'],
   ])('in %s time away starts and a removed member leaves on %s', (timeZone, day) => {
     show({}, household({ members: [ann, ben], activeId: 'a', timeZone }));
-    expect(screen.getByTestId('away-from').props.value).toBe(day);
+    expect(screen.getByTestId('away-from').props.accessibilityLabel).toBe(`First day away: ${Number(day.slice(8))} June`);
     fireEvent.press(screen.getByRole('button', { name: 'Remove Ben…' }));
     fireEvent.press(screen.getByRole('button', { name: 'Remove Ben' }));
     expect(latest.state.formerMembers).toEqual([{ id: 'b', name: 'Ben', leftOn: day }]);

@@ -9,6 +9,7 @@ import { AwayCard } from './AwayCard';
 import { CloudPeopleCard } from './CloudPeopleCard';
 import { HouseholdCard } from './HouseholdCard';
 import { HouseholdZoneCard } from './HouseholdZoneCard';
+import { noMemberText, type NoMemberWhere } from '../noMember';
 import { PeopleCard } from './PeopleCard';
 import { ProfileCard } from './ProfileCard';
 
@@ -44,8 +45,14 @@ function DisplayCard() {
   );
 }
 
+/** Where the profile would be: what to do first, in the mode's own words. */
+function noProfileText(where: NoMemberWhere): string {
+  const first = noMemberText(where);
+  return first.endsWith('…') ? first : `${first} Then your name and picture live here.`;
+}
+
 export function SettingsScreen() {
-  const { mode, signOut, s, myRole } = useStore();
+  const { mode, signOut, s, myRole, email, householdId } = useStore();
   const member = useActiveMember();
   const { status, refresh } = useUpdate();
   const router = useRouter();
@@ -74,9 +81,10 @@ export function SettingsScreen() {
       </Sub>
       <Btn outline title="Check for update" onPress={check} />
       {answer ? <Sub aria-live="polite">{answer}</Sub> : null}
-      {member ? <ProfileCard member={member} /> : <Sub>Add yourself on Home first. Then your name and picture live here.</Sub>}
+      {/* Keyed by the person: what was said to one is not left for the next on a shared phone. */}
+      {member ? <ProfileCard key={member.id} member={member} /> : <Sub>{noProfileText({ mode, email, householdName: s.householdName })}</Sub>}
       {member ? <AwayCard member={member} /> : null}
-      {s.householdName && (mode === 'local' || myRole === 'owner') ? <HouseholdCard key={s.householdName} name={s.householdName} /> : null}
+      {s.householdName && (mode === 'local' || myRole === 'owner') ? <HouseholdCard key={householdId ?? ''} name={s.householdName} /> : null}
       {mode === 'local' && s.members.length > 0 ? <PeopleCard members={s.members} activeId={s.activeId} /> : null}
       {mode === 'cloud' ? <CloudPeopleCard /> : null}
       <HouseholdZoneCard />

@@ -2,6 +2,7 @@ import { addCalendarDays, awayRanges, formatHouseholdDate } from '../../engine';
 import type { AwayRange, DateText, Member } from '../../household';
 
 export const AWAY_DATE_HELP = 'Write dates like 2024-06-10.';
+export const AWAY_FROM_MISSING = 'Choose the first day away.';
 export const AWAY_STARTS_AHEAD = 'Time away starts today or later: the turns already behind stay as they were.';
 export const AWAY_ENDS_BEFORE = 'The last day away comes on or after the first.';
 export const AWAY_OVERLAPS = 'That overlaps time away already set.';
@@ -23,6 +24,7 @@ export type AwayAdded = { ranges: AwayRange[] } | { refused: string };
 export function withAwayRange(member: Member, fromText: string, untilText: string, today: DateText): AwayAdded {
   const from = readDate(fromText);
   const until = untilText.trim() === '' ? undefined : readDate(untilText);
+  if (fromText.trim() === '') return { refused: AWAY_FROM_MISSING };
   if (!from || (untilText.trim() !== '' && !until)) return { refused: AWAY_DATE_HELP };
   if (from < today) return { refused: AWAY_STARTS_AHEAD };
   if (until !== undefined && until < from) return { refused: AWAY_ENDS_BEFORE };

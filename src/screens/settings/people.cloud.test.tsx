@@ -77,4 +77,13 @@ it('the owner removes a member from Settings once asked again, cannot leave whil
   await press(`I'm back for ${names.ben}`);
   expect(await screen.findByText(`${names.ben} is back. Their turns are theirs again.`)).toBeTruthy();
   await until(ben, (v) => (v.s.members.find((m) => m.name === names.ben)?.away ?? []).length === 0);
+
+  // Her quiet hours changed here are kept with her profile: Ben's phone reads them back.
+  fireEvent.changeText(screen.getByTestId('quiet-start'), '22:45');
+  fireEvent.changeText(screen.getByTestId('quiet-end'), '6:00');
+  await press('Save quiet hours');
+  await until(ben, (v) => {
+    const kept = v.s.members.find((m) => m.name === names.ana);
+    return kept?.quietStart === '22:45' && kept.quietEnd === '06:00';
+  });
 }, 90000);

@@ -27,8 +27,8 @@ function show(shopping: ShoppingItem[] = [], activeId = 'a') {
 }
 
 // Row texts are matched in part: the box glyph joins them once the icon font has loaded.
-const nameField = () => screen.getByTestId('shop-name');
-const qtyField = () => screen.getByPlaceholderText('How many? (optional)');
+const nameField = () => screen.getByLabelText('Item');
+const qtyField = () => screen.getByLabelText('How many? (optional)');
 
 function type(name: string, qty: string) {
   fireEvent.changeText(nameField(), name);
@@ -69,18 +69,26 @@ describe('adding to the shopping list', () => {
     expect(screen.getByText('Nothing on the list. The fridge can rest.')).toBeTruthy();
   });
 
-  it('adds from the name field’s submit key but not from the quantity’s', () => {
+  it.each([
+    ['name', nameField],
+    ['quantity', qtyField],
+  ])('adds from the %s field’s submit key, emptying both fields', (_field, field) => {
     show();
     type('Rice', '1 kg');
-    fireEvent(qtyField(), 'submitEditing');
-    expect(latest.state.shopping).toEqual([]);
-    fireEvent(nameField(), 'submitEditing');
+    fireEvent(field(), 'submitEditing');
     expect(latest.state.shopping.map((i) => [i.name, i.qty])).toEqual([['Rice', '1 kg']]);
+    expect(nameField().props.value).toBe('');
+    expect(qtyField().props.value).toBe('');
   });
 
-  it('offers its fields and button under their own words, each limited to what the backend takes', () => {
+  it('offers its fields under labels that stay once they are filled, and its button, each limited to what the backend takes', () => {
     show();
     expect(screen.getByText('Shopping')).toBeTruthy();
+    expect(screen.getByText('Item')).toBeTruthy();
+    expect(screen.getByText('How many? (optional)')).toBeTruthy();
+    type('Milk', '2');
+    expect(screen.getByText('Item')).toBeTruthy();
+    expect(screen.getByTestId('shop-name')).toBe(nameField());
     expect(screen.getByPlaceholderText('Milk, bread, dog food…')).toBe(nameField());
     expect(screen.getByRole('button', { name: 'Add to the list' })).toBe(screen.getByTestId('shop-add'));
     expect(nameField().props.maxLength).toBe(120);
@@ -132,6 +140,70 @@ describe('gathering and clearing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     expect(latest.state.shopping.map((i) => i.name)).toEqual(['a1', 'Tea', 'open', 'a2']);
     expect(latest.state.shopping.filter((i) => i.name !== 'Tea')).toEqual(before);
+  });
+});
+
+describe('changing and removing one item', () => {
+  const milk = item('milk', { name: 'Milk', qty: '2', addedBy: 'b' });
+  const edit = (name: string) => fireEvent.press(screen.getByRole('button', { name: `Edit: ${name}` }));
+  const editName = () => screen.getByLabelText('Name: Milk');
+  const editQty = () => screen.getByLabelText('How many? (optional): Milk');
+
+  it('names each row’s Edit after its item', () => {
+    show([milk, item('tea', { name: 'Tea' })]);
+    expect(screen.getAllByRole('button', { name: /^Edit: / }).map((b) => b.props.accessibilityLabel)).toEqual(['Edit: Milk', 'Edit: Tea']);
+  });
+
+  it.each([
+    ['Save', () => fireEvent.press(screen.getByRole('button', { name: 'Save: Milk' }))],
+    ['Enter in the name', () => fireEvent(editName(), 'submitEditing')],
+    ['Enter in the amount', () => fireEvent(editQty(), 'submitEditing')],
+  ])('%s keeps the new name and amount, trimmed, and who added it, in its place', (_how, save) => {
+    show([item('tea'), milk]);
+    edit('Milk');
+    expect(editName().props.value).toBe('Milk');
+    expect(editQty().props.value).toBe('2');
+    fireEvent.changeText(editName(), '  Oat milk ');
+    fireEvent.changeText(editQty(), ' 3 ');
+    save();
+    expect(latest.state.shopping).toEqual([item('tea'), { ...milk, name: 'Oat milk', qty: '3' }]);
+    expect(screen.queryByLabelText('Name: Milk')).toBeNull();
+    expect(screen.getByRole('checkbox', { name: /Oat milk × 3/ })).toHaveTextContent('Oat milk × 3Added by Ben', { exact: false });
+  });
+
+  it('an amount emptied goes from the item; a gathered item stays gathered', () => {
+    show([{ ...milk, checked: true, checkedBy: 'a' }]);
+    edit('Milk');
+    fireEvent.changeText(editQty(), '  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save: Milk' }));
+    expect(latest.state.shopping[0]).not.toHaveProperty('qty');
+    expect(latest.state.shopping[0]).toMatchObject({ name: 'Milk', checked: true, checkedBy: 'a' });
+  });
+
+  it('a blank name saves nothing and says why; Cancel leaves the item as it was', () => {
+    show([milk]);
+    edit('Milk');
+    fireEvent.changeText(editName(), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save: Milk' }));
+    expect(screen.getByText('An item needs a name.')).toBeTruthy();
+    expect(latest.state.shopping).toEqual([milk]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(latest.state.shopping).toEqual([milk]);
+    expect(screen.getByRole('checkbox', { name: /Milk × 2/ })).toBeTruthy();
+  });
+
+  it('Remove takes that one item off, and Undo puts it back in its place', () => {
+    const tea = item('tea', { name: 'Tea' });
+    const jam = item('jam', { name: 'Jam' });
+    show([tea, milk, jam]);
+    edit('Milk');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove: Milk' }));
+    expect(latest.state.shopping).toEqual([tea, jam]);
+    expect(screen.queryByRole('checkbox', { name: /Milk/ })).toBeNull();
+    expect(screen.getByTestId('undo-bar')).toHaveTextContent('Milk removed.', { exact: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(latest.state.shopping).toEqual([tea, milk, jam]);
+    expect(screen.getByRole('checkbox', { name: /Milk × 2/ })).toBeTruthy();
   });
 });
 

@@ -1,13 +1,16 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TEXT_LIMITS, uid, useActiveMember, useOfferUndo, useStore, type HouseholdState, type Member, type ShoppingItem } from '../../household';
+import { uid, useActiveMember, useOfferUndo, useStore, type HouseholdState, type Member, type ShoppingItem } from '../../household';
 import { undoableRemoval } from '../../household/later';
 import { ScreenList } from '../../shell';
-import { Btn, Card, CardSlice, H1, Input, Sub, usePalette } from '../../ui';
+import { Btn, Card, CardSlice, H1, Sub, focusHome, focusHomeSoon, usePalette } from '../../ui';
 import { NoMemberScreen } from '../NoMemberScreen';
-import { ItemRow } from './ItemRow';
-import { addItem, clearGathered, flipItem, newItem } from './shoppingChanges';
+import { ItemEditor, ItemFields, ItemRow, itemHome } from './ItemRow';
+import { addItem, clearGathered, editItem, flipItem, newItem, removeItem } from './shoppingChanges';
+
+/** The adding card, where focus goes when the item it was on is gone. */
+const ADDING_HOME = 'shopping-add';
 
 /** One line of the list: the open and gathered cards are drawn a line at a time, so long lists stay virtual. */
 type Line =
@@ -43,20 +46,18 @@ function AddingCard({ member, set }: { member: Member; set: (change: (s: Househo
     setName('');
     setQty('');
   };
+  // Enter in either field adds, and keeps the keyboard up for the next item.
   return (
     <Card>
-      <View style={styles.fields}>
-        <Input
-          testID="shop-name"
-          placeholder="Milk, bread, dog food…"
-          value={name}
-          onChangeText={setName}
-          onSubmitEditing={add}
-          submitBehavior="submit"
-          returnKeyType="done"
-          maxLength={TEXT_LIMITS.itemName}
+      <View style={styles.fields} {...focusHome(ADDING_HOME)}>
+        <ItemFields
+          ids={['shop-name', 'shop-qty']}
+          labels={['Item', 'How many? (optional)']}
+          placeholders={['Milk, bread, dog food…', 'e.g. 2, or 1 kg']}
+          name={[name, setName]}
+          qty={[qty, setQty]}
+          onSubmit={add}
         />
-        <Input placeholder="How many? (optional)" value={qty} onChangeText={setQty} maxLength={TEXT_LIMITS.itemQuantity} />
         <Btn testID="shop-add" title="Add to the list" onPress={add} />
       </View>
     </Card>
@@ -70,25 +71,55 @@ export function ShoppingScreen() {
   const p = usePalette();
   const lines = useMemo(() => linesOf(s.shopping), [s.shopping]);
   const offerUndo = useOfferUndo();
+  const [editingId, setEditingId] = useState<string>();
 
   if (!member) return <NoMemberScreen title="Shopping" testID="screen-shopping" />;
 
   const clear = () => {
     const count = s.shopping.filter((item) => item.checked).length;
     const offer = undoableRemoval(store, clearGathered, count === 1 ? 'One gathered item cleared.' : `${count} gathered items cleared.`);
-    if (offer) offerUndo(offer);
+    if (offer) offerUndo({ ...offer, returnTo: ADDING_HOME });
+  };
+
+  const endEdit = (id: string) => {
+    setEditingId(undefined);
+    // Back to the item's own row, which takes the editor's place.
+    focusHomeSoon(itemHome(id));
+  };
+  const saveEdit = (id: string, name: string, qty: string) => {
+    const change = editItem(id, name, qty);
+    if (!change) return false;
+    set(change);
+    endEdit(id);
+    return true;
+  };
+  const remove = (item: ShoppingItem) => {
+    setEditingId(undefined);
+    const offer = undoableRemoval(store, removeItem(item.id), `${item.name} removed.`);
+    if (offer) offerUndo({ ...offer, returnTo: ADDING_HOME });
   };
 
   const renderLine = ({ item: line }: { item: Line }) => {
     switch (line.kind) {
       case 'edge':
         return <CardSlice place={line.place} />;
-      case 'item':
+      case 'item': {
+        const { item } = line;
         return (
           <CardSlice place="middle">
-            <ItemRow item={line.item} members={s.members} onPress={() => set(flipItem(line.item.id, member.id))} />
+            {item.id === editingId ? (
+              <ItemEditor
+                item={item}
+                onSave={(name, qty) => saveEdit(item.id, name, qty)}
+                onCancel={() => endEdit(item.id)}
+                onRemove={() => remove(item)}
+              />
+            ) : (
+              <ItemRow item={item} members={s.members} onPress={() => set(flipItem(item.id, member.id))} onEdit={() => setEditingId(item.id)} />
+            )}
           </CardSlice>
         );
+      }
       case 'empty':
         return (
           <CardSlice place="middle">
@@ -115,6 +146,7 @@ export function ShoppingScreen() {
       data={lines}
       keyExtractor={(line) => line.key}
       renderItem={renderLine}
+      extraData={editingId}
       ListHeaderComponent={
         <View style={styles.header}>
           <H1 testID="screen-shopping">Shopping</H1>

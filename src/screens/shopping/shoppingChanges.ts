@@ -23,3 +23,22 @@ export function flipItem(id: string, by: string): (state: HouseholdState) => Hou
 export function clearGathered(state: HouseholdState): HouseholdState {
   return { ...state, shopping: state.shopping.filter((item) => !item.checked) };
 }
+
+/** The item with a new name and amount, or nothing when the new name is blank; who added it and whether it is gathered stay. */
+export function editItem(id: string, name: string, qty: string): ((state: HouseholdState) => HouseholdState) | undefined {
+  const trimmed = name.trim();
+  if (!trimmed) return undefined;
+  const quantity = qty.trim();
+  return (state) => ({
+    ...state,
+    shopping: state.shopping.map((item) => {
+      if (item.id !== id) return item;
+      const { qty: _old, ...rest } = item;
+      return { ...rest, name: trimmed, ...(quantity ? { qty: quantity } : {}) };
+    }),
+  });
+}
+
+export function removeItem(id: string): (state: HouseholdState) => HouseholdState {
+  return (state) => ({ ...state, shopping: state.shopping.filter((item) => item.id !== id) });
+}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ChoreMark, DoneMark, Sub, usePalette } from '../../ui';
+import { ChoreMark, DoneMark, Sub, focusHome, usePalette } from '../../ui';
 
 type TurnLineProps = {
   emoji: string;
@@ -11,13 +11,15 @@ type TurnLineProps = {
   note?: string;
   /** The buttons at the right. */
   children?: ReactNode;
+  /** Names the line, so focus comes back to its buttons when the pressed one turns into another. */
+  home?: string;
 };
 
 /** One turn: the chore's picture and title, struck through once done, with its buttons at the right. */
-export function TurnLine({ emoji, title, done, note, children }: TurnLineProps) {
+export function TurnLine({ emoji, title, done, note, children, home }: TurnLineProps) {
   const p = usePalette();
   return (
-    <View style={styles.line}>
+    <View style={styles.line} {...(home ? focusHome(home) : {})}>
       <ChoreMark id={emoji} size={32} />
       <View style={styles.words}>
         <Text style={[styles.title, { color: p.ink }, done && styles.struck]} numberOfLines={3}>

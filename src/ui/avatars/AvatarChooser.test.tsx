@@ -135,6 +135,19 @@ describe('PicturePrompt', () => {
     expect(onConfirm).toHaveBeenCalledWith({ preset: 'smile' });
   });
 
+  it.each([
+    { whose: 'the person holding the phone', props: {}, button: "That's me", lead: 'It stays on the device.' },
+    { whose: 'someone being added on this phone', props: { name: 'Maya' }, button: "That's Maya", lead: 'It stays on the device.' },
+    { whose: 'a cloud member', props: { shared: true }, button: "That's me", lead: 'Everyone in your household sees it.' },
+  ])('for $whose the button says "$button", and the lead where the picture goes', ({ props, button, lead }) => {
+    const onConfirm = jest.fn();
+    renderWithProviders(prompt({ onConfirm, startPreset: 'leaf', ...props }));
+    expect(screen.getByText(`Choose an icon, or a photo from this phone. ${lead}`)).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^That's / })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(onConfirm).toHaveBeenCalledWith({ preset: 'leaf' });
+  });
+
   it.each<[string, () => void]>([
     ['the skip button', () => fireEvent.press(screen.getByRole('button', { name: 'Skip for now' }))],
     ["the system's back action", () => fireEvent(screen.getByText('Choose a picture'), 'requestClose')],

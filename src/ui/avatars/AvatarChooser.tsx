@@ -20,7 +20,12 @@ export type AvatarChooserProps = {
   onChange: (choice: AvatarChoice) => void;
   framed?: boolean;
   heading?: string;
+  /** Cloud mode: the household sees the picture chosen, not only this phone. */
+  shared?: boolean;
 };
+
+export const KEPT_HERE = 'Choose an icon, or a photo from this phone. It stays on the device.';
+export const SHOWN_TO_HOUSEHOLD = 'Choose an icon, or a photo from this phone. Everyone in your household sees it.';
 
 function failureText(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
@@ -32,7 +37,7 @@ function selectedPreset(member: Pictured): string | undefined {
   return isAvatarPreset(member.avatarPreset) ? member.avatarPreset : DEFAULT_AVATAR_PRESET;
 }
 
-function ChooserBody({ member, onChange }: Pick<AvatarChooserProps, 'member' | 'onChange'>) {
+function ChooserBody({ member, onChange, shared }: Pick<AvatarChooserProps, 'member' | 'onChange' | 'shared'>) {
   const p = usePalette();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -58,7 +63,7 @@ function ChooserBody({ member, onChange }: Pick<AvatarChooserProps, 'member' | '
 
   return (
     <View>
-      <Sub>Choose an icon, or a photo from this phone. It stays on the device.</Sub>
+      <Sub>{shared ? SHOWN_TO_HOUSEHOLD : KEPT_HERE}</Sub>
       <View style={styles.preview}>
         <PersonAvatar member={member} size={88} />
       </View>
@@ -81,11 +86,11 @@ function ChooserBody({ member, onChange }: Pick<AvatarChooserProps, 'member' | '
   );
 }
 
-export function AvatarChooser({ member, onChange, framed = true, heading = 'Your picture' }: AvatarChooserProps) {
+export function AvatarChooser({ member, onChange, framed = true, heading = 'Your picture', shared = false }: AvatarChooserProps) {
   const body = (
     <>
       {heading ? <H2 style={styles.heading}>{heading}</H2> : null}
-      <ChooserBody member={member} onChange={onChange} />
+      <ChooserBody member={member} onChange={onChange} shared={shared} />
     </>
   );
   return framed ? <Card>{body}</Card> : body;

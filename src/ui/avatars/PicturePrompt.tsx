@@ -21,9 +21,18 @@ export type PicturePromptProps = {
   onSkip: () => void;
   /** The picture the dialog starts on, and the one a skip keeps (default: the smile). */
   startPreset?: string;
+  /** Whose picture it is, when not the person holding the phone: the button names them. */
+  name?: string;
+  /** Cloud mode: the household sees the picture chosen. */
+  shared?: boolean;
 };
 
-export function PicturePrompt({ visible, memberId, onConfirm, onSkip, startPreset = DEFAULT_AVATAR_PRESET }: PicturePromptProps) {
+/** The confirming button's title: the person's own, or the one being added. */
+export function confirmTitle(name: string | undefined): string {
+  return name ? `That's ${name}` : "That's me";
+}
+
+export function PicturePrompt({ visible, memberId, onConfirm, onSkip, startPreset = DEFAULT_AVATAR_PRESET, name, shared = false }: PicturePromptProps) {
   const p = usePalette();
   const { height } = useWindowDimensions();
   const start: AvatarChoice = { preset: startPreset };
@@ -59,9 +68,10 @@ export function PicturePrompt({ visible, memberId, onConfirm, onSkip, startPrese
             heading=""
             member={{ id: memberId, avatarPreset: pending.preset, avatarUri: pending.uri }}
             onChange={setPending}
+            shared={shared}
           />
           <View style={styles.actions}>
-            <Btn title="That's me" onPress={() => onConfirm(pending)} />
+            <Btn title={confirmTitle(name)} onPress={() => onConfirm(pending)} />
             <Btn outline title="Skip for now" onPress={onSkip} />
           </View>
         </ScrollView>

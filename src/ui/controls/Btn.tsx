@@ -12,10 +12,12 @@ export type BtnProps = {
   small?: boolean;
   outline?: boolean;
   testID?: string;
+  /** The name read aloud when the title alone repeats on the screen ("Done: Trash"); it starts with the title. */
+  label?: string;
 };
 
 /** Always calls onPress: callers show work in progress through the title and guard repeats. */
-export function Btn({ title, onPress, color, small, outline, testID }: BtnProps) {
+export function Btn({ title, onPress, color, small, outline, testID, label }: BtnProps) {
   const p = usePalette();
   const tone = color ?? p.primary;
   return (
@@ -23,7 +25,7 @@ export function Btn({ title, onPress, color, small, outline, testID }: BtnProps)
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label ?? title}
       style={({ pressed }) => [
         st.btn,
         small && st.btnSmall,

@@ -31,3 +31,7 @@ function onCheckboxKey(event: KeyEvent) {
 
 export const radioKeys: object = { onKeyDown: onRadioKey };
 export const checkboxKeys: object = { onKeyDown: onCheckboxKey };
+
+/** A radio group is one Tab stop, its chosen radio; the arrow keys above move between the rest. */
+// Pressable writes its own tabindex, over what `focusable` would give.
+export const radioTabStop = (stop: boolean): object => ({ tabIndex: stop ? 0 : -1 });

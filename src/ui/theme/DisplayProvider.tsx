@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { deviceAppearance, keyValue, type ColorScheme } from '../../platform';
-import { DISPLAY_KEY, paletteFor, parseDisplayChoice, type DisplayChoice } from './displayChoice';
+import { DEFAULT_DISPLAY_CHOICE, DISPLAY_KEY, paletteFor, parseDisplayChoice, type DisplayChoice } from './displayChoice';
 import { light, type Palette } from './palette';
 
 export type DisplaySetting = {
@@ -10,13 +11,16 @@ export type DisplaySetting = {
   palette: Palette;
 };
 
+// Without a provider nothing watches the device, so the light palette stands alone.
 const OUTSIDE: DisplaySetting = { choice: 'light', setChoice: () => {}, palette: light };
 
 const DisplayContext = createContext<DisplaySetting>(OUTSIDE);
 
 export function DisplayProvider({ children }: { children: ReactNode }) {
-  const [choice, setChoiceState] = useState<DisplayChoice>('light');
-  const [device, setDevice] = useState<ColorScheme>(() => deviceAppearance.current());
+  const [choice, setChoiceState] = useState<DisplayChoice>(DEFAULT_DISPLAY_CHOICE);
+  // The browser build starts from pages drawn ahead in the light palette: its first drawing must
+  // match them, or the parts hydration keeps would stay light. It turns to the device just after.
+  const [device, setDevice] = useState<ColorScheme>(() => (Platform.OS === 'web' ? 'light' : deviceAppearance.current()));
   const pickedEarly = useRef(false);
 
   useEffect(() => {
@@ -27,7 +31,9 @@ export function DisplayProvider({ children }: { children: ReactNode }) {
         // A choice the user made while the read was under way wins over the late read.
         if (live && !pickedEarly.current) setChoiceState(parseDisplayChoice(stored));
       })
-      .catch(() => {});
+      .catch(() => {})
+      // Together with the stored choice, so a light choice on a dark phone never flashes dark.
+      .then(() => live && setDevice(deviceAppearance.current()));
     const stop = deviceAppearance.subscribe(setDevice);
     return () => {
       live = false;

@@ -53,23 +53,36 @@ describe('display choice', () => {
     ['light', 'light'],
     ['dark', 'dark'],
     ['system', 'system'],
-    ['Dark', 'light'],
-    ['"dark"', 'light'],
-    ['', 'light'],
-    [null, 'light'],
+    ['Dark', 'system'],
+    ['"dark"', 'system'],
+    ['', 'system'],
+    [null, 'system'],
   ])('reads the stored %p as %p', (stored, expected) => {
     expect(parseDisplayChoice(stored)).toBe(expected);
   });
 
-  it('starts light before anything is read, outside any provider too', () => {
+  it('outside any provider is light, as nothing watches the device there', () => {
     expect(renderHook(useDisplay).result.current).toMatchObject({ choice: 'light', palette: light });
   });
 
-  it.each([
-    ['dark', 'dark dark'],
-    ['Dark', 'light light'],
-    [undefined, 'light light'],
-  ])('uses the stored choice %p', async (stored, shown) => {
+  it('matches a dark phone from the first drawing, before anything is read', () => {
+    deviceScheme = 'dark';
+    render(
+      <DisplayProvider>
+        <Shown />
+      </DisplayProvider>,
+    );
+    expect(screen.getByTestId('state')).toHaveTextContent('system dark');
+  });
+
+  it.each<[string | undefined, 'light' | 'dark', string]>([
+    ['dark', 'light', 'dark dark'],
+    ['light', 'dark', 'light light'],
+    ['Dark', 'dark', 'system dark'],
+    [undefined, 'dark', 'system dark'],
+    [undefined, 'light', 'system light'],
+  ])('uses the stored choice %p on a %s phone', async (stored, device, shown) => {
+    deviceScheme = device;
     expect(await startWith(stored)).toHaveTextContent(shown);
   });
 

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { searchTimeZones } from '../../household';
+import { currentZoneName, searchTimeZones } from '../../household';
 import { Btn } from '../controls/Btn';
 import { Chip } from '../controls/Chip';
 import { Input } from '../controls/Input';
@@ -10,9 +10,9 @@ import { Sub } from '../controls/Texts';
 /** At most this many matches at once: the list narrows as the person types. */
 const SHOWN_MATCHES = 12;
 
-/** "America/New_York" as people read it: "America / New York". */
+/** "America/New_York" as people read it: "America / New York"; an old name reads as the zone's name now. */
 export function zoneLabel(zone: string): string {
-  return zone.replace(/_/g, ' ').replace(/\//g, ' / ');
+  return currentZoneName(zone).replace(/_/g, ' ').replace(/\//g, ' / ');
 }
 
 type TimeZonePickerProps = {
@@ -48,7 +48,7 @@ export function TimeZonePicker({ value, onChange }: TimeZonePickerProps) {
           />
           <View accessibilityRole="radiogroup" accessibilityLabel="Time zones" style={styles.chips}>
             {matches.slice(0, SHOWN_MATCHES).map((zone) => (
-              <Chip key={zone} kind="radio" label={zoneLabel(zone)} on={zone === value} onPress={() => choose(zone)} />
+              <Chip key={zone} kind="radio" label={zoneLabel(zone)} on={zone === currentZoneName(value)} onPress={() => choose(zone)} />
             ))}
           </View>
           {matches.length === 0 ? <Sub>No time zone matches that. Try a city or a region.</Sub> : null}
