@@ -345,8 +345,12 @@ function watchCloud([dropKey, keptKeys, house]) {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** A member's phone: a browser context of its own, its traffic counted and its CPU slowed once signed in. */
-async function cloudPhone(person, label) {
+/**
+ * A member's phone: a browser context of its own, its traffic counted and its CPU slowed once
+ * signed in. What it reads from the site itself (scripts, the chores' pictures drawn as a line
+ * scrolls into view) is no tap's: only the backend's answers and the feed's frames count.
+ */
+async function cloudPhone(person, label, site) {
   const phone = await person(label);
   await phone.page.addInitScript(watchCloud, [DROP_COPY, KEPT_KEYS, HOUSE]);
   const cdp = await phone.context.newCDPSession(phone.page);
@@ -355,13 +359,17 @@ async function cloudPhone(person, label) {
   // Requests still out, and when the last one came back.
   const out = new Set();
   let lastAnswer = Date.now();
-  cdp.on('Network.requestWillBeSent', (event) => out.add(event.requestId));
+  const fromSite = new Set();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    out.add(event.requestId);
+    if (event.request.url.startsWith(`${site}/`)) fromSite.add(event.requestId);
+  });
   cdp.on('Network.loadingFailed', (event) => {
     out.delete(event.requestId);
     lastAnswer = Date.now();
   });
   cdp.on('Network.loadingFinished', (event) => {
-    read += event.encodedDataLength;
+    if (!fromSite.has(event.requestId)) read += event.encodedDataLength;
     out.delete(event.requestId);
     lastAnswer = Date.now();
   });
@@ -377,7 +385,7 @@ async function cloudPhone(person, label) {
       const givenUp = Date.now() + 60000;
       while ((out.size > 0 || Date.now() - lastAnswer < 2000) && Date.now() < givenUp) await new Promise((resolve) => setTimeout(resolve, 100));
     },
-    // Bytes received (HTTP answers with their headers, and the change feed's frames) since the mark.
+    // Bytes received from the backend (its answers with their headers, and the feed's frames) since the mark.
     mark: async () => {
       read = 0;
       await phone.page.evaluate(() => window.__cloud.mark());
@@ -584,8 +592,8 @@ async function cloudHousehold({ cloud, person, engine, heavyHousehold, seedHouse
   const { tapper, watcher, titles } = doneTurns(engine, state, today);
   expect(titles.length > 0, `someone in the ${label} household should have a turn due today`);
   const account = (member) => seeded.accounts.find((a) => a.memberId === member.id);
-  const a = await cloudPhone(person, `cloud-${label}-a`);
-  const b = await cloudPhone(person, `cloud-${label}-b`);
+  const a = await cloudPhone(person, `cloud-${label}-a`, new URL(cloud.url).origin);
+  const b = await cloudPhone(person, `cloud-${label}-b`, new URL(cloud.url).origin);
   try {
     await signIn(a, cloud.url, account(tapper));
     await signIn(b, cloud.url, account(watcher));

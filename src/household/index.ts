@@ -2,7 +2,8 @@ export type * from './types';
 export { EMPTY, LOCAL_KEY, hhmm, readState } from './state';
 // Every reader of a done map goes through the engine's one reader.
 export { readDone } from '../engine';
-export { currentZoneName, deviceTimeZone, searchTimeZones, storedZone, timeZoneChoices } from './timeZones';
+export { deviceTimeZone, storedZone } from './householdZone';
+// The zone names the picker chooses from are behind ./later.
 export { uid, uidFrom } from './uid';
 export { TEXT_LIMITS } from './limits';
 export type { TextLimitField } from './limits';

@@ -5,3 +5,4 @@ export { createMarkDone } from './markDone';
 export { useMarkDone } from './useMarkDone';
 export { undoableChange, undoableRemoval } from './undo';
 export { withHouseholdZone } from './zoneChange';
+export { currentZoneName, searchTimeZones, timeZoneChoices } from './timeZones';

@@ -1,5 +1,5 @@
 import { HOUSEHOLD_TIME_ZONE } from '../engine';
-import { storedZone } from './timeZones';
+import { storedZone } from './householdZone';
 import type { FormerMember, HouseholdState } from './types';
 
 export const EMPTY: HouseholdState = Object.freeze({

@@ -7,7 +7,7 @@ export { ShoppingScreen } from './shopping';
 export { NudgesScreen } from './nudges';
 export { SettingsScreen } from './settings';
 export { MonthScreen } from './month';
-export { AvatarChooser, Celebration, PicturePrompt } from '../ui/later';
+export { AvatarChooser, Celebration, Notice, PicturePrompt, TimeZonePicker } from '../ui/later';
 export { createMarkDone } from '../household/later';
 // The developers' gallery draws every control, the later ones too.
 export { Gallery } from '../ui/gallery/Gallery';

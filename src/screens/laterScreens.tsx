@@ -4,13 +4,15 @@ import { useOfferUndo, useStore, type MarkDone, type MarkDoneDeps } from '../hou
 import type { createMarkDone } from '../household/later';
 import { log } from '../platform';
 import { lazyParts, type LazyParts } from '../shell';
-import type { AvatarChooserProps, CelebrationProps, PicturePromptProps } from '../ui/later';
+import type { AvatarChooserProps, CelebrationProps, NoticeProps, PicturePromptProps, TimeZonePickerProps } from '../ui/later';
 import { LoadingScreen } from './LoadingScreen';
 
 type LaterFile = Record<'ChoresScreen' | 'ShoppingScreen' | 'NudgesScreen' | 'SettingsScreen' | 'MonthScreen' | 'Gallery', ComponentType> & {
   Celebration: ComponentType<CelebrationProps>;
   PicturePrompt: ComponentType<PicturePromptProps>;
   AvatarChooser: ComponentType<AvatarChooserProps>;
+  Notice: ComponentType<NoticeProps>;
+  TimeZonePicker: ComponentType<TimeZonePickerProps>;
   createMarkDone: typeof createMarkDone;
 };
 
@@ -50,7 +52,7 @@ export const GalleryScreen = lazyScreen(later, 'Gallery');
  * hidden it leaves the fetching to Home, which asks once its first drawing is done; shown sooner, it
  * asks for the file itself.
  */
-function laterPart<K extends 'Celebration' | 'PicturePrompt' | 'AvatarChooser', P extends object = ComponentProps<LaterFile[K]>>(
+function laterPart<K extends 'Celebration' | 'PicturePrompt' | 'AvatarChooser' | 'Notice' | 'TimeZonePicker', P extends object = ComponentProps<LaterFile[K]>>(
   name: K,
   shown: (props: P) => boolean,
 ) {
@@ -72,6 +74,15 @@ export const PicturePrompt = laterPart('PicturePrompt', ({ visible }) => visible
 
 /** The picture chooser, for the profile step cloud mode shows only after a household is started or joined. */
 export const AvatarChooser = laterPart('AvatarChooser', () => true);
+
+/** A notice, for the cloud views that travel in a file of their own; one said before the file arrives shows when it does. */
+export const Notice = laterPart('Notice', ({ notice }) => notice !== undefined);
+
+/**
+ * The zone picker of the steps that name a new household; it comes with the file Home fetches once
+ * its first drawing is done, and the household keeps the phone's zone until it is chosen.
+ */
+export const TimeZonePicker = laterPart('TimeZonePicker', () => false);
 
 /**
  * The mark-done action of Home, whose code comes with the later file. Home fetches the file once its

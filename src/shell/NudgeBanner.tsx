@@ -1,12 +1,9 @@
 import { useRouter } from 'expo-router/build/hooks';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useActiveMember, useStore, type HouseholdState } from '../household';
-import { nudgesToShow } from '../notifications';
-import { Btn, usePalette } from '../ui';
-import { COLUMN_WIDTH } from './Screen';
+import { nudgesToShow } from '../notifications/incomingNudges';
+import { LATER_BARS } from './laterBarsFile';
 
 /** How long a nudge's banner stays while nobody is on it. */
 export const NUDGE_BANNER_MS = 8000;
@@ -24,9 +21,7 @@ const waitingFor = (state: HouseholdState, personId: string) =>
 export function NudgeBanner() {
   const { s, now } = useStore();
   const me = useActiveMember();
-  const palette = usePalette();
   const router = useRouter();
-  const { top } = useSafeAreaInsets();
   const seen = useRef<{ personId: string; ids: Set<string> }>(undefined);
   const [shown, setShown] = useState<Shown>();
   const [holding, setHolding] = useState(false);
@@ -52,46 +47,12 @@ export function NudgeBanner() {
     return () => clearTimeout(timer);
   }, [shown, holding]);
 
-  if (!shown || !meId) return null;
+  // The banner is drawn only for a nudge that came while the app was open: its file is asked for then.
+  const bars = LATER_BARS.useParts(shown !== undefined);
+  if (!shown || !meId || !bars) return null;
   const open = () => {
     setShown(undefined);
     router.navigate('/nudges');
   };
-  const hold = { onFocus: () => setHolding(true), onBlur: () => setHolding(false), onMouseEnter: () => setHolding(true), onMouseLeave: () => setHolding(false) };
-  return (
-    <View pointerEvents="box-none" style={[styles.place, { top: top + 8 }]}>
-      <View
-        testID="nudge-banner"
-        role="status"
-        accessibilityLiveRegion="polite"
-        {...(hold as object)}
-        style={[styles.banner, { backgroundColor: palette.notice, borderColor: palette.line, shadowColor: palette.shadow }]}
-      >
-        <Text style={[styles.title, { color: palette.ink }]}>{shown.title}</Text>
-        <Text style={[styles.body, { color: palette.ink }]}>{shown.body}</Text>
-        <View style={styles.actions}>
-          <Btn small title="Open Nudges" onPress={open} />
-          <Btn small outline color={palette.ink} title="Dismiss" label="Dismiss nudge" onPress={() => setShown(undefined)} />
-        </View>
-      </View>
-    </View>
-  );
+  return <bars.NudgeBanner title={shown.title} body={shown.body} onOpen={open} onDismiss={() => setShown(undefined)} onHold={setHolding} />;
 }
-
-const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 12, right: 12, alignItems: 'center', zIndex: 950, elevation: 950 },
-  banner: {
-    width: '100%',
-    maxWidth: COLUMN_WIDTH,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 4,
-    shadowOpacity: 0.12,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-  },
-  title: { fontSize: 16, fontWeight: '700' },
-  body: { fontSize: 15 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-});

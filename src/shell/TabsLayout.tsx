@@ -19,17 +19,12 @@ const TABS: { route: string; title: string; tab: TabName }[] = [
 ];
 
 export function TabsLayout() {
-  const { s, now } = useStore();
+  const { s, now, loaded } = useStore();
   // Reminders work without permission too, so neither the answer nor a failure matters here; the
-  // question waits until the first screen is drawn, and so does fetching the Done tap's haptics.
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        haptics.prepare();
-        ensurePermission().catch(() => {});
-      }),
-    [],
-  );
+  // question waits until the first screen is drawn.
+  useEffect(() => afterNextPaint(() => void ensurePermission().catch(() => {})), []);
+  // The Done tap's haptics are fetched once the household is drawn, not on the way to it.
+  useEffect(() => (loaded ? afterNextPaint(haptics.prepare) : undefined), [loaded]);
   usePushRegistration();
   const badge = useNudgeBadge(s, now);
   return (

@@ -1,15 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { UndoContext, useStore, type UndoOffer } from '../household';
-import { Btn, focusFirstIn, keyboardFocused, rememberFocus, usePalette } from '../ui';
+import { keyboardFocused, rememberFocus } from '../ui';
+import { LATER_BARS } from './laterBarsFile';
 
 /** How long the bar waits for Undo while nobody is on it: long enough to read it and reach it. */
 export const UNDO_MS = 10000;
-
-// Clear of the tab bar, whose height the bar sits above.
-const ABOVE_TABS = 72;
 
 type Shown = {
   offer: UndoOffer;
@@ -98,13 +95,16 @@ export function UndoProvider({ children }: { children: ReactNode }) {
     return () => document.removeEventListener('keydown', onKey);
   }, [current, close]);
 
+  // Every offer comes from a tap's work, after Home's first drawing; the bar itself is drawn once its file is here.
+  const bars = LATER_BARS.useParts(current !== undefined);
+
   return (
     <UndoContext.Provider value={offer}>
       {children}
       {/* The status region stays drawn, so a bar appearing in it is read out as news. */}
       <View role="status" accessibilityLiveRegion="polite" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-        {current ? (
-          <UndoBar
+        {current && bars ? (
+          <bars.UndoBar
           key={current.serial}
           message={current.offer.message}
           takeFocus={current.keyboard}
@@ -117,59 +117,3 @@ export function UndoProvider({ children }: { children: ReactNode }) {
     </UndoContext.Provider>
   );
 }
-
-type BarProps = {
-  message: string;
-  takeFocus: boolean;
-  onUndo: () => void;
-  onDismiss: () => void;
-  /** Told whether keyboard focus is inside the bar. */
-  onHold: (holding: boolean) => void;
-};
-
-function UndoBar({ message, takeFocus, onUndo, onDismiss, onHold }: BarProps) {
-  const p = usePalette();
-  const { bottom } = useSafeAreaInsets();
-  const bar = useRef<View>(null);
-  // The control that made the change has often gone with it: Undo is the next thing to reach.
-  useEffect(() => {
-    if (takeFocus) focusFirstIn(bar.current);
-  }, [takeFocus]);
-  const keys = {
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      onDismiss();
-    },
-    onFocus: () => onHold(true),
-    onBlur: () => onHold(false),
-  };
-  return (
-    <View
-      ref={bar}
-      testID="undo-bar"
-      {...(keys as object)}
-      style={[styles.bar, { backgroundColor: p.ink, bottom: bottom + ABOVE_TABS }]}
-    >
-      <Text style={[styles.text, { color: p.bg }]}>{message}</Text>
-      <Btn small title="Undo" color={p.bg} outline onPress={onUndo} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    zIndex: 900,
-    elevation: 900,
-  },
-  text: { flex: 1, fontSize: 15, fontWeight: '600' },
-});

@@ -17,3 +17,4 @@ export { UpdateContext, UpdateProvider, createUpdateCheck, useUpdate } from './u
 export type { UpdateAnswer, UpdateCheck, UpdateStatus } from './update';
 export { RELEASE_LABEL } from './update';
 export { UNDO_MS, UndoProvider } from './UndoBar';
+export { LATER_BARS } from './laterBarsFile';

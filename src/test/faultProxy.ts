@@ -50,7 +50,7 @@ export async function faultProxy(target: string) {
   let server: Server | undefined;
   let port = 0;
   let quietFeed = false;
-  let toDrop: { count: number; naming?: string } = { count: 0 };
+  let toDrop: { count: number; naming: readonly string[] } = { count: 0, naming: [] };
   let writesLeft: number | undefined;
   let repliesToLose = 0;
   // `feedBytes`: of the change feed's frames passed on to the phones.
@@ -124,7 +124,7 @@ export async function faultProxy(target: string) {
     const frames = frameFilter((payload) => {
       if (!payload.includes('"postgres_changes",')) return true;
       if (quietFeed) return false;
-      if (toDrop.count === 0 || (toDrop.naming && !payload.includes(toDrop.naming))) return true;
+      if (toDrop.count === 0 || !toDrop.naming.every((text) => payload.includes(text))) return true;
       toDrop.count -= 1;
       return false;
     });
@@ -177,10 +177,10 @@ export async function faultProxy(target: string) {
       quietFeed = quiet;
     },
     /**
-     * The next change events, this many of them (of those naming the given text, when given), are
-     * lost on the way, as messages of a flaky connection are: others pass.
+     * The next change events, this many of them (of those naming every given text), are lost on
+     * the way, as messages of a flaky connection are: others pass.
      */
-    dropChanges: (count: number, naming?: string) => {
+    dropChanges: (count: number, ...naming: string[]) => {
       toDrop = { count, naming };
     },
     /** Lets this many more writes through and cuts every one after them; nothing lifts the limit. */

@@ -6,10 +6,14 @@ import type { SyncOp } from '../backend';
 import { EMPTY, LOCAL_ACTIONS, StoreContext, type CloudServices, type HouseholdState, type Store } from '../household';
 import { CloudStoreProvider } from '../household/cloud';
 import { CLOUD_MODE } from '../modes';
-import { CloudFileContext, UndoProvider } from '../shell';
+import { CloudFileContext, LATER_BARS, UndoProvider } from '../shell';
 import { DisplayProvider } from '../ui';
 
 export * from '@testing-library/react-native';
+
+// The Undo bar and the nudge banner are drawn from a file of their own, fetched when one first shows;
+// it is here before each file's tests, so a bar draws with its offer rather than a moment after.
+beforeAll(() => LATER_BARS.load());
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 

@@ -19,9 +19,9 @@ export { choiceState } from './controls/choiceState';
 export { checkboxKeys, radioKeys, radioTabStop } from './controls/choiceKeys';
 export type { ChoiceKind } from './controls/choiceState';
 export { Input } from './controls/Input';
-export { NOTICE_MS, Notice, useNotice } from './controls/Notice';
-export type { NoticeHandle, NoticeTone, NoticeValue } from './controls/Notice';
-export { DateField } from './controls/DateField';
+export { NOTICE_MS, useNotice } from './controls/useNotice';
+export type { NoticeHandle, NoticeTone, NoticeValue } from './controls/useNotice';
+// The drawn notice and the date field come after Home's first text: they are behind ./later.
 export type { DateFieldProps } from './controls/DateField';
 export { Logo } from './controls/Logo';
 export { Toggle } from './controls/Toggle';
@@ -35,5 +35,4 @@ export type { AvatarPreset } from './avatars/presets';
 export { needsPicturePrompt, withPicture } from './avatars/pictures';
 export { PresetMark } from './avatars/PresetMark';
 export { PersonAvatar } from './avatars/PersonAvatar';
-export { TimeZonePicker, zoneLabel } from './zones/TimeZonePicker';
 export { focusFirstIn, focusHome, focusHomeSoon, keyboardFocused, rememberFocus } from './focus/focusReturn';

@@ -8,3 +8,8 @@ export type { PicturePromptProps } from './avatars/PicturePrompt';
 export { AvatarChooser } from './avatars/AvatarChooser';
 export type { AvatarChooserProps } from './avatars/AvatarChooser';
 export { NameTag } from './avatars/NameTag';
+export { Notice } from './controls/Notice';
+export type { NoticeProps } from './controls/Notice';
+export { DateField } from './controls/DateField';
+export { TimeZonePicker, zoneLabel } from './zones/TimeZonePicker';
+export type { TimeZonePickerProps } from './zones/TimeZonePicker';

@@ -138,9 +138,10 @@ it('a change the feed drops is found by the revision read and filled by one load
   // Ben's phone waits 2 s for what a revision read counts, so the gap is filled soon.
   const { ana, ben, anaId, toBen, bins } = await household({ benGraceMs: 2000 });
   const from = toBen.requests.length;
-  // The turn's own message, not one of the deletes of other households that reach every phone.
-  toBen.dropChanges(1, bins.id);
+  // The turn's own message: not one of the deletes of other households that reach every phone,
+  // nor one of the chore's own rows written as the household was made, still on its way.
   const key = `2024-05-03|${anaId}`;
+  toBen.dropChanges(1, bins.id, '"2024-05-03"');
   ana.store.set(onChore(bins.id, (c) => ({ ...c, done: { ...c.done, [key]: Date.now() } })));
   await until(ben, (v) => choreOf(v, bins.id)?.done[key] !== undefined);
   expect(fullLoads(toBen, from)).toBe(1);

@@ -1,4 +1,4 @@
-import { storedZone } from '../timeZones';
+import { storedZone } from '../householdZone';
 import type { KeyValueStore } from '../../platform';
 import type { HouseholdState } from '../types';
 import type { CloudServices } from './cloudTypes';

@@ -2,7 +2,8 @@ import { useState } from 'react';
 
 import { TEXT_LIMITS, deviceTimeZone, useStore } from '../../household';
 import { Screen } from '../../shell';
-import { Btn, H1, H2, Input, Logo, Sub, TimeZonePicker } from '../../ui';
+import { Btn, H1, H2, Input, Logo, Sub } from '../../ui';
+import { TimeZonePicker } from '../laterScreens';
 import { useCloudParts } from './cloudParts';
 import { JoinCodeInput, Lines, StackCard } from './parts';
 import type { CloudForm } from './useCloudForm';

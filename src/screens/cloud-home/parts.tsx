@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { InviteShare } from '../../household';
 import { share } from '../../platform';
-import { Btn, Card, Input, Notice, Sub, useNotice, usePalette } from '../../ui';
+import { Btn, Card, Input, Sub, useNotice, usePalette } from '../../ui';
+import { Notice } from '../laterScreens';
 import { useCloudParts } from './cloudParts';
 import type { CloudForm } from './useCloudForm';
 

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { TEXT_LIMITS, deviceTimeZone, useStore } from '../../household';
 import { Screen } from '../../shell';
-import { Btn, Card, H1, H2, Input, Logo, Sub, TimeZonePicker } from '../../ui';
+import { Btn, Card, H1, H2, Input, Logo, Sub } from '../../ui';
+import { TimeZonePicker } from '../laterScreens';
 
 /** The front door before the household has a name. */
 export function FirstRun() {

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { today } from '../../engine';
 import { changeMember, useStore, type AwayRange, type Member } from '../../household';
-import { Btn, Card, DateField, H2, Sub, st, usePalette } from '../../ui';
+import { Btn, Card, H2, Sub, st, usePalette } from '../../ui';
+import { DateField } from '../../ui/later';
 import { awayPhrase, rangesAhead, withAway, withAwayEnded, withAwayRange } from './awayChanges';
 
 /**

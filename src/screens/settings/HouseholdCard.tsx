@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TEXT_LIMITS, useStore } from '../../household';
-import { Btn, Card, H2, Input, Notice, useNotice } from '../../ui';
+import { Btn, Card, H2, Input, useNotice } from '../../ui';
+import { Notice } from '../../ui/later';
 
 /** The household's name; in cloud mode only its owner sees this card. */
 export function HouseholdCard({ name }: { name: string }) {

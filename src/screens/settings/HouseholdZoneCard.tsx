@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { HOUSEHOLD_TIME_ZONE, calendarZone } from '../../engine';
 import { useStore } from '../../household';
 import { withHouseholdZone } from '../../household/later';
-import { Card, H2, Sub, TimeZonePicker, zoneLabel } from '../../ui';
+import { Card, H2, Sub } from '../../ui';
+import { TimeZonePicker, zoneLabel } from '../../ui/later';
 
 /** Who may move the household to another zone: anyone on a local phone, only the owner in the cloud. */
 function mayChangeZone(mode: string, myRole: string | undefined): boolean {

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { TEXT_LIMITS, changeMember, useStore, type AvatarChoice, type Member } from '../../household';
 import { log } from '../../platform';
 import { useLoadCloud } from '../../shell';
-import { Btn, Card, H2, Input, Notice, Sub, useNotice, withPicture } from '../../ui';
-import { AvatarChooser } from '../../ui/later';
+import { Btn, Card, H2, Input, Sub, useNotice, withPicture } from '../../ui';
+import { AvatarChooser, Notice } from '../../ui/later';
 import { QuietHoursForm, quietLine } from './QuietHoursForm';
 import { ViewRow } from './ViewRow';
 

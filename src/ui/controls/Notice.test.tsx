@@ -1,7 +1,8 @@
 import { Pressable, Text } from 'react-native';
 
 import { act, fireEvent, renderWithProviders, screen } from '../../test/render';
-import { NOTICE_MS, Notice, useNotice, type NoticeTone } from './Notice';
+import { Notice } from './Notice';
+import { NOTICE_MS, useNotice, type NoticeTone } from './useNotice';
 
 /** A screen with one notice and buttons that say things into it. */
 function Speaker({ lines }: { lines: [string, NoticeTone][] }) {

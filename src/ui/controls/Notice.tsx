@@ -1,44 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 
 import { usePalette } from '../theme/DisplayProvider';
 import { Card } from './Card';
+import { NOTICE_MS, type NoticeValue } from './useNotice';
 
-/** How long a notice that something went through stays before it goes by itself. */
-export const NOTICE_MS = 4000;
-/** The last part of that time, in which it fades out. */
+// Apart from the hook that holds a notice: one is drawn only after something is done, so the
+// drawing travels with the later screens.
+
+/** The last part of a done notice's time, in which it fades out. */
 const FADE_MS = 400;
-
-/** "done": something went through, and the notice goes by itself. "problem": it stays until dismissed or replaced. */
-export type NoticeTone = 'done' | 'problem';
-
-export type NoticeValue = { text: string; tone: NoticeTone; id: number };
-
-export type NoticeHandle = {
-  notice?: NoticeValue;
-  say: (text: string, tone?: NoticeTone) => void;
-  clear: () => void;
-};
-
-/**
- * A screen's one notice. Saying the same words again counts as a new notice, so its time starts
- * over; a notice that went through is cleared after `NOTICE_MS`.
- */
-export function useNotice(): NoticeHandle {
-  const [notice, setNotice] = useState<NoticeValue>();
-  const count = useRef(0);
-  const say = useCallback((text: string, tone: NoticeTone = 'done') => {
-    count.current += 1;
-    setNotice(text ? { text, tone, id: count.current } : undefined);
-  }, []);
-  const clear = useCallback(() => setNotice(undefined), []);
-  useEffect(() => {
-    if (notice?.tone !== 'done') return;
-    const timer = setTimeout(() => setNotice((now) => (now?.id === notice.id ? undefined : now)), NOTICE_MS);
-    return () => clearTimeout(timer);
-  }, [notice]);
-  return { notice, say, clear };
-}
 
 export type NoticeProps = {
   notice?: NoticeValue;

@@ -25,15 +25,15 @@ export function DisplayProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    keyValue
-      .getItem(DISPLAY_KEY)
-      .then((stored) => {
-        // A choice the user made while the read was under way wins over the late read.
-        if (live && !pickedEarly.current) setChoiceState(parseDisplayChoice(stored));
-      })
-      .catch(() => {})
-      // Together with the stored choice, so a light choice on a dark phone never flashes dark.
-      .then(() => live && setDevice(deviceAppearance.current()));
+    // The device's scheme is taken together with the stored choice, in one update, so a light
+    // choice on a dark phone never flashes dark.
+    const settle = (stored: string | null | undefined) => {
+      if (!live) return;
+      // A choice the user made while the read was under way wins over the late read.
+      if (stored !== undefined && !pickedEarly.current) setChoiceState(parseDisplayChoice(stored));
+      if (Platform.OS === 'web') setDevice(deviceAppearance.current());
+    };
+    keyValue.getItem(DISPLAY_KEY).then(settle, () => settle(undefined));
     const stop = deviceAppearance.subscribe(setDevice);
     return () => {
       live = false;

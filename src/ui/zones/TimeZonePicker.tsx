@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { currentZoneName, searchTimeZones } from '../../household';
+import { currentZoneName, searchTimeZones } from '../../household/later';
 import { Btn } from '../controls/Btn';
 import { Chip } from '../controls/Chip';
 import { Input } from '../controls/Input';
@@ -15,7 +15,7 @@ export function zoneLabel(zone: string): string {
   return currentZoneName(zone).replace(/_/g, ' ').replace(/\//g, ' / ');
 }
 
-type TimeZonePickerProps = {
+export type TimeZonePickerProps = {
   /** The zone chosen now, an IANA name. */
   value: string;
   onChange: (zone: string) => void;
