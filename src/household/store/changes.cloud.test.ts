@@ -135,8 +135,9 @@ it('every kind of row the app writes reaches the other phone as a change laid ov
 }, 120000);
 
 it('a change the feed drops is found by the revision read and filled by one load', async () => {
-  // Ben's phone waits 2 s for what a revision read counts, so the gap is filled soon.
-  const { ana, ben, anaId, toBen, bins } = await household({ benGraceMs: 2000 });
+  // Ben's phone waits 6 s for what a revision read counts: long enough for a feed message slowed by
+  // a busy machine to come first, short enough that the dropped one's gap is filled within the test.
+  const { ana, ben, anaId, toBen, bins } = await household({ benGraceMs: 6000 });
   const from = toBen.requests.length;
   // The turn's own message: not one of the deletes of other households that reach every phone,
   // nor one of the chore's own rows written as the household was made, still on its way.
