@@ -177,7 +177,9 @@ async function scriptBeforeHome(page, baseUrl) {
   const { scripts, scriptBytes } = await page.evaluate(() => window.__speed);
   for (const script of scripts) {
     const text = await (await fetch(script)).text();
-    expect(!text.includes('supabase-js/'), `the local build should not load the backend client, ${script} holds it`);
+    // Marks of the backend client: the one-piece client's, its session part's and the app's own.
+    const held = ['supabase-js/', 'gotrue-js/', 'brisvel-backend-client'].filter((mark) => text.includes(mark));
+    expect(held.length === 0, `the local build should not load the backend client, ${script} holds ${held.join(', ')}`);
   }
   return scriptBytes / 1024;
 }

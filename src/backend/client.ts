@@ -1,12 +1,12 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-
+import type { BackendClient, BackendRest } from '../household';
 import { keyValue, type KeyValueStore } from '../platform';
+import { createBackendClient } from './backendClient';
 import { readSupabaseEnv } from './config';
 import { backendFetch } from './clockedFetch';
 import { BACKEND_CLOCK } from './backendClock';
 import { signedInFetch } from './signedInFetch';
 
-let client: SupabaseClient | undefined;
+let client: BackendClient | undefined;
 
 /** Where the client keeps its session: the client's own default, named so it can be forgotten. */
 export function sessionKey(url: string): string {
@@ -14,11 +14,11 @@ export function sessionKey(url: string): string {
 }
 
 /** The one backend client, made on first demand; nothing when the build has no backend. */
-export function getSupabase(): SupabaseClient | undefined {
+export function getSupabase(): BackendClient | undefined {
   if (client) return client;
   const env = readSupabaseEnv();
   if (!env) return undefined;
-  client = createClient(env.url, env.key, {
+  client = createBackendClient(env.url, env.key, {
     auth: {
       storage: keyValue,
       storageKey: sessionKey(env.url),
@@ -29,7 +29,7 @@ export function getSupabase(): SupabaseClient | undefined {
       flowType: 'pkce',
     },
     // Without a deadline a request waits as long as the phone's own network timeout.
-    global: { fetch: signedInFetch(backendFetch(BACKEND_CLOCK), env.key) },
+    fetch: signedInFetch(backendFetch(BACKEND_CLOCK), env.key),
   });
   return client;
 }
@@ -38,7 +38,7 @@ export function getSupabase(): SupabaseClient | undefined {
  * Ends the session on this phone whatever the network does: the client's own sign-out asks the
  * backend first and keeps the session when that fails, so the stored session is removed here too.
  */
-export async function signOutHere(given: SupabaseClient, storage: KeyValueStore, storageKey: string): Promise<void> {
+export async function signOutHere(given: Pick<BackendRest, 'auth'>, storage: KeyValueStore, storageKey: string): Promise<void> {
   const outcome = await given.auth.signOut({ scope: 'local' }).catch((error: unknown) => ({ error }));
   if (!outcome.error) return;
   await storage.removeItem(storageKey);
@@ -46,7 +46,7 @@ export async function signOutHere(given: SupabaseClient, storage: KeyValueStore,
 }
 
 /** Sign-out on this phone for the app's own client. */
-export function signOutOnThisPhone(given: SupabaseClient): Promise<void> {
+export function signOutOnThisPhone(given: Pick<BackendRest, 'auth'>): Promise<void> {
   const env = readSupabaseEnv();
   return env ? signOutHere(given, keyValue, sessionKey(env.url)) : given.auth.signOut({ scope: 'local' }).then(() => {});
 }

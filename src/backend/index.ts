@@ -2,6 +2,7 @@ export { isSupabaseConfigured, readPushProjectId, readSupabaseEnv, readPublicCli
 export type { PublicClientIdName } from './config';
 export { BACKEND_CLOCK } from './backendClock';
 export { getSupabase, sessionKey, signOutHere, signOutOnThisPhone } from './client';
+export { createBackendClient, type BackendClientOptions } from './backendClient';
 export { backendFetch } from './clockedFetch';
 export { createServerClock, type ServerClock } from './serverClock';
 export { REQUEST_TIMEOUT_MS, timedFetch } from './timedFetch';

@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { PICTURES_BUCKET } from '../household';
+import { PICTURES_BUCKET, type BackendRest } from '../household';
 
 /** How long a photo's link lasts, and how much of that must be left for a load to keep it. */
 const LINK_SECONDS = 7 * 24 * 3600;
@@ -10,13 +8,13 @@ type Link = { url: string; until: number };
 
 // One link per photo while it lasts: a new link for the same photo would make every picture
 // element fetch it again after each load. Kept per client, as each signed-in account may read other photos.
-const linksOf = new WeakMap<SupabaseClient, Map<string, Link>>();
+const linksOf = new WeakMap<object, Map<string, Link>>();
 
 /**
  * Links to the named photos that the caller may read, by name; a photo they may not read, or a
  * failed request, gives none, and the member is then drawn by their preset.
  */
-export async function photoLinks(client: SupabaseClient, names: readonly string[], now = Date.now()): Promise<Map<string, string>> {
+export async function photoLinks(client: Pick<BackendRest, 'storage'>, names: readonly string[], now = Date.now()): Promise<Map<string, string>> {
   const links = linksOf.get(client) ?? new Map<string, Link>();
   linksOf.set(client, links);
   const found = new Map<string, string>();

@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { HouseholdState, LoadedHousehold, Membership } from '../household';
+import type { HouseholdState, LoadedHousehold, Membership, BackendRest } from '../household';
 import {
   CHORE_SELECT,
   FORMER_MEMBER_SELECT,
@@ -58,7 +56,7 @@ function embeddedName(households: MembershipRow['households']): string | null | 
 }
 
 /** The user's households, oldest membership first. */
-export async function listMemberships(client: SupabaseClient, userId: string): Promise<Membership[]> {
+export async function listMemberships(client: BackendRest, userId: string): Promise<Membership[]> {
   const rows = rowsOf<MembershipRow>(
     await client
       .from('household_members')
@@ -107,11 +105,11 @@ async function readPagedInOrder<T>(page: (from: number, to: number) => Page<T>):
   }
 }
 
-type Filtered = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+type Filtered = ReturnType<ReturnType<BackendRest['from']>['select']>;
 
 /** A table's rows that `filter` keeps, read by their ids in pages. */
 function readById<T extends { id?: string }>(
-  client: SupabaseClient,
+  client: BackendRest,
   table: string,
   columns: string,
   filter: (query: Filtered) => Filtered,
@@ -151,7 +149,7 @@ type CompletionDays = { since?: string; before?: string };
  * Chores' completions, with their ids; a backend without the day column is read without it, one
  * without the assignee column (older still) without either.
  */
-async function readCompletions(client: SupabaseClient, choreIds: string[], days: CompletionDays = {}): Promise<Answer<CompletionRow[]>> {
+async function readCompletions(client: BackendRest, choreIds: string[], days: CompletionDays = {}): Promise<Answer<CompletionRow[]>> {
   if (choreIds.length === 0) return { data: [], error: null };
   const read = (columns: string) =>
     readById<CompletionRow>(client, 'chore_completions', `id, ${columns}`, (query) => {
@@ -166,7 +164,7 @@ async function readCompletions(client: SupabaseClient, choreIds: string[], days:
 }
 
 /** Chores' completions, every one of them, read in pages. */
-export function loadCompletions(client: SupabaseClient, choreIds: string[]): Promise<Answer<CompletionRow[]>> {
+export function loadCompletions(client: BackendRest, choreIds: string[]): Promise<Answer<CompletionRow[]>> {
   return readCompletions(client, choreIds);
 }
 
@@ -184,7 +182,7 @@ const HISTORY_CHORES = 100;
 const daysBefore = (now: number, days: number) => new Date(now - days * 86400000).toISOString().slice(0, 10);
 
 /** The done turns before `before` in compact form, chore after chore; nothing from a backend that predates the function. */
-async function loadDoneHistory(client: SupabaseClient, householdId: string, before: string): Promise<Answer<DoneHistoryRow[]> | undefined> {
+async function loadDoneHistory(client: BackendRest, householdId: string, before: string): Promise<Answer<DoneHistoryRow[]> | undefined> {
   const rows: DoneHistoryRow[] = [];
   let after: string | null = null;
   for (;;) {
@@ -208,7 +206,7 @@ async function loadDoneHistory(client: SupabaseClient, householdId: string, befo
  * history function, or as rows too from a backend that predates it. The two meet at one day, so
  * each turn is read once.
  */
-async function loadDone(client: SupabaseClient, householdId: string, choreIds: string[]): Promise<{ rows: CompletionRow[]; placed: CompletionRow[]; history?: DoneHistory }> {
+async function loadDone(client: BackendRest, householdId: string, choreIds: string[]): Promise<{ rows: CompletionRow[]; placed: CompletionRow[]; history?: DoneHistory }> {
   if (choreIds.length === 0) return { rows: [], placed: [] };
   const now = BACKEND_CLOCK.now();
   const since = daysBefore(now, RECENT_DAYS);
@@ -222,7 +220,7 @@ async function loadDone(client: SupabaseClient, householdId: string, choreIds: s
 }
 
 /** The chores' rotations, one a chore. */
-function loadRotations(client: SupabaseClient, choreIds: string[]): Promise<Answer<RotationRow[]>> {
+function loadRotations(client: BackendRest, choreIds: string[]): Promise<Answer<RotationRow[]>> {
   return readPaged<RotationRow>('chore_id', (after) => {
     const query = client.from('rotation_schedules').select(ROTATION_SELECT).in('chore_id', choreIds);
     return (after === undefined ? query : query.gt('chore_id', after)).order('chore_id').limit(PAGE_ROWS) as unknown as Page<RotationRow>;
@@ -230,7 +228,7 @@ function loadRotations(client: SupabaseClient, choreIds: string[]): Promise<Answ
 }
 
 /** The chores' member schedules, without their ids from a backend that keys them by chore and member. */
-async function loadSchedules(client: SupabaseClient, choreIds: string[]): Promise<Answer<MemberScheduleRow[]>> {
+async function loadSchedules(client: BackendRest, choreIds: string[]): Promise<Answer<MemberScheduleRow[]>> {
   if (choreIds.length === 0) return NO_ROWS;
   const answer = await readById<MemberScheduleRow>(client, 'chore_member_schedules', MEMBER_SCHEDULE_SELECT, (q) => q.in('chore_id', choreIds));
   if (!namesScheduleId(answer.error)) return answer;
@@ -250,7 +248,7 @@ async function loadSchedules(client: SupabaseClient, choreIds: string[]): Promis
  * The household's list, made when it has none. The backend makes it only for a member, in one
  * step with that check, so someone taken out while this load ran makes nothing.
  */
-async function ensureList(client: SupabaseClient, householdId: string, userId: string, found?: ShoppingListRow) {
+async function ensureList(client: BackendRest, householdId: string, userId: string, found?: ShoppingListRow) {
   if (found?.id) return found.id;
   const made = await client.rpc('household_list', { p_household: householdId });
   if (!made.error && typeof made.data === 'string' && made.data) return made.data;
@@ -267,13 +265,13 @@ async function ensureList(client: SupabaseClient, householdId: string, userId: s
   return id;
 }
 
-async function loadHouseholdRow(client: SupabaseClient, householdId: string): Promise<Answer<HouseholdRow | null>> {
+async function loadHouseholdRow(client: BackendRest, householdId: string): Promise<Answer<HouseholdRow | null>> {
   const first = await client.from('households').select(HOUSEHOLD_SELECT).eq('id', householdId).maybeSingle();
   if (!namesTimeZone(first.error)) return first as Answer<HouseholdRow | null>;
   return (await client.from('households').select(HOUSEHOLD_SELECT_WITHOUT_ZONE).eq('id', householdId).maybeSingle()) as Answer<HouseholdRow | null>;
 }
 
-const loadMemberships = (client: SupabaseClient, householdId: string, columns: string) =>
+const loadMemberships = (client: BackendRest, householdId: string, columns: string) =>
   client.from('household_members').select(columns).eq('household_id', householdId).order('joined_at', { ascending: true });
 
 /**
@@ -281,20 +279,20 @@ const loadMemberships = (client: SupabaseClient, householdId: string, columns: s
  * household together. A backend that predates the function gives the list as its rules read it;
  * the function's name holds the table's, so one test finds either missing.
  */
-async function loadFormerMembers(client: SupabaseClient, householdId: string) {
+async function loadFormerMembers(client: BackendRest, householdId: string) {
   const told = await client.rpc('household_former_members', { p_household: householdId });
   if (!namesFormerMembers(told.error)) return told;
   return client.from('former_members').select(FORMER_MEMBER_SELECT).eq('household_id', householdId);
 }
 
 /** The members' profiles; a backend that predates shared pictures gives them without. */
-async function loadProfiles(client: SupabaseClient, ids: string[]): Promise<ProfileRow[]> {
+async function loadProfiles(client: BackendRest, ids: string[]): Promise<ProfileRow[]> {
   const read = await client.from('profiles').select(PROFILE_SELECT).in('id', ids);
   if (!namesPicture(read.error)) return rowsOf<ProfileRow>(read);
   return rowsOf<ProfileRow>(await client.from('profiles').select(PROFILE_SELECT_WITHOUT_PICTURE).in('id', ids));
 }
 
-async function loadMembers(client: SupabaseClient, householdId: string, userId: string) {
+async function loadMembers(client: BackendRest, householdId: string, userId: string) {
   // The revision is read first: a change made while the rest is read raises it past this one.
   const [household, memberships, former, revision] = await Promise.all([
     loadHouseholdRow(client, householdId),
@@ -327,7 +325,7 @@ async function loadMembers(client: SupabaseClient, householdId: string, userId: 
  * The household's revision, raised by every change of its rows: 0 before the first change,
  * nothing when the backend predates the counter or the read fails (then nobody polls it).
  */
-export async function loadRevision(client: SupabaseClient, householdId: string): Promise<number | undefined> {
+export async function loadRevision(client: BackendRest, householdId: string): Promise<number | undefined> {
   const { data, error } = await client.from('household_revisions').select('revision').eq('household_id', householdId).maybeSingle();
   if (error) return undefined;
   return Number((data as { revision?: number | string } | null)?.revision ?? 0);
@@ -339,7 +337,7 @@ export async function loadRevision(client: SupabaseClient, householdId: string):
  * A caller who is not among its members is refused before the chores are read or a list is made.
  */
 export async function loadHousehold(
-  client: SupabaseClient,
+  client: BackendRest,
   householdId: string,
   userId: string,
   previous?: HouseholdState,

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from '../household';
 
 import { isMembershipRefusal, refusedBecause } from './fail';
 
@@ -13,7 +13,7 @@ export type RefusedAbout = { householdId: string; record: { table: keyof typeof 
  * left, as any other refusal; a read afterwards tells which went. A read that fails, or finds
  * both still there, leaves the refusal as it came.
  */
-export async function refusalCause(client: SupabaseClient, about: RefusedAbout, error: unknown): Promise<unknown> {
+export async function refusalCause(client: BackendRest, about: RefusedAbout, error: unknown): Promise<unknown> {
   if (!isMembershipRefusal(error)) return error;
   const { status } = error as { status?: number };
   // Answered as nobody in particular: a read now would find nothing of theirs either.

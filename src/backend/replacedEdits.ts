@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { HouseholdState, ReplacedEdit } from '../household';
+import type { HouseholdState, ReplacedEdit, BackendRest } from '../household';
 
 type Row = { chore_id: string; field: string; replaced_value: string | null };
 
@@ -8,7 +6,7 @@ type Row = { chore_id: string; field: string; replaced_value: string | null };
  * Takes this device's replaced edits of the household: read and removed in one request, so each
  * is told once. A backend without them, or a failed read, tells nothing and keeps them for later.
  */
-export async function takeReplacedEdits(client: SupabaseClient, householdId: string, deviceId: string): Promise<ReplacedEdit[]> {
+export async function takeReplacedEdits(client: BackendRest, householdId: string, deviceId: string): Promise<ReplacedEdit[]> {
   const { data, error } = await client
     .from('replaced_edits')
     .delete()

@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { Chore, Instant, Nudge, ShoppingItem, SyncTarget } from '../household';
+import type { Chore, Instant, Nudge, ShoppingItem, SyncTarget, BackendRest } from '../household';
 import {
   CHORE_UPDATE,
   COMPLETION_INSERT,
@@ -72,7 +70,7 @@ async function changeRow(write: RowsWrite): Promise<void> {
  * A delete that must not leave its row: none deleted is fine when the row is gone already (a
  * replay, or someone else removed it), refused when it is still there to be read.
  */
-async function removeRow(client: SupabaseClient, table: string, id: string): Promise<void> {
+async function removeRow(client: BackendRest, table: string, id: string): Promise<void> {
   const { data, error, status } = await client.from(table).delete().eq('id', id).select('id');
   fail(error, status);
   if (Array.isArray(data) && data.length > 0) return;
@@ -152,7 +150,7 @@ function seenColumns(chore: Chore, seen: SeenValues): Record<string, unknown> {
  * keep what another phone may have written meanwhile. From a known device the edit also says
  * what it showed before, so a device whose unseen edit it replaces is told.
  */
-async function saveChore(client: SupabaseClient, target: SyncTarget, chore: Chore, edit: { fields: readonly ChoreField[]; seen?: SeenValues } | null) {
+async function saveChore(client: BackendRest, target: SyncTarget, chore: Chore, edit: { fields: readonly ChoreField[]; seen?: SeenValues } | null) {
   const p_chore = {
     ...columnsRow(CHORE_UPDATE, {
       title: chore.title,
@@ -180,7 +178,7 @@ async function saveChore(client: SupabaseClient, target: SyncTarget, chore: Chor
 const MISSING_FUNCTION = 'PGRST202';
 
 /** A backend that predates the remote function gets the rows one by one, as it always did. */
-async function writeChoreRows(client: SupabaseClient, target: SyncTarget, chore: Chore, isNew: boolean) {
+async function writeChoreRows(client: BackendRest, target: SyncTarget, chore: Chore, isNew: boolean) {
   const columns = {
     title: chore.title,
     emoji: chore.emoji,
@@ -203,7 +201,7 @@ async function writeChoreRows(client: SupabaseClient, target: SyncTarget, chore:
   if (rows.length > 0) await insertOnce(client.from('chore_member_schedules').insert(rows));
 }
 
-async function complete(client: SupabaseClient, target: SyncTarget, op: Op<'complete'>) {
+async function complete(client: BackendRest, target: SyncTarget, op: Op<'complete'>) {
   const completedBy = op.completedBy || op.memberId;
   const row: Record<string, ColumnValue> = columnsRow(COMPLETION_INSERT, {
     chore_id: op.choreId,
@@ -221,7 +219,7 @@ async function complete(client: SupabaseClient, target: SyncTarget, op: Op<'comp
 }
 
 // A backend that predates the day column is written the row without it; its loads read the turn by its instant.
-async function insertCompletion(client: SupabaseClient, row: Record<string, ColumnValue>) {
+async function insertCompletion(client: BackendRest, row: Record<string, ColumnValue>) {
   const first = await client.from('chore_completions').insert(row);
   if (row.done_on === undefined || !namesDoneOn(first.error)) return first;
   const { done_on: _, ...withoutDay } = row;
@@ -230,7 +228,7 @@ async function insertCompletion(client: SupabaseClient, row: Record<string, Colu
 
 // Narrowed by whose turn it was, so undoing a turn done for someone else leaves the completer's
 // own completion of that chore and day; a backend without the column is asked without it.
-async function uncomplete(client: SupabaseClient, op: Op<'uncomplete'>) {
+async function uncomplete(client: BackendRest, op: Op<'uncomplete'>) {
   const completedBy = op.completedBy || op.memberId;
   const own = completedBy === op.memberId;
   const turn = () =>
@@ -293,7 +291,7 @@ function profileChange(op: Op<'profile'>) {
   return Object.fromEntries(PROFILE_UPDATE.filter((c) => values[c] !== undefined).map((c) => [c, values[c]]));
 }
 
-async function write(client: SupabaseClient, target: SyncTarget, op: SyncOp): Promise<void> {
+async function write(client: BackendRest, target: SyncTarget, op: SyncOp): Promise<void> {
   switch (op.op) {
     case 'household_name':
       return changeRow(client.from('households').update(columnsRow(HOUSEHOLD_UPDATE, { name: op.name })).eq('id', target.householdId).select('id'));
@@ -360,6 +358,6 @@ export function resendable(op: SyncOp): boolean {
 }
 
 /** Writes the operations one after another; the first error stops the batch, earlier writes stay. */
-export async function applyOps(client: SupabaseClient, target: SyncTarget, ops: readonly SyncOp[]): Promise<void> {
+export async function applyOps(client: BackendRest, target: SyncTarget, ops: readonly SyncOp[]): Promise<void> {
   for (const op of ops) await write(client, target, op);
 }

@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { BackendRest } from '../household';
 import { forgetPushToken, getSupabase, readPushProjectId, registerPushToken } from '../backend';
 import { ensurePermission } from '../notifications/permission';
 import { keyValue, notifications } from '../platform';
@@ -13,7 +12,7 @@ export const PUSH_TOKEN_KEY = 'brisvel-push-token-v1';
  * Lets push reach the signed-in person on this phone: only with a push project id in the build
  * and with notification permission; otherwise push stays off and nothing is asked of the service.
  */
-export async function registerThisPhone(client: SupabaseClient, projectId: string | undefined): Promise<void> {
+export async function registerThisPhone(client: BackendRest, projectId: string | undefined): Promise<void> {
   if (!projectId || !(await ensurePermission())) return;
   const token = await notifications.pushToken(projectId);
   await registerPushToken(client, token, await installSecret());
@@ -27,7 +26,7 @@ export async function registerSignedInPhone(): Promise<void> {
 }
 
 /** Before signing out: the next person on this phone must not get the last one's nudges. */
-export async function forgetThisPhone(client: SupabaseClient): Promise<void> {
+export async function forgetThisPhone(client: BackendRest): Promise<void> {
   const token = await keyValue.getItem(PUSH_TOKEN_KEY);
   if (!token) return;
   await forgetPushToken(client, token, await installSecret());

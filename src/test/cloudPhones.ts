@@ -1,8 +1,7 @@
-/** Phones for the cloud suite: real cloud stores over the app's own supabase-js client and reads and writes. */
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+/** Phones for the cloud suite: real cloud stores over the app's own backend client and reads and writes. */
 import WebSocket from 'ws';
 
-import { applyOps, backendFetch, consumeIncomingUrl, createServerClock, householdRelation, listMemberships, loadHousehold, loadRevision, sessionKey, signedInFetch, signOutHere, takeReplacedEdits, type SyncOp } from '../backend';
+import { applyOps, backendFetch, createBackendClient, consumeIncomingUrl, createServerClock, householdRelation, listMemberships, loadHousehold, loadRevision, sessionKey, signedInFetch, signOutHere, takeReplacedEdits, type SyncOp } from '../backend';
 import { cloudActions, createCloudStore, type CloudView } from '../household/cloud';
 import { cloudServices, fakeAppState, fakeDevice } from './fakeCloud';
 import { runningStandIn } from '../../scripts/hosted';
@@ -27,10 +26,10 @@ type PhoneOptions = {
 /** A phone's device store and backend client, and the cloud store's services over them (a screen's store runs on these). */
 export function phoneServices(url: string, key: string, device = fakeDevice(), appState = fakeAppState(), clockOptions: Pick<PhoneOptions, 'deviceNow' | 'autoRefreshToken' | 'lock'> = {}) {
   const clock = createServerClock(clockOptions.deviceNow);
-  const client: SupabaseClient = createClient(url, key, {
+  const client = createBackendClient(url, key, {
     auth: { storage: device, storageKey: sessionKey(url), persistSession: true, autoRefreshToken: clockOptions.autoRefreshToken ?? false, detectSessionInUrl: false, flowType: 'pkce' },
     realtime: { transport: WebSocket as never },
-    global: { fetch: signedInFetch(backendFetch(clock), key) },
+    fetch: signedInFetch(backendFetch(clock), key),
   });
   const services = cloudServices({
     client,

@@ -1,4 +1,4 @@
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 
 import {
   OUTBOX_RULES,
@@ -12,7 +12,7 @@ import {
   shareInvite,
   type SyncOp,
 } from '../backend';
-import { assemblePieces, readManifest, uid, type CloudServices, type HouseholdRelation, type HouseholdState, type Membership, type ReplacedEdit } from '../household';
+import { assemblePieces, readManifest, uid, type BackendClient, type CloudServices, type HouseholdRelation, type HouseholdState, type Membership, type ReplacedEdit } from '../household';
 import { cacheKey, outboxKey, readCache, type OutboxEntry } from '../household/cloud';
 import { createNudgeAlerts } from '../notifications';
 import { queueLock, type DeviceLock, type KeyValueStore, type PieceStore } from '../platform';
@@ -155,11 +155,6 @@ export function fakeClient(initialSession: Session | null = null) {
     connect: jest.fn(() => {
       socket.connected = true;
     }),
-  };
-  const client = {
-    auth,
-    rpc: jest.fn(async (_fn: string, _args: object): Promise<Answer> => ({ data: null, error: null })),
-    from: jest.fn((_table: string) => ({ update: jest.fn((_values: object) => profileWrite), select: jest.fn((_columns: string) => profileRead) })),
     channel: jest.fn((name: string) => {
       let onStatus: (status: string) => void = () => {};
       const channel: FakeChannel & { on: unknown; subscribe: unknown } = {
@@ -184,12 +179,18 @@ export function fakeClient(initialSession: Session | null = null) {
       channel.removed = true;
       return 'ok';
     }),
-    realtime,
+  };
+  const client = {
+    auth,
+    rpc: jest.fn(async (_fn: string, _args: object): Promise<Answer> => ({ data: null, error: null })),
+    from: jest.fn((_table: string) => ({ update: jest.fn((_values: object) => profileWrite), select: jest.fn((_columns: string) => profileRead) })),
+    realtime: jest.fn(async () => realtime),
+    madeRealtime: () => realtime,
   };
   return {
     client,
     /** The client as the store's services hand it out. */
-    asClient: client as unknown as SupabaseClient,
+    asClient: client as unknown as BackendClient,
     auth,
     profileWrite,
     channels,
@@ -354,7 +355,7 @@ export function fakeAppState() {
 }
 
 type ServiceParts = {
-  client?: SupabaseClient;
+  client?: BackendClient;
   /** The reads and writes: a fake backend's, or the app's own against a running stand-in. */
   backend: Pick<CloudServices<SyncOp>, 'listMemberships' | 'loadHousehold' | 'applyOps'> &
     Partial<Pick<CloudServices<SyncOp>, 'loadRevision' | 'takeReplacedEdits' | 'householdRelation'>>;

@@ -4,9 +4,11 @@ import { Client } from 'pg';
 import WebSocket from 'ws';
 
 import { runningStandIn, type Mail } from '../../scripts/hosted';
+import { createBackendClient } from '../backend';
+import type { BackendClient, BackendRest } from '../household';
 
 export type Backend = { url: string; publishableKey: string; mailboxUrl: string };
-export type Member = { client: SupabaseClient; userId: string; email: string };
+export type Member<C extends BackendRest = SupabaseClient> = { client: C; userId: string; email: string };
 
 let serial = 0;
 
@@ -19,13 +21,22 @@ export function newClient(backend: Backend = runningStandIn(), fetchWith: typeof
   });
 }
 
+/** The app's own client of its parts, with `ws` for the change feed's socket. */
+export function newAppClient(backend: Backend = runningStandIn()): BackendClient {
+  return createBackendClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce', storageKey: 'suite-session' },
+    realtime: { transport: WebSocket as never },
+    fetch,
+  });
+}
+
 /**
  * Ends the clients' change feeds: leaves every channel and waits until each socket has closed.
  * realtime-js arms a 10-second guard timer in every disconnect and never clears it; the timers
  * armed while closing are unref'd, so that guard cannot hold the test worker open after the
  * last test. Everything the close itself waits for still runs to its end.
  */
-export async function closeClients(clients: readonly SupabaseClient[]): Promise<void> {
+export async function closeClients(clients: readonly (SupabaseClient | BackendClient)[]): Promise<void> {
   const arm = globalThis.setTimeout;
   globalThis.setTimeout = ((...args: Parameters<typeof arm>) => {
     const timer = arm(...args);
@@ -33,7 +44,7 @@ export async function closeClients(clients: readonly SupabaseClient[]): Promise<
     return timer;
   }) as typeof arm;
   try {
-    await Promise.all(clients.map((client) => client.removeAllChannels()));
+    await Promise.all(clients.map((client) => ('madeRealtime' in client ? client.madeRealtime() : client.realtime)?.removeAllChannels()));
   } finally {
     globalThis.setTimeout = arm;
   }
@@ -45,7 +56,7 @@ export async function mailTo(email: string, backend: Backend = runningStandIn())
 }
 
 /** A new account, confirmed with the emailed code and signed in. */
-export async function signUp(name: string, backend: Backend = runningStandIn(), client = newClient(backend)): Promise<Member> {
+export async function signUp<C extends BackendRest = SupabaseClient>(name: string, backend: Backend = runningStandIn(), client: C = newClient(backend) as unknown as C): Promise<Member<C>> {
   const email = `${name.toLowerCase()}-${process.pid}-${Date.now()}-${serial++}@example.test`;
   const up = await client.auth.signUp({ email, password: 'a-long-password', options: { data: { display_name: name } } });
   if (up.error) throw up.error;
@@ -56,7 +67,7 @@ export async function signUp(name: string, backend: Backend = runningStandIn(), 
 }
 
 /** An owner's new household with the given members joined through an invite. */
-export async function household(owner: Member, members: Member[] = [], name = 'Flat'): Promise<string> {
+export async function household(owner: Member<BackendRest>, members: Member<BackendRest>[] = [], name = 'Flat'): Promise<string> {
   const { data: id, error } = await owner.client.rpc('create_household', { p_name: name });
   if (error) throw error;
   for (const member of members) {

@@ -24,7 +24,7 @@ const fullLoads = (route: FaultProxy, from: number) =>
 
 /** Until the phone's channel has joined, a change made meanwhile is found only by the revision read (and loaded). */
 async function feedJoined(p: Phone) {
-  for (let waited = 0; !p.client.getChannels().some((c) => c.state === 'joined'); waited += 10) {
+  for (let waited = 0; !(p.client.madeRealtime()?.getChannels() ?? []).some((c) => c.state === 'joined'); waited += 10) {
     if (waited > 15000) throw new Error('the feed never joined');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

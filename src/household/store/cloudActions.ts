@@ -1,4 +1,4 @@
-import type { EmailOtpType } from '@supabase/supabase-js';
+import type { EmailOtpType } from '@supabase/auth-js';
 
 import { files } from '../../platform';
 import { PICTURES_BUCKET, photoPath } from '../avatars';

@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { RowChange } from './cloudTypes';
+import type { BackendClient, RowChange } from './cloudTypes';
 
 /** The household's tables and the column that ties each to it; the others carry no household column. */
 const FEED_TABLES: readonly (readonly [table: string, column?: string])[] = [
@@ -25,6 +23,9 @@ export type FeedListener = {
   onJoin: () => void;
 };
 
+/** How long a feed whose socket's file did not come waits before asking for it again. */
+const SOCKET_RETRY_MS = 5000;
+
 const TYPES: readonly unknown[] = ['INSERT', 'UPDATE', 'DELETE'] satisfies RowChange['type'][];
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -45,19 +46,41 @@ export function readChange(payload: unknown): RowChange | undefined {
   return { table, type: eventType as RowChange['type'], row, commitAt };
 }
 
-/** Opens the household's one channel; the returned function removes it. */
-export function openFeed(client: SupabaseClient, householdId: string, listener: FeedListener): () => void {
-  const channel = client.channel(`house-${householdId}`);
-  for (const [table, column] of FEED_TABLES) {
-    const filter = column ? { filter: `${column}=eq.${householdId}` } : {};
-    channel.on('postgres_changes', { event: '*', schema: 'public', table, ...filter }, (payload) => listener.onChange(readChange(payload)));
-  }
-  channel.subscribe((status) => {
-    if (status === 'SUBSCRIBED') listener.onJoin();
-  });
-  return () => {
-    client.removeChannel(channel).catch(() => {});
+/**
+ * Opens the household's one channel; the returned function removes it. The socket's code may still
+ * be on its way: the channel then joins when it arrives, and the join tells the store to read
+ * what changed meanwhile.
+ */
+export function openFeed(client: BackendClient, householdId: string, listener: FeedListener): () => void {
+  let removed = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let remove = () => {
+    removed = true;
+    clearTimeout(retry);
   };
+  const open = () =>
+    client.realtime().then(
+      (realtime) => {
+        if (removed) return;
+        const channel = realtime.channel(`house-${householdId}`);
+        for (const [table, column] of FEED_TABLES) {
+          const filter = column ? { filter: `${column}=eq.${householdId}` } : {};
+          channel.on('postgres_changes', { event: '*', schema: 'public', table, ...filter }, (payload) => listener.onChange(readChange(payload)));
+        }
+        channel.subscribe((status) => {
+          if (status === 'SUBSCRIBED') listener.onJoin();
+        });
+        remove = () => {
+          realtime.removeChannel(channel).catch(() => {});
+        };
+      },
+      // The socket's file did not come (no connection): asked for again a little later.
+      () => {
+        if (!removed) retry = setTimeout(open, SOCKET_RETRY_MS);
+      },
+    );
+  void open();
+  return () => remove();
 }
 
 /**
@@ -65,9 +88,9 @@ export function openFeed(client: SupabaseClient, householdId: string, listener: 
  * between tries), and until the channel joins again no change of another phone is heard. The
  * lost socket is put away first, as the client connects again only once it is gone.
  */
-export function reconnectFeed(client: SupabaseClient): void {
-  const { realtime } = client;
-  if (realtime.isConnected() || realtime.isConnecting() || realtime.getChannels().length === 0) return;
+export function reconnectFeed(client: BackendClient): void {
+  const realtime = client.madeRealtime();
+  if (!realtime || realtime.isConnected() || realtime.isConnecting() || realtime.getChannels().length === 0) return;
   realtime.disconnect().then(
     () => {
       if (realtime.getChannels().length > 0) realtime.connect();

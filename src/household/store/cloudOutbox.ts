@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { CloudServices, SyncTarget } from './cloudTypes';
+import type { BackendClient, CloudServices, SyncTarget } from './cloudTypes';
 import { changeCount, dropRefused, dropSent, nextToSend, retryDelayMs, waitingNotice, type OutboxEntry, type Refusal } from './outbox';
 import { createStoredOutbox, type Box, type Stored } from './storedOutbox';
 
@@ -60,7 +58,7 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, refused, u
     list.use(next);
   }
 
-  async function sendOne(client: SupabaseClient, to: SyncTarget, entry: OutboxEntry<Op>): Promise<'sent' | 'kept' | 'dropped'> {
+  async function sendOne(client: BackendClient, to: SyncTarget, entry: OutboxEntry<Op>): Promise<'sent' | 'kept' | 'dropped'> {
     const from = list.box();
     try {
       await sv.applyOps(client, to, [entry.op]);
@@ -100,7 +98,7 @@ export function createCloudOutbox<Op>({ services: sv, target, notify, refused, u
    * wait in a batch; any other is written off before the next send, and goes only with none
    * waiting, so that at most one such is ever sent again, as when every send was written off alone.
    */
-  async function sendInTurn(client: SupabaseClient, b: Box<Op>): Promise<boolean> {
+  async function sendInTurn(client: BackendClient, b: Box<Op>): Promise<boolean> {
     let moved = false;
     let unwritten: OutboxEntry<Op>[] = [];
     let since = Date.now();

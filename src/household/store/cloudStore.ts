@@ -1,12 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { ensureAvatarChoices } from '../avatars';
 import { EMPTY } from '../state';
 import type { HouseholdState } from '../types';
 import { deviceId } from './cloudCache';
 import { cloudLinks } from './cloudLinks';
 import { createCloudOutbox } from './cloudOutbox';
-import type { CloudServices, RowChange, RowDelta } from './cloudTypes';
+import type { BackendClient, CloudServices, RowChange, RowDelta } from './cloudTypes';
 import { createHouseholdLoader } from './householdLoader';
 import { householdOf, isLoaded, START, transition, userOf, type Effect, type LifeEvent, type Lifecycle } from './lifecycle';
 import { createLiveness, FEED_GRACE_MS, REVISION_POLL_MS } from './liveness';
@@ -220,7 +218,7 @@ export function createCloudStore<Op>({ services: sv, publish, revisionPollMs = R
     return kind;
   }
 
-  function needClient(): SupabaseClient {
+  function needClient(): BackendClient {
     const client = sv.client();
     if (!client) throw new Error('Supabase is not configured');
     return client;

@@ -4,6 +4,28 @@ import type { DeviceLock, KeyValueStore, LinksApi, PieceStore } from '../../plat
 import type { HouseholdState } from '../types';
 import type { InviteShare, Membership } from './types';
 
+/** What a bucket of files is used for: uploads, removals, reads and links to read them. */
+export type BucketFiles = Pick<ReturnType<SupabaseClient['storage']['from']>, 'upload' | 'remove' | 'download' | 'createSignedUrl' | 'createSignedUrls'>;
+
+// Each part typed as the one-piece client's, which the suite's own clients are, and whose types
+// name their own copies of the parts' declarations.
+
+/** The session and the calls over HTTP (tables, database functions, files): all that reads and writes need. */
+export type BackendRest = {
+  readonly auth: SupabaseClient['auth'];
+  from: SupabaseClient['from'];
+  rpc: SupabaseClient['rpc'];
+  readonly storage: { from(bucket: string): BucketFiles };
+};
+
+/** All that and the change feed's socket. */
+export type BackendClient = BackendRest & {
+  /** The change feed's socket, made on first demand: its code may come in a file fetched then. */
+  realtime(): Promise<SupabaseClient['realtime']>;
+  /** The socket if it has been made, or nothing: there is then no channel to look after. */
+  madeRealtime(): SupabaseClient['realtime'] | undefined;
+};
+
 /** One household as loaded: its list, the user's role in it and its state. */
 export type LoadedHousehold = {
   listId: string;
@@ -59,21 +81,21 @@ export type SyncTarget = { householdId: string; listId: string; userId: string; 
  * ones; the store never imports the backend folder itself, which already imports this one.
  */
 export type CloudServices<Op> = {
-  client: () => SupabaseClient | undefined;
+  client: () => BackendClient | undefined;
   /** The backend's time as this phone knows it: the device clock until an answer has told otherwise. */
   now: () => number;
-  listMemberships: (client: SupabaseClient, userId: string) => Promise<Membership[]>;
+  listMemberships: (client: BackendRest, userId: string) => Promise<Membership[]>;
   /** Nothing when the backend cannot tell (an older one without the question). */
-  householdRelation: (client: SupabaseClient, householdId: string) => Promise<HouseholdRelation | undefined>;
+  householdRelation: (client: BackendRest, householdId: string) => Promise<HouseholdRelation | undefined>;
   /** Given the state shown, a chore whose completions did not change keeps its done map object. */
-  loadHousehold: (client: SupabaseClient, householdId: string, userId: string, shown?: HouseholdState) => Promise<LoadedHousehold>;
-  applyOps: (client: SupabaseClient, target: SyncTarget, ops: Op[]) => Promise<void>;
+  loadHousehold: (client: BackendRest, householdId: string, userId: string, shown?: HouseholdState) => Promise<LoadedHousehold>;
+  applyOps: (client: BackendRest, target: SyncTarget, ops: Op[]) => Promise<void>;
   /** One change of the feed laid over the household as loaded, as a load after it would show it. */
   rowChange: (base: SyncBase, change: RowChange, context: DeltaContext) => RowDelta;
   /** The household's revision now, read cheaply to find changes a quiet feed never reported. */
-  loadRevision: (client: SupabaseClient, householdId: string) => Promise<number | undefined>;
+  loadRevision: (client: BackendRest, householdId: string) => Promise<number | undefined>;
   /** Edits this device made that another device's later edit replaced; each is handed out once. */
-  takeReplacedEdits: (client: SupabaseClient, householdId: string, deviceId: string) => Promise<ReplacedEdit[]>;
+  takeReplacedEdits: (client: BackendRest, householdId: string, deviceId: string) => Promise<ReplacedEdit[]>;
   /** What the person is told of them, in plain words; nothing when there are none. */
   replacedNotice: (edits: readonly ReplacedEdit[], state: HouseholdState) => string | undefined;
   diffState: (old: HouseholdState, next: HouseholdState, userId: string) => Op[];
@@ -96,7 +118,7 @@ export type CloudServices<Op> = {
   /** The household's row rules turned the person away: maybe they are no longer in it. */
   isMembershipRefusal: (error: unknown) => boolean;
   /** Signs out on this phone even when the backend cannot be reached. */
-  endSession: (client: SupabaseClient) => Promise<void>;
+  endSession: (client: BackendClient) => Promise<void>;
   makeId: () => string;
   friendlyError: (error: unknown) => string;
   consumeIncomingUrl: (link: string) => Promise<{ type: 'join'; code: string } | { type: 'auth' } | undefined>;

@@ -1,10 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { HouseholdState } from '../types';
 import { cachedHousehold, dropCachedCopy, householdKey, readCachedCopy, type CachedCopy } from './cloudCache';
 import type { CloudOutbox } from './cloudOutbox';
 import { dropStoredOutbox, type Stored } from './storedOutbox';
-import type { CloudServices, LoadedHousehold } from './cloudTypes';
+import type { BackendClient, CloudServices, LoadedHousehold } from './cloudTypes';
 import { householdOf, userOf, type LifeEvent, type Lifecycle } from './lifecycle';
 import type { CloudView } from './shownState';
 import type { Membership } from './types';
@@ -18,7 +16,7 @@ type Deps<Op> = {
   life: () => Lifecycle;
   dispatch: (event: LifeEvent) => void;
   /** The configured client; throws without one. */
-  client: () => SupabaseClient;
+  client: () => BackendClient;
   /** This phone's id, once read: the backend tells it the edits of it that others replaced. */
   device: () => string | undefined;
   shown: {

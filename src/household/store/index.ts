@@ -7,5 +7,5 @@ export type { PiecesPlace } from './storedPieces';
 export { StoreContext, useStore, useActiveMember, activeMemberOf } from './StoreContext';
 export { LocalStoreProvider } from './LocalStoreProvider';
 export { WRITE_BACK_DELAY_MS } from './pendingSave';
-export type { CloudServices, DeltaContext, HouseholdRelation, LoadedHousehold, ReplacedEdit, RowChange, RowDelta, RowPlaces, SyncBase, SyncTarget } from './cloudTypes';
+export type { BackendClient, BackendRest, BucketFiles, CloudServices, DeltaContext, HouseholdRelation, LoadedHousehold, ReplacedEdit, RowChange, RowDelta, RowPlaces, SyncBase, SyncTarget } from './cloudTypes';
 export { launchLinkHandled } from './launchLink';

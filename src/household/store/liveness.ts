@@ -1,7 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { openFeed, reconnectFeed } from './cloudFeed';
-import type { CloudServices, RowChange, RowDelta } from './cloudTypes';
+import type { BackendClient, CloudServices, RowChange, RowDelta } from './cloudTypes';
 import { householdOf, type Lifecycle } from './lifecycle';
 
 /** How often an open household's revision is read, to catch up when the feed went quiet. */
@@ -186,7 +184,7 @@ export function createLiveness<Op>(deps: Deps<Op>) {
       answerTimer = undefined;
     },
     /** The connection is back: a feed's lost socket is tried again at once. */
-    reconnect: (client: SupabaseClient) => {
+    reconnect: (client: BackendClient) => {
       if (closeFeed) reconnectFeed(client);
     },
   };

@@ -3,13 +3,14 @@ import { cloudServices } from '../../test/fakeCloud';
 import { createFakeNotifications } from '../../test/fakeNotifications';
 import { dailyChore } from '../../test/householdFixtures';
 import { intlWall } from '../../test/householdZone';
-import { closeClients, household, signUp, type Member as Account } from '../../test/hosted';
+import { closeClients, household, newAppClient, signUp, type Member as Account } from '../../test/hosted';
 import type { Chore, HouseholdState, Member, Nudge } from '../types';
 import { uid } from '../uid';
 import { createCloudStore } from './cloudStore';
+import type { BackendClient } from './cloudTypes';
 
 /** A member's own phone: their signed-in client, a cloud store over it and its own notification service. */
-function phoneOf(account: Account) {
+function phoneOf(account: Account<BackendClient>) {
   const notifications = createFakeNotifications();
   const services = cloudServices({ client: account.client, backend: { listMemberships, loadHousehold, applyOps }, notifications });
   const store = createCloudStore({ services, publish: () => {} });
@@ -34,7 +35,7 @@ let ben: Phone;
 let chores: Chore[];
 
 beforeAll(async () => {
-  const [anaAccount, benAccount] = [await signUp('Ana'), await signUp('Ben')];
+  const [anaAccount, benAccount] = [await signUp('Ana', undefined, newAppClient()), await signUp('Ben', undefined, newAppClient())];
   await household(anaAccount, [benAccount]);
   ana = phoneOf(anaAccount);
   ben = phoneOf(benAccount);

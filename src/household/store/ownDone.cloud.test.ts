@@ -22,7 +22,7 @@ const fullLoads = (route: FaultProxy, from: number) =>
   route.requests.slice(from).filter((r) => r.method === 'GET' && r.path.startsWith('/rest/v1/chore_completions') && !r.path.includes('occurrence_date=gte.')).length;
 
 async function feedJoined(p: Phone) {
-  for (let waited = 0; !p.client.getChannels().some((c) => c.state === 'joined'); waited += 10) {
+  for (let waited = 0; !(p.client.madeRealtime()?.getChannels() ?? []).some((c) => c.state === 'joined'); waited += 10) {
     if (waited > 15000) throw new Error('the feed never joined');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

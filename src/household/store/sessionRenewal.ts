@@ -1,10 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendRest } from './cloudTypes';
 
 /** How asking for a new token ended: one came, the backend could not be reached, or it refused (the account or session is gone). */
 export type Renewal = 'renewed' | 'offline' | 'refused';
 
 /** Asks the backend for a new token of the session this phone holds. */
-export async function renewSession(client: SupabaseClient, isNetworkFailure: (error: unknown) => boolean): Promise<Renewal> {
+export async function renewSession(client: BackendRest, isNetworkFailure: (error: unknown) => boolean): Promise<Renewal> {
   const { data, error } = await client.auth.refreshSession().catch((thrown: unknown) => ({ data: { session: null }, error: thrown }));
   // Discarded: another copy of the app (a tab) stored a newer session meanwhile, which serves as well.
   if ((!error && data.session) || (error as { name?: unknown } | null)?.name === 'AuthRefreshDiscardedError') return 'renewed';

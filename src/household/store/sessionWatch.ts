@@ -1,8 +1,8 @@
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 
 import { LAST_USER_KEY, lastUserText, readLastUser } from './cloudCache';
 import type { CloudOutbox } from './cloudOutbox';
-import type { CloudServices } from './cloudTypes';
+import type { BackendClient, CloudServices } from './cloudTypes';
 import { userOf, type LifeEvent, type Lifecycle } from './lifecycle';
 import { renewSession, signInAgainNotice } from './sessionRenewal';
 import type { CloudView } from './shownState';
@@ -19,7 +19,7 @@ type Deps<Op> = {
   /** What waits is counted when the sign-in ends, and sent once it is renewed. */
   outbox: Pick<CloudOutbox<Op>, 'waiting' | 'flush'>;
   /** Tries the feed's lost socket again when the connection comes back. */
-  reconnectFeed: (client: SupabaseClient) => void;
+  reconnectFeed: (client: BackendClient) => void;
 };
 
 /**
@@ -109,7 +109,7 @@ export function createSessionWatch<Op>({ services: sv, running, life, dispatch, 
   }
 
   /** Reads the session and follows the client's reports and the app's comings and goings; the returned function stops. */
-  function watch(client: SupabaseClient): () => void {
+  function watch(client: BackendClient): () => void {
     lastUser = sv.storage.getItem(LAST_USER_KEY).then(readLastUser, () => undefined);
     readSession();
     // The session read waits out the client's own refresh retries (about half a minute offline).
