@@ -77,10 +77,10 @@ export const PAGE_ROWS = 1000;
 type Page<T> = PromiseLike<Answer<T[]>>;
 
 /**
- * Rows read page after page by a key of theirs (`key`, in rising order), until a short page. A
- * page that fails fails the read, so no part of the rows passes for all of them.
+ * Rows read page after page by a key of theirs (`key`, in rising order), until a page shorter
+ * than `size`. A page that fails fails the read, so no part of the rows passes for all of them.
  */
-async function readPaged<T>(key: keyof T & string, page: (after: string | undefined) => Page<T>): Promise<Answer<T[]>> {
+async function readPaged<T>(key: keyof T & string, page: (after: string | undefined) => Page<T>, size = PAGE_ROWS): Promise<Answer<T[]>> {
   const rows: T[] = [];
   let after: string | undefined;
   for (;;) {
@@ -88,7 +88,7 @@ async function readPaged<T>(key: keyof T & string, page: (after: string | undefi
     if (answer.error) return { data: null, error: answer.error, status: answer.status };
     const got = answer.data ?? [];
     rows.push(...got);
-    if (got.length < PAGE_ROWS) return { data: rows, error: null };
+    if (got.length < size) return { data: rows, error: null };
     after = String(got[got.length - 1][key]);
   }
 }
@@ -107,16 +107,17 @@ async function readPagedInOrder<T>(page: (from: number, to: number) => Page<T>):
 
 type Filtered = ReturnType<ReturnType<BackendRest['from']>['select']>;
 
-/** A table's rows that `filter` keeps, read by their ids in pages. */
-function readById<T extends { id?: string }>(
+/** A table's rows that `filter` keeps, read in pages by a key of one row each (their ids unless told). */
+function readByKey<T>(
   client: BackendRest,
   table: string,
   columns: string,
   filter: (query: Filtered) => Filtered,
+  key: keyof T & string = 'id' as keyof T & string,
 ): Promise<Answer<T[]>> {
-  return readPaged<T>('id', (after) => {
+  return readPaged<T>(key, (after) => {
     const query = filter(client.from(table).select(columns));
-    return (after === undefined ? query : query.gt('id', after)).order('id').limit(PAGE_ROWS) as unknown as Page<T>;
+    return (after === undefined ? query : query.gt(key, after)).order(key).limit(PAGE_ROWS) as unknown as Page<T>;
   });
 }
 
@@ -152,7 +153,7 @@ type CompletionDays = { since?: string; before?: string };
 async function readCompletions(client: BackendRest, choreIds: string[], days: CompletionDays = {}): Promise<Answer<CompletionRow[]>> {
   if (choreIds.length === 0) return { data: [], error: null };
   const read = (columns: string) =>
-    readById<CompletionRow>(client, 'chore_completions', `id, ${columns}`, (query) => {
+    readByKey<CompletionRow>(client, 'chore_completions', `id, ${columns}`, (query) => {
       const some = query.in('chore_id', choreIds);
       const since = days.since === undefined ? some : some.gte('occurrence_date', days.since);
       return days.before === undefined ? since : since.lt('occurrence_date', days.before);
@@ -183,22 +184,10 @@ const daysBefore = (now: number, days: number) => new Date(now - days * 86400000
 
 /** The done turns before `before` in compact form, chore after chore; nothing from a backend that predates the function. */
 async function loadDoneHistory(client: BackendRest, householdId: string, before: string): Promise<Answer<DoneHistoryRow[]> | undefined> {
-  const rows: DoneHistoryRow[] = [];
-  let after: string | null = null;
-  for (;;) {
-    const answer: Answer<DoneHistoryRow[]> = await client.rpc('household_done_history', {
-      p_household: householdId,
-      p_before: before,
-      p_after_chore: after,
-      p_chores: HISTORY_CHORES,
-    });
-    if (namesDoneHistory(answer.error)) return undefined;
-    if (answer.error) return { data: null, error: answer.error, status: answer.status };
-    const got = answer.data ?? [];
-    rows.push(...got);
-    if (got.length < HISTORY_CHORES) return { data: rows, error: null };
-    after = got[got.length - 1].chore_id;
-  }
+  const page = (after: string | undefined) =>
+    client.rpc('household_done_history', { p_household: householdId, p_before: before, p_after_chore: after ?? null, p_chores: HISTORY_CHORES }) as unknown as Page<DoneHistoryRow>;
+  const answer = await readPaged<DoneHistoryRow>('chore_id', page, HISTORY_CHORES);
+  return namesDoneHistory(answer.error) ? undefined : answer;
 }
 
 /**
@@ -221,16 +210,13 @@ async function loadDone(client: BackendRest, householdId: string, choreIds: stri
 
 /** The chores' rotations, one a chore. */
 function loadRotations(client: BackendRest, choreIds: string[]): Promise<Answer<RotationRow[]>> {
-  return readPaged<RotationRow>('chore_id', (after) => {
-    const query = client.from('rotation_schedules').select(ROTATION_SELECT).in('chore_id', choreIds);
-    return (after === undefined ? query : query.gt('chore_id', after)).order('chore_id').limit(PAGE_ROWS) as unknown as Page<RotationRow>;
-  });
+  return readByKey<RotationRow>(client, 'rotation_schedules', ROTATION_SELECT, (q) => q.in('chore_id', choreIds), 'chore_id');
 }
 
 /** The chores' member schedules, without their ids from a backend that keys them by chore and member. */
 async function loadSchedules(client: BackendRest, choreIds: string[]): Promise<Answer<MemberScheduleRow[]>> {
   if (choreIds.length === 0) return NO_ROWS;
-  const answer = await readById<MemberScheduleRow>(client, 'chore_member_schedules', MEMBER_SCHEDULE_SELECT, (q) => q.in('chore_id', choreIds));
+  const answer = await readByKey<MemberScheduleRow>(client, 'chore_member_schedules', MEMBER_SCHEDULE_SELECT, (q) => q.in('chore_id', choreIds));
   if (!namesScheduleId(answer.error)) return answer;
   return readPagedInOrder<MemberScheduleRow>(
     (from, to) =>
@@ -309,11 +295,9 @@ async function loadMembers(client: BackendRest, householdId: string, userId: str
   if (!ids.includes(userId)) throw notInHousehold();
   const profiles = ids.length === 0 ? [] : await loadProfiles(client, ids);
   const byId = new Map(profiles.map((p) => [p.id, p]));
-  const photos = await photoLinks(client, profiles.flatMap((p) => (p.avatar_photo ? [p.avatar_photo] : [])));
   const members = membershipRows.flatMap((m) => {
     const profile = byId.get(m.profile_id);
-    const photoUrl = profile?.avatar_photo ? photos.get(profile.avatar_photo) : undefined;
-    return profile ? [{ id: m.id, profile_id: m.profile_id, role: m.role, away: m.away, profile, ...(photoUrl && { photoUrl }) }] : [];
+    return profile ? [{ id: m.id, profile_id: m.profile_id, role: m.role, away: m.away, profile }] : [];
   });
   const row = household.data as HouseholdRow | null;
   // A backend that predates the list has nobody on it.
@@ -342,25 +326,32 @@ export async function loadHousehold(
   userId: string,
   previous?: HouseholdState,
 ): Promise<LoadedHousehold> {
-  const { name, timeZone, members, formerMembers, revision } = await loadMembers(client, householdId, userId);
-  const myRole = members.find((m) => m.profile_id === userId)?.role ?? 'member';
-  const chores = newestFirst(rowsOf<ChoreRow>(await readById<ChoreRow>(client, 'chores', CHORE_SELECT, (q) => q.eq('household_id', householdId))));
+  const { name, timeZone, members: people, formerMembers, revision } = await loadMembers(client, householdId, userId);
+  // Photos' links are asked for beside the chores and their turns, not before them.
+  const links = photoLinks(client, people.flatMap((m) => (m.profile.avatar_photo ? [m.profile.avatar_photo] : [])));
+  const myRole = people.find((m) => m.profile_id === userId)?.role ?? 'member';
+  const chores = newestFirst(rowsOf<ChoreRow>(await readByKey<ChoreRow>(client, 'chores', CHORE_SELECT, (q) => q.eq('household_id', householdId))));
   const choreIds = chores.map((c) => c.id);
   const none = choreIds.length === 0;
-  const [rotations, schedules, done, lists, nudges] = await Promise.all([
+  const [rotations, schedules, done, lists, nudges, photos] = await Promise.all([
     none ? NO_ROWS : loadRotations(client, choreIds),
     loadSchedules(client, choreIds),
     loadDone(client, householdId, choreIds),
     client.from('shopping_lists').select(LIST_SELECT).eq('household_id', householdId).limit(1).maybeSingle(),
-    readById<NudgeRow>(client, 'nudges', NUDGE_SELECT, (q) => q.eq('household_id', householdId)),
+    readByKey<NudgeRow>(client, 'nudges', NUDGE_SELECT, (q) => q.eq('household_id', householdId)),
+    links,
   ]);
+  const members = people.map((m) => {
+    const photoUrl = m.profile.avatar_photo ? photos.get(m.profile.avatar_photo) : undefined;
+    return photoUrl ? { ...m, photoUrl } : m;
+  });
   const rotationRows = rowsOf<RotationRow>(rotations);
   const scheduleRows = inJoiningOrder(rowsOf<MemberScheduleRow>(schedules), members);
   fail(lists.error, lists.status);
   const nudgeRows = newestFirst(rowsOf<NudgeRow>(nudges));
   const found = (lists.data as ShoppingListRow | null) ?? undefined;
   const listId = await ensureList(client, householdId, userId, found);
-  const items = newestFirst(rowsOf<ShoppingItemRow>(await readById<ShoppingItemRow>(client, 'shopping_items', ITEM_PAGE_SELECT, (q) => q.eq('list_id', listId))));
+  const items = newestFirst(rowsOf<ShoppingItemRow>(await readByKey<ShoppingItemRow>(client, 'shopping_items', ITEM_PAGE_SELECT, (q) => q.eq('list_id', listId))));
   const rows: HouseholdRows = {
     householdName: name,
     timeZone,
