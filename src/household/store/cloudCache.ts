@@ -2,6 +2,7 @@ import { storedZone } from '../householdZone';
 import type { KeyValueStore } from '../../platform';
 import type { HouseholdState } from '../types';
 import type { CloudServices } from './cloudTypes';
+import { isRecord } from './outbox';
 import { storedPieces, type StoredPieces } from './storedPieces';
 
 export const householdKey = (userId: string) => `brisvel-household:${userId}`;
@@ -40,10 +41,6 @@ export function readLastUser(text: string | null | undefined): { id: string; ema
 export type CachedCopy = { householdId?: string; state: HouseholdState };
 
 const LISTS = ['members', 'chores', 'shopping', 'nudges'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isStateShaped(value: unknown): value is HouseholdState {
   return isRecord(value) && typeof value.householdName === 'string' && LISTS.every((list) => Array.isArray(value[list]));

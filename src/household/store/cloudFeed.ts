@@ -1,4 +1,5 @@
 import type { BackendClient, RowChange } from './cloudTypes';
+import { isRecord } from './outbox';
 
 /** The household's tables and the column that ties each to it; the others carry no household column. */
 const FEED_TABLES: readonly (readonly [table: string, column?: string])[] = [
@@ -28,7 +29,6 @@ const SOCKET_RETRY_MS = 5000;
 
 const TYPES: readonly unknown[] = ['INSERT', 'UPDATE', 'DELETE'] satisfies RowChange['type'][];
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A change event as the client hands it over: the row after an insert or update, the key alone

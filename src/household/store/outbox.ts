@@ -157,7 +157,8 @@ export function outboxText<Op>(entries: readonly OutboxEntry<Op>[]): string {
   return JSON.stringify(entries);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+/** A parsed JSON object, not an array or null. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**

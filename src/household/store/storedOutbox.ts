@@ -1,5 +1,5 @@
 import type { CloudServices } from './cloudTypes';
-import { appendOps, heldAs, isEntry, outboxKey, readOutbox, type NewOp, type OutboxEntry } from './outbox';
+import { appendOps, heldAs, isEntry, isRecord, outboxKey, readOutbox, type NewOp, type OutboxEntry } from './outbox';
 
 /*
  * The outbox is kept as it grows: each entry a piece of its own in the pieces store, under
@@ -43,8 +43,6 @@ export type Box<Op> = {
 const applied = <Op>(stored: Entries<Op>, owed: readonly Owed<Op>[]) => owed.reduce<OutboxEntry<Op>[]>((list, o) => o.apply(list), [...stored]);
 
 const sameEntries = <Op>(a: Entries<Op>, b: Entries<Op>) => a.length === b.length && a.every((e, i) => e === b[i]);
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Every piece of an outbox begins with this. */
 const piecesOf = (key: string) => `${key}|`;
